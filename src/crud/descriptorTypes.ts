@@ -65,6 +65,8 @@ export interface ColumnDescriptor {
   rows?: number
   showSize?: boolean
   options?: OptionItem[]
+  /** Fixed options that live in a lazily loaded chunk (the large built-in code lists). */
+  loadOptions?: () => Promise<OptionItem[]>
   trackBy?: string
   attribute?: string
   multiple?: boolean
