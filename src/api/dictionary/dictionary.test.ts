@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import type { Dictionary, DictionaryNode } from '../types'
+import { englishDictionary } from './en'
+import { builtinDictionary } from './es'
+
+function countTexts(node: DictionaryNode): number {
+  return typeof node === 'string' ? 1 : Object.values(node).reduce<number>((sum, child) => sum + countTexts(child), 0)
+}
+
+function shape(node: DictionaryNode): unknown {
+  return typeof node === 'string' ? 'text' : Object.fromEntries(Object.entries(node).map(([key, child]) => [key, shape(child)]))
+}
+
+function keyPaths(dictionary: Dictionary): string[] {
+  const paths: string[] = []
+  const walk = (node: DictionaryNode, path: string): void => {
+    if (typeof node === 'string') paths.push(path)
+    else for (const [key, child] of Object.entries(node)) walk(child, path === '' ? key : `${path}/${key}`)
+  }
+  walk(dictionary, '')
+  return paths
+}
+
+const groupCounts = {
+  auth: 2,
+  crud: 104,
+  date: 13,
+  finances: 1,
+  literales: 51,
+  literals: 325,
+  mail: 4,
+  menu: 8,
+  pagination: 2,
+  passwords: 5,
+  permissionmanager: 15,
+  storage: 11,
+  validation: 54,
+  http: 37,
+  __: 3,
+}
+
+describe('built-in dictionary', () => {
+  it('holds the 15 groups in order with 635 texts, counted per group', () => {
+    expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
+    const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
+    expect(counts).toEqual(groupCounts)
+    expect(countTexts(builtinDictionary)).toBe(635)
+  })
+
+  it('keeps texts verbatim, blanks and placeholders included', () => {
+    const crud = builtinDictionary.crud as Record<string, DictionaryNode>
+    const literals = builtinDictionary.literals as Record<string, DictionaryNode>
+    expect(crud.search).toBe('Buscar: ')
+    expect(crud.export).toMatchObject({ excel: 'Excel', pdf: 'Pdf' })
+    expect(literals['credit notes']).toBe('Notas de Crebito')
+    expect(literals.receipts).toBe('Recibos de Cajas')
+    expect(literals['default resource']).toBe(':resource  por defecto')
+    expect(builtinDictionary.finances).toEqual({ payment_received: ':payment de :invoice  # :number Recibido' })
+    expect(builtinDictionary.http).toMatchObject({ '200': 'Okay', '401': 'No autorizado', '404': 'Extraviado' })
+    expect(builtinDictionary.http).not.toHaveProperty('418')
+  })
+
+  it('nests the maps of crud and validation and writes plurals as "singular|plural"', () => {
+    expect(Object.keys(builtinDictionary.crud as object)).toEqual(expect.arrayContaining(['paginate', 'export', 'aria']))
+    const validation = builtinDictionary.validation as Record<string, Record<string, unknown>>
+    expect(Object.keys(validation.between ?? {})).toEqual(['numeric', 'file', 'string', 'array'])
+    expect(Object.keys(validation.min ?? {})).toEqual(['numeric', 'file', 'string'])
+    expect(validation.custom).toEqual({ 'attribute-name': { 'rule-name': expect.any(String) } })
+    expect(validation.required).toContain(':attribute')
+    for (const text of Object.values(builtinDictionary.literales as Record<string, string>)) expect(text).toMatch(/^[^|]+\|[^|]+$/)
+  })
+
+  it('has an English counterpart with the same groups and keys in the same order', () => {
+    expect(shape(englishDictionary)).toEqual(shape(builtinDictionary))
+    expect(keyPaths(englishDictionary)).toEqual(keyPaths(builtinDictionary))
+    expect(englishDictionary.http).toMatchObject({ '404': 'Not Found' })
+  })
+})

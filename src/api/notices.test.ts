@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { builtinDictionary } from './dictionary/es'
+import { errorNotice, successTitle } from './notices'
+import { RequestError } from './requestError'
+
+function failed(status: number, data: unknown = null): RequestError {
+  return new RequestError(`status ${status}`, { status, headers: {}, data })
+}
+
+describe('successTitle', () => {
+  it.each([
+    ['nothing', undefined, 'Exito!'],
+    ['a text', 'Guardado', 'Guardado'],
+    ['a body with status', { status: 200, headers: {}, data: { status: 'Enviada' } }, 'Enviada'],
+    ['a body with status and message', { status: 200, headers: {}, data: { status: 'ok', message: 'Factura creada' } }, 'Factura creada'],
+    ['a body with empty fields', { status: 200, headers: {}, data: { status: '', message: '' } }, 'Exito!'],
+    ['a list body', { status: 200, headers: {}, data: [1] }, 'Exito!'],
+  ])('with %s', (_label, x, title) => {
+    expect(successTitle(x)).toBe(title)
+  })
+})
+
+describe('errorNotice with the built-in dictionary', () => {
+  it.each([
+    ['401', failed(401), 'No autorizado'],
+    ['404', failed(404, { message: 'no está' }), 'Extraviado'],
+    ['418, a status the dictionary lacks', failed(418), 'Internal Server Error'],
+    ['no answer', new RequestError('no answer'), 'Internal Server Error'],
+    ['a plain error', new Error('boom'), 'Internal Server Error'],
+    ['a screen text', 'No se pudo guardar', 'No se pudo guardar'],
+    ['nothing', undefined, 'Error!'],
+  ])('toasts the title for %s', (_label, x, title) => {
+    expect(errorNotice(builtinDictionary, x)).toEqual({ kind: 'toast', title })
+  })
+
+  it('lists every field message in order for a 422', () => {
+    const notice = errorNotice(builtinDictionary, failed(422, { errors: { nit: ['a', 'b'], email: 'c' } }))
+    expect(notice).toEqual({ kind: 'alert', title: 'Internal Server Error', lines: ['a', 'b', 'c'] })
+  })
+
+  it('shows only the results value when the body also has errors', () => {
+    const notice = errorNotice(builtinDictionary, failed(400, { errors: { nit: ['a'] }, results: 'Resolución vencida' }))
+    expect(notice).toEqual({ kind: 'alert', title: 'Solicitud incorrecta', lines: ['Resolución vencida'] })
+  })
+
+  it('takes the status text from the dictionary in force', () => {
+    expect(errorNotice({ http: { '401': 'Unauthorized' } }, failed(401))).toEqual({ kind: 'toast', title: 'Unauthorized' })
+  })
+})

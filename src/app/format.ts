@@ -1,0 +1,55 @@
+// Display formatters for amounts, numbers and short texts.
+
+const EMPTY = '--'
+
+/**
+ * The number written with the given decimals, rounding halves away from zero on its exact binary value
+ * (so 2.005, stored just below it, gives "2.00").
+ */
+function fixed(value: number, decimals: number): string {
+  // toFixed rounds exactly that way; past 1e21 it switches to exponent form, and such numbers are integers.
+  if (Number.isFinite(value) && Math.abs(value) >= 1e21) {
+    const digits = BigInt(value).toString()
+    return decimals > 0 ? `${digits}.${'0'.repeat(decimals)}` : digits
+  }
+  return value.toFixed(decimals)
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+}
+
+/** "$" and the amount with no decimals and "." between thousands; "--" for none. */
+export function money(value: unknown): string {
+  if (value === undefined || value === null) return EMPTY
+  const text = fixed(Number(value), 0)
+  const negative = text.startsWith('-')
+  const [whole = '', fraction] = (negative ? text.slice(1) : text).split('.')
+  const grouped = /^\d+$/.test(whole) ? groupThousands(whole) : whole
+  return `$${negative ? '-' : ''}${grouped}${fraction === undefined ? '' : `,${fraction}`}`
+}
+
+/** The number with the given decimals (2 when none or 0), "." as decimal point and no grouping; "--" for none. */
+export function numeric(value: unknown, decimals?: number): string {
+  if (value === undefined || value === null) return EMPTY
+  const places = decimals ? Math.min(100, Math.max(0, Math.trunc(decimals))) : 2
+  return fixed(Number(value), places)
+}
+
+/** Each word with its first letter in upper case; the rest is kept. */
+export function capitalize(text: unknown): string {
+  if (text === undefined || text === null) return ''
+  return String(text).replace(/(^|[\s([{"'¿¡-])(\p{L})/gu, (_match, before: string, letter: string) => before + letter.toUpperCase())
+}
+
+/** The text whole when it has at most `length` characters, else its first `length` characters and "...". */
+export function truncate(text: unknown, length: number): string {
+  if (text === undefined || text === null) return ''
+  const characters = Array.from(String(text))
+  return characters.length <= length ? characters.join('') : `${characters.slice(0, Math.max(0, length)).join('')}...`
+}
+
+/** A money text for a number, as amounts are shown everywhere. */
+export function currency(value: unknown): string {
+  return money(value)
+}
