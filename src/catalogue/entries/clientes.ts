@@ -1,0 +1,359 @@
+// Companies that issue documents through the service: identity, tax profile and printing, the EDX
+// provider connection, the numbering resolutions and the mail accounts. Maintained by staff.
+
+import type { CodeListSet } from '@/api/types'
+import type { CatalogueEntry, ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
+import { edxQueryServiceUrl, edxSendingServiceUrl } from '../edxAddresses'
+import { email, required } from '../rules'
+import { codeListOptions } from './codeListOptions'
+
+// Stored records may carry the kind of organisation as the number 1 or the code "1".
+const isLegalPerson = (record: RecordLike): boolean => String(record.tipo_organizacion ?? '') === '1'
+const isNaturalPerson = (record: RecordLike): boolean => !isLegalPerson(record)
+
+function resolutionFields(prefix: string, label: string): ColumnDescriptor[] {
+  const field = (value: string, text: string, type: string): ColumnDescriptor => ({
+    value: `${prefix}${value}`,
+    text: `${label}${text}`,
+    type,
+    tab: 'Facturación Electrónica',
+    editonly: true,
+    rules: [required],
+  })
+  return [
+    field('fecha_inicio_facturacion', 'Fecha de Inicio de Facturacion asignada por la DIAN', 'date'),
+    field('fecha_fin_facturacion', 'Fecha de Fin de Facturación asignada por la DIAN', 'date'),
+    field('rango_inicio_facturacion', 'Rango de Inicio de Facturación asignada por la DIAN', 'number'),
+    field('rango_fin_facturacion', 'Rango de Fin de Facturación asignada por la DIAN', 'number'),
+    field('numero_resolucion_facturacion', 'Numero de Resolución asignada por la DIAN', 'text'),
+    field('clave_tecnica', 'Clave Técnica DIAN', 'password'),
+  ]
+}
+
+function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
+  return [
+    { value: 'id', text: '#', type: 'text', tab: 'client', readonly: true },
+    {
+      value: 'tipo_organizacion',
+      text: ' Tipo de organizacicion',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21tiporganizacion', 'name', 'codigo'),
+      default: '1',
+      rules: [required],
+    },
+    { value: 'full_name', text: 'full_name', type: 'text', tab: 'client', readonly: true, sortable: false },
+    {
+      value: 'first_name',
+      text: 'first_name',
+      type: 'text',
+      tab: 'client',
+      editonly: true,
+      counter: 80,
+      rules: [required],
+      visibleIf: isNaturalPerson,
+    },
+    {
+      value: 'first_name',
+      text: 'Nombre de Razon Social',
+      type: 'text',
+      tab: 'client',
+      editonly: true,
+      counter: 80,
+      rules: [required],
+      visibleIf: isLegalPerson,
+    },
+    {
+      value: 'middle_name',
+      text: 'middle_name',
+      type: 'text',
+      tab: 'client',
+      editonly: true,
+      visibleIf: isNaturalPerson,
+    },
+    {
+      value: 'last_name',
+      text: 'last_name',
+      type: 'text',
+      tab: 'client',
+      editonly: true,
+      rules: [required],
+      visibleIf: isNaturalPerson,
+    },
+    {
+      value: 'nombre_comercial',
+      text: 'Nombre Comercial',
+      type: 'text',
+      tab: 'client',
+      editonly: true,
+      hint: 'Dejar en blanco para usar Razon Social',
+      visibleIf: isNaturalPerson,
+    },
+    {
+      value: 'tipo_document',
+      text: 'Tipo de Identificacion',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21docidentificacion', 'name', 'codigo'),
+      default: '31',
+      rules: [required],
+    },
+    { value: 'nit', text: 'document', type: 'text', tab: 'client', rules: [required] },
+    { value: 'email', text: 'email', type: 'email', tab: 'client', rules: [email] },
+    { value: 'telefono', text: 'phone_number', type: 'text', tab: 'client' },
+    {
+      value: 'municipio',
+      text: 'Municipio',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
+      default: '11001',
+      rules: [required],
+    },
+    {
+      value: 'departamento',
+      text: 'Departamento',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21departamentos', 'name', 'code'),
+      default: '11',
+      rules: [required],
+    },
+    { value: 'color', text: 'color', type: 'color', tab: 'client', visible: false, default: '#2196f3' },
+    {
+      value: 'pais',
+      text: 'country',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21paises', 'name', 'code'),
+      default: 'CO',
+      rules: [required],
+    },
+    {
+      value: 'codigo_actividad_economica',
+      text: 'Codigo de Actividad Economica',
+      type: 'text',
+      tab: 'client',
+      visible: false,
+      hint: 'Actividad Economica principal',
+      rules: [required],
+    },
+    {
+      value: 'matricula_mercantil',
+      text: 'Matricula Mercantil',
+      type: 'text',
+      tab: 'client',
+      visible: false,
+      rules: [required],
+    },
+    {
+      value: 'direccion',
+      text: 'address',
+      type: 'textarea',
+      tab: 'client',
+      visible: false,
+      fullWidth: true,
+      rules: [required],
+    },
+    // The field receives a newly chosen logo; the current one is at the address in `foto_url`.
+    { value: 'imagen', text: 'image', type: 'image', tab: 'client', fullWidth: true, placeholder: 'foto_url' },
+  ]
+}
+
+function taxProfileColumns(lists: CodeListSet): ColumnDescriptor[] {
+  const hiddenText = (value: string, type = 'text'): ColumnDescriptor => ({
+    value,
+    text: value,
+    type,
+    tab: 'advanced',
+    visible: false,
+  })
+  const printedText = (value: string): ColumnDescriptor => ({ ...hiddenText(value, 'textarea'), rows: 4 })
+  return [
+    {
+      value: 'regimen_fiscal',
+      text: 'Regimen Fiscal',
+      type: 'select',
+      tab: 'advanced',
+      ...codeListOptions(lists, '21tiporegimen', 'name', 'codigo'),
+      default: '05',
+      rules: [required],
+    },
+    {
+      value: 'resposabilidad_fiscal',
+      text: 'Responsabilidades fiscales',
+      type: 'select',
+      tab: 'advanced',
+      multiple: true,
+      ...codeListOptions(lists, '21responsabilidad', 'name', 'codigo'),
+      rules: [required],
+    },
+    {
+      value: 'tipo_operacion',
+      text: 'Tipos de Operacion',
+      type: 'select',
+      tab: 'advanced',
+      ...codeListOptions(lists, '21tipoperacion', 'name', 'codigo'),
+      rules: [required],
+    },
+    {
+      value: 'tributo',
+      text: 'Tributos',
+      type: 'select',
+      tab: 'advanced',
+      ...codeListOptions(lists, '21tributos', 'name', 'codigo'),
+      rules: [required],
+    },
+    {
+      value: 'esquema_de_impuestos',
+      text: 'Esquema de Impuestos',
+      type: 'select',
+      tab: 'advanced',
+      ...codeListOptions(lists, '21grupotax', 'name', 'codigo'),
+      rules: [required],
+    },
+    hiddenText('nombre_empresa'),
+    printedText('resolucion_dian'),
+    printedText('cabecera_factura'),
+    printedText('pie_factura'),
+    hiddenText('prefix'),
+    hiddenText('suffix'),
+    hiddenText('invoice_number', 'number'),
+    { value: 'aiu', text: 'Maneja AIU', type: 'checkbox', tab: 'advanced', visible: false },
+  ]
+}
+
+function otherColumns(): ColumnDescriptor[] {
+  return [
+    { value: 'ingreso', text: 'Fecha de Ingreso A la Empresa', type: 'date', tab: 'others', visible: false },
+    { value: 'egreso', text: 'Fecha de Egreso A la Empresa', type: 'date', tab: 'others', visible: false },
+    { value: 'nota', text: 'note', type: 'textarea', tab: 'others', visible: false },
+    {
+      value: 'user_id',
+      text: 'Usuario/Vendedor Asociado',
+      type: 'relation',
+      tab: 'others',
+      visible: false,
+      resource: 'users',
+      attribute: 'full_name',
+    },
+  ]
+}
+
+function edxColumns(): ColumnDescriptor[] {
+  const form = (value: string, text: string, type: string, hint: string): ColumnDescriptor => ({
+    value,
+    text,
+    type,
+    tab: 'EDX',
+    editonly: true,
+    hint,
+  })
+  return [
+    { value: 'edx_test', text: 'Modo Prueba EDX', type: 'checkbox', tab: 'EDX' },
+    {
+      ...form('edx_url', 'URL EDX para Webservice', 'text', 'Url para enviar facturas y notas'),
+      default: edxSendingServiceUrl,
+    },
+    {
+      ...form(
+        'edx_url_consult',
+        'URL EDX para Webservice de consulta',
+        'text',
+        'Url para consultar XML de facturas y notas',
+      ),
+      default: edxQueryServiceUrl,
+    },
+    form(
+      'edx_username',
+      'Usuario EDX para Webservice',
+      'text',
+      'Usuario Proporcionado por la EDX para Conexion con webservice',
+    ),
+    form(
+      'edx_password',
+      'Password EDX para Webservice',
+      'password',
+      'Contrasena Proporcionado por la EDX para Conexion con webservice',
+    ),
+    form(
+      'edx_consult_username',
+      'Usuario EDX para Consulta DIAN',
+      'text',
+      'Usuario Proporcionado por la EDX para Consulta de estado de Factura',
+    ),
+    form(
+      'edx_consult_password',
+      'Password EDX para Consulta DIAN',
+      'password',
+      'Contrasena Proporcionado por la EDX para Consulta de estado de Factura',
+    ),
+    {
+      value: 'spool_version',
+      text: 'Version del spool del cliente',
+      type: 'select',
+      tab: 'EDX',
+      visible: false,
+      options: ['2.0', '2.1', 'acepta'],
+      default: '2.0',
+    },
+  ]
+}
+
+function mailColumns(): ColumnDescriptor[] {
+  const form = (tab: string, value: string, text: string, type = 'text'): ColumnDescriptor => ({
+    value,
+    text,
+    type,
+    tab,
+    editonly: true,
+  })
+  const sending = 'Mail de Distribucion'
+  const receiving = 'Mail de Recepcion'
+  return [
+    form(sending, 'smtp_host', 'URL de HOST SMTP'),
+    form(sending, 'smtp_username', 'Usuario de SMTP'),
+    form(sending, 'smtp_password', 'Contrasena de SMTP', 'password'),
+    { ...form(sending, 'smtp_port', 'Puerto de SMTP', 'number'), default: 587 },
+    { ...form(sending, 'smtp_encryption', 'Encriptacion de SMTP'), default: '' },
+    form(receiving, 'imap_host', 'URL de HOST IMAP'),
+    form(receiving, 'imap_username', 'Usuario de IMAP'),
+    form(receiving, 'imap_password', 'Contrasena de IMAP', 'password'),
+    { ...form(receiving, 'imap_port', 'Puerto de IMAP', 'number'), default: 993 },
+    {
+      ...form(receiving, 'imap_encryption', 'Encriptacion de IMAP', 'select'),
+      options: [
+        { text: 'ssl', value: 'ssl' },
+        { text: 'tls', value: 'tls' },
+        { text: '--', value: '' },
+      ],
+      default: 'ssl',
+    },
+    {
+      ...form(receiving, 'imap_protocol', 'Protocolo de conexion IMAP', 'select'),
+      options: ['imap', 'pop'],
+      default: 'imap',
+    },
+  ]
+}
+
+export function clientesEntry(lists: CodeListSet): CatalogueEntry {
+  return {
+    model: 'cliente',
+    filters: [],
+    headers: [
+      ...identityColumns(lists),
+      ...taxProfileColumns(lists),
+      ...otherColumns(),
+      ...edxColumns(),
+      ...resolutionFields('', ''),
+      ...resolutionFields('contingencia_', 'Contingencia | '),
+      ...mailColumns(),
+    ],
+  }
+}

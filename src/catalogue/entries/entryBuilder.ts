@@ -1,0 +1,5 @@
+import type { CodeListSet } from '@/api/types'
+import type { CatalogueEntry } from '@/crud/descriptorTypes'
+
+/** Builds one catalogue entry, binding its selects to the code lists given. */
+export type EntryBuilder = (lists: CodeListSet) => CatalogueEntry
