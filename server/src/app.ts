@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { LoginThrottle } from './auth/throttle'
+import { registerAuthRoutes } from './auth/routes'
+import { purgeExpiredTokens } from './auth/tokens'
+import { registerClientConfig } from './clientConfig'
+import { registerCodeListRoutes } from './codeLists/routes'
+import type { AppContext } from './context'
+import { openDatabase } from './db/database'
+import { dropAllTables, migrateToLatest } from './db/migrate'
+import { seedDemoTenant } from './db/seed'
+import { registerDictionaryRoutes } from './dictionary/routes'
+import { registerFileRoutes } from './files/storedFiles'
+import { registerBodyParsers } from './http/bodyParsers'
+import { registerCors } from './http/cors'
+import { registerErrorHandling } from './http/errorHandler'
+import { parseQueryString } from './http/queryString'
+import { registerMailRoutes } from './mail/routes'
+import { registerOnboardingRoutes } from './onboarding/routes'
+import { registerResources, resourceSpecs } from './resources'
+import { ResourceRegistry } from './resources/engine/registry'
+import { createSecretBox } from './secrets/secretBox'
+import type { ServerSettings } from './settings'
+import { registerStaticClient } from './staticClient'
+
+export interface BuildOptions {
+  /** Log requests (tokens in addresses are left out); off for tests. */
+  logger?: boolean
+  /** Receives the app's context, for tests and benchmarks that read the database directly. */
+  withContext?: (ctx: AppContext) => void
+}
+
+/** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
+export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const handle = openDatabase(settings.databaseUrl, settings.reset)
+  let ctx: AppContext
+  try {
+    if (settings.reset && handle.dialect === 'postgres') await dropAllTables(handle)
+    await migrateToLatest(handle)
+    ctx = {
+      db: handle.db,
+      dialect: handle.dialect,
+      settings,
+      secrets: createSecretBox(settings.secret),
+      resources: new ResourceRegistry(resourceSpecs),
+      throttle: new LoginThrottle({ perEmail: 5, perAddress: 20, windowMs: 60_000 }),
+    }
+    options.withContext?.(ctx)
+    if (settings.seedDemo) await seedDemoTenant(ctx)
+    await purgeExpiredTokens(ctx.db)
+  } catch (error) {
+    await handle.close()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          serializers: {
+            // Addresses may carry a sign-in token (file links); it never reaches the log.
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.replace(/([?&]token=)[^&]*/g, '$1[oculto]'),
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 25 * 1024 * 1024,
+    routerOptions: { querystringParser: parseQueryString },
+  })
+  app.addHook('onClose', async () => handle.close())
+  registerErrorHandling(app)
+  registerBodyParsers(app)
+  registerCors(app)
+  registerClientConfig(app, ctx)
+  registerFileRoutes(app, ctx)
+  registerAuthRoutes(app, ctx)
+  registerDictionaryRoutes(app, ctx)
+  registerCodeListRoutes(app, ctx)
+  registerResources(app, ctx)
+  registerOnboardingRoutes(app, ctx)
+  registerMailRoutes(app, ctx)
+  app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
+  if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
+  await app.ready()
+  return app
+}

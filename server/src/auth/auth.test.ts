@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { basicHeader, startTestApp, type TestApp } from '../testing/testApp'
+import { hashToken } from './tokens'
+
+const UTF8_PASSWORD = 'Ñandú-contraseña-2024'
+
+describe('sign-in, sign-out and tokens', () => {
+  let server: TestApp
+  beforeAll(async () => {
+    server = await startTestApp({ demoPassword: UTF8_PASSWORD })
+  })
+  afterAll(() => server.close())
+
+  it('signs in over Basic with a UTF-8 password and answers the full current user', async () => {
+    const response = await server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('ADMIN@demo.test', UTF8_PASSWORD) } })
+    expect(response.statusCode).toBe(200)
+    const user = response.json()
+    expect(user).toMatchObject({
+      email: 'admin@demo.test',
+      full_name: 'Administrador Andina',
+      cliente_id: 1,
+      cliente: { id: 1, tributo: 'IVA', document: '900123456-7', clave_tecnica: '********' },
+      modulos: { facturas: true },
+      roles: [{ name: 'SuperAdmin' }],
+      notificaciones_count: 2,
+      app_name: 'Veltra',
+    })
+    expect(user.clients.map((company: { id: number }) => company.id)).toEqual([1, 2])
+    expect(Object.keys(user.clients[0]).sort()).toEqual(['document', 'foto_url', 'full_name', 'id'])
+    expect(user.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+    expect(user).not.toHaveProperty('password')
+    const stored = await server.app.inject({ url: '/api/login', headers: { 'auth-token': user.token } })
+    expect(stored.json().token).toBe(user.token)
+  })
+
+  it('keeps only a hash of the token, which signs in by header and by ?token= until sign-out', async () => {
+    const token = await server.signIn('lector@demo.test')
+    const db = server.db
+    const rows = await db.selectFrom('tokens').select('token_hash').execute()
+    expect(rows.some((row) => row.token_hash === hashToken(token))).toBe(true)
+    expect(rows.some((row) => row.token_hash === token)).toBe(false)
+
+    const byQuery = await server.call('GET', `/api/login?token=${token}`)
+    expect(byQuery.statusCode).toBe(200)
+    expect(byQuery.json()).toMatchObject({ email: 'lector@demo.test', token })
+    expect((await server.call('GET', `/api/terceros?token=${token}`)).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/logout', token)).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', token)).statusCode).toBe(401)
+    expect((await server.call('GET', `/api/terceros?token=${token}`)).statusCode).toBe(401)
+  })
+
+  it('answers 401 for wrong or missing credentials, expired tokens and inactive users', async () => {
+    const wrong = await server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('nuevo@demo.test', 'demo1234') } })
+    expect(wrong.statusCode).toBe(401)
+    expect(wrong.json().message).toBe('Las credenciales no coinciden')
+    // No Basic challenge: the browser would open its own sign-in dialog.
+    expect(wrong.headers['www-authenticate']).toBeUndefined()
+    expect((await server.call('GET', '/api/login')).statusCode).toBe(401)
+    expect((await server.call('GET', '/api/users', 'not-a-token')).statusCode).toBe(401)
+
+    const token = await server.signIn('nuevo@demo.test', UTF8_PASSWORD)
+    const db = server.db
+    await db.updateTable('tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(token)).execute()
+    expect((await server.call('GET', '/api/login', token)).statusCode).toBe(401)
+
+    await db.updateTable('users').set({ active: 0 }).where('email', '=', 'soporte@demo.test').execute()
+    const inactive = await server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('soporte@demo.test', UTF8_PASSWORD) } })
+    expect(inactive.statusCode).toBe(401)
+  })
+
+  it('answers 429 with the seconds to wait after repeated failures for one e-mail, even with the right password', async () => {
+    const attempt = (password: string) =>
+      server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('staff@demo.test', password) } })
+    for (let i = 0; i < 5; i += 1) expect((await attempt('mala')).statusCode).toBe(401)
+    const blocked = await attempt(UTF8_PASSWORD)
+    expect(blocked.statusCode).toBe(429)
+    expect(blocked.json().message).toMatch(/^Demasiados intentos\. por favor intente de nuevo en \d+ segundos\.$/)
+  })
+})
+
+describe('sign-up', () => {
+  it('does not exist while registration is closed', async () => {
+    const server = await startTestApp()
+    const response = await server.call('POST', '/api/register', null, { nombre: 'Ana', documento: '1', email: 'ana@x.co', password: 'secreta1' })
+    expect(response.statusCode).toBe(404)
+    await server.close()
+  })
+
+  it('validates every field, refuses a taken or staff e-mail, and creates a user without company who can sign in', async () => {
+    const server = await startTestApp({ registrationOpen: true, staffEmails: ['staff@demo.test', 'ops@veltra.co'] })
+    const reserved = await server.call('POST', '/api/register', null, { nombre: 'Ops', documento: '1', email: 'OPS@veltra.co', password: 'secreta1' })
+    expect(reserved.json().errors.email).toEqual(['Este correo electrónico está reservado.'])
+    const empty = await server.call('POST', '/api/register', null, { email: 'no-es-correo', password: '123' })
+    expect(empty.statusCode).toBe(422)
+    expect(Object.keys(empty.json().errors).sort()).toEqual(['documento', 'email', 'nombre', 'password'])
+    const taken = await server.call('POST', '/api/register', null, { nombre: 'Ana', documento: '1', email: 'Admin@demo.test', password: 'secreta1' })
+    expect(taken.json().errors.email).toEqual(['El correo electrónico ya está registrado.'])
+
+    const created = await server.call('POST', '/api/register', null, {
+      nombre: 'Ana Torres',
+      documento: 52987654,
+      email: 'ana@negocio.co',
+      password: 'secreta-ñ',
+    })
+    expect(created.statusCode).toBe(201)
+    const token = await server.signIn('ana@negocio.co', 'secreta-ñ')
+    const user = (await server.call('GET', '/api/login', token)).json()
+    expect(user).toMatchObject({ nombre: 'Ana Torres', documento: '52987654', cliente_id: null, cliente: null, clients: [] })
+    await server.close()
+  })
+})

@@ -1,0 +1,34 @@
+/** Objects of the menu's four verbs. */
+export const PERMISSION_OBJECTS = [
+  'Usuarios',
+  'Terceros',
+  'Facturas',
+  'Recibos',
+  'Notas Débito',
+  'Notas Crédito',
+  'Recepcion',
+  'Productos',
+  'Impuestos',
+] as const
+
+/** "Argegar" is how the menu spells "Agregar"; both names are seeded and accepted. */
+export const PERMISSION_VERBS = ['Agregar', 'Argegar', 'Editar', 'Eliminar', 'Ver'] as const
+
+export const SPECIAL_PERMISSIONS = [
+  'Ver Facturas PDF',
+  'Administrar Facturas',
+  'Agregar Nota Creditos',
+  'Editar Nota Creditos',
+  'Agregar Nota Debitos',
+  'Editar Nota Debitos',
+  'Editar Notas Crédito',
+  'Editar Notas Débito',
+] as const
+
+/** Every permission name the client checks, each once. */
+export function allPermissionNames(): string[] {
+  const names = new Set<string>()
+  for (const object of PERMISSION_OBJECTS) for (const verb of PERMISSION_VERBS) names.add(`${verb} ${object}`)
+  for (const name of SPECIAL_PERMISSIONS) names.add(name)
+  return [...names]
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import type { Row } from '../db/database'
+import { FieldErrorBag, HttpError } from '../http/httpError'
+import { bodyObject, presentContext } from '../resources/engine/routes'
+import { nowLocal } from '../clock'
+import { isEmailAddress } from '../validation/emailRules'
+import { authFailedText, authThrottleText } from './authTexts'
+import { parseBasicAuth } from './basicAuth'
+import { currentUserRecord } from './currentUser'
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
+import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
+import { issueToken, revokeToken } from './tokens'
+
+const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
+
+let dummyHash: Promise<string> | null = null
+
+/** Spends a verification on unknown e-mails too, so answer times do not tell which accounts exist. */
+async function verifyAgainst(user: Row | undefined, password: string): Promise<boolean> {
+  if (user) return verifyPassword(user.password, password)
+  dummyHash ??= hashPassword('not-a-password')
+  await verifyPassword(await dummyHash, password)
+  return false
+}
+
+async function signInWithPassword(ctx: AppContext, request: FastifyRequest, header: string): Promise<Session> {
+  const credentials = parseBasicAuth(header)
+  if (!credentials) throw failed()
+  const wait = ctx.throttle.secondsToWait(credentials.email, request.ip)
+  if (wait > 0) throw new HttpError(429, 'auth_throttle', authThrottleText(wait))
+  const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', credentials.email).executeTakeFirst()
+  const matches = await verifyAgainst(user, credentials.password)
+  if (!user || !matches || !isActive(user)) {
+    ctx.throttle.recordFailure(credentials.email, request.ip)
+    throw failed()
+  }
+  ctx.throttle.recordSuccess(credentials.email)
+  const token = await issueToken(ctx.db, Number(user.id), ctx.settings.tokenTtlHours)
+  return openSession(ctx, user, token)
+}
+
+async function signInWithToken(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+  const query = request.query as Record<string, unknown>
+  const given = typeof query.token === 'string' && query.token !== '' ? query.token : request.headers['auth-token']
+  if (typeof given !== 'string' || given === '') throw failed()
+  const session = await sessionOfToken(ctx, given)
+  if (!session) throw new HttpError(401, 'token_invalid', 'La sesión no es válida o ha expirado')
+  return session
+}
+
+async function register(ctx: AppContext, body: Record<string, unknown>): Promise<void> {
+  const errors = new FieldErrorBag()
+  const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '')
+  const nombre = text('nombre')
+  const documento = typeof body.documento === 'number' ? String(body.documento) : text('documento')
+  const email = text('email').toLowerCase()
+  const password = typeof body.password === 'string' ? body.password : ''
+  if (nombre === '') errors.add('nombre', 'El campo nombre es obligatorio.')
+  if (documento === '') errors.add('documento', 'El campo documento es obligatorio.')
+  if (email === '') errors.add('email', 'El campo email es obligatorio.')
+  else if (!isEmailAddress(email)) errors.add('email', 'El correo electrónico no es válido.')
+  // An address of the staff list would make whoever signs up with it staff.
+  else if (ctx.settings.staffEmails.includes(email)) errors.add('email', 'Este correo electrónico está reservado.')
+  else if (await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) {
+    errors.add('email', 'El correo electrónico ya está registrado.')
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    errors.add('password', `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`)
+  }
+  errors.throwIfAny()
+  const now = nowLocal()
+  const hashed = await hashPassword(password)
+  await ctx.db.transaction().execute(async (trx) => {
+    const user: Row = {
+      email,
+      password: hashed,
+      nombre,
+      full_name: nombre,
+      documento,
+      admin: 1,
+      active: 1,
+      created_at: now,
+      updated_at: now,
+    }
+    const inserted = await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
+    // The person who signs up owns the company they register next.
+    const role = await trx.selectFrom('roles').select('id').where('name', '=', SUPER_ADMIN).executeTakeFirst()
+    if (role) await trx.insertInto('user_roles').values({ user_id: Number(inserted.id), role_id: Number(role.id) }).execute()
+  })
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/login', async (request) => {
+    const basic = request.headers.authorization
+    const session =
+      typeof basic === 'string' && /^basic\s/i.test(basic)
+        ? await signInWithPassword(ctx, request, basic)
+        : await signInWithToken(ctx, request)
+    return currentUserRecord(ctx, session, presentContext(request))
+  })
+
+  app.get('/api/logout', async (request) => {
+    const session = await authenticate(request, ctx)
+    await revokeToken(ctx.db, session.token)
+    return { message: 'Sesión cerrada' }
+  })
+
+  if (ctx.settings.registrationOpen) {
+    app.post('/api/register', async (request, reply) => {
+      await register(ctx, bodyObject(request.body))
+      return reply.status(201).send({ message: 'Usuario registrado correctamente' })
+    })
+  }
+}

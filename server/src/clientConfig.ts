@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppConfig } from '../../src/app/config'
+import type { AppContext } from './context'
+import { requestOrigin } from './http/requestOrigin'
+
+/** GET /config.json: the client's build settings, pointing it at this server. */
+export function registerClientConfig(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/config.json', async (request, reply) => {
+    const config: AppConfig = {
+      ...ctx.settings.client,
+      serverUrl: requestOrigin(request),
+      registrationOpen: ctx.settings.registrationOpen,
+      staffEmails: ctx.settings.staffEmails,
+    }
+    reply.header('cache-control', 'no-cache')
+    return config
+  })
+}

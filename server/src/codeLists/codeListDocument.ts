@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
+import { codeListKeys } from '../../../src/catalogue/codeListKeys'
+
+/** The code-list answer, prepared once: its JSON text, that text gzip-compressed, and its entity tag. */
+export interface CodeListDocument {
+  json: Buffer
+  gzip: Buffer
+  etag: string
+  /** Keys whose data file was missing or not a list; the client keeps its built-in copy of those. */
+  missing: string[]
+}
+
+export const CODE_LIST_FOLDER = fileURLToPath(new URL('../../../src/catalogue/data/', import.meta.url))
+
+const prepared = new Map<string, Promise<CodeListDocument>>()
+
+async function build(folder: string, keys: readonly string[]): Promise<CodeListDocument> {
+  const members: string[] = []
+  const missing: string[] = []
+  for (const key of keys) {
+    try {
+      const text = await readFile(join(folder, `${key}.json`), 'utf8')
+      if (!Array.isArray(JSON.parse(text))) throw new Error('not a list')
+      // The file's own text goes into the answer, so the 6 MB product list is not serialised again.
+      members.push(`${JSON.stringify(key)}:${text.trim()}`)
+    } catch {
+      missing.push(key)
+    }
+  }
+  const json = Buffer.from(`{${members.join(',')}}`, 'utf8')
+  return {
+    json,
+    gzip: await promisify(gzip)(json),
+    etag: `"${createHash('sha1').update(json).digest('base64url')}"`,
+    missing,
+  }
+}
+
+/** The code-list document of a folder, built on first use and shared by every app of the process. */
+export function codeListDocument(folder = CODE_LIST_FOLDER, keys: readonly string[] = codeListKeys): Promise<CodeListDocument> {
+  const cacheKey = `${folder}\n${keys.join(',')}`
+  let pending = prepared.get(cacheKey)
+  if (!pending) {
+    pending = build(folder, keys)
+    pending.catch(() => prepared.delete(cacheKey))
+    prepared.set(cacheKey, pending)
+  }
+  return pending
+}

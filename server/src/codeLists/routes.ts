@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate } from '../auth/session'
+import type { AppContext } from '../context'
+import { codeListDocument } from './codeListDocument'
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return value.split(',').some((part) => {
+    const [coding, ...parameters] = part.trim().toLowerCase().split(';')
+    const refused = parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter))
+    return (coding === 'gzip' || coding === '*') && !refused
+  })
+}
+
+/** GET static-tables: every code list keyed by its name, compressed when the client accepts gzip. */
+export function registerCodeListRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/static-tables', async (request, reply) => {
+    await authenticate(request, ctx)
+    const document = await codeListDocument()
+    reply.header('content-type', 'application/json; charset=utf-8')
+    reply.header('vary', 'accept-encoding')
+    reply.header('etag', document.etag)
+    reply.header('cache-control', 'private, no-cache')
+    if (request.headers['if-none-match'] === document.etag) return reply.status(304).send()
+    if (acceptsGzip(request.headers['accept-encoding'])) {
+      reply.header('content-encoding', 'gzip')
+      return reply.send(document.gzip)
+    }
+    return reply.send(document.json)
+  })
+}

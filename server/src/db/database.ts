@@ -1,0 +1,54 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+
+/** A row as the engine reads and writes it: column name → value. */
+export type Row = Record<string, unknown>
+
+/** Tables are declared by the resources, so the query builder sees them as named rows. */
+export interface Tables {
+  [table: string]: Row
+}
+
+export type Db = Kysely<Tables>
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface DatabaseHandle {
+  db: Db
+  dialect: Dialect
+  close(): Promise<void>
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+function openSqlite(url: string, reset: boolean): DatabaseHandle {
+  const inMemory = url === ':memory:'
+  const file = inMemory ? url : resolve(url)
+  if (!inMemory) {
+    mkdirSync(dirname(file), { recursive: true })
+    if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+  }
+  const database = new BetterSqlite3(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('synchronous = NORMAL')
+  database.pragma('foreign_keys = ON')
+  database.pragma('busy_timeout = 5000')
+  const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}
+
+function openPostgres(url: string): DatabaseHandle {
+  // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
+  const pool = new pg.Pool({ connectionString: url, max: 10 })
+  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  return { db, dialect: 'postgres', close: () => db.destroy() }
+}
+
+/** Opens the database named by the URL: an SQLite file (WAL mode), ':memory:', or postgres://. */
+export function openDatabase(url: string, reset: boolean): DatabaseHandle {
+  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, reset)
+}

@@ -1,0 +1,27 @@
+import { Migrator, sql, type Migration } from 'kysely'
+import type { DatabaseHandle } from './database'
+import { initialSchema } from './migrations/0001_initial'
+
+function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
+  return { '0001_initial': initialSchema(handle.dialect) }
+}
+
+/** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
+const TABLES = [
+  'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
+  'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
+  'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',
+]
+
+/** Empties a PostgreSQL database of this server's tables (an SQLite file is removed before opening). */
+export async function dropAllTables(handle: DatabaseHandle): Promise<void> {
+  for (const table of TABLES) await sql`drop table if exists ${sql.table(table)} cascade`.execute(handle.db)
+}
+
+/** Brings the schema to the latest version; a failed step stops the start. */
+export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  const migrations = migrationsFor(handle)
+  const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrations } })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error instanceof Error ? error : new Error(String(error))
+}

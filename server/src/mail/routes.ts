@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate, type Session } from '../auth/session'
+import type { AppContext } from '../context'
+import { FieldErrorBag } from '../http/httpError'
+import { bodyObject } from '../resources/engine/routes'
+import { SECRET_MASK } from '../secrets/secretBox'
+import type { CheckResult, MailAccount } from './checkResult'
+import { checkImap } from './imapCheck'
+import { checkPop3 } from './pop3Check'
+import { checkSmtp } from './smtpCheck'
+
+type Protocol = 'smtp' | 'imap' | 'pop'
+
+const DEFAULT_PORTS: Record<Protocol, Record<string, number>> = {
+  smtp: { ssl: 465, tls: 587, '': 587 },
+  imap: { ssl: 993, tls: 143, '': 143 },
+  pop: { ssl: 995, tls: 110, '': 110 },
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+
+/** The stored password of the current company, for a check sent with the mask the editor shows. */
+async function storedPassword(ctx: AppContext, session: Session, column: 'smtp_password' | 'imap_password'): Promise<string> {
+  if (session.companyId === null) return ''
+  const row = await ctx.db.selectFrom('clientes').select(column).where('id', '=', session.companyId).executeTakeFirst()
+  const sealed = row?.[column]
+  return typeof sealed === 'string' && sealed !== '' ? (ctx.secrets.open(sealed) ?? '') : ''
+}
+
+async function accountOf(
+  ctx: AppContext,
+  session: Session,
+  body: Record<string, unknown>,
+  protocol: Protocol,
+): Promise<MailAccount> {
+  const errors = new FieldErrorBag()
+  const host = text(body.host)
+  if (host === '') errors.add('host', 'El campo host es obligatorio.')
+  const encryption = text(body.encryption).toLowerCase()
+  const portText = text(body.port)
+  const port = portText === '' ? (DEFAULT_PORTS[protocol][encryption] ?? DEFAULT_PORTS[protocol]['']) : Number(portText)
+  if (!Number.isInteger(port) || (port ?? 0) < 1 || (port ?? 0) > 65535) errors.add('port', 'El puerto debe ser un número entre 1 y 65535.')
+  errors.throwIfAny()
+  let password = typeof body.password === 'string' ? body.password : text(body.password)
+  if (password === '' || password === SECRET_MASK) {
+    password = await storedPassword(ctx, session, protocol === 'smtp' ? 'smtp_password' : 'imap_password')
+  }
+  return { host, port: port ?? 0, username: text(body.username), password, encryption }
+}
+
+const answer = (result: CheckResult) => (result.ok ? { results: 1 } : { results: 0, message: result.message })
+
+/** The mail checks of the registration wizard: they really connect and sign in, with a time-out. */
+export function registerMailRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/check-smtp-credentials', async (request) => {
+    const session = await authenticate(request, ctx)
+    return answer(await checkSmtp(await accountOf(ctx, session, bodyObject(request.body), 'smtp')))
+  })
+  app.post('/api/check-imap-credentials', async (request) => {
+    const session = await authenticate(request, ctx)
+    const body = bodyObject(request.body)
+    const protocol: Protocol = text(body.protocol).toLowerCase() === 'pop' ? 'pop' : 'imap'
+    const account = await accountOf(ctx, session, body, protocol)
+    return answer(protocol === 'pop' ? await checkPop3(account) : await checkImap(account))
+  })
+}

@@ -1,0 +1,161 @@
+import { normalizeDate, normalizeDateTime } from '../../clock'
+import type { FieldType } from './types'
+
+/** What reading one body member gave: a value to store, nothing to change, or a message. */
+export type ReadResult = { value: unknown } | { skip: true } | { error: string }
+
+const MAX_TEXT = 100_000
+const MAX_INTEGER = 2_147_483_647
+
+const ok = (value: unknown): ReadResult => ({ value })
+const fail = (error: string): ReadResult => ({ error })
+
+function isBlank(raw: unknown): boolean {
+  return raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')
+}
+
+function readText(raw: unknown): ReadResult {
+  if (raw === null || raw === undefined) return ok(null)
+  if (typeof raw === 'number' || typeof raw === 'boolean') return ok(String(raw))
+  if (typeof raw !== 'string') return fail('debe ser un texto')
+  if (raw.length > MAX_TEXT) return fail(`no puede superar ${MAX_TEXT} caracteres`)
+  return ok(raw)
+}
+
+function readInteger(raw: unknown): ReadResult {
+  // A single relation chosen in a picker may arrive as a list; an empty list means none.
+  if (Array.isArray(raw)) return raw.length === 0 ? ok(null) : raw.length === 1 ? readInteger(raw[0]) : fail('debe ser un solo valor')
+  if (isBlank(raw)) return ok(null)
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^-?\d+(\.0+)?$/.test(text)) return fail('debe ser un número entero')
+  const value = Number(text)
+  if (Math.abs(value) > MAX_INTEGER) return fail('es demasiado grande')
+  return ok(value)
+}
+
+function readNumber(raw: unknown): ReadResult {
+  if (isBlank(raw)) return ok(null)
+  if (typeof raw === 'number') return Number.isFinite(raw) ? ok(raw) : fail('debe ser un número')
+  if (typeof raw !== 'string') return fail('debe ser un número')
+  const text = raw.trim()
+  // Typed amounts may use a decimal comma.
+  if (!/^-?\d+([.,]\d+)?$/.test(text) && !/^-?\d*\.\d+$/.test(text)) return fail('debe ser un número')
+  return ok(Number(text.replace(',', '.')))
+}
+
+function readBoolean(raw: unknown): ReadResult {
+  if (isBlank(raw)) return ok(null)
+  if (raw === true || raw === 1) return ok(1)
+  if (raw === false || raw === 0) return ok(0)
+  const text = typeof raw === 'string' ? raw.trim().toLowerCase() : ''
+  if (text === '1' || text === 'true') return ok(1)
+  if (text === '0' || text === 'false') return ok(0)
+  return fail('debe ser verdadero o falso')
+}
+
+function readDate(raw: unknown, withTime: boolean): ReadResult {
+  if (isBlank(raw)) return ok(null)
+  if (typeof raw !== 'string') return fail('debe ser una fecha')
+  const value = withTime ? normalizeDateTime(raw) : normalizeDate(raw)
+  if (value === null) return fail(withTime ? 'debe ser una fecha y hora válida (AAAA-MM-DD HH:mm:ss)' : 'debe ser una fecha válida (AAAA-MM-DD)')
+  return ok(value)
+}
+
+/** Structured values may arrive as themselves or as their JSON text (multipart bodies). */
+function structured(raw: unknown): { value: unknown } | { error: string } {
+  if (typeof raw !== 'string') return { value: raw }
+  try {
+    return { value: JSON.parse(raw) as unknown }
+  } catch {
+    return { error: 'no es un JSON válido' }
+  }
+}
+
+function readJson(raw: unknown): ReadResult {
+  if (raw === null || raw === undefined || raw === '') return ok(null)
+  const parsed = structured(raw)
+  if ('error' in parsed) return fail(parsed.error)
+  return ok(JSON.stringify(parsed.value))
+}
+
+function readCodes(raw: unknown): ReadResult {
+  if (raw === null || raw === undefined) return ok(null)
+  let list: unknown = raw
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return ok(JSON.stringify([]))
+    if (raw.trim().startsWith('[')) {
+      const parsed = structured(raw)
+      if ('error' in parsed) return fail(parsed.error)
+      list = parsed.value
+    } else list = [raw]
+  }
+  if (!Array.isArray(list) || !list.every((code) => typeof code === 'string' || typeof code === 'number')) {
+    return fail('debe ser una lista de códigos')
+  }
+  return ok(JSON.stringify(list.map(String)))
+}
+
+/** Reads "name:value;name:value;" (the import's form) into pairs. */
+export function pairsFromText(text: string): Array<{ key: string; value: string }> {
+  return text
+    .split(';')
+    .filter((part) => part.trim() !== '')
+    .map((part) => {
+      const colon = part.indexOf(':')
+      return colon === -1
+        ? { key: part.trim(), value: '' }
+        : { key: part.slice(0, colon).trim(), value: part.slice(colon + 1).trim() }
+    })
+}
+
+function readPairs(raw: unknown): ReadResult {
+  if (raw === null || raw === undefined) return ok(null)
+  let list: unknown = raw
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return ok(JSON.stringify([]))
+    if (raw.trim().startsWith('[')) {
+      const parsed = structured(raw)
+      if ('error' in parsed) return fail(parsed.error)
+      list = parsed.value
+    } else list = pairsFromText(raw)
+  }
+  if (!Array.isArray(list)) return fail('debe ser una lista de pares clave y valor')
+  const pairs: Array<{ key: string; value: string }> = []
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) return fail('debe ser una lista de pares clave y valor')
+    const entry = item as Record<string, unknown>
+    pairs.push({ key: String(entry.key ?? ''), value: entry.value === null || entry.value === undefined ? '' : String(entry.value) })
+  }
+  return ok(JSON.stringify(pairs))
+}
+
+/** Reads a body member of a plain field type into its stored form. */
+export function readPlain(type: FieldType, raw: unknown): ReadResult {
+  switch (type) {
+    case 'text':
+      return readText(raw)
+    case 'integer':
+      return readInteger(raw)
+    case 'number':
+      return readNumber(raw)
+    case 'boolean':
+      return readBoolean(raw)
+    case 'date':
+      return readDate(raw, false)
+    case 'datetime':
+      return readDate(raw, true)
+    case 'json':
+      return readJson(raw)
+    case 'codes':
+      return readCodes(raw)
+    case 'pairs':
+      return readPairs(raw)
+    default:
+      return { skip: true }
+  }
+}
+
+/** Whether a stored or read value counts as absent for a required field. */
+export function isEmptyValue(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || value === '[]'
+}

@@ -1,0 +1,63 @@
+import { builtinFields, companyField } from './fields'
+import type { FieldSpec, Guard, RelationSpec, ResourceHooks, ResourceSpec, Tenancy, Verb } from './types'
+
+export interface ResourceDeclaration {
+  name: string
+  /** Defaults to the name with "-" read as "_". */
+  table?: string
+  fields: Record<string, FieldSpec>
+  fullName: ResourceSpec['fullName']
+  fullNameSortable?: boolean
+  relations?: Record<string, RelationSpec>
+  scopes?: ResourceSpec['scopes']
+  /** Defaults to the current company's records. */
+  tenancy?: Tenancy
+  /** Verbs not named are open to every signed-in user. */
+  permissions?: Partial<Record<Verb, Guard>>
+  /** Defaults to every verb. */
+  routes?: readonly Verb[]
+  defaultOrder?: ResourceSpec['defaultOrder']
+  hooks?: ResourceHooks
+}
+
+const ALL_VERBS: readonly Verb[] = ['read', 'create', 'update', 'delete']
+
+/** Completes a declaration with the engine's defaults. */
+export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
+  const tenancy = declaration.tenancy ?? { kind: 'company' }
+  const fullNameSortable = declaration.fullNameSortable ?? true
+  const fields: Record<string, FieldSpec> = {
+    ...builtinFields,
+    full_name: { ...(builtinFields.full_name as FieldSpec), sort: fullNameSortable },
+    ...(tenancy.kind === 'company' ? { cliente_id: companyField } : {}),
+    ...declaration.fields,
+  }
+  const permissions = declaration.permissions ?? {}
+  return {
+    name: declaration.name,
+    table: declaration.table ?? declaration.name.replace(/-/g, '_'),
+    fields,
+    fullName: declaration.fullName,
+    fullNameSortable,
+    relations: declaration.relations ?? {},
+    scopes: declaration.scopes ?? {},
+    tenancy,
+    permissions: {
+      read: permissions.read ?? 'member',
+      create: permissions.create ?? 'member',
+      update: permissions.update ?? 'member',
+      delete: permissions.delete ?? 'member',
+    },
+    routes: declaration.routes ?? ALL_VERBS,
+    defaultOrder: declaration.defaultOrder ?? { field: 'id', direction: 'asc' },
+    hooks: declaration.hooks ?? {},
+  }
+}
+
+/** The permission names the client uses for an object ("Terceros", "Productos" ...), per verb. */
+export function permissionGuards(object: string): Record<Verb, Guard> {
+  const create = [`Agregar ${object}`, `Argegar ${object}`]
+  const update = [`Editar ${object}`]
+  const remove = [`Eliminar ${object}`]
+  return { read: [`Ver ${object}`, ...create, ...update, ...remove], create, update, delete: remove }
+}

@@ -1,0 +1,46 @@
+import type { Row } from '../../db/database'
+import { fileAddress } from '../../files/storedFiles'
+import { SECRET_MASK } from '../../secrets/secretBox'
+import type { FieldSpec, PresentContext, ResourceSpec } from './types'
+
+function parsedJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value ?? null
+  try {
+    return JSON.parse(value) as unknown
+  } catch {
+    return null
+  }
+}
+
+/** A stored value as the client reads it. */
+export function answerValue(field: FieldSpec, value: unknown, context: PresentContext): unknown {
+  if (value === null || value === undefined) return null
+  switch (field.type) {
+    case 'boolean':
+      return Number(value) !== 0
+    case 'integer':
+    case 'number':
+      return Number(value)
+    case 'json':
+    case 'codes':
+    case 'pairs':
+      return parsedJson(value)
+    case 'secret':
+      return value === '' ? null : SECRET_MASK
+    case 'image':
+      return value === '' ? null : fileAddress(context.origin, String(value))
+    default:
+      return value
+  }
+}
+
+/** A stored row as the record answered to the client: typed values, secrets masked, computed members. */
+export function presentRow(spec: ResourceSpec, row: Row, context: PresentContext): Row {
+  const record: Row = {}
+  for (const [name, field] of Object.entries(spec.fields)) {
+    if (!field.answered) continue
+    record[field.answerAs ?? name] = answerValue(field, row[name], context)
+  }
+  spec.hooks.present?.(record, row, context)
+  return record
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireGuard } from '../../auth/access'
+import { authenticate, type Session } from '../../auth/session'
+import type { AppContext } from '../../context'
+import { HttpError, invalid, notFound } from '../../http/httpError'
+import type { QueryValues } from '../../http/queryString'
+import { requestOrigin } from '../../http/requestOrigin'
+import { parseIncludes, parseListQuery } from './listQuery'
+import { listRecords } from './listRecords'
+import { presentWithRelations } from './relations'
+import type { PresentContext, ResourceSpec, Verb } from './types'
+import { createRow, deleteRow, findVisibleRow, updateRow } from './writeRecords'
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>
+
+/** A route id: a whole number, else no such record. */
+export function routeId(text: string): number {
+  if (!/^\d{1,10}$/.test(text)) throw notFound()
+  return Number(text)
+}
+
+/** The body of a write: a JSON object (or the fields of a multipart body). */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {}
+  if (typeof body !== 'object' || Array.isArray(body)) throw invalid({ body: ['El cuerpo debe ser un objeto JSON.'] })
+  const fields = { ...(body as Record<string, unknown>) }
+  delete fields._method
+  return fields
+}
+
+/** The method a multipart POST stands for (its `_method` part), else POST. */
+export function methodMeant(body: unknown): string {
+  const meant = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)._method : undefined
+  return typeof meant === 'string' ? meant.toUpperCase() : 'POST'
+}
+
+/** Checks a verb of a resource: its own rule when it has one, else the declared guard. */
+export async function authorize(spec: ResourceSpec, verb: Verb, session: Session, id: number | null): Promise<void> {
+  if (spec.hooks.authorize) return spec.hooks.authorize(verb, session, id)
+  await requireGuard(session, spec.permissions[verb])
+}
+
+export function presentContext(request: FastifyRequest): PresentContext {
+  return { origin: requestOrigin(request) }
+}
+
+/** Reads one visible record with the relations asked for, as answered to the client. */
+export async function answerRecord(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  session: Session,
+  id: number,
+  request: FastifyRequest,
+): Promise<Record<string, unknown>> {
+  const row = await findVisibleRow(ctx, spec, session, id)
+  if (!row) throw notFound()
+  const query = request.query as QueryValues
+  const paths = [query.include ?? [], query['with[]'] ?? []]
+    .flat()
+    .flatMap((text) => text.split(','))
+    .map((path) => path.trim())
+    .filter((path) => path !== '')
+  const [record] = await presentWithRelations(ctx, spec, [row], parseIncludes(spec, ctx.resources, paths), presentContext(request))
+  return record ?? {}
+}
+
+/** Registers the collection routes of a declared resource under /api/. */
+export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, spec: ResourceSpec): void {
+  const base = `/api/${spec.name}`
+  const offers = (verb: Verb) => spec.routes.includes(verb)
+
+  const update = async (request: IdRequest) => {
+    const session = await authenticate(request, ctx)
+    const id = routeId(request.params.id)
+    await authorize(spec, 'update', session, id)
+    const row = await updateRow(ctx, spec, session, id, bodyObject(request.body))
+    return answerRecord(ctx, spec, session, Number(row.id), request)
+  }
+
+  if (offers('read')) {
+    app.get(base, async (request) => {
+      const session = await authenticate(request, ctx)
+      await authorize(spec, 'read', session, null)
+      const query = parseListQuery(spec, ctx.resources, request.query as QueryValues)
+      return listRecords(ctx, spec, session, query, presentContext(request))
+    })
+    app.get<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
+      const session = await authenticate(request, ctx)
+      const id = routeId(request.params.id)
+      await authorize(spec, 'read', session, id)
+      return answerRecord(ctx, spec, session, id, request)
+    })
+  }
+  if (offers('create')) {
+    app.post(base, async (request, reply) => {
+      if (methodMeant(request.body) !== 'POST') throw new HttpError(405, 'method_not_allowed', 'Método no permitido')
+      const session = await authenticate(request, ctx)
+      await authorize(spec, 'create', session, null)
+      const row = await createRow(ctx, spec, session, bodyObject(request.body))
+      return reply.status(201).send(await answerRecord(ctx, spec, session, Number(row.id), request))
+    })
+  }
+  if (offers('update')) {
+    app.put<{ Params: { id: string } }>(`${base}/:id`, update)
+    // A body holding a file comes as a multipart POST whose `_method` names PUT.
+    app.post<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
+      if (methodMeant(request.body) !== 'PUT') throw new HttpError(405, 'method_not_allowed', 'Método no permitido')
+      return update(request)
+    })
+  }
+  if (offers('delete')) {
+    app.delete<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
+      const session = await authenticate(request, ctx)
+      const id = routeId(request.params.id)
+      await authorize(spec, 'delete', session, id)
+      await deleteRow(ctx, spec, session, id)
+      return { message: 'Registro eliminado', id }
+    })
+  }
+}

@@ -1,0 +1,140 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Session } from '../../auth/session'
+import type { AppContext } from '../../context'
+import type { Db, Row, Tables } from '../../db/database'
+
+/**
+ * How a field is stored, read from bodies and answered:
+ * - `codes`: a list of code texts; `pairs`: a list of {key, value}; `json`: any structured value (all kept as JSON text);
+ * - `secret`: sealed with the secret box, answered as a mask; `password`: hashed, never answered;
+ * - `image`: a data address stored as a file, answered as its address; `file`: an uploaded file's address.
+ */
+export type FieldType =
+  | 'text'
+  | 'integer'
+  | 'number'
+  | 'boolean'
+  | 'date'
+  | 'datetime'
+  | 'json'
+  | 'codes'
+  | 'pairs'
+  | 'secret'
+  | 'password'
+  | 'image'
+  | 'file'
+
+export interface FieldSpec {
+  type: FieldType
+  /** Must hold a value on create, and may not be emptied on update. */
+  required?: boolean
+  /** No two rows may hold the same value. */
+  unique?: boolean
+  /** Value of a new record that does not carry the field; a function is called per record. */
+  initial?: unknown
+  /** May be named in `where`, `whereIn`, `whereNotNull` and the date conditions. */
+  filter: boolean
+  /** May be named in `order`. */
+  sort: boolean
+  /** Searched by `query`. */
+  search: boolean
+  /** Taken from bodies. */
+  writable: boolean
+  /** Answered in records. */
+  answered: boolean
+  /** Name under which the value is answered, when not its own (a company logo answers as `foto_url`). */
+  answerAs?: string
+  /** Extra rule on the value read from the body: a message when it fails. */
+  rule?: (value: unknown) => string | null
+}
+
+/** Author-facing field: only the type is needed, the flags take their defaults. */
+export type FieldOptions = Partial<Omit<FieldSpec, 'type'>>
+
+export type RelationSpec =
+  /** This record's `foreignKey` holds the id of one record of `resource`. */
+  | { kind: 'belongsTo'; resource: string; foreignKey: string }
+  /** Records of `resource` whose `foreignKey` holds this record's id. */
+  | { kind: 'hasMany'; resource: string; foreignKey: string }
+  /** Records of `resource` linked through the `pivot` table; `writable` ones are saved from lists of ids. */
+  | {
+      kind: 'manyToMany'
+      resource: string
+      pivot: string
+      ownKey: string
+      otherKey: string
+      writable?: boolean
+    }
+
+export type Verb = 'read' | 'create' | 'update' | 'delete'
+
+/** Who may use a verb: every signed-in user, staff only, or holders of one of the permission names. */
+export type Guard = 'member' | 'staff' | readonly string[]
+
+export type Visibility = (eb: ExpressionBuilder<Tables, string>, session: Session) => Expression<SqlBool>
+
+/**
+ * Whose records a user sees: the current company's (staff: all), everyone's, a rule of the resource's own
+ * (staff: all), or only the user's own rows by an owner column (staff too).
+ */
+export type Tenancy =
+  | { kind: 'company' }
+  | { kind: 'global' }
+  | { kind: 'custom'; visible: Visibility }
+  | { kind: 'owner'; column: string }
+
+export interface WriteInput {
+  verb: 'create' | 'update'
+  body: Record<string, unknown>
+  /** The stored row on update. */
+  existing: Row | null
+  session: Session
+  ctx: AppContext
+}
+
+export interface SavedInput {
+  verb: 'create' | 'update'
+  id: number
+  body: Record<string, unknown>
+  session: Session
+  ctx: AppContext
+  db: Db
+}
+
+export interface PresentContext {
+  /** Origin of the request, for the addresses of stored files. */
+  origin: string
+}
+
+export interface ResourceHooks {
+  /** Replaces the guard check of a verb (the record's id is given for reads, updates and deletes of one). */
+  authorize?(verb: Verb, session: Session, id: number | null): Promise<void>
+  /** Adjusts a body before it is read: aliases, fields a caller may not set, special rules. */
+  beforeWrite?(input: WriteInput): Promise<Record<string, unknown>> | Record<string, unknown>
+  /** Checks a delete of a stored row before it happens (throw to refuse). */
+  beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void> | void
+  /** Runs in the write's transaction once the row is saved. */
+  afterWrite?(input: SavedInput): Promise<void>
+  /** Adds computed members to an answered record. */
+  present?(record: Row, row: Row, context: PresentContext): void
+}
+
+export interface ResourceSpec {
+  /** Route of the collection, e.g. "categorias-productos". */
+  name: string
+  table: string
+  fields: Record<string, FieldSpec>
+  /** The display name of a row, stored in its `full_name` column so lists can sort and search on it. */
+  fullName(row: Row): string
+  fullNameSortable: boolean
+  relations: Record<string, RelationSpec>
+  /** Named selections for `scope[name]=1`. */
+  scopes: Record<string, (eb: ExpressionBuilder<Tables, string>) => Expression<SqlBool>>
+  tenancy: Tenancy
+  permissions: Record<Verb, Guard>
+  /** Verbs offered as routes. */
+  routes: readonly Verb[]
+  /** Default order of lists that name none. */
+  defaultOrder: { field: string; direction: 'asc' | 'desc' }
+  hooks: ResourceHooks
+}

@@ -1,0 +1,18 @@
+import { defineResource, permissionGuards } from '../engine/defineResource'
+import { field } from '../engine/fields'
+import { nameField } from '../displayName'
+
+const userGuards = permissionGuards('Usuarios')
+
+/** Organisational units of a company that users belong to. */
+export const entidades = defineResource({
+  name: 'entidades',
+  fields: {
+    name: field.text({ required: true, search: true }),
+    codigo: field.text({ search: true }),
+    parent_id: field.integer(),
+  },
+  fullName: nameField('name'),
+  relations: { parent: { kind: 'belongsTo', resource: 'entidades', foreignKey: 'parent_id' } },
+  permissions: { create: userGuards.create, update: userGuards.update, delete: userGuards.delete },
+})

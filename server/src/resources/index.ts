@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { categoriasProductos } from './categorias/categoriasProductos'
+import { clientes } from './clientes/clientes'
+import { entidades } from './entidades/entidades'
+import { registerResourceRoutes } from './engine/routes'
+import type { ResourceSpec } from './engine/types'
+import { notificaciones } from './notificaciones/notificaciones'
+import { registerNotificationRoutes } from './notificaciones/routes'
+import { permissions } from './permissions/permissions'
+import { productos } from './productos/productos'
+import { roles } from './roles/roles'
+import { taxes } from './taxes/taxes'
+import { terceros } from './terceros/terceros'
+import { users } from './users/users'
+
+/** Every declared resource; a new one joins by being listed here. */
+export const resourceSpecs: readonly ResourceSpec[] = [
+  users,
+  roles,
+  permissions,
+  entidades,
+  clientes,
+  terceros,
+  productos,
+  categoriasProductos,
+  taxes,
+  notificaciones,
+]
+
+export function registerResources(app: FastifyInstance, ctx: AppContext): void {
+  for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
+  registerNotificationRoutes(app, ctx)
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
+
+const newThirdParty = {
+  tipo_documento: '31',
+  document: '901234567-8',
+  tipo_contribuyente: '1',
+  first_name: 'Constructora Horizonte S.A.S.',
+  email: 'obras@horizonte.co; pagos@horizonte.co',
+  phone_number: 6017778888,
+  resposabilidad_fiscal: ['O-13'],
+  address: 'Calle 10 # 5-20',
+  vendedor_id: 3,
+}
+
+describe('third parties: tenancy, permissions and bodies', () => {
+  let server: TestApp
+  let admin: string
+  let reader: string
+  let caribeId: number
+  beforeAll(async () => {
+    server = await startTestApp()
+    admin = await server.signIn('admin@demo.test')
+    reader = await server.signIn('lector@demo.test')
+    const row = await server.db.selectFrom('terceros').select('id').where('cliente_id', '=', 2).executeTakeFirstOrThrow()
+    caribeId = Number(row.id)
+  })
+  afterAll(() => server.close())
+
+  it('lists only the current company\'s third parties, and all of them for staff', async () => {
+    const page = (await server.call('GET', '/api/terceros?paginate=10&page=1&order[id]=desc', admin)).json()
+    expect(page.total).toBe(5)
+    expect(page.data.every((row: { cliente_id: number }) => row.cliente_id === 1)).toBe(true)
+    const staff = await server.signIn('staff@demo.test')
+    expect((await server.call('GET', '/api/terceros?paginate=10&page=1', staff)).json().total).toBe(6)
+    const active = (await server.call('GET', '/api/terceros?scope[active]=1', admin)).json()
+    expect(active.map((row: { full_name: string }) => row.full_name)).not.toContain('Hotel Los Andes S.A.')
+    expect(active).toHaveLength(4)
+  })
+
+  it('answers 404 for another company\'s third party on every verb, and changes nothing', async () => {
+    expect((await server.call('GET', `/api/terceros/${caribeId}`, admin)).statusCode).toBe(404)
+    expect((await server.call('PUT', `/api/terceros/${caribeId}`, admin, { first_name: 'Tomado' })).statusCode).toBe(404)
+    expect((await server.call('DELETE', `/api/terceros/${caribeId}`, admin)).statusCode).toBe(404)
+    const stored = await server.db.selectFrom('terceros').select('first_name').where('id', '=', caribeId).executeTakeFirstOrThrow()
+    expect(stored.first_name).toBe('Puerto Marítimo del Norte S.A.')
+  })
+
+  it('lets the reader read but answers 403 to each write', async () => {
+    expect((await server.call('GET', '/api/terceros', reader)).statusCode).toBe(200)
+    expect((await server.call('POST', '/api/terceros', reader, newThirdParty)).statusCode).toBe(403)
+    expect((await server.call('PUT', '/api/terceros/1', reader, { first_name: 'X' })).statusCode).toBe(403)
+    expect((await server.call('DELETE', '/api/terceros/1', reader)).statusCode).toBe(403)
+  })
+
+  it('creates in the current company whatever cliente_id the body names, with defaults and the computed name', async () => {
+    const created = await server.call('POST', '/api/terceros', admin, { ...newThirdParty, cliente_id: 2 })
+    expect(created.statusCode, created.body).toBe(201)
+    expect(created.json()).toMatchObject({
+      cliente_id: 1,
+      full_name: 'Constructora Horizonte S.A.S.',
+      phone_number: '6017778888',
+      tipo: 'Cliente',
+      pais: 'CO',
+      active: true,
+      resposabilidad_fiscal: ['O-13'],
+    })
+    const sorted = (await server.call('GET', '/api/terceros?order[full_name]=asc&limit=2', admin)).json()
+    expect(sorted.map((row: { full_name: string }) => row.full_name)).toEqual(['Carlos Andrés Pérez', 'Constructora Horizonte S.A.S.'])
+  })
+
+  it('updates through a multipart POST whose _method is PUT, reading each part by its field type', async () => {
+    const { payload, contentType } = multipartBody([
+      ['_method', 'PUT'],
+      ['first_name', 'Distribuidora El Sol Ltda.'],
+      ['resposabilidad_fiscal', '["O-13","O-47"]'],
+      ['active', 'false'],
+      ['vendedor_id', '4'],
+      ['note', 'null'],
+    ])
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/terceros/1?include=vendedor',
+      headers: { 'auth-token': admin, 'content-type': contentType },
+      payload,
+    })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json()).toMatchObject({
+      id: 1,
+      first_name: 'Distribuidora El Sol Ltda.',
+      resposabilidad_fiscal: ['O-13', 'O-47'],
+      active: false,
+      note: null,
+      vendedor: { id: 4, full_name: 'Lector Andina' },
+    })
+    expect(response.json().vendedor).not.toHaveProperty('password')
+  })
+
+  it('answers an empty update with the unchanged record', async () => {
+    const before = (await server.call('GET', '/api/terceros/2', admin)).json()
+    const after = await server.call('PUT', '/api/terceros/2', admin, {})
+    expect(after.statusCode).toBe(200)
+    expect(after.json()).toEqual(before)
+  })
+
+  it.each([
+    ['a field of the wrong type', { vendedor_id: 'tres', active: 'quizá' }, ['vendedor_id', 'active']],
+    ['a required field emptied', { document: '', first_name: null }, ['document', 'first_name']],
+    ['a bad e-mail list', { email: 'uno@x.co;; dos' }, ['email']],
+    ['a seller of another company', { vendedor_id: 5 }, ['vendedor_id']],
+    ['a seller that does not exist', { vendedor_id: 999 }, ['vendedor_id']],
+  ])('answers 422 naming the fields for %s', async (_case, body, fields) => {
+    const response = await server.call('PUT', '/api/terceros/3', admin, body)
+    expect(response.statusCode).toBe(422)
+    expect(Object.keys(response.json().errors).sort()).toEqual([...fields].sort())
+  })
+
+  it('answers client mistakes with 4xx, never 500', async () => {
+    const raw = (method: 'POST' | 'PUT', url: string, payload: string, type = 'application/json') =>
+      server.app.inject({ method, url, headers: { 'auth-token': admin, 'content-type': type }, payload })
+    expect((await raw('POST', '/api/terceros', '{"first_name": ')).statusCode).toBe(422)
+    expect((await raw('POST', '/api/terceros', '[1,2]')).statusCode).toBe(422)
+    expect((await raw('POST', '/api/terceros', '{"__proto__": {"admin": true}, "document": "1", "first_name": "P"}')).statusCode).toBe(201)
+    expect((await raw('POST', '/api/terceros', 'x=1', 'text/plain')).statusCode).toBe(422)
+    expect((await raw('POST', '/api/terceros', 'x', 'application/xml')).statusCode).toBe(415)
+    expect((await raw('POST', '/api/terceros', '--nada', 'multipart/form-data; boundary=zz')).statusCode).toBe(422)
+    expect((await server.call('GET', '/api/terceros/abc', admin)).statusCode).toBe(404)
+    expect((await server.call('GET', '/api/terceros/1;drop', admin)).statusCode).toBe(404)
+    expect((await server.call('GET', '/api/no-existe', admin)).statusCode).toBe(404)
+    expect((await server.call('POST', '/api/terceros', admin, { _method: 'PUT', document: '1' })).statusCode).toBe(405)
+    expect((await server.call('GET', '/api/terceros?include=facturas', admin)).statusCode).toBe(400)
+    expect((await server.call('GET', '/api/terceros?order[id]=sideways', admin)).statusCode).toBe(400)
+    expect((await server.call('GET', '/api/terceros?scope[deudores]=1', admin)).statusCode).toBe(400)
+    const count = await server.db.selectFrom('terceros').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(Number(count.n)).toBeGreaterThan(5)
+  })
+
+  it('deletes a third party of the company', async () => {
+    expect((await server.call('DELETE', '/api/terceros/4', admin)).json()).toMatchObject({ id: 4 })
+    expect((await server.call('GET', '/api/terceros/4', admin)).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { localDateTime } from '../../clock'
+import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
+
+type Record_ = Record<string, unknown>
+const today = localDateTime(new Date()).slice(0, 10)
+const ids = (rows: Record_[]) => rows.map((row) => row.id)
+
+describe('users: query keys', () => {
+  let server: TestApp
+  let token: string
+  beforeAll(async () => {
+    server = await startTestApp()
+    token = await server.signIn('admin@demo.test')
+    await server.db.updateTable('users').set({ telefono: '3001112233' }).where('email', '=', 'lector@demo.test').execute()
+  })
+  afterAll(() => server.close())
+  const list = async (query: string) => {
+    const response = await server.call('GET', `/api/users?${query}`, token)
+    expect(response.statusCode, response.body).toBe(200)
+    return response.json() as Record_[] & Record_
+  }
+
+  // The admin sees the four users of the company Andina (ids 1-4), not the newcomer of another company (5).
+  it.each([
+    ['', [3, 1, 4, 2]],
+    ['order[id]=asc', [1, 2, 3, 4]],
+    ['order[id]=desc&limit=2', [4, 3]],
+    ['order[full_name]=desc', [2, 4, 1, 3]],
+    ['query=ANDINA&order[id]=asc', [3, 4]],
+    ['query=%25', []],
+    ["query=x'%20OR%20'1'%3D'1", []],
+    ['where[email]=lector@demo.test', [4]],
+    ["where[email]=' OR 1=1 --", []],
+    ['where[admin]=1&order[id]=asc', [1, 2, 3, 4]],
+    ['where[admin]=0', []],
+    ['whereIn[id]=1,3,5&order[id]=asc', [1, 3]],
+    ['whereIn[cliente_id]=2', []],
+    ['whereNotNull[]=telefono', [4]],
+    [`whereDategte[created_at]=${today}T00:00:00-05:00&order[id]=asc`, [1, 2, 3, 4]],
+    [`whereDatelwe[created_at]=${today}T00:00:00+05:00&order[id]=asc`, [1, 2, 3, 4]],
+    ['whereDatelwe[created_at]=2000-01-01', []],
+    [`whereDateBetween[created_at]=${today},${today}&order[id]=asc`, [1, 2, 3, 4]],
+    ['whereDateBetween[created_at]=2000-01-01,2000-12-31', []],
+    [`orWhereDateBetween[created_at]=2000-01-01,2000-01-02&orWhereDateBetween[updated_at]=${today},${today}&order[id]=asc`, [1, 2, 3, 4]],
+  ])('users?%s gives %j', async (query, expected) => {
+    expect(ids(await list(query))).toEqual(expected)
+  })
+
+  it('pages with the page record, echoing the size asked for', async () => {
+    const page = await list('paginate=2&page=2&order[id]=asc')
+    expect(page).toMatchObject({ total: 4, current_page: 2, per_page: 2 })
+    expect(ids(page.data as Record_[])).toEqual([3, 4])
+    expect(await list('paginate=10000&page=1')).toMatchObject({ total: 4, per_page: 10000 })
+    expect(await list('paginate=10&page=9')).toMatchObject({ data: [], total: 4, current_page: 9 })
+  })
+
+  it('embeds the relations the users list and the access rules ask for, nested and by with[]', async () => {
+    const page = await list('paginate=10&page=1&include=entidad,clients,cliente,roles,permissions&order[nombre]=asc')
+    const admin = (page.data as Record_[])[0] as Record_
+    expect(admin).toMatchObject({ id: 3, entidad: null, cliente: { id: 1, document: '900123456-7' }, roles: [{ name: 'SuperAdmin' }], permissions: [] })
+    expect(ids(admin.clients as Record_[])).toEqual([1, 2])
+
+    const reader = (await server.call('GET', '/api/users/4?include=permissions,roles.permissions', token)).json()
+    expect(reader.permissions).toEqual([expect.objectContaining({ name: 'Ver Terceros' })])
+    const rolePermissions = (reader.roles[0].permissions as Record_[]).map((permission) => permission.name)
+    expect(rolePermissions).toContain('Ver Facturas PDF')
+    expect(rolePermissions.every((name) => String(name).startsWith('Ver '))).toBe(true)
+
+    const viaWith = await list('with[]=cliente&limit=1&order[id]=asc')
+    expect(viaWith[0]).toMatchObject({ cliente: { id: 1 } })
+  })
+})
+
+describe('users: writes', () => {
+  let server: TestApp
+  let admin: string
+  let reader: string
+  beforeAll(async () => {
+    server = await startTestApp()
+    admin = await server.signIn('admin@demo.test')
+    reader = await server.signIn('lector@demo.test')
+  })
+  afterAll(() => server.close())
+
+  it('lets every user update their own profile, ignoring what only a users manager may change', async () => {
+    const me = (await server.call('GET', '/api/login', reader)).json()
+    const response = await server.call('PUT', '/api/users/4', reader, {
+      ...me,
+      nombre: 'Lectora Andina',
+      email: 'otro@demo.test',
+      admin: false,
+      roles: [{ id: 1, name: 'SuperAdmin' }],
+      clients: [1, 2],
+    })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json()).toMatchObject({ nombre: 'Lectora Andina', full_name: 'Lectora Andina', email: 'lector@demo.test', admin: true })
+    const roles = (await server.call('GET', '/api/users/4?include=roles,clients', reader)).json()
+    expect(roles.roles.map((role: Record_) => role.name)).toEqual(['Consulta'])
+    expect(ids(roles.clients)).toEqual([1])
+  })
+
+  it('switches the current company only to one of the user\'s companies', async () => {
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 2 })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', admin)).json().cliente).toMatchObject({ id: 2 })
+    const foreign = await server.call('PUT', '/api/users/3', admin, { cliente_id: 3 })
+    expect(foreign.statusCode).toBe(422)
+    expect(foreign.json().errors).toHaveProperty('cliente_id')
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 1 })).statusCode).toBe(200)
+  })
+
+  it('guards other users by the users permissions and the company', async () => {
+    expect((await server.call('PUT', '/api/users/3', reader, { nombre: 'Intruso' })).statusCode).toBe(403)
+    expect((await server.call('POST', '/api/users', reader, { nombre: 'Nuevo', email: 'n@x.co' })).statusCode).toBe(403)
+    expect((await server.call('DELETE', '/api/users/3', reader)).statusCode).toBe(403)
+    expect((await server.call('GET', '/api/users/5', admin)).statusCode).toBe(404)
+    // The operators' accounts belong to the company too, but a company admin may not take them over.
+    expect((await server.call('PUT', '/api/users/1', admin, { password: 'tomada-123' })).statusCode).toBe(403)
+    expect((await server.call('DELETE', '/api/users/2', admin)).statusCode).toBe(403)
+    expect((await server.call('PUT', '/api/users/5', admin, { nombre: 'Otro' })).statusCode).toBe(404)
+  })
+
+  it('creates users in the creator\'s company with a hashed password, roles from ids or records', async () => {
+    const created = await server.call('POST', '/api/users', admin, {
+      nombre: 'Vendedora Uno',
+      email: 'Vendedora@Andina.co',
+      documento: '1032456789',
+      password: 'clave-segura',
+      roles: [{ id: 2, name: 'Facturador' }],
+      permissions: [],
+      cliente_id: 2,
+      clients: [2],
+    })
+    expect(created.statusCode, created.body).toBe(201)
+    const user = created.json()
+    expect(user).toMatchObject({ email: 'vendedora@andina.co', cliente_id: 1, admin: true, active: true })
+    expect(user).not.toHaveProperty('password')
+    const raw = await server.db.selectFrom('users').select('password').where('id', '=', user.id).executeTakeFirstOrThrow()
+    expect(String(raw.password)).toMatch(/^\$argon2id\$/)
+    const token = await server.signIn('vendedora@andina.co', 'clave-segura')
+    expect((await server.call('GET', '/api/login', token)).json()).toMatchObject({ roles: [{ name: 'Facturador' }], clients: [{ id: 1 }] })
+
+    const duplicate = await server.call('POST', '/api/users', admin, { nombre: 'Otra', email: 'vendedora@andina.co' })
+    expect(duplicate.json().errors).toHaveProperty('email')
+    const unknownRole = await server.call('PUT', `/api/users/${user.id}`, admin, { roles: [99] })
+    expect(unknownRole.json().errors.roles[0]).toContain('99')
+  })
+
+  it('lets staff choose companies; an empty list for the current company means none', async () => {
+    const staff = await server.signIn('staff@demo.test')
+    const created = await server.call('POST', '/api/users', staff, { nombre: 'Sin Empresa', email: 'sin@empresa.co', cliente_id: [] })
+    expect(created.json()).toMatchObject({ cliente_id: null })
+    const moved = await server.call('PUT', `/api/users/${created.json().id}?include=clients`, staff, { cliente_id: 3, clients: [2] })
+    expect(moved.json()).toMatchObject({ cliente_id: 3 })
+    expect(ids(moved.json().clients)).toEqual([2, 3])
+  })
+
+  it('stores a picture sent as a data address, answers its address, keeps it when sent back and removes it on null', async () => {
+    const uploaded = await server.call('PUT', '/api/users/3', admin, { image: PIXEL_PNG })
+    const address = String(uploaded.json().imagen)
+    expect(address).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]{32}\.png$/)
+    const path = new URL(address).pathname
+    const picture = await server.call('GET', path)
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect((await server.call('GET', `${path}?rand=0.123`)).statusCode).toBe(200)
+
+    expect((await server.call('PUT', '/api/users/3', admin, { imagen: address })).json().imagen).toBe(address)
+    expect((await server.call('PUT', '/api/users/3', admin, { image: 'data:image/svg+xml;base64,PHN2Zy8+' })).statusCode).toBe(422)
+    expect((await server.call('PUT', '/api/users/3', admin, { image: null })).json().imagen).toBeNull()
+    expect((await server.call('GET', path)).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,125 @@
+// Server settings, read from environment variables with documented defaults. Every built-in password
+// or key is a setting: override VELTRA_SECRET and VELTRA_DEMO_PASSWORD on any shared installation.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defaultConfig, type AppConfig } from '../../src/app/config'
+
+/** Client settings answered in `/config.json` beside the server's own values. */
+export type ClientSettings = Omit<AppConfig, 'serverUrl' | 'registrationOpen' | 'staffEmails'>
+
+export interface ServerSettings {
+  /** PORT, default 8080. */
+  port: number
+  /** VELTRA_HOST, default '0.0.0.0'. */
+  host: string
+  /** DATABASE_URL: an SQLite file path (default 'data/veltra.sqlite'), ':memory:', or postgres://... */
+  databaseUrl: string
+  /** VELTRA_SECRET: key material for the encryption of stored secrets. */
+  secret: string
+  /** VELTRA_DEMO_PASSWORD, default 'demo1234': password of the seeded demo users. */
+  demoPassword: string
+  /** VELTRA_REGISTRATION_OPEN, default false: offers POST register. */
+  registrationOpen: boolean
+  /** VELTRA_STAFF_EMAILS (comma-separated, compared lower-cased), default ['staff@demo.test']. */
+  staffEmails: string[]
+  /** VELTRA_TOKEN_TTL_HOURS, default 720: lifetime of a sign-in token. */
+  tokenTtlHours: number
+  /** VELTRA_STATIC_DIR: built client served at '/'; default 'dist' when it exists; '' serves none. */
+  staticDir: string | null
+  /** --reset argument or VELTRA_RESET=1: start from an empty database. */
+  reset: boolean
+  /** VELTRA_SEED_DEMO, default true: seed the demo tenant into an empty database. */
+  seedDemo: boolean
+  /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
+  client: ClientSettings
+}
+
+/** Documented built-in key; main.ts warns while it is in use. */
+export const DEFAULT_SECRET = 'veltra-local-secret-change-me'
+/** Documented built-in password of the demo users. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (value === undefined || value === '') return fallback
+  if (['1', 'true', 'yes', 'si', 'on'].includes(value)) return true
+  if (['0', 'false', 'no', 'off'].includes(value)) return false
+  throw new Error(`${name}: se esperaba 1/0 o true/false, se recibió "${env[name]}"`)
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]?.trim()
+  if (value === undefined || value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name}: se esperaba un número entero entre ${min} y ${max}, se recibió "${value}"`)
+  }
+  return parsed
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+}
+
+function staticDirectory(env: Env): string | null {
+  const given = env.VELTRA_STATIC_DIR
+  if (given !== undefined) return given.trim() === '' ? null : resolve(given.trim())
+  const built = resolve('dist')
+  return existsSync(resolve(built, 'index.html')) ? built : null
+}
+
+function clientSettings(env: Env): ClientSettings {
+  const about = defaultConfig.about
+  const map = defaultConfig.map
+  return {
+    tenantUrlTemplate: text(env, 'VELTRA_TENANT_URL_TEMPLATE', defaultConfig.tenantUrlTemplate),
+    staffUserIds: list(env, 'VELTRA_STAFF_USER_IDS', defaultConfig.staffUserIds.map(String)).map((id) =>
+      /^\d+$/.test(id) ? Number(id) : id,
+    ),
+    termsUrl: text(env, 'VELTRA_TERMS_URL', defaultConfig.termsUrl),
+    statusBarColor: text(env, 'VELTRA_STATUS_BAR_COLOR', defaultConfig.statusBarColor),
+    about: {
+      company: text(env, 'VELTRA_ABOUT_COMPANY', about.company),
+      email: text(env, 'VELTRA_ABOUT_EMAIL', about.email),
+      phone: text(env, 'VELTRA_ABOUT_PHONE', about.phone),
+      web: text(env, 'VELTRA_ABOUT_WEB', about.web),
+      address: text(env, 'VELTRA_ABOUT_ADDRESS', about.address),
+    },
+    map: {
+      tileUrls: list(env, 'VELTRA_MAP_TILE_URLS', map.tileUrls),
+      glyphsUrl: text(env, 'VELTRA_MAP_GLYPHS_URL', map.glyphsUrl),
+      styleUrl: text(env, 'VELTRA_MAP_STYLE_URL', map.styleUrl),
+      geocodingUrl: text(env, 'VELTRA_GEOCODING_URL', map.geocodingUrl),
+    },
+  }
+}
+
+/** Reads the settings; a malformed value stops the start with a message naming the variable. */
+export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'VELTRA_HOST', '0.0.0.0'),
+    databaseUrl: text(env, 'DATABASE_URL', 'data/veltra.sqlite'),
+    secret: text(env, 'VELTRA_SECRET', DEFAULT_SECRET),
+    demoPassword: text(env, 'VELTRA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    registrationOpen: flag(env, 'VELTRA_REGISTRATION_OPEN', false),
+    staffEmails: list(env, 'VELTRA_STAFF_EMAILS', ['staff@demo.test']).map((email) => email.toLowerCase()),
+    tokenTtlHours: wholeNumber(env, 'VELTRA_TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 10),
+    staticDir: staticDirectory(env),
+    reset: argv.includes('--reset') || flag(env, 'VELTRA_RESET', false),
+    seedDemo: flag(env, 'VELTRA_SEED_DEMO', true),
+    client: clientSettings(env),
+  }
+}
