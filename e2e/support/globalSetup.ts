@@ -7,7 +7,14 @@ export default async function setup(): Promise<void> {
   const root = fileURLToPath(new URL('../..', import.meta.url))
   const outDir = fileURLToPath(new URL('../../node_modules/.cache/veltra-e2e/dist', import.meta.url))
   if (process.env.VELTRA_E2E_REUSE_BUILD !== '1' || !existsSync(`${outDir}/index.html`)) {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    // The test runner sets NODE_ENV to "test"; the browser tests drive the production build.
+    const runnerMode = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    } finally {
+      process.env.NODE_ENV = runnerMode
+    }
   }
   process.env.VELTRA_E2E_DIST = outDir
 }

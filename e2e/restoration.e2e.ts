@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from './support/browser'
+import { openPage, signIn } from './support/session'
+import { startStack, type Stack } from './support/stack'
+
+describe('restoration at start-up', () => {
+  let stack: Stack
+  let browser: Browser
+
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('keeps the user signed in across a reload, and with the server stopped keeps the stored user, roles and dictionary', async () => {
+    const { context, page } = await openPage(browser)
+    // With English chosen, the server's dictionary differs from the built-in Spanish one.
+    await page.goto(`${stack.origin}/#/login`)
+    await page.evaluate(() => localStorage.setItem('settings', JSON.stringify({ language: 'en' })))
+    await signIn(page, stack.origin, 'admin@demo.test')
+    await page.goto(`${stack.origin}/#/credit_notes`)
+    await page.locator('[data-test="placeholder"]').waitFor()
+    // The offline copy of the application's files serves the next starts.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+
+    await page.reload()
+    await page.locator('[data-test="bell"]').waitFor()
+    expect(page.url()).toBe(`${stack.origin}/#/credit_notes`)
+    await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+    const failedApiCalls: string[] = []
+    page.on('requestfailed', (request) => {
+      if (request.url().includes('/api/')) failedApiCalls.push(request.url())
+    })
+    await stack.stop()
+    try {
+      await page.reload()
+      await page.locator('[data-test="bell"]').waitFor()
+      expect(page.url()).toBe(`${stack.origin}/#/credit_notes`)
+      // The stored dictionary titles the screen; the stored user fills the drawer.
+      await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
+      await page.locator('[data-test="menu-button"]').click()
+      await expect.poll(() => page.locator('[data-test="user-card"]').textContent()).toContain('Administrador Andina')
+      const held = await page.evaluate(() => {
+        const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $api: { roles: { name: string }[] | null; trans: Record<string, unknown> } } } } }).__vue_app__
+        const api = app.config.globalProperties.$api
+        return { roles: (api.roles ?? []).map((role) => role.name), http401: (api.trans.http as Record<string, string> | undefined)?.['401'] }
+      })
+      expect(held).toEqual({ roles: ['SuperAdmin'], http401: 'Unauthorized' })
+      expect(failedApiCalls.some((address) => address.endsWith('/api/login'))).toBe(true)
+    } finally {
+      await stack.restart()
+    }
+    await context.close()
+  })
+})

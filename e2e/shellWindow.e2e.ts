@@ -1,0 +1,95 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from './support/browser'
+import { openPage, signIn } from './support/session'
+import { startStack, type Stack } from './support/stack'
+
+const drawerEntries = '[data-test="drawer"] [data-test^="menu-"]'
+
+describe('main window', () => {
+  let stack: Stack
+  let browser: Browser
+
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.close()
+  })
+
+  it('shows a reader the entries of the permissions held and the Administrator row without entries', async () => {
+    const { context, page } = await openPage(browser)
+    await signIn(page, stack.origin, 'lector@demo.test')
+    await page.locator('[data-test="menu-button"]').click()
+    // Every entry but the staff's companies: the reader holds each object's "Ver" permission.
+    await expect
+      .poll(() => page.locator(drawerEntries).evaluateAll((items) => items.map((item) => item.getAttribute('data-test'))))
+      .toEqual([
+        'menu-dashboard',
+        'menu-users',
+        'menu-terceros',
+        'menu-invoices',
+        'menu-receipts',
+        'menu-debit notes',
+        'menu-credit notes',
+        'menu-Recepcion de Documentos',
+        'menu-products',
+        'menu-categories',
+        'menu-taxes',
+        'menu-settings',
+        'menu-about',
+        'menu-group-Administrator',
+        'menu-profile',
+      ])
+    await page.locator('[data-test="menu-group-Administrator"]').click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('[data-test="menu-translations"]').count()).toBe(0)
+    expect(await page.locator('[data-test="company-switcher"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('switches the company with a PUT and reloads into the new company', async () => {
+    const { context, page } = await openPage(browser)
+    await signIn(page, stack.origin, 'admin@demo.test')
+    await page.locator('[data-test="menu-button"]').click()
+    const switcher = page.locator('[data-test="company-switcher"]')
+    await switcher.click()
+    // The demo administrator works for the Andina company and may switch to the Caribe one.
+    const other = page.getByRole('option', { name: /Caribe/ })
+    const name = (await other.locator('.v-list-item-title').textContent())?.trim() ?? ''
+    const put = page.waitForRequest((request) => request.method() === 'PUT' && /\/api\/users\/\d+$/.test(request.url()))
+    const reloaded = page.waitForEvent('load')
+    await other.click()
+    expect(JSON.parse((await put).postData() ?? '{}')).toEqual({ cliente_id: expect.anything() })
+    await reloaded
+    await page.locator('[data-test="menu-button"]').click()
+    await expect.poll(() => page.locator('[data-test="company-switcher"] .v-autocomplete__selection').textContent()).toContain(name)
+    await context.close()
+  })
+
+  it('follows view_mode and theme in the route query', async () => {
+    const { context, page } = await openPage(browser)
+    await signIn(page, stack.origin, 'admin@demo.test')
+    await page.goto(`${stack.origin}/#/invoices?view_mode=embed&theme=dark`)
+    await page.locator('[data-test="placeholder"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="bell"]').count()).toBe(0)
+    expect(await page.locator('.v-application').getAttribute('class')).toContain('v-theme--dark')
+    await page.goto(`${stack.origin}/#/invoices?view_mode=app&theme=light`)
+    await page.locator('[data-test="bell"]').waitFor()
+    expect(await page.locator('.v-application').getAttribute('class')).toContain('v-theme--light')
+    await context.close()
+  })
+
+  it('shows the offline bar while the browser is offline, and hides it once back online', async () => {
+    const { context, page } = await openPage(browser)
+    await page.goto(`${stack.origin}/#/login`)
+    await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor()
+    await context.setOffline(true)
+    await page.locator('[data-test="offline-bar"]').getByText('You Are Offline').waitFor()
+    await context.setOffline(false)
+    await page.locator('[data-test="offline-bar"]').waitFor({ state: 'detached' })
+    await context.close()
+  })
+})

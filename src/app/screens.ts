@@ -1,0 +1,36 @@
+import type { Component } from 'vue'
+import type { RoutePath } from './routes'
+
+// The one place that says which component each route shows. Every screen is loaded on first
+// visit, so the first bundle holds only the shell.
+
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
+const placeholder: ScreenLoader = () => import('./screens/Placeholder.vue')
+
+export const screens: Record<RoutePath, ScreenLoader> = {
+  '/': placeholder,
+  '/register': placeholder,
+  '/dashboard': placeholder,
+  '/users': placeholder,
+  '/invoices': placeholder,
+  '/terceros': placeholder,
+  '/clientes': placeholder,
+  '/receipts': placeholder,
+  '/debit_notes': placeholder,
+  '/credit_notes': placeholder,
+  '/recepcion': placeholder,
+  '/products': placeholder,
+  '/categories': placeholder,
+  '/taxes': placeholder,
+  '/:model/:id/revisions': placeholder,
+  '/settings': placeholder,
+  '/profile': placeholder,
+  '/login': () => import('./signIn/SignInScreen.vue'),
+  '/calendar': placeholder,
+  '/about': placeholder,
+  '/reports': placeholder,
+  '/logs': placeholder,
+  '/imports': placeholder,
+  '/translations': placeholder,
+}

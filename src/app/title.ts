@@ -1,0 +1,9 @@
+import type { Dictionary } from '@/api/types'
+import { capitalize } from './format'
+import { translate } from './trans'
+
+/** The app bar's title: the route name translated, each word capitalised; null (the logo) for no name. */
+export function barTitle(dictionary: Dictionary, routeName: unknown): string | null {
+  if (typeof routeName !== 'string' || routeName === '') return null
+  return capitalize(translate(dictionary, routeName))
+}

@@ -1,0 +1,37 @@
+import { computed, onMounted, watch } from 'vue'
+import { useTheme } from 'vuetify'
+import type { Api, Settings } from '@/api/types'
+import { applyPrimaryColor } from './themeColor'
+
+export const THEME_DARK_KEY = 'themeDark'
+
+/**
+ * The dark theme and the primary colour. Every change of the dark flag, from whatever source, is
+ * stored; the stored flag is taken at start unless a route query chose the theme first.
+ */
+export function useShellTheme(api: Pick<Api, 'storage'>, settings: Pick<Settings, 'color'>) {
+  const theme = useTheme()
+  let chosen = false
+  const isDark = computed(() => theme.global.current.value.dark)
+
+  function setDark(dark: boolean): void {
+    chosen = true
+    theme.change(dark ? 'dark' : 'light')
+  }
+
+  watch(isDark, (dark) => {
+    void api.storage.set(THEME_DARK_KEY, dark).catch(() => undefined)
+  })
+
+  onMounted(() => {
+    void api.storage
+      .get<boolean>(THEME_DARK_KEY, false)
+      .then((stored) => {
+        if (!chosen) theme.change(stored ? 'dark' : 'light')
+      })
+      .catch(() => undefined)
+    if (settings.color) applyPrimaryColor(theme, settings.color)
+  })
+
+  return { isDark, setDark }
+}

@@ -1,0 +1,92 @@
+import { createApp, reactive } from 'vue'
+import { createApi } from '@/api/createApi'
+import { createDeferred } from '@/api/deferred'
+import { createLocalStore } from '@/api/localStore'
+import { fetchTransport } from '@/api/transport'
+import type { Api, Deferred, Settings } from '@/api/types'
+import { createAccessDirectives } from '@/app/access/directives'
+import App from '@/app/App.vue'
+import { loadConfig } from '@/app/config'
+import { fetchWithConfigCopy } from '@/app/configCopy'
+import { installFormatters } from '@/app/formatPlugin'
+import { apiKey, configKey, deferredKey, settingsKey } from '@/app/injection'
+import { createNoticeBoard, emptyNoticeState } from '@/app/notices'
+import { createAppRouter } from '@/app/router'
+import { createScreenKit } from '@/app/screenKit'
+import { registerServiceWorker } from '@/app/serviceWorker'
+import { createSettings } from '@/app/settings'
+import { noticeBoardKey, pageStorageKey, updateStateKey } from '@/app/shellKeys'
+import { readStartToken, stripStartToken } from '@/app/startToken'
+import { idleUpdateState } from '@/app/updateState'
+import { createAppVuetify } from '@/app/vuetify'
+import { builtinCodeLists } from '@/catalogue/codeLists'
+import { catalogueKey } from '@/crud/catalogueLookup'
+import { onStartReady } from '@/platform/deviceReady'
+import { saveFile } from '@/platform/download'
+import { reloader } from '@/platform/reload'
+
+async function start(): Promise<void> {
+  // The build's settings and the sign-in token come first; the token leaves the address bar at once.
+  const pageStorage = window.localStorage
+  const config = await loadConfig(fetchWithConfigCopy((address, init) => fetch(address, init), pageStorage))
+  const startToken = readStartToken(window.location.search)
+  stripStartToken(window.location, window.history)
+
+  const notices = createNoticeBoard(reactive(emptyNoticeState()))
+
+  const api = reactive(
+    createApi({
+      config,
+      transport: fetchTransport,
+      storage: createLocalStore(config.serverUrl),
+      pageStorage,
+      notifier: notices.notifier,
+      saveFile,
+      staticTables: builtinCodeLists(),
+      startToken,
+    }),
+  ) as Api
+  // Restoration runs on its own; only navigation waits for it.
+  void api.init()
+
+  const deferred = reactive(createDeferred(api)) as Deferred
+  onStartReady(() => deferred.start())
+
+  const app = createApp(App)
+  const screenKit = createScreenKit(app)
+  const router = createAppRouter({
+    ready: api.ready,
+    currentUser: () => api.user,
+    staffEmails: config.staffEmails,
+    prepare: screenKit.ensure,
+  })
+  const update = reactive(idleUpdateState())
+  registerServiceWorker(update, reloader)
+
+  const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
+  app.use(createAppVuetify())
+  app.use(router)
+  const access = createAccessDirectives(api)
+  app.directive('can', access.can)
+  app.directive('has-role', access.hasRole)
+  app.directive('role', access.hasRole)
+  installFormatters(app, api)
+  // The generic screen components register as soon as their chunk arrives; only screens wait for it.
+  void screenKit.ensure().catch(() => undefined)
+
+  app.provide(apiKey, api)
+  app.provide(deferredKey, deferred)
+  app.provide(settingsKey, settings)
+  app.provide(configKey, config)
+  app.provide(catalogueKey, screenKit.catalogue)
+  app.provide(noticeBoardKey, notices)
+  app.provide(pageStorageKey, pageStorage)
+  app.provide(updateStateKey, update)
+  app.config.globalProperties.$api = api
+  app.config.globalProperties.$deferred = deferred
+  app.config.globalProperties.$settings = settings
+
+  app.mount('#app')
+}
+
+void start()
