@@ -19,6 +19,7 @@ import { noticeBoardKey, pageStorageKey, updateStateKey } from '@/app/shellKeys'
 import { readStartToken, stripStartToken } from '@/app/startToken'
 import { idleUpdateState } from '@/app/updateState'
 import { createAppVuetify } from '@/app/vuetify'
+import { setDateLanguage } from '@/app/dates'
 import { builtinCodeLists } from '@/catalogue/codeLists'
 import { catalogueKey } from '@/crud/catalogueLookup'
 import { onStartReady } from '@/platform/deviceReady'
@@ -64,6 +65,8 @@ async function start(): Promise<void> {
   registerServiceWorker(update, reloader)
 
   const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
+  // Dates follow the language the user chose on the profile, or the device's until then.
+  setDateLanguage(settings.language)
   app.use(createAppVuetify())
   app.use(router)
   const access = createAccessDirectives(api)
