@@ -1,5 +1,8 @@
-// A list request with paging, a filter and an order on 100,000 third parties: the HTTP route (through
-// inject, token check and JSON included) against the same two queries run directly on the driver.
+// List requests on 100,000 third parties: the HTTP route (through inject, token check and JSON included)
+// against the same two queries run directly on the driver. The first pages with a filter and an order; the
+// second searches with `query`: the route folds case once per row with the server's Unicode-aware lower(),
+// the bare query field by field with SQLite's built-in one (ASCII only, it misses "PEÑA"), so their ratio is
+// the price of a search that finds capitals with accents.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,16 +14,25 @@ import { loadSettings } from '../server/src/settings'
 const ROWS = 100_000
 const WARM_UP = 100
 const RUNS = 1_000
+/** A search reads every row of the company, so it is measured fewer times. */
+const SEARCH_RUNS = 30
 const ROUTE = '/api/terceros?paginate=10&page=1&where[tipo]=Cliente&order[full_name]=asc'
+const SEARCH_ROUTE = '/api/terceros?paginate=10&page=1&query=g%C3%B3mez&order[id]=desc'
+const SEARCHED = ['full_name', 'document', 'first_name', 'middle_name', 'last_name', 'nombre_comercial', 'email', 'phone_number']
 
 function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.NaN
 }
 
-async function measure(run: () => unknown): Promise<{ median: number; p99: number }> {
-  for (let i = 0; i < WARM_UP; i += 1) await run()
+interface Timing {
+  median: number
+  p99: number
+}
+
+async function measure(run: () => unknown, runs = RUNS): Promise<Timing> {
+  for (let i = 0; i < Math.min(WARM_UP, runs); i += 1) await run()
   const times: number[] = []
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     const start = performance.now()
     await run()
     times.push(performance.now() - start)
@@ -79,13 +91,35 @@ async function main(): Promise<void> {
       return rows.all(1, 'Cliente')
     }
 
-    const route = await measure(() => app.inject({ url: ROUTE, headers: { 'auth-token': token } }))
-    const query = await measure(bare)
-    console.log(`rows ${ROWS}, matching ${page.total}, page of ${page.data.length}; ${RUNS} runs after ${WARM_UP} warm-up`)
-    console.log(`GET ${ROUTE}`)
-    console.log(`route (inject)   median ${route.median.toFixed(3)} ms   p99 ${route.p99.toFixed(3)} ms`)
-    console.log(`bare query       median ${query.median.toFixed(3)} ms   p99 ${query.p99.toFixed(3)} ms`)
-    console.log(`ratio route/bare median ${(route.median / query.median).toFixed(2)}   p99 ${(route.p99 / query.p99).toFixed(2)}`)
+    const searched = SEARCHED.map((name) => `lower(${name}) like ? escape '\\'`).join(' or ')
+    const searchCount = direct.prepare(`select count(*) as total from terceros where cliente_id = ? and (${searched})`)
+    const searchRows = direct.prepare(
+      `select * from terceros where cliente_id = ? and (${searched}) order by id desc limit 10 offset 0`,
+    )
+    const patterns = SEARCHED.map(() => '%gómez%')
+    const bareSearch = () => {
+      searchCount.get(1, ...patterns)
+      return searchRows.all(1, ...patterns)
+    }
+    const found = (await app.inject({ url: SEARCH_ROUTE, headers: { 'auth-token': token } })).json() as { total: number }
+
+    const report = (label: string, route: Timing, query: Timing) => {
+      console.log(label)
+      console.log(`  route (inject)   median ${route.median.toFixed(3)} ms   p99 ${route.p99.toFixed(3)} ms`)
+      console.log(`  bare query       median ${query.median.toFixed(3)} ms   p99 ${query.p99.toFixed(3)} ms`)
+      console.log(`  ratio route/bare median ${(route.median / query.median).toFixed(2)}   p99 ${(route.p99 / query.p99).toFixed(2)}`)
+    }
+    console.log(`rows ${ROWS}; ${RUNS} runs after ${WARM_UP} warm-up (search: ${SEARCH_RUNS})`)
+    report(
+      `GET ${ROUTE}  (matching ${page.total}, page of ${page.data.length})`,
+      await measure(() => app.inject({ url: ROUTE, headers: { 'auth-token': token } })),
+      await measure(bare),
+    )
+    report(
+      `GET ${SEARCH_ROUTE}  (matching ${found.total})`,
+      await measure(() => app.inject({ url: SEARCH_ROUTE, headers: { 'auth-token': token } }), SEARCH_RUNS),
+      await measure(bareSearch, SEARCH_RUNS),
+    )
     direct.close()
     await app.close()
   } finally {

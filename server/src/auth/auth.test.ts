@@ -78,6 +78,27 @@ describe('sign-in, sign-out and tokens', () => {
   })
 })
 
+describe('password change', () => {
+  it('sets the signed-in user\'s password and ends the user\'s other sign-ins, not this one', async () => {
+    const server = await startTestApp()
+    const current = await server.signIn('lector@demo.test')
+    const elsewhere = await server.signIn('lector@demo.test')
+    const other = await server.signIn('admin@demo.test')
+    const short = await server.call('POST', '/api/changePassword', current, { password: '12345' })
+    expect(short.statusCode).toBe(422)
+    expect(short.json().errors).toHaveProperty('password')
+    expect((await server.call('POST', '/api/changePassword', null, { password: 'nueva-clave' })).statusCode).toBe(401)
+
+    expect((await server.call('POST', '/api/changePassword', current, { password: 'nueva-clave' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', current)).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', elsewhere)).statusCode).toBe(401)
+    expect((await server.call('GET', '/api/login', other)).statusCode).toBe(200)
+    await expect(server.signIn('lector@demo.test')).rejects.toThrow()
+    await server.signIn('lector@demo.test', 'nueva-clave')
+    await server.close()
+  })
+})
+
 describe('sign-up', () => {
   it('does not exist while registration is closed', async () => {
     const server = await startTestApp()

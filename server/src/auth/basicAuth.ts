@@ -10,5 +10,8 @@ export function parseBasicAuth(header: string | undefined): BasicCredentials | n
   const decoded = Buffer.from(match[1] ?? '', 'base64').toString('utf8')
   const colon = decoded.indexOf(':')
   if (colon === -1) return null
-  return { email: decoded.slice(0, colon).trim().toLowerCase(), password: decoded.slice(colon + 1) }
+  const email = decoded.slice(0, colon).trim().toLowerCase()
+  // No account's e-mail holds a NUL, and PostgreSQL refuses to compare texts that do.
+  if (email.includes('\u0000')) return null
+  return { email, password: decoded.slice(colon + 1) }
 }

@@ -18,12 +18,12 @@ export async function currentUserRecord(ctx: AppContext, session: Session, conte
     ['cliente', new Map()],
     ['roles', new Map()],
   ])
-  const [record] = await presentWithRelations(ctx, users, [session.user], include, context)
+  const [record] = await presentWithRelations(ctx, users, [session.user], include, context, session)
   const companyRows =
     session.companyIds.length === 0
       ? []
       : await ctx.db.selectFrom('clientes').selectAll().where('id', 'in', [...session.companyIds]).orderBy('id').execute()
-  const presented = await presentWithRelations(ctx, companies, companyRows, new Map(), context)
+  const presented = await presentWithRelations(ctx, companies, companyRows, new Map(), context, session)
   const unread = await ctx.db
     .selectFrom('notificaciones')
     .select((eb) => eb.fn.countAll().as('count'))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
-import { FieldErrorBag, HttpError } from '../http/httpError'
+import { FieldErrorBag, HttpError, invalid } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { nowLocal } from '../clock'
 import { isEmailAddress } from '../validation/emailRules'
@@ -10,7 +10,7 @@ import { parseBasicAuth } from './basicAuth'
 import { currentUserRecord } from './currentUser'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
 import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
-import { issueToken, revokeToken } from './tokens'
+import { hashToken, issueToken, revokeToken } from './tokens'
 
 const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
 
@@ -90,6 +90,23 @@ async function register(ctx: AppContext, body: Record<string, unknown>): Promise
   })
 }
 
+/** Sets the signed-in user's own password; the user's other sign-ins end, this one goes on. */
+async function changePassword(ctx: AppContext, session: Session, body: Record<string, unknown>): Promise<void> {
+  const password = typeof body.password === 'string' ? body.password : ''
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw invalid({ password: [`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`] })
+  }
+  const hashed = await hashPassword(password)
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', session.userId).execute()
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', session.userId)
+      .where('token_hash', '<>', hashToken(session.token))
+      .execute()
+  })
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/login', async (request) => {
     const basic = request.headers.authorization
@@ -104,6 +121,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const session = await authenticate(request, ctx)
     await revokeToken(ctx.db, session.token)
     return { message: 'Sesión cerrada' }
+  })
+
+  app.post('/api/changePassword', async (request) => {
+    const session = await authenticate(request, ctx)
+    await changePassword(ctx, session, bodyObject(request.body))
+    return { message: 'Contraseña actualizada' }
   })
 
   if (ctx.settings.registrationOpen) {

@@ -48,7 +48,7 @@ export function isStaffUser(user: Row, ctx: AppContext): boolean {
   return ctx.settings.staffEmails.includes(email) || ctx.settings.client.staffUserIds.some((staffId) => String(staffId) === id)
 }
 
-async function permissionNamesOf(ctx: AppContext, userId: number): Promise<Set<string>> {
+export async function permissionNamesOf(ctx: AppContext, userId: number): Promise<Set<string>> {
   const direct = ctx.db
     .selectFrom('user_permissions')
     .innerJoin('permissions', 'permissions.id', 'user_permissions.permission_id')

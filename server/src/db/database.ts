@@ -37,6 +37,9 @@ function openSqlite(url: string, reset: boolean): DatabaseHandle {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
+  // SQLite's own lower() folds ASCII letters only, so a search for "peña" would miss "PEÑA" (PostgreSQL
+  // folds every letter); searches compare lower(column) with the lower-cased text.
+  database.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value))
   const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

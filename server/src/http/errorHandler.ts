@@ -19,6 +19,15 @@ function isConstraintViolation(error: unknown): boolean {
   return /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY|FOREIGNKEY)$/.test(code) || code === '23505' || code === '23503'
 }
 
+/**
+ * PostgreSQL's data exceptions (class 22: a text it cannot store, a number out of range, ...) come from values
+ * sent by the client; SQLite stores such values as they are.
+ */
+function isDataException(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code)
+}
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string'
 }
@@ -32,6 +41,9 @@ export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody
   }
   if (isConstraintViolation(error)) {
     return { status: 409, body: { message: 'El registro cambió mientras se guardaba; intente de nuevo', code: 'conflict' } }
+  }
+  if (isDataException(error)) {
+    return { status: 400, body: { message: 'Un valor enviado no es válido para el campo que lo recibe', code: 'invalid_value' } }
   }
   if (isFastifyError(error)) {
     const known = frameworkMessages[error.code]

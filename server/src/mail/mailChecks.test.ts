@@ -39,12 +39,14 @@ function fakePop3(): Server {
 describe('mail account checks', () => {
   let server: TestApp
   let token: string
+  const passwordsHeard: string[] = []
   const smtp = new SMTPServer({
     authOptional: false,
     allowInsecureAuth: true,
     disabledCommands: ['STARTTLS'],
     logger: false,
     onAuth(auth, _session, callback) {
+      passwordsHeard.push(String(auth.password))
       if (auth.username === 'buzon' && auth.password === 'clave-correcta') callback(null, { user: 'buzon' })
       else callback(new Error('Credenciales inválidas'))
     },
@@ -81,10 +83,16 @@ describe('mail account checks', () => {
     expect(wrong.body).not.toContain('clave-mala-123')
   })
 
-  it('uses the stored password when the editor sends back the mask', async () => {
-    await server.call('PUT', '/api/clientes/1', token, { smtp_password: 'clave-correcta' })
-    const check = await smtpCheck({ host: '127.0.0.1', port: portOf(smtp.server), username: 'buzon', password: SECRET_MASK, encryption: '' })
-    expect(check.json()).toEqual({ results: 1 })
+  it('uses the stored password when the editor sends back the mask, only for the stored server and user', async () => {
+    await server.call('PUT', '/api/clientes/1', token, { smtp_host: '127.0.0.1', smtp_username: 'buzon', smtp_password: 'clave-correcta' })
+    const account = { host: '127.0.0.1', port: portOf(smtp.server), username: 'buzon', password: SECRET_MASK, encryption: '' }
+    expect((await smtpCheck(account)).json()).toEqual({ results: 1 })
+
+    // Another host (here the same listener under another name) must not be handed the company's password.
+    await server.call('PUT', '/api/clientes/1', token, { smtp_host: 'smtp.andina.demo.test' })
+    passwordsHeard.length = 0
+    expect((await smtpCheck(account)).json().results).toBe(0)
+    expect(passwordsHeard).not.toContain('clave-correcta')
   })
 
   it('signs in to a POP3 server and tells a refused password apart', async () => {

@@ -19,12 +19,20 @@ const DEFAULT_PORTS: Record<Protocol, Record<string, number>> = {
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
-/** The stored password of the current company, for a check sent with the mask the editor shows. */
-async function storedPassword(ctx: AppContext, session: Session, column: 'smtp_password' | 'imap_password'): Promise<string> {
+/**
+ * The current company's stored password, for a check sent with the mask the editor shows. It is only used
+ * for the stored account (same host and user): any other server named in the body would receive it.
+ */
+async function storedPassword(ctx: AppContext, session: Session, kind: 'smtp' | 'imap', host: string, username: string): Promise<string> {
   if (session.companyId === null) return ''
-  const row = await ctx.db.selectFrom('clientes').select(column).where('id', '=', session.companyId).executeTakeFirst()
-  const sealed = row?.[column]
-  return typeof sealed === 'string' && sealed !== '' ? (ctx.secrets.open(sealed) ?? '') : ''
+  const row = await ctx.db
+    .selectFrom('clientes')
+    .select([`${kind}_host as host`, `${kind}_username as username`, `${kind}_password as password`])
+    .where('id', '=', session.companyId)
+    .executeTakeFirst()
+  const sameAccount = text(row?.host).toLowerCase() === host.toLowerCase() && text(row?.username) === username
+  const sealed = row?.password
+  return sameAccount && typeof sealed === 'string' && sealed !== '' ? (ctx.secrets.open(sealed) ?? '') : ''
 }
 
 async function accountOf(
@@ -38,14 +46,16 @@ async function accountOf(
   if (host === '') errors.add('host', 'El campo host es obligatorio.')
   const encryption = text(body.encryption).toLowerCase()
   const portText = text(body.port)
-  const port = portText === '' ? (DEFAULT_PORTS[protocol][encryption] ?? DEFAULT_PORTS[protocol]['']) : Number(portText)
+  const defaults = DEFAULT_PORTS[protocol]
+  const port = portText === '' ? (Object.hasOwn(defaults, encryption) ? defaults[encryption] : defaults['']) : Number(portText)
   if (!Number.isInteger(port) || (port ?? 0) < 1 || (port ?? 0) > 65535) errors.add('port', 'El puerto debe ser un número entre 1 y 65535.')
   errors.throwIfAny()
+  const username = text(body.username)
   let password = typeof body.password === 'string' ? body.password : text(body.password)
   if (password === '' || password === SECRET_MASK) {
-    password = await storedPassword(ctx, session, protocol === 'smtp' ? 'smtp_password' : 'imap_password')
+    password = await storedPassword(ctx, session, protocol === 'smtp' ? 'smtp' : 'imap', host, username)
   }
-  return { host, port: port ?? 0, username: text(body.username), password, encryption }
+  return { host, port: port ?? 0, username, password, encryption }
 }
 
 const answer = (result: CheckResult) => (result.ok ? { results: 1 } : { results: 0, message: result.message })

@@ -108,9 +108,14 @@ describe('register-client', () => {
     expect(box.open(String(row.smtp_password))).toBe('smtp-espiga')
   })
 
-  it('does not complete a company of someone else', async () => {
+  it('does not complete a company of someone else, nor change a registered one without the right to edit it', async () => {
     expect((await server.call('POST', '/api/register-client', newcomer, { ...wizardBody, id: 1 })).statusCode).toBe(404)
     expect((await server.call('POST', '/api/register-client', null, wizardBody)).statusCode).toBe(401)
+    const reader = await server.signIn('lector@demo.test')
+    const refused = await server.call('POST', '/api/register-client', reader, { ...wizardBody, id: 1 })
+    expect(refused.statusCode).toBe(403)
+    const stored = await server.db.selectFrom('clientes').select(['first_name', 'nit']).where('id', '=', 1).executeTakeFirstOrThrow()
+    expect(stored).toEqual({ first_name: 'Comercializadora Andina S.A.S.', nit: '900123456-7' })
   })
 
   it('creates the company of a newly registered user, makes it current and one of the user\'s companies', async () => {

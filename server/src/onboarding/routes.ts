@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { invalid, notFound } from '../http/httpError'
 import { readPlain } from '../resources/engine/coerce'
 import { presentWithRelations } from '../resources/engine/relations'
-import { bodyObject, presentContext } from '../resources/engine/routes'
+import { authorize, bodyObject, presentContext } from '../resources/engine/routes'
 import { createRow, findVisibleRow, updateRow, type AlongWith } from '../resources/engine/writeRecords'
 import { nowLocal } from '../clock'
 import { registrationErrors } from './registrationRules'
@@ -23,6 +23,11 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: AppContext):
     const id = 'value' in givenId && givenId.value !== null ? Number(givenId.value) : null
     const stored = id === null ? null : await findVisibleRow(ctx, companies, session, id)
     if (id !== null && !stored) throw notFound('Empresa no encontrada')
+    // Any of its users completes a company that still lacks its tax data; once registered, changing it
+    // takes the same right as the company editor.
+    if (id !== null && typeof stored?.tributo === 'string' && stored.tributo.trim() !== '') {
+      await authorize(companies, 'update', session, id)
+    }
     const errors = registrationErrors(body, stored)
     if (Object.keys(errors).length > 0) throw invalid(errors)
     const fields = { ...body }
@@ -42,7 +47,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: AppContext):
       id === null
         ? await createRow(ctx, companies, session, fields, makeCurrent)
         : await updateRow(ctx, companies, session, id, fields, makeCurrent)
-    const [record] = await presentWithRelations(ctx, companies, [row], new Map(), presentContext(request))
+    const [record] = await presentWithRelations(ctx, companies, [row], new Map(), presentContext(request), session)
     return record
   })
 }

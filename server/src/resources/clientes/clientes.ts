@@ -69,6 +69,8 @@ export const clientes = defineResource({
   },
   fullName: partyName('tipo_organizacion'),
   fullNameSortable: false,
+  // Declared so that the user named by `user_id` is checked like any other reference.
+  relations: { user: { kind: 'belongsTo', resource: 'users', foreignKey: 'user_id' } },
   routes: ['read', 'create', 'update'],
   hooks: {
     async authorize(verb, session, id) {

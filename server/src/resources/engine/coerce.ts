@@ -5,7 +5,13 @@ import type { FieldType } from './types'
 export type ReadResult = { value: unknown } | { skip: true } | { error: string }
 
 const MAX_TEXT = 100_000
-const MAX_INTEGER = 2_147_483_647
+/** Largest id or whole number a column holds (a 4-byte integer on PostgreSQL). */
+export const MAX_INTEGER = 2_147_483_647
+
+/** PostgreSQL refuses texts holding U+0000, so they are refused before they reach any database. */
+export function hasNulCharacter(text: string): boolean {
+  return text.includes('\u0000')
+}
 
 const ok = (value: unknown): ReadResult => ({ value })
 const fail = (error: string): ReadResult => ({ error })
@@ -19,6 +25,7 @@ function readText(raw: unknown): ReadResult {
   if (typeof raw === 'number' || typeof raw === 'boolean') return ok(String(raw))
   if (typeof raw !== 'string') return fail('debe ser un texto')
   if (raw.length > MAX_TEXT) return fail(`no puede superar ${MAX_TEXT} caracteres`)
+  if (hasNulCharacter(raw)) return fail('contiene caracteres no admitidos')
   return ok(raw)
 }
 
@@ -40,7 +47,8 @@ function readNumber(raw: unknown): ReadResult {
   const text = raw.trim()
   // Typed amounts may use a decimal comma.
   if (!/^-?\d+([.,]\d+)?$/.test(text) && !/^-?\d*\.\d+$/.test(text)) return fail('debe ser un número')
-  return ok(Number(text.replace(',', '.')))
+  const value = Number(text.replace(',', '.'))
+  return Number.isFinite(value) ? ok(value) : fail('es demasiado grande')
 }
 
 function readBoolean(raw: unknown): ReadResult {
@@ -153,6 +161,25 @@ export function readPlain(type: FieldType, raw: unknown): ReadResult {
     default:
       return { skip: true }
   }
+}
+
+/** The ids of a relation list: ids, or records carrying their `id` (the profile sends whole records); null when malformed. */
+export function readIdList(raw: unknown): number[] | null {
+  let list = raw
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return []
+    const parsed = structured(raw)
+    list = 'value' in parsed ? parsed.value : null
+  }
+  if (!Array.isArray(list)) return null
+  const ids: number[] = []
+  for (const item of list) {
+    const id: unknown = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).id : item
+    const value = Number(id)
+    if (id === null || id === '' || !Number.isInteger(value) || Math.abs(value) > MAX_INTEGER) return null
+    if (!ids.includes(value)) ids.push(value)
+  }
+  return ids
 }
 
 /** Whether a stored or read value counts as absent for a required field. */

@@ -72,6 +72,13 @@ describe('parseListQuery', () => {
     ['users', 'page=-1', 'page'],
     ['users', 'limit=ten', 'limit'],
     ['clientes', 'order[full_name]=asc', 'full_name'],
+    ['terceros', 'include=constructor', 'constructor'],
+    ['terceros', 'include=vendedor.toString', 'vendedor.toString'],
+    ['terceros', 'with[]=__proto__', '__proto__'],
+    ['terceros', 'scope[hasOwnProperty]=1', 'hasOwnProperty'],
+    ['terceros', 'where[constructor]=1', 'constructor'],
+    ['terceros', 'where[vendedor_id]=2147483648', '2147483648'],
+    ['terceros', 'whereIn[first_name]=a,b%00', 'first_name'],
   ])('refuses %s?%s naming %j', (resource, query, named) => {
     expect(refusal(resource, query)).toContain(named)
   })

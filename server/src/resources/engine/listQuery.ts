@@ -1,6 +1,8 @@
 import { dayWritten } from '../../clock'
 import { badRequest } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
+import { hasNulCharacter, MAX_INTEGER } from './coerce'
+import { declared } from './declared'
 import type { ResourceRegistry } from './registry'
 import type { FieldSpec, ResourceSpec } from './types'
 
@@ -64,7 +66,7 @@ function wholeNumber(key: string, raw: string, min: number): number {
 }
 
 function fieldOf(spec: ResourceSpec, name: string, purpose: 'filter' | 'sort', key: string): FieldSpec {
-  const field = spec.fields[name]
+  const field = declared(spec.fields, name)
   if (!field || !field.answered || !field[purpose]) {
     const what = purpose === 'filter' ? 'filtrar' : 'ordenar'
     throw badRequest(`No se puede ${what} ${spec.name} por el campo "${name}" (${key})`)
@@ -82,6 +84,9 @@ export function filterValue(field: FieldSpec, name: string, raw: string): Filter
       if (!pattern.test(raw.trim()) || !Number.isFinite(value)) {
         throw badRequest(`El valor "${raw}" no es un número válido para "${name}"`)
       }
+      if (field.type === 'integer' && Math.abs(value) > MAX_INTEGER) {
+        throw badRequest(`El valor "${raw}" de "${name}" está fuera del rango admitido`)
+      }
       return value
     }
     case 'boolean': {
@@ -91,6 +96,7 @@ export function filterValue(field: FieldSpec, name: string, raw: string): Filter
       throw badRequest(`El valor "${raw}" no es un valor lógico válido para "${name}" (use 1 o 0)`)
     }
     default:
+      if (hasNulCharacter(raw)) throw badRequest(`El valor de "${name}" contiene caracteres no admitidos`)
       return raw
   }
 }
@@ -124,7 +130,7 @@ export function parseIncludes(spec: ResourceSpec, registry: ResourceRegistry, pa
     const walked: string[] = []
     for (const name of path.split('.')) {
       walked.push(name)
-      const relation = resource.relations[name]
+      const relation = declared(resource.relations, name)
       if (!relation) throw badRequest(`${resource.name} no tiene la relación "${walked.join('.')}"`)
       let child = node.get(name)
       if (!child) {
@@ -157,7 +163,10 @@ export function parseListQuery(spec: ResourceSpec, registry: ResourceRegistry, q
     if (key === 'paginate') result.paginate = wholeNumber(key, value, 1)
     else if (key === 'page') result.page = wholeNumber(key, value, 1)
     else if (key === 'limit') result.limit = wholeNumber(key, value, 0)
-    else if (key === 'query') result.search = value.trim() === '' ? null : value
+    else if (key === 'query') {
+      if (hasNulCharacter(value)) throw badRequest('La búsqueda contiene caracteres no admitidos')
+      result.search = value.trim() === '' ? null : value
+    }
     else if (key === 'include') {
       for (const text of values(raw)) includePaths.push(...text.split(',').filter((part) => part.trim() !== ''))
     } else if (key === 'with[]') includePaths.push(...values(raw).filter((part) => part !== ''))
@@ -216,7 +225,7 @@ export function parseListQuery(spec: ResourceSpec, registry: ResourceRegistry, q
           for (const text of values(raw)) result.anyDayRanges.push(dayRange(spec, name, key, text))
           break
         case 'scope': {
-          if (!spec.scopes[name]) throw badRequest(`${spec.name} no tiene la selección "${name}" (${key})`)
+          if (!declared(spec.scopes, name)) throw badRequest(`${spec.name} no tiene la selección "${name}" (${key})`)
           if (value.trim() !== '0' && value.trim().toLowerCase() !== 'false') result.scopes.push(name)
           break
         }

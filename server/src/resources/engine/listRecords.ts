@@ -7,20 +7,10 @@ import type { PageRecord } from '../../../../src/api/types'
 import type { Condition, ListQuery } from './listQuery'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec } from './types'
+import { declared } from './declared'
+import { never, visibleTo } from './visibility'
 
 type Builder = ExpressionBuilder<Tables, string>
-
-const always = sql<SqlBool>`1 = 1`
-const never = sql<SqlBool>`1 = 0`
-
-/** The rows of the resource the session may see: its company's, all for staff, or the resource's own rule. */
-export function visibleTo(eb: Builder, spec: ResourceSpec, session: Session): Expression<SqlBool> {
-  if (spec.tenancy.kind === 'owner') return eb(eb.ref(`${spec.table}.${spec.tenancy.column}`), '=', session.userId)
-  if (session.isStaff || spec.tenancy.kind === 'global') return always
-  if (spec.tenancy.kind === 'custom') return spec.tenancy.visible(eb, session)
-  const company = session.companyId
-  return company === null ? never : eb(eb.ref(`${spec.table}.cliente_id`), '=', company)
-}
 
 function column(spec: ResourceSpec, field: string): string {
   return `${spec.table}.${field}`
@@ -40,12 +30,14 @@ function condition(eb: Builder, spec: ResourceSpec, item: Condition): Expression
     case 'notNull': {
       const ref = eb.ref(column(spec, item.field))
       const set = eb(ref, 'is not', null)
-      return spec.fields[item.field]?.type === 'text' ? eb.and([set, eb(ref, '<>', '')]) : set
+      return declared(spec.fields, item.field)?.type === 'text' ? eb.and([set, eb(ref, '<>', '')]) : set
     }
     case 'never':
       return never
   }
 }
+
+const SEARCH_SEPARATOR = '\u001f'
 
 function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
@@ -68,15 +60,17 @@ export function listConditions(eb: Builder, spec: ResourceSpec, query: ListQuery
     )
   }
   for (const scope of query.scopes) {
-    const rule = spec.scopes[scope]
+    const rule = declared(spec.scopes, scope)
     if (rule) parts.push(rule(eb))
   }
   if (query.search !== null) {
-    const pattern = likePattern(query.search)
     const searched = Object.entries(spec.fields)
       .filter(([, field]) => field.search && field.type === 'text')
-      .map(([name]) => sql<SqlBool>`lower(${sql.ref(column(spec, name))}) like ${pattern} escape '\\'`)
-    parts.push(searched.length > 0 ? eb.or(searched) : never)
+      .map(([name]) => sql`coalesce(${sql.ref(column(spec, name))}, '')`)
+    // One lower() over the searched fields joined by a character nobody types: a single call per row keeps
+    // SQLite's Unicode-aware lower() cheap, and no match spans two fields.
+    const joined = sql.join(searched, sql` || ${SEARCH_SEPARATOR} || `)
+    parts.push(searched.length > 0 ? sql<SqlBool>`lower(${joined}) like ${likePattern(query.search)} escape '\\'` : never)
   }
   return eb.and(parts)
 }
@@ -101,7 +95,7 @@ export async function listRecords(
       selection.limit(size).offset((query.page - 1) * size).execute(),
     ])
     return {
-      data: await presentWithRelations(ctx, spec, rows, query.include, context),
+      data: await presentWithRelations(ctx, spec, rows, query.include, context, session),
       total: Number(counted?.total ?? 0),
       current_page: query.page,
       per_page: size,
@@ -109,5 +103,5 @@ export async function listRecords(
   }
   if (query.limit !== null) selection = selection.limit(query.limit)
   const rows = await selection.execute()
-  return presentWithRelations(ctx, spec, rows, query.include, context)
+  return presentWithRelations(ctx, spec, rows, query.include, context, session)
 }

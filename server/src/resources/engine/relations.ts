@@ -1,8 +1,11 @@
+import type { Session } from '../../auth/session'
 import type { Row } from '../../db/database'
 import type { AppContext } from '../../context'
+import { declared } from './declared'
 import type { IncludeTree } from './listQuery'
 import { presentRow } from './present'
 import type { PresentContext, ResourceSpec } from './types'
+import { visibleTo } from './visibility'
 
 const CHUNK = 500
 
@@ -18,22 +21,31 @@ function distinctIds(values: unknown[]): number[] {
   return [...ids]
 }
 
-async function rowsWhereIn(ctx: AppContext, table: string, column: string, ids: number[]): Promise<Row[]> {
+/** Rows of the target whose column holds one of the ids, among those the session may see. */
+async function rowsWhereIn(ctx: AppContext, target: ResourceSpec, column: string, ids: number[], session: Session): Promise<Row[]> {
   const rows: Row[] = []
   for (const part of chunks(ids)) {
-    rows.push(...(await ctx.db.selectFrom(table).selectAll().where(column, 'in', part).orderBy('id').execute()))
+    rows.push(
+      ...(await ctx.db
+        .selectFrom(target.table)
+        .selectAll(target.table)
+        .where((eb) => eb.and([eb(eb.ref(`${target.table}.${column}`), 'in', part), visibleTo(eb, target, session)]))
+        .orderBy(`${target.table}.id`)
+        .execute()),
+    )
   }
   return rows
 }
 
 async function linkedRows(
   ctx: AppContext,
-  pivot: string,
-  ownKey: string,
-  otherKey: string,
-  table: string,
+  relation: { pivot: string; ownKey: string; otherKey: string },
+  target: ResourceSpec,
   ids: number[],
+  session: Session,
 ): Promise<Row[]> {
+  const { pivot, ownKey, otherKey } = relation
+  const table = target.table
   const rows: Row[] = []
   for (const part of chunks(ids)) {
     rows.push(
@@ -42,7 +54,7 @@ async function linkedRows(
         .innerJoin(table, `${table}.id`, `${pivot}.${otherKey}`)
         .selectAll(table)
         .select(`${pivot}.${ownKey} as __owner`)
-        .where(`${pivot}.${ownKey}`, 'in', part)
+        .where((eb) => eb.and([eb(eb.ref(`${pivot}.${ownKey}`), 'in', part), visibleTo(eb, target, session)]))
         .orderBy(`${table}.id`)
         .execute()),
     )
@@ -50,22 +62,27 @@ async function linkedRows(
   return rows
 }
 
-/** Presents rows of a resource and embeds the requested relations, loading each relation once per level. */
+/**
+ * Presents rows of a resource and embeds the requested relations, loading each relation once per level.
+ * Embedded records are only those the session may see: a reference to another company's record embeds nothing.
+ */
 export async function presentWithRelations(
   ctx: AppContext,
   spec: ResourceSpec,
   rows: Row[],
   include: IncludeTree,
   context: PresentContext,
+  session: Session,
 ): Promise<Row[]> {
   const records = rows.map((row) => presentRow(spec, row, context))
   for (const [name, nested] of include) {
-    const relation = spec.relations[name]
+    const relation = declared(spec.relations, name)
     if (!relation) continue
     const target = ctx.resources.get(relation.resource)
     if (relation.kind === 'belongsTo') {
-      const targets = await rowsWhereIn(ctx, target.table, 'id', distinctIds(rows.map((row) => row[relation.foreignKey])))
-      const presented = await presentWithRelations(ctx, target, targets, nested, context)
+      const ids = distinctIds(rows.map((row) => row[relation.foreignKey]))
+      const targets = await rowsWhereIn(ctx, target, 'id', ids, session)
+      const presented = await presentWithRelations(ctx, target, targets, nested, context, session)
       const byId = new Map(targets.map((row, index) => [Number(row.id), presented[index]]))
       rows.forEach((row, index) => {
         const key = row[relation.foreignKey]
@@ -75,10 +92,10 @@ export async function presentWithRelations(
       const ownerIds = distinctIds(rows.map((row) => row.id))
       const targets =
         relation.kind === 'hasMany'
-          ? await rowsWhereIn(ctx, target.table, relation.foreignKey, ownerIds)
-          : await linkedRows(ctx, relation.pivot, relation.ownKey, relation.otherKey, target.table, ownerIds)
+          ? await rowsWhereIn(ctx, target, relation.foreignKey, ownerIds, session)
+          : await linkedRows(ctx, relation, target, ownerIds, session)
       const ownerColumn = relation.kind === 'hasMany' ? relation.foreignKey : '__owner'
-      const presented = await presentWithRelations(ctx, target, targets, nested, context)
+      const presented = await presentWithRelations(ctx, target, targets, nested, context, session)
       const byOwner = new Map<number, Row[]>()
       targets.forEach((row, index) => {
         const owner = Number(row[ownerColumn])

@@ -5,7 +5,8 @@ import type { AppContext } from '../../context'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
-import { parseIncludes, parseListQuery } from './listQuery'
+import { MAX_INTEGER } from './coerce'
+import { parseIncludes, parseListQuery, type IncludeTree } from './listQuery'
 import { listRecords } from './listRecords'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec, Verb } from './types'
@@ -13,10 +14,11 @@ import { createRow, deleteRow, findVisibleRow, updateRow } from './writeRecords'
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>
 
-/** A route id: a whole number, else no such record. */
+/** A route id: a whole number a row can hold, else no such record. */
 export function routeId(text: string): number {
-  if (!/^\d{1,10}$/.test(text)) throw notFound()
-  return Number(text)
+  const id = /^\d{1,10}$/.test(text) ? Number(text) : Number.NaN
+  if (!(id <= MAX_INTEGER)) throw notFound()
+  return id
 }
 
 /** The body of a write: a JSON object (or the fields of a multipart body). */
@@ -44,6 +46,17 @@ export function presentContext(request: FastifyRequest): PresentContext {
   return { origin: requestOrigin(request) }
 }
 
+/** The relations a request for one record asks to embed (`include`, `with[]`); undeclared ones are a 400. */
+export function requestedIncludes(ctx: AppContext, spec: ResourceSpec, request: FastifyRequest): IncludeTree {
+  const query = request.query as QueryValues
+  const paths = [query.include ?? [], query['with[]'] ?? []]
+    .flat()
+    .flatMap((text) => text.split(','))
+    .map((path) => path.trim())
+    .filter((path) => path !== '')
+  return parseIncludes(spec, ctx.resources, paths)
+}
+
 /** Reads one visible record with the relations asked for, as answered to the client. */
 export async function answerRecord(
   ctx: AppContext,
@@ -51,16 +64,11 @@ export async function answerRecord(
   session: Session,
   id: number,
   request: FastifyRequest,
+  include: IncludeTree = requestedIncludes(ctx, spec, request),
 ): Promise<Record<string, unknown>> {
   const row = await findVisibleRow(ctx, spec, session, id)
   if (!row) throw notFound()
-  const query = request.query as QueryValues
-  const paths = [query.include ?? [], query['with[]'] ?? []]
-    .flat()
-    .flatMap((text) => text.split(','))
-    .map((path) => path.trim())
-    .filter((path) => path !== '')
-  const [record] = await presentWithRelations(ctx, spec, [row], parseIncludes(spec, ctx.resources, paths), presentContext(request))
+  const [record] = await presentWithRelations(ctx, spec, [row], include, presentContext(request), session)
   return record ?? {}
 }
 
@@ -73,8 +81,10 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, sp
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)
     await authorize(spec, 'update', session, id)
+    // Checked before writing, so a bad address never reports a failure for a change that was saved.
+    const include = requestedIncludes(ctx, spec, request)
     const row = await updateRow(ctx, spec, session, id, bodyObject(request.body))
-    return answerRecord(ctx, spec, session, Number(row.id), request)
+    return answerRecord(ctx, spec, session, Number(row.id), request, include)
   }
 
   if (offers('read')) {
@@ -96,8 +106,9 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, sp
       if (methodMeant(request.body) !== 'POST') throw new HttpError(405, 'method_not_allowed', 'Método no permitido')
       const session = await authenticate(request, ctx)
       await authorize(spec, 'create', session, null)
+      const include = requestedIncludes(ctx, spec, request)
       const row = await createRow(ctx, spec, session, bodyObject(request.body))
-      return reply.status(201).send(await answerRecord(ctx, spec, session, Number(row.id), request))
+      return reply.status(201).send(await answerRecord(ctx, spec, session, Number(row.id), request, include))
     })
   }
   if (offers('update')) {

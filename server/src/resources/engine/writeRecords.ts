@@ -8,9 +8,10 @@ import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles
 import { FieldErrorBag, forbidden, invalid, notFound } from '../../http/httpError'
 import { isUploadedFile } from '../../http/multipart'
 import { SECRET_MASK } from '../../secrets/secretBox'
-import { isEmptyValue, readPlain, type ReadResult } from './coerce'
-import { visibleTo } from './listRecords'
+import { isEmptyValue, readIdList, readPlain, type ReadResult } from './coerce'
+import { declared } from './declared'
 import type { FieldSpec, ResourceSpec } from './types'
+import { visibleTo } from './visibility'
 
 interface Prepared {
   values: Row
@@ -68,34 +69,26 @@ function initialValue(field: FieldSpec): unknown {
   return 'value' in read ? read.value : undefined
 }
 
-/** The ids of a relation list: ids, or records carrying their `id` (the profile sends whole records). */
-function idList(raw: unknown): number[] | null {
-  const list = typeof raw === 'string' ? (raw.trim() === '' ? [] : safeJson(raw)) : raw
-  if (!Array.isArray(list)) return null
-  const ids: number[] = []
-  for (const item of list) {
-    const id = typeof item === 'object' && item !== null ? (item as Row).id : item
-    const value = Number(id)
-    if (id === null || id === '' || !Number.isInteger(value)) return null
-    if (!ids.includes(value)) ids.push(value)
-  }
-  return ids
-}
-
-function safeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
-async function missingIds(ctx: AppContext, target: ResourceSpec, session: Session, ids: number[]): Promise<number[]> {
+/**
+ * The ids that name no record the session may see; with a company, also those of records of another company
+ * (a company's record only refers to records of the same company, whoever writes it).
+ */
+async function missingIds(
+  ctx: AppContext,
+  target: ResourceSpec,
+  session: Session,
+  ids: number[],
+  company: number | null,
+): Promise<number[]> {
   if (ids.length === 0) return []
   const found = await ctx.db
     .selectFrom(target.table)
     .select('id')
-    .where((eb) => eb.and([eb(eb.ref(`${target.table}.id`), 'in', ids), visibleTo(eb, target, session)]))
+    .where((eb) => {
+      const parts = [eb(eb.ref(`${target.table}.id`), 'in', ids), visibleTo(eb, target, session)]
+      if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
+      return eb.and(parts)
+    })
     .execute()
   const present = new Set(found.map((row) => Number(row.id)))
   return ids.filter((id) => !present.has(id))
@@ -103,6 +96,13 @@ async function missingIds(ctx: AppContext, target: ResourceSpec, session: Sessio
 
 function own(body: Record<string, unknown>, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(body, name)
+}
+
+/** The company a record belongs to: chosen for a new one, kept or changed (by staff) on update. */
+interface Ownership {
+  company: number | null
+  /** The record moves to another company, so every reference it keeps is checked again. */
+  moved: boolean
 }
 
 /** Reads, checks and completes the values of a create or update; every problem is reported at once. */
@@ -113,6 +113,7 @@ async function prepare(
   verb: 'create' | 'update',
   given: Record<string, unknown>,
   existing: Row | null,
+  ownership: Ownership,
 ): Promise<Prepared> {
   const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb, body: given, existing, session, ctx }) : given
   const errors = new FieldErrorBag()
@@ -161,19 +162,21 @@ async function prepare(
   for (const [name, relation] of Object.entries(spec.relations)) {
     const target = ctx.resources.get(relation.resource)
     if (relation.kind === 'belongsTo') {
-      const id = prepared.values[relation.foreignKey]
+      const id = own(prepared.values, relation.foreignKey) ? prepared.values[relation.foreignKey] : existing?.[relation.foreignKey]
+      if (id === null || id === undefined) continue
       // A reference sent back unchanged is kept, even one the caller could not choose today.
-      if (id === null || id === undefined || (existing && String(existing[relation.foreignKey]) === String(id))) continue
-      if ((await missingIds(ctx, target, session, [Number(id)])).length > 0) {
+      const unchanged = existing !== null && String(existing[relation.foreignKey]) === String(id)
+      if (unchanged && !ownership.moved) continue
+      if ((await missingIds(ctx, target, session, [Number(id)], ownership.company)).length > 0) {
         errors.add(relation.foreignKey, `El registro ${id} de ${target.name} no existe.`)
       }
     } else if (relation.kind === 'manyToMany' && relation.writable && own(body, name)) {
-      const ids = idList(body[name])
+      const ids = readIdList(body[name])
       if (ids === null) {
         errors.add(name, `El campo ${name} debe ser una lista de identificadores.`)
         continue
       }
-      const missing = await missingIds(ctx, target, session, ids)
+      const missing = await missingIds(ctx, target, session, ids, ownership.company)
       if (missing.length > 0) errors.add(name, `No existen en ${target.name}: ${missing.join(', ')}.`)
       prepared.links.set(name, ids)
     }
@@ -191,7 +194,7 @@ async function saveFiles(db: Db, prepared: Prepared, existing: Row | null): Prom
 
 async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<string, number[]>): Promise<void> {
   for (const [name, ids] of links) {
-    const relation = spec.relations[name]
+    const relation = declared(spec.relations, name)
     if (!relation || relation.kind !== 'manyToMany') continue
     await db.deleteFrom(relation.pivot).where(relation.ownKey, '=', id).execute()
     if (ids.length > 0) {
@@ -219,6 +222,7 @@ async function companyOfNewRecord(ctx: AppContext, session: Session, body: Recor
     return session.companyId
   }
   const given = readPlain('integer', body.cliente_id)
+  if ('error' in given) throw invalid({ cliente_id: [`El campo cliente_id ${given.error}.`] })
   const chosen = 'value' in given && given.value !== null ? Number(given.value) : session.companyId
   if (chosen === null) throw invalid({ cliente_id: ['Indique la empresa del registro.'] })
   const exists = await ctx.db.selectFrom('clientes').select('id').where('id', '=', chosen).executeTakeFirst()
@@ -237,8 +241,9 @@ export async function createRow(
   body: Record<string, unknown>,
   alongWith?: AlongWith,
 ): Promise<Row> {
-  const prepared = await prepare(ctx, spec, session, 'create', body, null)
-  if (spec.tenancy.kind === 'company') prepared.values.cliente_id = await companyOfNewRecord(ctx, session, body)
+  const company = spec.tenancy.kind === 'company' ? await companyOfNewRecord(ctx, session, body) : null
+  const prepared = await prepare(ctx, spec, session, 'create', body, null, { company, moved: false })
+  if (spec.tenancy.kind === 'company') prepared.values.cliente_id = company
   const id = await ctx.db.transaction().execute(async (trx) => {
     await saveFiles(trx, prepared, null)
     const now = nowLocal()
@@ -265,10 +270,14 @@ export async function updateRow(
 ): Promise<Row> {
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
-  const prepared = await prepare(ctx, spec, session, 'update', body, existing)
-  if (spec.tenancy.kind === 'company' && session.isStaff && own(body, 'cliente_id')) {
-    prepared.values.cliente_id = await companyOfNewRecord(ctx, session, body)
+  let ownership: Ownership = { company: null, moved: false }
+  if (spec.tenancy.kind === 'company') {
+    const stored = existing.cliente_id === null || existing.cliente_id === undefined ? null : Number(existing.cliente_id)
+    const chosen = session.isStaff && own(body, 'cliente_id') ? await companyOfNewRecord(ctx, session, body) : stored
+    ownership = { company: chosen, moved: chosen !== stored }
   }
+  const prepared = await prepare(ctx, spec, session, 'update', body, existing, ownership)
+  if (ownership.moved) prepared.values.cliente_id = ownership.company
   const changes = Object.keys(prepared.values).length + prepared.files.size + prepared.links.size
   if (changes > 0 || alongWith) {
     await ctx.db.transaction().execute(async (trx) => {

@@ -135,6 +135,14 @@ describe('third parties: tenancy, permissions and bodies', () => {
     expect(Number(count.n)).toBeGreaterThan(5)
   })
 
+  it('finds by any letter\'s case, accented capitals and Ñ included', async () => {
+    await server.call('POST', '/api/terceros', admin, { document: '1094', tipo_contribuyente: '2', first_name: 'JOSÉ', last_name: 'PEÑA ÁLVAREZ' })
+    for (const search of ['peña', 'PEÑA', 'josé peña', 'álvarez']) {
+      const found = (await server.call('GET', `/api/terceros?query=${encodeURIComponent(search)}`, admin)).json()
+      expect(found.map((row: { full_name: string }) => row.full_name), search).toEqual(['JOSÉ PEÑA ÁLVAREZ'])
+    }
+  })
+
   it('deletes a third party of the company', async () => {
     expect((await server.call('DELETE', '/api/terceros/4', admin)).json()).toMatchObject({ id: 4 })
     expect((await server.call('GET', '/api/terceros/4', admin)).statusCode).toBe(404)

@@ -171,3 +171,46 @@ describe('users: writes', () => {
     expect((await server.call('GET', path)).statusCode).toBe(404)
   })
 })
+
+describe('users: what a users manager may grant', () => {
+  let server: TestApp
+  let manager: string
+  let managerId: number
+  const permissionId = async (name: string) =>
+    Number((await server.db.selectFrom('permissions').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id)
+  beforeAll(async () => {
+    server = await startTestApp()
+    const staff = await server.signIn('staff@demo.test')
+    const names = ['Ver Usuarios', 'Agregar Usuarios', 'Editar Usuarios', 'Eliminar Usuarios', 'Ver Terceros']
+    const role = await server.call('POST', '/api/roles', staff, { name: 'Gestor', permissions: await Promise.all(names.map(permissionId)) })
+    expect(role.statusCode, role.body).toBe(201)
+    const admin = await server.signIn('admin@demo.test')
+    const created = await server.call('POST', '/api/users', admin, { nombre: 'Gestora', email: 'gestora@andina.co', password: 'gestora-1', roles: [role.json().id] })
+    managerId = Number(created.json().id)
+    manager = await server.signIn('gestora@andina.co', 'gestora-1')
+  })
+  afterAll(() => server.close())
+
+  it('gives roles and permissions only as far as the manager holds them', async () => {
+    const own = await server.call('PUT', `/api/users/${managerId}`, manager, { roles: [1] })
+    expect(own.statusCode).toBe(422)
+    expect(own.json().errors.roles).toEqual(['No puede asignar el rol SuperAdmin: otorga permisos que usted no tiene.'])
+    const superPermission = await server.call('PUT', `/api/users/${managerId}`, manager, { permissions: [await permissionId('SuperAdmin')] })
+    expect(superPermission.json().errors).toHaveProperty('permissions')
+
+    const user = { nombre: 'Auxiliar', email: 'auxiliar@andina.co' }
+    const tooMuch = await server.call('POST', '/api/users', manager, { ...user, roles: [3], permissions: [await permissionId('Eliminar Facturas')] })
+    expect(Object.keys(tooMuch.json().errors).sort()).toEqual(['permissions', 'roles'])
+    const held = await server.call('POST', '/api/users', manager, { ...user, permissions: [await permissionId('Ver Terceros')] })
+    expect(held.statusCode, held.body).toBe(201)
+    // What a user already has is kept when the editor sends it back: the reader's "Consulta" role goes beyond the manager's.
+    const reader = (await server.call('GET', '/api/users/4?include=roles,permissions', manager)).json()
+    expect((await server.call('PUT', '/api/users/4', manager, { ...reader, cargo: 'Consulta' })).statusCode).toBe(200)
+  })
+
+  it('leaves a SuperAdmin account to a SuperAdmin', async () => {
+    expect((await server.call('PUT', '/api/users/3', manager, { password: 'tomada-123' })).statusCode).toBe(403)
+    expect((await server.call('DELETE', '/api/users/3', manager)).statusCode).toBe(403)
+    expect((await server.call('PUT', '/api/users/4', manager, { telefono: '3001234567' })).statusCode).toBe(200)
+  })
+})

@@ -10,6 +10,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import type { WriteInput } from '../engine/types'
 import { nameField } from '../displayName'
+import { checkGrants, protectSuperAdminAccount } from './grantRules'
 
 const guards = permissionGuards('Usuarios')
 
@@ -40,6 +41,7 @@ function protectStaffAccount(ctx: AppContext, session: Session, target: Row | nu
 
 async function beforeWrite({ verb, body, existing, session, ctx }: WriteInput): Promise<Record<string, unknown>> {
   protectStaffAccount(ctx, session, existing)
+  await protectSuperAdminAccount(ctx, session, existing)
   const fields = { ...body }
   // The profile sends the picture as `image`, the users editor as `imagen`.
   if (Object.prototype.hasOwnProperty.call(fields, 'image')) {
@@ -57,6 +59,7 @@ async function beforeWrite({ verb, body, existing, session, ctx }: WriteInput): 
   const ownRecord = verb === 'update' && Number(existing?.id) === session.userId
   if (ownRecord && !(await passes(session, guards.update))) for (const name of PRIVILEGED) delete fields[name]
   if (!session.isStaff) delete fields.clients
+  await checkGrants(ctx, session, fields, existing)
   if (verb === 'create' && !session.isStaff) {
     fields.cliente_id = session.companyId
     fields.clients = session.companyId === null ? [] : [session.companyId]
@@ -127,7 +130,10 @@ export const users = defineResource({
       await requireGuard(session, guards[verb])
     },
     beforeWrite,
-    beforeDelete: ({ existing, session, ctx }) => protectStaffAccount(ctx, session, existing),
+    async beforeDelete({ existing, session, ctx }) {
+      protectStaffAccount(ctx, session, existing)
+      await protectSuperAdminAccount(ctx, session, existing)
+    },
     async afterWrite({ id, db }) {
       // The current company is always one of the user's companies, so the switcher offers it.
       await sql`insert into user_clients (user_id, cliente_id)

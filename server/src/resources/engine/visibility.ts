@@ -1,0 +1,16 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Session } from '../../auth/session'
+import type { Tables } from '../../db/database'
+import type { ResourceSpec } from './types'
+
+const always = sql<SqlBool>`1 = 1`
+export const never = sql<SqlBool>`1 = 0`
+
+/** The rows of the resource the session may see: its company's, all for staff, or the resource's own rule. */
+export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceSpec, session: Session): Expression<SqlBool> {
+  if (spec.tenancy.kind === 'owner') return eb(eb.ref(`${spec.table}.${spec.tenancy.column}`), '=', session.userId)
+  if (session.isStaff || spec.tenancy.kind === 'global') return always
+  if (spec.tenancy.kind === 'custom') return spec.tenancy.visible(eb, session)
+  const company = session.companyId
+  return company === null ? never : eb(eb.ref(`${spec.table}.cliente_id`), '=', company)
+}
