@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises'
 import { inflateSync } from 'node:zlib'
 import ExcelJS from 'exceljs'
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser'
-import { DEMO_PASSWORD, openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { apiSignIn } from './support/serverApi'
+import { openPage, signIn } from './support/session'
+import { useBrowserStack } from './support/suite'
 
 // The generic list on the users screen, against the reference back-end: the demo administrator sees
 // the four users of its company, plus the ones seeded here through the API.
@@ -20,15 +20,8 @@ const extraUsers = [
 const seededNames = ['Administrador Andina', 'Equipo de Soporte Veltra', 'Lector Andina', 'Mesa de Ayuda Veltra']
 const allNames = [...seededNames, ...extraUsers.map((user) => user.nombre)].sort((a, b) => a.localeCompare(b, 'es'))
 
-async function apiToken(origin: string): Promise<string> {
-  const basic = Buffer.from(`${ADMIN}:${DEMO_PASSWORD}`).toString('base64')
-  const answer = await fetch(`${origin}/api/login`, { headers: { authorization: `Basic ${basic}` } })
-  const body = (await answer.json()) as { token: string }
-  return body.token
-}
-
 async function seedUsers(origin: string): Promise<void> {
-  const token = await apiToken(origin)
+  const { token } = await apiSignIn(origin, ADMIN)
   for (const [index, user] of extraUsers.entries()) {
     const answer = await fetch(`${origin}/api/users`, {
       method: 'POST',
@@ -91,23 +84,12 @@ function pdfContent(bytes: Buffer): string {
 }
 
 describe('resource list on the users screen', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    await seedUsers(stack.origin)
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const suite = useBrowserStack({ seed: (stack) => seedUsers(stack.origin) })
 
   it('pages, sorts on one header up then down, searches after the pause and filters on the admin flag', async () => {
-    const { context, page } = await openPage(browser)
+    const { context, page } = await openPage(suite.browser)
     const requests = watchList(page)
-    await openUsers(page, stack.origin)
+    await openUsers(page, suite.stack.origin)
     expect(query(requests[0])).toEqual({ paginate: '10', page: '1', include, 'order[nombre]': 'asc' })
     await expect.poll(() => names(page)).toEqual(allNames.slice(0, 10))
     await expect.poll(() => footerRange(page)).toBe(`1-10 de ${allNames.length}`)
@@ -145,8 +127,8 @@ describe('resource list on the users screen', () => {
   })
 
   it('keeps "Todos" chosen after the answer, and restores the page and the search from the address', async () => {
-    const { context, page } = await openPage(browser)
-    await openUsers(page, stack.origin)
+    const { context, page } = await openPage(suite.browser)
+    await openUsers(page, suite.stack.origin)
 
     const all = await nextLoad(page, async () => {
       await page.locator('.crud-footer__size').click()
@@ -176,8 +158,8 @@ describe('resource list on the users screen', () => {
   })
 
   it('downloads the shown rows as an XLSX workbook and as a PDF document', async () => {
-    const { context, page } = await openPage(browser)
-    await openUsers(page, stack.origin)
+    const { context, page } = await openPage(suite.browser)
+    await openUsers(page, suite.stack.origin)
     await expect.poll(() => names(page)).toEqual(allNames.slice(0, 10))
 
     const exportAs = async (choice: string): Promise<{ name: string; bytes: Buffer }> => {
@@ -214,8 +196,8 @@ describe('resource list on the users screen', () => {
   })
 
   it('adds, edits and deletes a user, and a cancelled deletion sends nothing', async () => {
-    const { context, page } = await openPage(browser)
-    await openUsers(page, stack.origin)
+    const { context, page } = await openPage(suite.browser)
+    await openUsers(page, suite.stack.origin)
     const writes: Request[] = []
     page.on('request', (request) => {
       if (request.method() !== 'GET' && new URL(request.url()).pathname.startsWith('/api/users')) writes.push(request)
@@ -259,16 +241,15 @@ describe('resource list on the users screen', () => {
     await row.getByRole('button', { name: 'Eliminar' }).click()
     const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE')
     await dialog.getByRole('button', { name: 'Eliminar' }).click()
-    expect((await deleted).url()).toBe(`${stack.origin}/api/users/${id}`)
+    expect((await deleted).url()).toBe(`${suite.stack.origin}/api/users/${id}`)
     await page.getByText('Elemento eliminado').waitFor()
     await expect.poll(() => page.locator('.crud-table tbody').textContent()).toContain('No se han encontrado registros')
     await context.close()
   })
 
   it('duplicates a category from the row menu into a new record sent with POST', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, ADMIN)
-    await page.goto(`${stack.origin}/#/categories`)
+    const { context, page } = await suite.signedInPage(ADMIN)
+    await page.goto(`${suite.stack.origin}/#/categories`)
     const rows = page.locator('.crud-table tr.crud-table__row')
     await rows.first().waitFor()
     const count = await rows.count()
@@ -282,7 +263,7 @@ describe('resource list on the users screen', () => {
     const reloaded = page.waitForResponse((response) => isListRequest('categorias-productos')(response.request()))
     await editor.getByRole('button', { name: 'Guardar' }).click()
     const body = JSON.parse((await created).postData() ?? '{}') as Record<string, unknown>
-    expect((await created).url()).toBe(`${stack.origin}/api/categorias-productos`)
+    expect((await created).url()).toBe(`${suite.stack.origin}/api/categorias-productos`)
     expect(body).toMatchObject({ nombre: 'Servicios' })
     expect(body).not.toHaveProperty('id')
     await reloaded

@@ -1,13 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser'
-import { DEMO_PASSWORD, openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { choose, field } from './support/controls'
+import { apiGet, apiSignIn } from './support/serverApi'
+import { openPage, signIn } from './support/session'
+import { useBrowserStack } from './support/suite'
 
 type Row = Record<string, unknown>
 
 const editor = (page: Page): Locator => page.locator('.crud-editor')
-const field = (scope: Locator, label: string): Locator => scope.getByLabel(label, { exact: true })
 const rowsOf = (page: Page): Locator => page.locator('tr.crud-table__row')
 
 /** The text a choice list shows for its current choice. */
@@ -18,14 +18,6 @@ const chosenIn = (scope: Locator, label: string): Promise<string> =>
     .locator('.v-autocomplete__selection')
     .allTextContents()
     .then((texts) => texts.join(', ').trim())
-
-/** Picks an option of a type-ahead choice list by typing part of it. */
-async function choose(page: Page, scope: Locator, label: string, typed: string, option: string): Promise<void> {
-  const input = scope.getByRole('combobox', { name: label, exact: true })
-  await input.click()
-  await input.fill(typed)
-  await page.getByRole('option', { name: option, exact: true }).first().click()
-}
 
 async function openScreen(page: Page, origin: string, path: string): Promise<void> {
   await page.goto(`${origin}/#${path}`)
@@ -41,80 +33,66 @@ async function saveEditor(page: Page): Promise<void> {
 
 /** A resource's records as the server answers them to a user of the demo tenant. */
 async function serverRows(origin: string, email: string, route: string): Promise<Row[]> {
-  const basic = Buffer.from(`${email}:${DEMO_PASSWORD}`).toString('base64')
-  const login = await fetch(`${origin}/api/login`, { headers: { authorization: `Basic ${basic}` } })
-  const { token } = (await login.json()) as { token: string }
-  const answer = await fetch(`${origin}/api/${route}`, { headers: { 'auth-token': token } })
-  return (await answer.json()) as Row[]
+  const { token } = await apiSignIn(origin, email)
+  return apiGet<Row[]>(origin, token, route)
 }
 
 describe('master-data screens', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const suite = useBrowserStack()
 
   it('creates a third party as a legal person with a NIT and one as a natural person, choosing the document type by the kind', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'admin@demo.test')
-    await openScreen(page, stack.origin, '/terceros')
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await openScreen(page, suite.stack.origin, '/terceros')
     const form = editor(page)
 
     await page.getByRole('button', { name: 'Añadir' }).click()
     // A natural person keeps the NIT; a foreign document becomes the NIT again for a legal person.
-    await choose(page, form, 'Tipo de organizacion', 'Natural', 'Persona Natural y asimiladas')
+    await choose(form, 'Tipo de organizacion', 'Natural', 'Persona Natural y asimiladas')
     expect(await chosenIn(form, 'Tipo de Identificacion')).toBe('NIT')
-    await choose(page, form, 'Tipo de Identificacion', 'extranjero', 'Documento de identificación extranjero')
-    await choose(page, form, 'Tipo de organizacion', 'Jur', 'Persona Jurídica y asimiladas')
+    await choose(form, 'Tipo de Identificacion', 'extranjero', 'Documento de identificación extranjero')
+    await choose(form, 'Tipo de organizacion', 'Jur', 'Persona Jurídica y asimiladas')
     await expect.poll(() => chosenIn(form, 'Tipo de Identificacion')).toBe('NIT')
     await field(form, 'Documento').fill('901234567')
     await form.getByText('No es un NIT válido').waitFor()
     await field(form, 'Documento').fill('901234567-8')
     await field(form, 'Nombre de Razon Social').fill('Alimentos del Valle S.A.S.')
-    await choose(page, form, 'Responsabilidades fiscales', 'Gran', 'Gran contribuyente')
+    await choose(form, 'Responsabilidades fiscales', 'Gran', 'Gran contribuyente')
     await page.keyboard.press('Escape')
-    await choose(page, form, 'Tributos', 'Valor', 'Impuesto de Valor Agregado')
-    await choose(page, form, 'Esquema de Impuestos', 'IVA', 'IVA')
+    await choose(form, 'Tributos', 'Valor', 'Impuesto de Valor Agregado')
+    await choose(form, 'Esquema de Impuestos', 'IVA', 'IVA')
     await field(form, 'Email').fill('compras@valle.demo.test; pagos@valle.demo.test')
     await field(form, 'Telefono').fill('6024440000')
     await field(form, 'Dirección').fill('Calle 5 # 38-14, Cali')
     await form.getByRole('tab', { name: 'Otros' }).click()
-    await choose(page, form, 'Departamento', 'VALLE', 'VALLE DEL CAUCA')
-    await choose(page, form, 'Municipio', 'CALI', 'CALI')
+    await choose(form, 'Departamento', 'VALLE', 'VALLE DEL CAUCA')
+    await choose(form, 'Municipio', 'CALI', 'CALI')
     await saveEditor(page)
 
     await page.getByRole('button', { name: 'Añadir' }).click()
-    await choose(page, form, 'Tipo de Identificacion', 'extranjero', 'Documento de identificación extranjero')
-    await choose(page, form, 'Tipo de organizacion', 'Natural', 'Persona Natural y asimiladas')
+    await choose(form, 'Tipo de Identificacion', 'extranjero', 'Documento de identificación extranjero')
+    await choose(form, 'Tipo de organizacion', 'Natural', 'Persona Natural y asimiladas')
     await expect.poll(() => chosenIn(form, 'Tipo de Identificacion')).toBe('Cédula de ciudadanía')
     await field(form, 'Documento').fill('1037600123')
     expect(await form.getByText('No es un NIT válido').count()).toBe(0)
     await field(form, 'Nombre').fill('Juliana')
     await field(form, 'Apellido').fill('Restrepo')
     expect(await field(form, 'Nombre de Razon Social').count()).toBe(0)
-    await choose(page, form, 'Responsabilidades fiscales', 'aplica', 'No aplica')
+    await choose(form, 'Responsabilidades fiscales', 'aplica', 'No aplica')
     await page.keyboard.press('Escape')
-    await choose(page, form, 'Tributos', 'Valor', 'Impuesto de Valor Agregado')
-    await choose(page, form, 'Esquema de Impuestos', 'aplica', 'No aplica')
+    await choose(form, 'Tributos', 'Valor', 'Impuesto de Valor Agregado')
+    await choose(form, 'Esquema de Impuestos', 'aplica', 'No aplica')
     await field(form, 'Email').fill('juliana.restrepo@demo.test')
     await field(form, 'Telefono').fill('3157778888')
     await field(form, 'Dirección').fill('Carrera 43A # 1-50, Medellín')
     await form.getByRole('tab', { name: 'Otros' }).click()
-    await choose(page, form, 'Departamento', 'ANTIO', 'ANTIOQUIA')
-    await choose(page, form, 'Municipio', 'MEDELL', 'MEDELLÍN')
+    await choose(form, 'Departamento', 'ANTIO', 'ANTIOQUIA')
+    await choose(form, 'Municipio', 'MEDELL', 'MEDELLÍN')
     await saveEditor(page)
 
     // Newest first: the natural person, then the company.
     await expect.poll(() => rowsOf(page).first().textContent()).toContain('1037600123')
     expect(await rowsOf(page).nth(1).textContent()).toContain('Alimentos del Valle S.A.S.')
-    const stored = await serverRows(stack.origin, 'admin@demo.test', 'terceros')
+    const stored = await serverRows(suite.stack.origin, 'admin@demo.test', 'terceros')
     expect(stored.find((row) => row.document === '901234567-8')).toMatchObject({
       tipo_documento: '31',
       tipo_contribuyente: '1',
@@ -132,9 +110,8 @@ describe('master-data screens', () => {
   })
 
   it('creates a product with its unit and its DIAN product code picked in the dialog', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'admin@demo.test')
-    await openScreen(page, stack.origin, '/products')
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await openScreen(page, suite.stack.origin, '/products')
     const form = editor(page)
 
     await page.getByRole('button', { name: 'Añadir' }).click()
@@ -144,7 +121,7 @@ describe('master-data screens', () => {
     // The AIU tab has its own "cuenta"; the product's comes first.
     await field(form, 'cuenta').first().fill('41350501')
     expect(await chosenIn(form, 'Unidades de cantidad')).toBe('unidad')
-    await choose(page, form, 'Unidades de cantidad', 'Docena', 'Docena')
+    await choose(form, 'Unidades de cantidad', 'Docena', 'Docena')
 
     await field(form, 'Producto asociado DIAN').click()
     const picker = page.locator('.v-dialog').filter({ has: page.locator('.crud-item-selector__list') })
@@ -156,16 +133,15 @@ describe('master-data screens', () => {
     await saveEditor(page)
 
     await expect.poll(() => rowsOf(page).allTextContents()).toContainEqual(expect.stringContaining('ALIM-001'))
-    const stored = await serverRows(stack.origin, 'admin@demo.test', 'productos')
+    const stored = await serverRows(suite.stack.origin, 'admin@demo.test', 'productos')
     expect(stored.find((row) => row.referencia === 'ALIM-001')).toMatchObject({ unit_id: 'DZN', codigo_dian: '10101502' })
     await context.close()
   })
 
   it('offers the companies tab of the users editor to staff only', async () => {
     const tabsOf = async (email: string): Promise<string[]> => {
-      const { context, page } = await openPage(browser)
-      await signIn(page, stack.origin, email)
-      await openScreen(page, stack.origin, '/users')
+      const { context, page } = await suite.signedInPage(email)
+      await openScreen(page, suite.stack.origin, '/users')
       await rowsOf(page).filter({ hasText: 'Lector Andina' }).dblclick()
       await editor(page).getByRole('tab').first().waitFor()
       const names = await editor(page).getByRole('tab').allTextContents()
@@ -182,13 +158,13 @@ describe('master-data screens', () => {
   })
 
   it('lists the companies to staff oldest first, without deleting them', async () => {
-    const { context, page } = await openPage(browser)
+    const { context, page } = await openPage(suite.browser)
     const lists: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/clientes?')) lists.push(decodeURIComponent(request.url().split('/api/')[1]!))
     })
-    await signIn(page, stack.origin, 'staff@demo.test')
-    await openScreen(page, stack.origin, '/clientes')
+    await signIn(page, suite.stack.origin, 'staff@demo.test')
+    await openScreen(page, suite.stack.origin, '/clientes')
     expect(lists[0]).toBe('clientes?paginate=10&page=1&order[id]=asc')
     expect(await rowsOf(page).first().textContent()).toContain('Comercializadora Andina S.A.S.')
     expect(await rowsOf(page).first().getByRole('button', { name: 'Editar' }).count()).toBe(1)
@@ -197,9 +173,8 @@ describe('master-data screens', () => {
   })
 
   it('never shows a user the third parties of another company', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'admin@demo.test')
-    await openScreen(page, stack.origin, '/terceros')
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await openScreen(page, suite.stack.origin, '/terceros')
     const listed = (await rowsOf(page).allTextContents()).join('\n')
     expect(listed).toContain('Distribuidora El Sol S.A.S.')
     expect(listed).not.toContain('Puerto Marítimo del Norte S.A.')

@@ -1,29 +1,17 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser'
+import { describe, expect, it } from 'vitest'
 import { openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import { useBrowserStack } from './support/suite'
 
 describe('notifications panel', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const suite = useBrowserStack()
 
   it('marks, unmarks and deletes notifications, keeping the bell in step, and fetches the list at every opening', async () => {
-    const { context, page } = await openPage(browser)
+    const { context, page } = await openPage(suite.browser)
     const lists: string[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/api/getNotificaciones')) lists.push(request.url())
     })
-    await signIn(page, stack.origin, 'admin@demo.test')
+    await signIn(page, suite.stack.origin, 'admin@demo.test')
     const badge = page.locator('[data-test="bell-badge"] .v-badge__badge')
     const rows = page.locator('[data-test="notification"]')
     const unread = page.locator('[data-test="notification"].notification--unread')

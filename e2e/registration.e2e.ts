@@ -1,27 +1,19 @@
 import { createServer, type AddressInfo, type Server } from 'node:net'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { SMTPServer } from 'smtp-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultConfig } from '../src/app/config'
-import { launchBrowser } from './support/browser'
+import { choose, field } from './support/controls'
+import { apiSignIn } from './support/serverApi'
 import { openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import { useBrowserStack } from './support/suite'
 
 const portOf = (server: Server) => (server.address() as AddressInfo).port
 const listening = (server: Server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
 const closed = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()))
 
-const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true })
 const toast = (page: Page, text: string): Locator => page.locator('[data-test="toast-title"]', { hasText: text })
 const nextButton = (page: Page): Locator => page.getByRole('button', { name: 'Siguiente' })
-
-/** Picks an option of a type-ahead choice list by typing part of it. */
-async function choose(page: Page, label: string, typed: string, option: string): Promise<void> {
-  const input = page.getByRole('combobox', { name: label.trim(), exact: true })
-  await input.click()
-  await input.fill(typed)
-  await page.getByRole('option', { name: option }).first().click()
-}
 
 /** Opens a date field's calendar and clicks a day of the month it shows. */
 async function pickDay(page: Page, label: string, day: number): Promise<void> {
@@ -34,8 +26,7 @@ async function pickDay(page: Page, label: string, day: number): Promise<void> {
 }
 
 describe('registration wizard', () => {
-  let stack: Stack
-  let browser: Browser
+  const suite = useBrowserStack()
   const smtp = new SMTPServer({
     authOptional: false,
     allowInsecureAuth: true,
@@ -49,8 +40,6 @@ describe('registration wizard', () => {
   let closedPort = 0
 
   beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
     await listening(smtp.server)
     const probe = createServer()
     await listening(probe)
@@ -58,13 +47,12 @@ describe('registration wizard', () => {
     await closed(probe)
   })
   afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
     await new Promise<void>((resolve) => smtp.close(() => resolve()))
   })
 
   it('completes the company of a new user step by step, tests its mail accounts and lands on the dashboard after the reload', async () => {
-    const { context, page } = await openPage(browser)
+    const stack = suite.stack
+    const { context, page } = await openPage(suite.browser)
     const bodies: Record<string, Record<string, unknown>> = {}
     page.on('request', (request) => {
       const route = /\/api\/(check-smtp-credentials|check-imap-credentials|register-client)$/.exec(request.url())?.[1]
@@ -174,10 +162,7 @@ describe('registration wizard', () => {
     expect(sent).not.toHaveProperty('imagen')
     expect(Object.keys(sent)[0]).toBe('id')
 
-    const login = await fetch(`${stack.origin}/api/login`, {
-      headers: { authorization: `Basic ${Buffer.from('nuevo@demo.test:demo1234').toString('base64')}` },
-    })
-    const user = (await login.json()) as { cliente_id: number; cliente: Record<string, unknown> }
+    const user = await apiSignIn(stack.origin, 'nuevo@demo.test')
     expect(user.cliente_id).toBe(3)
     expect(user.cliente).toMatchObject({ id: 3, tributo: 'IVA', codigo_actividad_economica: '1081', smtp_host: '127.0.0.1' })
     await context.close()

@@ -1,29 +1,17 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser'
+import { describe, expect, it } from 'vitest'
 import { openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import { useBrowserStack } from './support/suite'
 
 describe('restoration at start-up', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const suite = useBrowserStack()
 
   it('keeps the user signed in across a reload, and with the server stopped keeps the stored user, roles and dictionary', async () => {
-    const { context, page } = await openPage(browser)
+    const { context, page } = await openPage(suite.browser)
     // With English chosen, the server's dictionary differs from the built-in Spanish one.
-    await page.goto(`${stack.origin}/#/login`)
+    await page.goto(`${suite.stack.origin}/#/login`)
     await page.evaluate(() => localStorage.setItem('settings', JSON.stringify({ language: 'en' })))
-    await signIn(page, stack.origin, 'admin@demo.test')
-    await page.goto(`${stack.origin}/#/credit_notes`)
+    await signIn(page, suite.stack.origin, 'admin@demo.test')
+    await page.goto(`${suite.stack.origin}/#/credit_notes`)
     await page.locator('[data-test="placeholder"]').waitFor()
     // The offline copy of the application's files serves the next starts.
     await page.evaluate(async () => {
@@ -32,7 +20,7 @@ describe('restoration at start-up', () => {
 
     await page.reload()
     await page.locator('[data-test="bell"]').waitFor()
-    expect(page.url()).toBe(`${stack.origin}/#/credit_notes`)
+    expect(page.url()).toBe(`${suite.stack.origin}/#/credit_notes`)
     await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 
@@ -40,11 +28,11 @@ describe('restoration at start-up', () => {
     page.on('requestfailed', (request) => {
       if (request.url().includes('/api/')) failedApiCalls.push(request.url())
     })
-    await stack.stop()
+    await suite.stack.stop()
     try {
       await page.reload()
       await page.locator('[data-test="bell"]').waitFor()
-      expect(page.url()).toBe(`${stack.origin}/#/credit_notes`)
+      expect(page.url()).toBe(`${suite.stack.origin}/#/credit_notes`)
       // The stored dictionary titles the screen; the stored user fills the drawer.
       await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
       await page.locator('[data-test="menu-button"]').click()
@@ -57,7 +45,7 @@ describe('restoration at start-up', () => {
       expect(held).toEqual({ roles: ['SuperAdmin'], http401: 'Unauthorized' })
       expect(failedApiCalls.some((address) => address.endsWith('/api/login'))).toBe(true)
     } finally {
-      await stack.restart()
+      await suite.stack.restart()
     }
     await context.close()
   })

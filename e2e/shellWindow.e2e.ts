@@ -1,27 +1,14 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from './support/browser'
-import { openPage, signIn } from './support/session'
-import { startStack, type Stack } from './support/stack'
+import { describe, expect, it } from 'vitest'
+import { openPage } from './support/session'
+import { useBrowserStack } from './support/suite'
 
 const drawerEntries = '[data-test="drawer"] [data-test^="menu-"]'
 
 describe('main window', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.close()
-  })
+  const suite = useBrowserStack()
 
   it('shows a reader the entries of the permissions held and the Administrator row without entries', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'lector@demo.test')
+    const { context, page } = await suite.signedInPage('lector@demo.test')
     await page.locator('[data-test="menu-button"]').click()
     // Every entry but the staff's companies: the reader holds each object's "Ver" permission.
     await expect
@@ -50,9 +37,24 @@ describe('main window', () => {
     await context.close()
   })
 
+  it('works the drawer from the keyboard: the focus moves in, Tab keeps it there, Escape closes it and gives it back', async () => {
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    const menuButton = page.getByRole('button', { name: 'Menú', exact: true })
+    const drawer = page.locator('[data-test="drawer"]')
+    const focusInDrawer = () => drawer.evaluate((nav) => nav.contains(document.activeElement))
+    await menuButton.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(focusInDrawer).toBe(true)
+    for (let step = 0; step < 8; step += 1) await page.keyboard.press('Tab')
+    expect(await focusInDrawer()).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => drawer.getAttribute('class')).not.toContain('v-navigation-drawer--active')
+    await expect.poll(() => menuButton.evaluate((button) => button === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
   it('switches the company with a PUT and reloads into the new company', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'admin@demo.test')
+    const { context, page } = await suite.signedInPage('admin@demo.test')
     await page.locator('[data-test="menu-button"]').click()
     const switcher = page.locator('[data-test="company-switcher"]')
     await switcher.click()
@@ -70,21 +72,20 @@ describe('main window', () => {
   })
 
   it('follows view_mode and theme in the route query', async () => {
-    const { context, page } = await openPage(browser)
-    await signIn(page, stack.origin, 'admin@demo.test')
-    await page.goto(`${stack.origin}/#/invoices?view_mode=embed&theme=dark`)
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await page.goto(`${suite.stack.origin}/#/invoices?view_mode=embed&theme=dark`)
     await page.locator('[data-test="placeholder"]').waitFor()
     await expect.poll(() => page.locator('[data-test="bell"]').count()).toBe(0)
     expect(await page.locator('.v-application').getAttribute('class')).toContain('v-theme--dark')
-    await page.goto(`${stack.origin}/#/invoices?view_mode=app&theme=light`)
+    await page.goto(`${suite.stack.origin}/#/invoices?view_mode=app&theme=light`)
     await page.locator('[data-test="bell"]').waitFor()
     expect(await page.locator('.v-application').getAttribute('class')).toContain('v-theme--light')
     await context.close()
   })
 
   it('shows the offline bar while the browser is offline, and hides it once back online', async () => {
-    const { context, page } = await openPage(browser)
-    await page.goto(`${stack.origin}/#/login`)
+    const { context, page } = await openPage(suite.browser)
+    await page.goto(`${suite.stack.origin}/#/login`)
     await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor()
     await context.setOffline(true)
     await page.locator('[data-test="offline-bar"]').getByText('You Are Offline').waitFor()

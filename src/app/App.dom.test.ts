@@ -77,6 +77,11 @@ describe('main shell', () => {
     await settle()
     expect(shell.wrapper.find(byTest('bell')).exists()).toBe(true)
     expect(shell.engine.entries.get('https://demo.veltra.cothemeDark')).toBe('false')
+    // The query's choice is stored even when the theme already is light.
+    await shell.storage.set('themeDark', true)
+    await shell.router.push('/taxes?theme=light')
+    await settle()
+    expect(shell.engine.entries.get('https://demo.veltra.cothemeDark')).toBe('false')
   })
 
   it('switches the company: PUT, stored user, then reload; a refused switch reloads nothing', async () => {

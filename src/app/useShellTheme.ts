@@ -13,15 +13,16 @@ export function useShellTheme(api: Pick<Api, 'storage'>, settings: Pick<Settings
   const theme = useTheme()
   let chosen = false
   const isDark = computed(() => theme.global.current.value.dark)
+  const store = (dark: boolean): void => void api.storage.set(THEME_DARK_KEY, dark).catch(() => undefined)
 
   function setDark(dark: boolean): void {
     chosen = true
-    theme.change(dark ? 'dark' : 'light')
+    // An explicit choice is stored even when the theme already is so: the stored flag may still say otherwise.
+    if (isDark.value === dark) store(dark)
+    else theme.change(dark ? 'dark' : 'light')
   }
 
-  watch(isDark, (dark) => {
-    void api.storage.set(THEME_DARK_KEY, dark).catch(() => undefined)
-  })
+  watch(isDark, store)
 
   onMounted(() => {
     void api.storage
