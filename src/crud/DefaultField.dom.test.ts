@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import DefaultField from './DefaultField.vue'
 import type { ColumnDescriptor } from './descriptorTypes'
 import { createFakeApi } from './testing/fakeApi'
@@ -12,17 +12,31 @@ async function field(props: ColumnDescriptor, modelValue?: unknown) {
 }
 
 describe('DefaultField', () => {
-  it('passes a type without its own input on as the kind of a single-line field', async () => {
-    const wrapper = await field({ text: 'web', value: 'web', type: 'url' })
-    expect(wrapper.find('input').attributes('type')).toBe('url')
+  it.each([
+    ['url', { type: 'url' }, ''],
+    ['number', { type: 'number' }, ''],
+    ['password', { type: 'password', autocomplete: 'new-password' }, ''],
+    ['currency', { type: 'number' }, '$'],
+  ])('gives the type %s its kind of single-line field', async (type, attributes, prefix) => {
+    const wrapper = await field({ text: 'web', value: 'web', type })
+    expect(wrapper.find('input').attributes()).toMatchObject(attributes)
+    expect(wrapper.find('.v-text-field__prefix').exists() ? wrapper.find('.v-text-field__prefix').text() : '').toBe(prefix)
     wrapper.unmount()
   })
 
-  it('empties a stored file when its remove icon is pressed', async () => {
-    const wrapper = await field({ text: 'file', value: 'file_name', type: 'file' }, '/storage/factura.pdf')
+  it('downloads a stored file from the server outside the application, and empties it when removed', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { wrapper } = await mountCrud(DefaultField, {
+      api: createFakeApi({ url: 'https://demo.veltra.test' }),
+      props: { props: { text: 'file', value: 'file_name', type: 'file' }, modelValue: '/storage/factura.pdf' },
+    })
+    await flushPromises()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('/storage/factura.pdf')
+    await wrapper.find('[aria-label="download"]').trigger('click')
+    expect(opened).toHaveBeenCalledWith('https://demo.veltra.test/storage/factura.pdf', '_blank', 'noopener')
     await wrapper.find('.v-field__append-inner .v-icon').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([[null]])
+    opened.mockRestore()
     wrapper.unmount()
   })
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ItemSelector from './ItemSelector.vue'
 import { createFakeApi, createFakeDeferred } from './testing/fakeApi'
 import { mountCrud } from './testing/mountCrud'
@@ -49,6 +49,49 @@ describe('item-selector', () => {
     rows()[0]!.click()
     await settle()
     expect(wrapper.emitted('update:modelValue')).toEqual([[[]], [['5']]])
+    wrapper.unmount()
+  })
+
+  it('draws only the rows in view of a long dialog list, and moves through it with the keyboard', async () => {
+    const many = Array.from({ length: 400 }, (_, at) => ({ id: at, full_name: `Opción ${String(at).padStart(3, '0')}` }))
+    const { wrapper } = await mountCrud(ItemSelector, { api: createFakeApi(), props: { items: many, modal: true, label: 'Opciones' } })
+    await settle()
+    await wrapper.find('input').trigger('click')
+    await settle()
+    const rows = () => Array.from(document.body.querySelectorAll<HTMLElement>('.crud-item-selector__list .v-list-item'))
+    expect(rows().length).toBeLessThan(20)
+    const press = async (key: string) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await settle()
+    }
+    // The search field has the focus first, as it takes it when the dialog opens.
+    document.body.querySelector<HTMLInputElement>('.v-overlay--active input')!.focus()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    rows()[0]!.focus()
+    await press('End')
+    expect(document.activeElement?.textContent).toContain('Opción 399')
+    await press('ArrowUp')
+    expect(document.activeElement?.textContent).toContain('Opción 398')
+    ;(document.activeElement as HTMLElement).click()
+    await settle()
+    expect(wrapper.emitted('update:modelValue')).toEqual([[398]])
+    wrapper.unmount()
+  })
+
+  it('indexes a long list in slices, showing its progress in the dialog until the rows come', async () => {
+    const codes = Array.from({ length: 40_000 }, (_, at) => ({ codigo: String(at), name: `Código ${at}` }))
+    const { wrapper } = await mountCrud(ItemSelector, {
+      api: createFakeApi(),
+      props: { items: codes, modal: true, title: 'name', description: 'codigo', trackBy: 'codigo' },
+    })
+    await flushPromises()
+    await wrapper.find('input').trigger('click')
+    const progress = () => document.body.querySelector('.crud-item-selector__progress')
+    expect(progress()?.getAttribute('aria-valuenow')).toMatch(/^\d+/)
+    const rows = () => document.body.querySelectorAll('.crud-item-selector__list .v-list-item')
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(progress()).toBeNull()
+    expect(rows()[0]!.textContent).toContain('Código 0')
     wrapper.unmount()
   })
 

@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, PageRecord } from '@/api/types'
-import type { ColumnDescriptor, RecordLike } from './descriptorTypes'
+import type { ColumnDescriptor, FilterDescriptor, RecordLike } from './descriptorTypes'
 import ResourceList from './ResourceList.vue'
-import { createFakeApi } from './testing/fakeApi'
+import { createFakeApi, createFakeDeferred } from './testing/fakeApi'
 import { mountCrud } from './testing/mountCrud'
 
 interface SentRequest {
@@ -57,13 +57,16 @@ describe('crud list', () => {
     expect(sent).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(sent.map((request) => request.route)).toEqual(['invoices?paginate=10&page=1&include=tercero&order[id]=desc'])
-    sent[0]!.answer([{ id: 1, number: 'F1', tercero_id: 3, tercero: { full_name: 'ACME' } }, { id: 2, number: 'F2', tercero_id: 4 }])
+    sent[0]!.answer([{ id: 1, number: 'F1', tercero_id: 3, tercero: { full_name: 'ACME' }, class: 'anulada' }, { id: 2, number: 'F2', tercero_id: 4 }])
     await settle()
-    const cells = wrapper.findAll('tbody tr.crud-table__row').map((row) => row.findAll('td').slice(0, 2).map((cell) => cell.text()))
+    const rows = wrapper.findAll('tbody tr.crud-table__row')
+    const cells = rows.map((row) => row.findAll('td').slice(0, 2).map((cell) => cell.text()))
     expect(cells).toEqual([
       ['F1', 'ACME'],
       ['F2', '--'],
     ])
+    // The row's own class marks its data cells, not its actions.
+    expect(rows[0]!.findAll('td').map((cell) => cell.classes('anulada'))).toEqual([true, true, false])
     expect(router.currentRoute.value.query).toEqual({ descending: 'true' })
     wrapper.unmount()
   })
@@ -127,6 +130,43 @@ describe('crud list', () => {
     second.wrapper.unmount()
   })
 
+  it('builds no input for a filter the user may not see, yet applies its value from the address or its default', async () => {
+    const server = fakeServer()
+    const loaded: string[] = []
+    const deferred = createFakeDeferred(<T,>(name: string) => {
+      loaded.push(name)
+      return Promise.resolve([] as T)
+    })
+    const ids = (value: unknown) => (value as unknown[]).join(',')
+    const filters: FilterDescriptor[] = [
+      { name: 'cliente_id', label: 'Empresa', type: 'relation', resource: 'clientes', multiple: true, can: 'staff', handler: (v) => `whereIn[cliente_id]=${ids(v)}` },
+      { name: 'entidad_id', label: 'Entidad', type: 'relation', resource: 'entidades', multiple: true, can: 'staff', default: [4], handler: (v) => `whereIn[entidad_id]=${ids(v)}` },
+      { name: 'admin', label: 'Administrador', type: 'boolean', handler: (v) => (v ? 'where[admin]=1' : '') },
+    ]
+    const { wrapper } = await mountCrud(ResourceList, {
+      api: createFakeApi({ get: server.get, can: async (names) => names !== 'staff' }),
+      deferred,
+      address: '/users?cliente_id=7',
+      props: { resource: 'users', headers: headers(), filters },
+    })
+    await settle()
+    vi.advanceTimersByTime(700)
+    expect(server.sent.map((request) => request.route)).toEqual(['users?paginate=10&page=1&whereIn[cliente_id]=7&whereIn[entidad_id]=4'])
+    expect(loaded).toEqual([])
+    expect(wrapper.findAll('.crud-filters .v-label').map((label) => label.text())).toEqual(['Administrador'])
+    wrapper.unmount()
+
+    // With nothing left to show there is no filters heading or button either.
+    const onlyHidden = await mountCrud(ResourceList, {
+      api: createFakeApi({ get: server.get, can: async (names) => names !== 'staff' }),
+      deferred,
+      props: { resource: 'users', headers: headers(), filters: filters.slice(0, 2) },
+    })
+    await settle()
+    expect(onlyHidden.wrapper.find('.crud-filters').exists()).toBe(false)
+    onlyHidden.wrapper.unmount()
+  })
+
   describe('editing', () => {
     const editHeaders = (): ColumnDescriptor[] => [
       { text: 'id', value: 'id', readonly: true },
@@ -188,6 +228,28 @@ describe('crud list', () => {
       wrapper.unmount()
     })
 
+    it('closes the editor and the viewer with Escape, as their close icons do', async () => {
+      const { wrapper } = await openWith({})
+      const escape = (selector: string) =>
+        body().querySelector(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+
+      await wrapper.findAll('tbody tr.crud-table__row')[0]!.trigger('dblclick')
+      await settle()
+      escape('.crud-editor input')
+      await settle()
+      expect(body().querySelector('.crud-editor')).toBeNull()
+      expect(wrapper.emitted('cancel-edition')).toHaveLength(1)
+
+      await wrapper.findAll('tbody tr.crud-table__row')[0]!.trigger('contextmenu')
+      await settle()
+      buttonNamed('view_resource')!.click()
+      await settle()
+      escape('.crud-viewer .v-btn')
+      await settle()
+      expect(body().querySelector('.crud-viewer')).toBeNull()
+      wrapper.unmount()
+    })
+
     it('offers no editing without the edit permission, and deletes only after confirmation', async () => {
       const del = vi.fn(async () => ({ status: 200, headers: {}, data: {} }))
       const successful = vi.fn()
@@ -208,11 +270,15 @@ describe('crud list', () => {
       buttonNamed('close')!.click()
       await settle()
 
-      await wrapper.findAll('[aria-label="delete"]')[0]!.trigger('click')
+      const deleteButton = wrapper.findAll('[aria-label="delete"]')[0]!.element as HTMLElement
+      deleteButton.focus()
+      deleteButton.click()
       await settle()
+      buttonNamed('cancel')!.focus()
       buttonNamed('cancel')!.click()
       await settle()
       expect(del).not.toHaveBeenCalled()
+      expect(document.activeElement).toBe(deleteButton)
 
       await wrapper.findAll('[aria-label="delete"]')[0]!.trigger('click')
       await settle()

@@ -33,3 +33,9 @@ export function timeOf(value: unknown): string | null {
 export function dateTimeText(day: string, time: string): string {
   return `${day} ${time}`
 }
+
+/** The hour and minute of a stored time or datetime, each null when the value holds no time. */
+export function clockParts(value: unknown): { hour: number | null; minute: number | null } {
+  const [hour, minute] = (timeOf(value) ?? '').split(':')
+  return { hour: hour ? Number(hour) : null, minute: minute ? Number(minute) : null }
+}

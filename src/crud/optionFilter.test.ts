@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OptionItem } from './descriptorTypes'
-import { buildSearchIndex, foldText, matchesTyped, searchIndex } from './optionFilter'
+import { foldText, matchesTyped, searchIndex, searchIndexSteps } from './optionFilter'
 import { findChosen, findChosenList, toggleChosen } from './optionSelection'
+import { runInSlices } from './timeSlices'
 
 const documents = [
   { id: 3, name: 'Tarjeta de identidad', codigo: '12' },
@@ -9,8 +10,10 @@ const documents = [
   { id: 2, name: 'NIT', codigo: '31' },
   { id: 4, name: 'cedula de extranjeria', codigo: '22' },
 ]
+const wholeIndex = (options: OptionItem[], title: string, description: string | undefined) =>
+  runInSlices(searchIndexSteps(options, title, description), { budget: Infinity }).result!
 const filterOptions = (options: OptionItem[], search: string, title: string, description: string | undefined) =>
-  searchIndex(buildSearchIndex(options, title, description), search)
+  searchIndex(wholeIndex(options, title, description), search)
 const names = (options: unknown[]) => options.map((option) => (option as { name: string }).name)
 
 describe('dialog search', () => {
@@ -34,6 +37,23 @@ describe('dialog search', () => {
       { name: 'B', id: 3 },
     ]
     expect(filterOptions(twins, '', 'name', undefined)).toEqual([twins[1], twins[0], twins[2]])
+  })
+
+  it('sorts a list of several merged runs by title, stable, reporting its progress in order up to the end', () => {
+    // Titles repeat so that ties cross the runs being merged.
+    const many = Array.from({ length: 5000 }, (_, at) => ({ name: `t${(at * 7919) % 1300}`, at }))
+    const steps = searchIndexSteps(many, 'name', undefined)
+    const reports: number[] = []
+    let step = steps.next()
+    while (!step.done) {
+      reports.push(step.value)
+      step = steps.next()
+    }
+    const collator = new Intl.Collator('es', { sensitivity: 'base' })
+    const expected = [...many].sort((a, b) => collator.compare(a.name, b.name))
+    expect(step.value.entries.map((entry) => entry.option)).toEqual(expected)
+    expect(reports.length).toBeGreaterThan(10)
+    expect(reports.every((share, at) => share > 0 && share <= 1 && (at === 0 || share >= reports[at - 1]!))).toBe(true)
   })
 
   it('narrows the drop-down by title or description, ignoring letter case only', () => {

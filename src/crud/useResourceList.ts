@@ -234,7 +234,9 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
     viewing.value = plainCopy(toRaw(row))
   }
 
+  // Closing twice (Escape reaches the dialog twice when the focus is outside it) reports once.
   function closeEditor(): void {
+    if (editing.value === null) return
     editing.value = null
     emit('cancel-edition')
   }
@@ -247,7 +249,8 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
         : await api.post(path.value, body)
       void reload()
       api.successful(answer)
-      closeEditor()
+      // Only the editor of this record closes: another one opened meanwhile keeps its input.
+      if (editing.value === record) closeEditor()
       return answer
     } catch (error) {
       api.showError(error)

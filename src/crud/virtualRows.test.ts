@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowWindow } from './virtualRows'
+import { rowWindow, scrollShowing, steppedRow } from './virtualRows'
 
 describe('rowWindow', () => {
   it.each([
@@ -10,5 +10,25 @@ describe('rowWindow', () => {
     ['an empty page', 0, 48, 0, 480, { first: 0, last: 0, before: 0, after: 0 }],
   ])('draws the rows of %s', (_name, count, height, top, viewport, expected) => {
     expect(rowWindow(count, height, top, viewport)).toEqual(expected)
+  })
+})
+
+describe('moving through a long list with the keyboard', () => {
+  it.each([
+    ['ArrowDown', 3, 4],
+    ['ArrowUp', 0, 0],
+    ['PageDown', 95, 99],
+    ['PageUp', 10, 3],
+    ['Home', 50, 0],
+    ['End', 0, 99],
+    ['Enter', 5, undefined],
+  ])('%s from row %i goes to row %s', (key, at, expected) => {
+    expect(steppedRow(key, at, 100, 7)).toBe(expected)
+  })
+
+  it('scrolls only as far as needed to show the row', () => {
+    expect(scrollShowing(2, 50, 0, 350)).toBe(0)
+    expect(scrollShowing(10, 50, 0, 350)).toBe(550 - 350)
+    expect(scrollShowing(1, 50, 200, 350)).toBe(50)
   })
 })

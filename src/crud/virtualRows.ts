@@ -17,3 +17,19 @@ export function rowWindow(count: number, rowHeight: number, scrollTop: number, v
   const last = Math.min(count, first + shown)
   return { first, last, before: first * height, after: (count - last) * height }
 }
+
+/** The row that a key moves the focus to from row `at` (-1 for none), or undefined for other keys. */
+export function steppedRow(key: string, at: number, count: number, pageRows: number): number | undefined {
+  if (count <= 0) return undefined
+  const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, PageDown: at + pageRows, PageUp: at - pageRows, Home: 0, End: count - 1 }
+  const next = moves[key]
+  return next === undefined ? undefined : Math.min(Math.max(next, 0), count - 1)
+}
+
+/** The scroll position that brings row `index` into view, moving as little as possible. */
+export function scrollShowing(index: number, rowHeight: number, scrollTop: number, viewport: number): number {
+  const top = index * rowHeight
+  if (top < scrollTop) return top
+  if (top + rowHeight > scrollTop + viewport) return top + rowHeight - viewport
+  return scrollTop
+}

@@ -16,6 +16,8 @@ export interface CrudMountOptions {
   address?: string
   props?: Record<string, unknown>
   slots?: ComponentMountingOptions<Component>['slots']
+  /** Runs the real transitions, for tests of what happens once an overlay has opened. */
+  transitions?: boolean
 }
 
 // Menus place themselves against the visual viewport and, at a pointer position, look up the
@@ -53,6 +55,7 @@ export async function mountCrud(component: Component, options: CrudMountOptions)
       },
       // The shell registers the access rules; here every control shows.
       directives: { 'has-role': {}, can: {} },
+      stubs: options.transitions ? { transition: false } : {},
     },
   })
   return { wrapper, router }
