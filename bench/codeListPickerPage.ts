@@ -14,6 +14,7 @@ import { builtinCodeLists } from '@/catalogue/codeLists'
 import type { ColumnDescriptor } from '@/crud/descriptorTypes'
 import { installCrud } from '@/crud/plugin'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
+import { frame, longestTask, settled } from './pages/timing'
 
 export type PickerName = 'productos' | 'municipios'
 
@@ -65,23 +66,6 @@ app.directive('has-role', {})
 app.provide(apiKey, api)
 app.provide(deferredKey, createFakeDeferred())
 app.provide(settingsKey, createFakeSettings())
-
-const longTasks: { start: number; duration: number }[] = []
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
-}).observe({ type: 'longtask', buffered: true })
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-async function settled(check: () => boolean): Promise<void> {
-  while (!check()) await frame()
-  await frame()
-  await frame()
-}
-
-// A task that began before the step (the click runs inside the bench's own call) still counts.
-function longestTask(since: number): number {
-  return longTasks.filter((task) => task.start + task.duration > since).reduce((longest, task) => Math.max(longest, task.duration), 0)
-}
 
 const fieldOf = (name: PickerName) => document.querySelector<HTMLElement>(`[data-picker="${name}"]`)
 const openList = () => document.querySelector('.v-overlay--active .crud-item-selector__list')

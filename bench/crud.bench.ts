@@ -52,7 +52,9 @@ async function main(): Promise<void> {
 
     for (const format of ['xlsx', 'pdf'] as const) {
       const written = await page.evaluate((chosen) => (window as unknown as BenchWindow).crudBench.exportRows(chosen, 10_000), format)
-      line(`${format} export, 10,000 rows x 20 columns`, written, '3000 ms', `${(written.bytes / 1e6).toFixed(1)} MB, plus the 2 s pause`)
+      // The file is written during the 2 s pause after the choice and handed over once both are over.
+      const handedOver = Math.max(2000, written.milliseconds)
+      line(`${format} export, 10,000 rows x 20 columns`, written, '3000 ms', `${(written.bytes / 1e6).toFixed(1)} MB, in the user's hands after ${handedOver.toFixed(0)} ms`)
     }
   } finally {
     await browser.close()

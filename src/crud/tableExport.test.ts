@@ -24,6 +24,18 @@ describe('exportTable', () => {
     expect(given.saveFile).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'Facturas: enero/2024.pdf', 'application/pdf')
   })
 
+  it('writes during the pause but hands the file over only once the pause has passed', async () => {
+    let endPause = (): void => undefined
+    const given = request({ wait: vi.fn(() => new Promise<void>((resolve) => (endPause = resolve))) })
+    const done = exportTable(given)
+    await vi.waitFor(() => expect(given.write).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(given.saveFile).not.toHaveBeenCalled()
+    endPause()
+    expect(await done).toBe('Facturas: enero/2024.xlsx')
+    expect(given.saveFile).toHaveBeenCalledTimes(1)
+  })
+
   it('writes nothing when the list holds no rows', async () => {
     const given = request({ rows: [] })
     expect(await exportTable(given)).toBeNull()

@@ -1,5 +1,5 @@
-// The export menu's work: wait two seconds after the choice, build the table from the rows the list
-// holds, write the chosen format and hand the file over.
+// The export menu's work: build the table from the rows the list holds at the choice, write the
+// chosen format and hand the file over two seconds after the choice (or once written, when later).
 
 import type { SaveFile, TransFn } from '@/api/types'
 import type { ColumnDescriptor, RecordLike } from './descriptorTypes'
@@ -61,10 +61,14 @@ const pause = (milliseconds: number): Promise<void> => new Promise((resolve) => 
 
 /** Resolves with the file name written, or null when there was nothing to write. */
 export async function exportTable(request: TableExportRequest): Promise<string | null> {
-  await (request.wait ?? pause)(exportDelay)
-  if (request.rows.length === 0) return null
+  const waited = (request.wait ?? pause)(exportDelay)
+  if (request.rows.length === 0) {
+    await waited
+    return null
+  }
+  // The rows are taken at the choice; the file is written during the pause and handed over once it has passed.
   const table = buildExportTable(request.rows, request.headers, request.label, request.trans)
-  const bytes = await (request.write ?? writeTable)(request.format, table)
+  const [bytes] = await Promise.all([(request.write ?? writeTable)(request.format, table), waited])
   const fileName = `${table.title}.${request.format}`
   await request.saveFile(bytes, fileName, mimeTypes[request.format])
   return fileName

@@ -17,6 +17,7 @@ import { installCrud } from '@/crud/plugin'
 import ResourceList from '@/crud/ResourceList.vue'
 import { exportTable, type ExportFormat } from '@/crud/tableExport'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
+import { longestTask, settled } from '../timing'
 
 const ROWS = 10_000
 const OPTIONS = 20_000
@@ -99,21 +100,6 @@ app.provide(apiKey, api)
 app.provide(deferredKey, createFakeDeferred())
 app.provide(settingsKey, createFakeSettings())
 
-const longTasks: { start: number; duration: number }[] = []
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
-}).observe({ type: 'longtask', buffered: true })
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-async function settled(check: () => boolean): Promise<void> {
-  while (!check()) await frame()
-  await frame()
-  await frame()
-}
-
-function longestTask(since: number): number {
-  return longTasks.filter((task) => task.start >= since).reduce((longest, task) => Math.max(longest, task.duration), 0)
-}
 
 interface Timing {
   milliseconds: number

@@ -1,0 +1,22 @@
+// Timing helpers of the benchmark pages: frames, settling, and the longest task of a step.
+
+const longTasks: { start: number; duration: number }[] = []
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
+}).observe({ type: 'longtask', buffered: true })
+
+export const frame = (): Promise<void> => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** Waits until `check` holds, then two more frames so the page has drawn. */
+export async function settled(check: () => boolean): Promise<void> {
+  while (!check()) await frame()
+  await frame()
+  await frame()
+}
+
+/** The longest task still running at or after `since`: a task that began before the step (the click) counts too. */
+export function longestTask(since: number): number {
+  return longTasks
+    .filter((task) => task.start + task.duration > since)
+    .reduce((longest, task) => Math.max(longest, task.duration), 0)
+}
