@@ -46,6 +46,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 8000,
   },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/storage': 'http://localhost:8080' },
+    proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' },
   },
 })
