@@ -86,17 +86,22 @@ function readJson(raw: unknown): ReadResult {
   return ok(JSON.stringify(parsed.value))
 }
 
+/**
+ * A list member may arrive as a list, as its JSON text (multipart bodies) or as a plain text that
+ * `fromText` reads; an empty text is an empty list. Answers the list, or the failure to read it.
+ */
+function listOrText(raw: unknown, fromText: (text: string) => unknown): { value: unknown } | { error: string } {
+  if (typeof raw !== 'string') return { value: raw }
+  if (raw.trim() === '') return { value: [] }
+  if (raw.trim().startsWith('[')) return structured(raw)
+  return { value: fromText(raw) }
+}
+
 function readCodes(raw: unknown): ReadResult {
   if (raw === null || raw === undefined) return ok(null)
-  let list: unknown = raw
-  if (typeof raw === 'string') {
-    if (raw.trim() === '') return ok(JSON.stringify([]))
-    if (raw.trim().startsWith('[')) {
-      const parsed = structured(raw)
-      if ('error' in parsed) return fail(parsed.error)
-      list = parsed.value
-    } else list = [raw]
-  }
+  const read = listOrText(raw, (text) => [text])
+  if ('error' in read) return fail(read.error)
+  const list = read.value
   if (!Array.isArray(list) || !list.every((code) => typeof code === 'string' || typeof code === 'number')) {
     return fail('debe ser una lista de códigos')
   }
@@ -118,15 +123,9 @@ export function pairsFromText(text: string): Array<{ key: string; value: string 
 
 function readPairs(raw: unknown): ReadResult {
   if (raw === null || raw === undefined) return ok(null)
-  let list: unknown = raw
-  if (typeof raw === 'string') {
-    if (raw.trim() === '') return ok(JSON.stringify([]))
-    if (raw.trim().startsWith('[')) {
-      const parsed = structured(raw)
-      if ('error' in parsed) return fail(parsed.error)
-      list = parsed.value
-    } else list = pairsFromText(raw)
-  }
+  const read = listOrText(raw, pairsFromText)
+  if ('error' in read) return fail(read.error)
+  const list = read.value
   if (!Array.isArray(list)) return fail('debe ser una lista de pares clave y valor')
   const pairs: Array<{ key: string; value: string }> = []
   for (const item of list) {
