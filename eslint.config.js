@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'src/catalogue/data/**'] },
+  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -28,6 +28,24 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/valid-v-slot': ['error', { allowModifiers: true }],
       'no-console': 'off',
+    },
+  },
+  {
+    // The wire contract is shared by the browser and the server: plain modules only.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/*', '**/src/*', '**/server/*'], message: 'The contract imports neither the client nor the server.' },
+        { group: ['vue', 'vue-*', 'vuetify', 'vuetify/*', 'node:*'], message: 'The contract has no Vue and no Node imports.' },
+      ] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/*', '**/src/*'], message: 'The server imports nothing from the client; shared shapes live in @contract.' },
+      ] }],
     },
   },
 )

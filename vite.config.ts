@@ -9,7 +9,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 export default defineConfig({
   base: './',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
   },
   plugins: [
     vue(),

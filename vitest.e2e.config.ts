@@ -3,7 +3,12 @@ import { defineConfig } from 'vitest/config'
 
 // End-to-end tests drive Debian's chromium against the built client and the reference back-end.
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -6,8 +6,8 @@ import { createApi } from '../src/api/createApi'
 import { createMemoryEngine } from '../src/api/keyValueEngine'
 import { createLocalStore } from '../src/api/localStore'
 import type { HttpResult } from '../src/api/transport'
-import type { Api } from '../src/api/types'
-import { defaultConfig } from '../src/app/config'
+import type { Api } from '@/api/types'
+import { defaultConfig } from '@contract/config'
 
 const SIZE = 10_000
 const ROUNDS = 20

@@ -50,7 +50,7 @@ function line(step: string, timing: Timing, extra = ''): void {
 }
 
 async function main(): Promise<void> {
-  const rows = (name: string) => (JSON.parse(readFileSync(`${root}src/catalogue/data/${name}.json`, 'utf8')) as unknown[]).length
+  const rows = (name: string) => (JSON.parse(readFileSync(`${root}contract/codeLists/data/${name}.json`, 'utf8')) as unknown[]).length
   const server = await createServer({
     root,
     configFile: `${root}vite.config.ts`,

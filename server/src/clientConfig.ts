@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppConfig } from '../../src/app/config'
+import type { AppConfig } from '@contract/config'
 import type { AppContext } from './context'
 import { requestOrigin } from './http/requestOrigin'
 

@@ -2,7 +2,7 @@
 // or key is a setting: override VELTRA_SECRET and VELTRA_DEMO_PASSWORD on any shared installation.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { defaultConfig, type AppConfig } from '../../src/app/config'
+import { defaultConfig, type AppConfig } from '@contract/config'
 
 /** Client settings answered in `/config.json` beside the server's own values. */
 export type ClientSettings = Omit<AppConfig, 'serverUrl' | 'registrationOpen' | 'staffEmails'>

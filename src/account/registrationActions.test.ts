@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, CurrentUser } from '@/api/types'
+import type { ApiResponse } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 import { builtinCodeLists } from '@/catalogue/codeLists'
 import {
   IMAP_FAILED,

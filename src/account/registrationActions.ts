@@ -2,7 +2,8 @@
 // The screen owns the progress state; these only talk to the server and report.
 
 import type { DiagnosticLog } from '@/api/diagnosticLog'
-import type { Api, Company } from '@/api/types'
+import type { Api } from '@/api/types'
+import type { Company } from '@contract/wireTypes'
 import type { RecordLike } from '@/crud/descriptorTypes'
 import { checkPassed, imapCheckBody, registrationBody, smtpCheckBody } from './registrationBody'
 import type { WizardField } from './registrationFields'

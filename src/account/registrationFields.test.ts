@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import { builtinCodeLists } from '@/catalogue/codeLists'
 import type { RecordLike } from '@/crud/descriptorTypes'
 import { registrationFields, type WizardField } from './registrationFields'

@@ -1,10 +1,9 @@
 // The fields of the registration wizard, in order, each naming the step that shows it. Selects take
 // their rows from the code lists handed in, so the wizard offers the lists as they stand when it opens.
 
-import type { CodeListSet } from '@/api/types'
-import { email } from '@/catalogue/rules'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
-import { filled } from './registrationRules'
+import { emailList, filled } from './registrationRules'
 
 /** A field descriptor of the wizard: `step` names the group that shows it. */
 export type WizardField = ColumnDescriptor & { step: string; field: string; value: string }
@@ -42,7 +41,7 @@ function clientFields(lists: CodeListSet): WizardField[] {
     client('nombre_comercial', 'Nombre Comercial', { hint: 'Dejar en blanco para usar Razon Social', visibleIf: isNaturalPerson }),
     client('tipo_document', 'Tipo de Identificacion', { ...codeList(lists, '21docidentificacion', 'codigo'), ...required }),
     client('nit', 'document', required),
-    client('email', 'email', { type: 'email', rules: [email] }),
+    client('email', 'email', { type: 'email', rules: [emailList] }),
     client('telefono', 'phone_number'),
     client('municipio', 'Municipio', { ...codeList(lists, '21municipios', 'codigo'), ...required }),
     client('departamento', 'Departamento', { ...codeList(lists, '21departamentos', 'code'), ...required }),

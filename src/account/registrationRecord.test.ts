@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { Company } from '@/api/types'
+import type { Company } from '@contract/wireTypes'
 import { initialRegistrationRecord } from './registrationRecord'
 
 describe('initialRegistrationRecord', () => {

@@ -1,6 +1,6 @@
 // The company record the wizard edits: the user's current company, or a new one.
 
-import type { CurrentUser } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 import type { RecordLike } from '@/crud/descriptorTypes'
 import { plainCopy } from '@/crud/values'
 

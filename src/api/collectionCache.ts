@@ -1,4 +1,5 @@
-import type { Id, IndexedList } from './types'
+import type { IndexedList } from '@/api/types'
+import type { Id } from '@contract/wireTypes'
 
 // The collection cache keeps lists together with an index from record id to the same record objects,
 // so a change made through one shows through the other.

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { RequestError } from './requestError'
 import { createHarness, settle } from './testing/apiHarness'
 import { failure, ok } from './testing/fakeTransport'
-import type { Api, IndexedList } from './types'
+import type { Api, IndexedList } from '@/api/types'
 
 type Row = { id: number | string; nombre?: string; [field: string]: unknown }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { builtinDictionary } from './dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 import { createLocalStore } from './localStore'
 import { createHarness, settle } from './testing/apiHarness'
 import { failure, ok } from './testing/fakeTransport'

@@ -1,7 +1,7 @@
-import type { AppConfig } from '@/app/config'
+import type { AppConfig } from '@contract/config'
 import { mapToCollection, mergeIntoEntry, removeFromEntry, withIndex } from './collectionCache'
 import { createConsoleLog, type DiagnosticLog } from './diagnosticLog'
-import { builtinDictionary } from './dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 import { ALERT_TIMEOUT, ERROR_TIMEOUT, SUCCESS_TIMEOUT, errorNotice, successTitle } from './notices'
 import { SUPER_ADMIN, buildPermissionSet, holdsPermission, holdsRole, indexRoles, isStaff, isStaffRule } from './permissionSet'
 import { isAbsoluteAddress, isServerAddress, routeAddress, routeSegments } from './requestAddress'
@@ -9,21 +9,8 @@ import { encodeBody, type WriteMethod } from './requestBody'
 import { RequestError } from './requestError'
 import { savedLanguage } from './savedLanguage'
 import type { BasicCredentials, HttpRequest, HttpTransport } from './transport'
-import type {
-  Api,
-  ApiResponse,
-  CodeListSet,
-  CurrentUser,
-  Dictionary,
-  Id,
-  IndexedList,
-  LocalStore,
-  Notifier,
-  PageStorage,
-  Permission,
-  Role,
-  SaveFile,
-} from './types'
+import type { Api, ApiResponse, IndexedList, LocalStore, Notifier, PageStorage, SaveFile } from '@/api/types'
+import type { CodeListSet, CurrentUser, Dictionary, Id, Permission, Role } from '@contract/wireTypes'
 
 export interface ApiOptions {
   config: AppConfig

@@ -4,7 +4,7 @@ import { createDeferred, STORED_COPY_PREFIX } from './deferred'
 import type { DiagnosticLog } from './diagnosticLog'
 import { createHarness } from './testing/apiHarness'
 import { failure, ok } from './testing/fakeTransport'
-import type { IndexedList } from './types'
+import type { IndexedList } from '@/api/types'
 
 type Row = { id: number; nombre: string }
 const copy: Row[] = [{ id: 1, nombre: 'Ana (copia)' }]

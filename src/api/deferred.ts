@@ -1,6 +1,6 @@
 import { withIndex } from './collectionCache'
 import { createConsoleLog, type DiagnosticLog } from './diagnosticLog'
-import type { Api, Deferred } from './types'
+import type { Api, Deferred } from '@/api/types'
 
 export const POLL_INTERVAL = 3000
 export const OFFLINE_FALLBACK_DELAY = 1000

@@ -1,6 +1,6 @@
 import { withIndex } from './collectionCache'
 import { createIndexedDbEngine, type KeyValueEngine } from './keyValueEngine'
-import type { LocalStore } from './types'
+import type { LocalStore } from '@/api/types'
 
 // Values are kept as JSON text: a write takes a plain snapshot (also of reactive records, which the
 // browser's structured clone refuses), list indexes are left out, and the engine stores one string.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { builtinDictionary } from './dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 import { errorNotice, successTitle } from './notices'
 import { RequestError } from './requestError'
 

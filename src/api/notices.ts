@@ -1,5 +1,5 @@
 import { responseOf } from './requestError'
-import type { Dictionary } from './types'
+import type { Dictionary } from '@contract/wireTypes'
 
 // What the success and error notices show, decided apart from how the shell draws them.
 

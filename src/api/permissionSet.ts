@@ -1,6 +1,7 @@
-import type { AppConfig } from '@/app/config'
+import type { AppConfig } from '@contract/config'
 import { withIndex } from './collectionCache'
-import type { CurrentUser, IndexedList, Permission, Role } from './types'
+import type { IndexedList } from '@/api/types'
+import type { CurrentUser, Permission, Role } from '@contract/wireTypes'
 
 // Access decisions over the signed-in user's records.
 

@@ -1,4 +1,4 @@
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '@/api/types'
 
 /**
  * The one error of a request: it carries the server's answer (status outside 200-299) or, when no

@@ -1,4 +1,4 @@
-import type { PageStorage } from './types'
+import type { PageStorage } from '@/api/types'
 
 /** Language of the saved settings (page storage "settings"), or "es" when none were ever saved. */
 export function savedLanguage(pageStorage: PageStorage): string {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@/api/testing/fakeTransport'
-import type { CurrentUser } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 import { reloader } from '@/platform/reload'
 import { mountShell } from './testing/mountShell'
 

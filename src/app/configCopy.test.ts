@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
+import { loadConfig } from './loadConfig'
 import { fetchWithConfigCopy } from './configCopy'
 
 function memoryStorage() {

@@ -1,4 +1,4 @@
-import type { CurrentUser } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 
 // Where a navigation ends: the target, the sign-in screen, or the registration wizard that
 // completes the company's tax data. Decided from the user record alone, on every navigation.

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Api, Deferred, Settings } from '@/api/types'
-import type { AppConfig } from './config'
+import type { AppConfig } from '@contract/config'
 
 // Single instances created at start-up and handed to every screen.
 export const apiKey: InjectionKey<Api> = Symbol('api')

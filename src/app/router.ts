@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router'
-import type { CurrentUser } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 import { SIGN_IN_PATH, decideNavigation } from './guard'
 import { routeTable } from './routes'
 import { screens } from './screens'

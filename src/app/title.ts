@@ -1,4 +1,4 @@
-import type { Dictionary } from '@/api/types'
+import type { Dictionary } from '@contract/wireTypes'
 import { capitalize } from './format'
 import { translate } from './trans'
 

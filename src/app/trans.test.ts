@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { builtinDictionary } from '@/api/dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 import { translate } from './trans'
 
 describe('translate with the built-in dictionary', () => {

@@ -1,4 +1,4 @@
-import type { Dictionary, DictionaryNode } from '@/api/types'
+import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
 
 // The one lookup every label goes through: a dictionary text, else a readable form of the key.
 

@@ -1,7 +1,7 @@
 // The resource catalogue: per server resource its model name, filters and columns. Built once at
 // start-up from the built-in code lists; its descriptor records are shared by every screen.
 
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry } from '@/crud/descriptorTypes'
 import { builtinCodeLists } from './codeLists'
 import { categoriasProductosEntry } from './entries/categoriasProductos'

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { CodeListRow } from '@/api/types'
-import { codeListKeys, productCodesKey } from './codeListKeys'
+import type { CodeListRow } from '@contract/wireTypes'
+import { codeListKeys, productCodesKey } from '@contract/codeLists/codeListKeys'
 import { builtinCodeLists, loadProductCodes, mergeCodeLists } from './codeLists'
 import codeListsSource from './codeLists.ts?raw'
 
-const dataFiles = Object.keys(import.meta.glob('./data/*.json'))
+const dataFiles = Object.keys(import.meta.glob('../../contract/codeLists/data/*.json'))
 
 const row = (list: CodeListRow[] | undefined, field: string, value: unknown) =>
   list?.find((candidate) => candidate[field] === value)
 
 describe('built-in code lists', () => {
   it('has one data file per key and rows in every list', async () => {
-    expect(dataFiles.sort()).toEqual(codeListKeys.map((key) => `./data/${key}.json`).sort())
+    expect(dataFiles.sort()).toEqual(codeListKeys.map((key) => `../../contract/codeLists/data/${key}.json`).sort())
     const lists: Record<string, CodeListRow[] | undefined> = { ...builtinCodeLists(), [productCodesKey]: await loadProductCodes() }
     for (const key of codeListKeys) expect(lists[key]?.length, key).toBeGreaterThan(0)
   })

@@ -33,34 +33,12 @@ describe('nit', () => {
   })
 })
 
-describe('email (a list of addresses)', () => {
-  it.each([
-    ['one address', 'ventas@empresa.com.co', true],
-    ['two addresses, semicolon and blank', 'ventas@empresa.co; compras@empresa.co', true],
-    ['blanks around the separator and at the end', 'a@b.co ;  c_d.e-f@g-h.org  ', true],
-    ['a bracketed numeric domain', 'admin@[192.168.0.1]', true],
-    ['empty', '', 'Invalid e-mail.'],
-    ['a domain without a dotted ending', 'ventas@localhost', 'Invalid e-mail.'],
-    ['addresses separated by a comma', 'a@b.co, c@d.co', 'Invalid e-mail.'],
-    ['a blank inside the local part', 'ven tas@empresa.co', 'Invalid e-mail.'],
-    ['an ending longer than fourteen letters', 'a@b.abcdefghijklmno', 'Invalid e-mail.'],
-    ['not a text', null, 'Invalid e-mail.'],
-  ])('%s', (_case, value, expected) => {
-    expect(email(value)).toBe(expected)
-  })
-})
-
-describe('single address of a user', () => {
-  it.each([
-    ['a plain address', 'Ana.Perez@empresa.com.co', true],
-    ['quoted local part', '"ana perez"@empresa.co', true],
-    ['IPv4 domain', 'ana@[10.0.0.1]', true],
-    ['two addresses', 'a@b.co;c@d.co', 'Invalid e-mail.'],
-    ['no dotted ending', 'ana@empresa', 'Invalid e-mail.'],
-    ['a one-letter ending', 'ana@empresa.c', 'Invalid e-mail.'],
-    ['two dots in a row', 'ana..perez@empresa.co', 'Invalid e-mail.'],
-  ])('%s', (_case, value, expected) => {
-    expect(singleEmail(value)).toBe(expected)
+describe('e-mail rules', () => {
+  it('give the address rules their message', () => {
+    expect(email('ventas@empresa.co; compras@empresa.co')).toBe(true)
+    expect(email('ventas@empresa.co;')).toBe('Invalid e-mail.')
+    expect(singleEmail('a@b.co;c@d.co')).toBe('Invalid e-mail.')
+    expect(singleEmail('"ana perez"@empresa.co')).toBe(true)
   })
 })
 

@@ -1,5 +1,6 @@
 // Validation rules of the catalogue's descriptors. Messages are shown as written, untranslated.
 
+import { isEmailAddress, isEmailList } from '@contract/emailRules'
 import type { Rule } from '@/crud/descriptorTypes'
 
 /** A value is present unless it is empty text, null, absent, zero or false. */
@@ -20,23 +21,11 @@ const nitPattern = /^[0-9]+-[0-9]$/m
 
 export const nit: Rule = (value) => nitPattern.test(asText(value)) || 'No es un NIT válido'
 
-// One address of a list: plain local part, then domain labels or a bracketed numeric prefix.
-const listAddress =
-  '[A-Za-z0-9_.-]+@(?:(?:[A-Za-z0-9-]+\\.)+|\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.)(?:[A-Za-z]{2,14}|[0-9]{1,3})\\]?'
-const addressListPattern = new RegExp(`^${listAddress}(?:\\s*;\\s*${listAddress})*\\s*$`)
-
 /** One or more addresses separated by ";" (blanks allowed around the separators and at the end). */
-export const email: Rule = (value) => {
-  const text = asText(value)
-  return (text !== '' && addressListPattern.test(text)) || 'Invalid e-mail.'
-}
-
-// A single address: dot-separated runs or quoted text, then a bracketed IPv4 address or a domain.
-const singleAddressPattern =
-  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/
+export const email: Rule = (value) => isEmailList(value) || 'Invalid e-mail.'
 
 /** Exactly one address, as a user's sign-in e-mail must be. */
-export const singleEmail: Rule = (value) => singleAddressPattern.test(asText(value)) || 'Invalid e-mail.'
+export const singleEmail: Rule = (value) => isEmailAddress(value) || 'Invalid e-mail.'
 
 /** Value present (a list, even empty, counts as present), with the entry's own message. */
 export function present(message: string): Rule {

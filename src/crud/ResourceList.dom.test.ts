@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, PageRecord } from '@/api/types'
+import type { ApiResponse } from '@/api/types'
+import type { PageRecord } from '@contract/wireTypes'
 import type { ColumnDescriptor, FilterDescriptor, RecordLike } from './descriptorTypes'
 import ResourceList from './ResourceList.vue'
 import { createFakeApi, createFakeDeferred } from './testing/fakeApi'

@@ -2,7 +2,8 @@
 
 import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import type { ApiResponse, PageRecord } from '@/api/types'
+import type { ApiResponse } from '@/api/types'
+import type { PageRecord } from '@contract/wireTypes'
 import { useApi } from '@/app/injection'
 import { useTrans } from '@/app/useTrans'
 import { saveFile } from '@/platform/download'

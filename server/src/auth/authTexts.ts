@@ -1,4 +1,4 @@
-import { builtinDictionary } from '../../../src/api/dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 
 function text(key: string, fallback: string): string {
   const group = builtinDictionary.auth

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
-import { codeListKeys } from '../../../src/catalogue/codeListKeys'
+import { codeListKeys } from '@contract/codeLists/codeListKeys'
 
 /** The code-list answer, prepared once: its JSON text, that text gzip-compressed, and its entity tag. */
 export interface CodeListDocument {
@@ -15,7 +15,7 @@ export interface CodeListDocument {
   missing: string[]
 }
 
-export const CODE_LIST_FOLDER = fileURLToPath(new URL('../../../src/catalogue/data/', import.meta.url))
+export const CODE_LIST_FOLDER = fileURLToPath(new URL('../../../contract/codeLists/data/', import.meta.url))
 
 const prepared = new Map<string, Promise<CodeListDocument>>()
 

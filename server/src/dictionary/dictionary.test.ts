@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { builtinDictionary } from '../../../src/api/dictionary/es'
+import { builtinDictionary } from '@contract/dictionary/es'
 import { startTestApp, type TestApp } from '../testing/testApp'
 import { overlayDictionary } from './overlay'
 

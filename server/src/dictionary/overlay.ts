@@ -1,4 +1,4 @@
-import type { Dictionary, DictionaryNode } from '../../../src/api/types'
+import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
 
 /** An edited entry of the translations table: its texts per language as stored (JSON {en, es}). */
 export interface TranslationEntry {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { builtinDictionary } from '../../../src/api/dictionary/es'
-import { englishDictionary } from '../../../src/api/dictionary/en'
+import { builtinDictionary } from '@contract/dictionary/es'
+import { englishDictionary } from '@contract/dictionary/en'
 import { authenticate } from '../auth/session'
 import type { AppContext } from '../context'
 import { overlayDictionary, type TranslationEntry } from './overlay'

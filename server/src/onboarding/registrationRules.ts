@@ -1,7 +1,7 @@
 import type { Row } from '../db/database'
 import type { FieldErrors } from '../http/httpError'
 import { SECRET_MASK } from '../secrets/secretBox'
-import { isEmailList } from '../validation/emailRules'
+import { isEmailListAllowingTrailingSemicolon } from '@contract/emailRules'
 
 /** Fields the registration wizard requires before a company may invoice. */
 export const REGISTRATION_REQUIRED = [
@@ -61,7 +61,7 @@ export function registrationErrors(body: Record<string, unknown>, stored: Row | 
   const required = naturalPerson ? [...REGISTRATION_REQUIRED, 'last_name'] : [...REGISTRATION_REQUIRED]
   for (const name of required) if (blank(value(name))) add(name, `El campo ${name} es obligatorio.`)
   const email = value('email')
-  if (!isEmailList(email)) add('email', 'El correo electrónico no es válido.')
+  if (!isEmailListAllowingTrailingSemicolon(email)) add('email', 'El correo electrónico no es válido.')
   const numbers = (from: string, to: string, message: string) => {
     const [start, end] = [Number(value(from)), Number(value(to))]
     if (!blank(value(from)) && !blank(value(to)) && Number.isFinite(start) && Number.isFinite(end) && end < start) add(to, message)

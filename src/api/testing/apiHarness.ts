@@ -1,9 +1,10 @@
-import { defaultConfig, type AppConfig } from '@/app/config'
+import { defaultConfig, type AppConfig } from '@contract/config'
 import { createApi, type ApiOptions } from '../createApi'
 import type { DiagnosticLog } from '../diagnosticLog'
 import { createMemoryEngine } from '../keyValueEngine'
 import { createLocalStore } from '../localStore'
-import type { Api, CodeListSet, Notifier, PageStorage } from '../types'
+import type { Api, Notifier, PageStorage } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import { createRecordingTransport } from './fakeTransport'
 
 type Toast = Parameters<Notifier['toast']>[0]

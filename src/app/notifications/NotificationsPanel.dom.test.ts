@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok } from '@/api/testing/fakeTransport'
-import type { CurrentUser, NotificationRecord } from '@/api/types'
+import type { CurrentUser, NotificationRecord } from '@contract/wireTypes'
 import { mountShell } from '../testing/mountShell'
 import NotificationsPanel from './NotificationsPanel.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CurrentUser, NotificationRecord } from '@/api/types'
+import type { CurrentUser, NotificationRecord } from '@contract/wireTypes'
 import { countUnread, recount } from './notificationCount'
 
 const list: NotificationRecord[] = [

@@ -1,4 +1,5 @@
-import type { CurrentUser, LocalStore, NotificationRecord } from '@/api/types'
+import type { LocalStore } from '@/api/types'
+import type { CurrentUser, NotificationRecord } from '@contract/wireTypes'
 
 export const USER_KEY = 'user'
 

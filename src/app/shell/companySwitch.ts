@@ -1,4 +1,5 @@
-import type { CurrentUser, Id, LocalStore } from '@/api/types'
+import type { LocalStore } from '@/api/types'
+import type { CurrentUser, Id } from '@contract/wireTypes'
 import type { Reloader } from '@/platform/reload'
 
 /**

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failure, ok, type FakeAnswer } from '@/api/testing/fakeTransport'
-import type { CurrentUser } from '@/api/types'
+import type { CurrentUser } from '@contract/wireTypes'
 import * as openUrl from '@/platform/openUrl'
 import { mountShell, type ShellMountOptions } from '../testing/mountShell'
 

@@ -1,9 +1,9 @@
 // Companies that issue documents through the service: identity, tax profile and printing, the EDX
 // provider connection, the numbering resolutions and the mail accounts. Maintained by staff.
 
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry, ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
-import { edxQueryServiceUrl, edxSendingServiceUrl } from '../edxAddresses'
+import { edxQueryServiceUrl, edxSendingServiceUrl } from '@contract/edxAddresses'
 import { email, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
 

@@ -1,6 +1,6 @@
 // Binds a select's options to a code list when the catalogue is built.
 
-import type { CodeListRow, CodeListSet } from '@/api/types'
+import type { CodeListRow, CodeListSet } from '@contract/wireTypes'
 
 export interface CodeListOptions {
   options: CodeListRow[]

@@ -1,4 +1,4 @@
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry } from '@/crud/descriptorTypes'
 
 /** Builds one catalogue entry, binding its selects to the code lists given. */

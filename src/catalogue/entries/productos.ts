@@ -1,6 +1,6 @@
 // Products the company sells, with the taxes, withholdings and unit that invoice lines take from them.
 
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry } from '@/crud/descriptorTypes'
 import { loadProductCodes } from '../codeLists'
 import { flagFilter, relationFilter } from '../filterForms'

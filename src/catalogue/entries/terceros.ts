@@ -1,7 +1,7 @@
 // Third parties: the company's customers, suppliers and employees. Two columns edit `document` and
 // two edit `first_name`; the kind of document and of organisation decide which one is in the editor.
 
-import type { CodeListSet } from '@/api/types'
+import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry, RecordLike } from '@/crud/descriptorTypes'
 import { email, nit, required } from '../rules'
 import { codeListOptions } from './codeListOptions'

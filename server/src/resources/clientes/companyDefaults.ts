@@ -1,4 +1,4 @@
-import { edxQueryServiceUrl, edxSendingServiceUrl } from '../../../../src/catalogue/edxAddresses'
+import { edxQueryServiceUrl, edxSendingServiceUrl } from '@contract/edxAddresses'
 
 /** The provider's web-service addresses offered to a new company, the same the company editor offers. */
 export const EDX_SEND_URL = edxSendingServiceUrl

@@ -1,4 +1,4 @@
-import { isEmailList } from '../../validation/emailRules'
+import { isEmailList } from '@contract/emailRules'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { partyName } from '../displayName'

@@ -1,5 +1,5 @@
 // Settings fixed per build, read at run time from `config.json` beside `index.html`, so one build
-// serves any tenant. The bundled server answers that file from its own settings.
+// serves any tenant. The bundled server answers that file from its own settings, with these defaults.
 
 export interface AboutContacts {
   company: string
@@ -71,16 +71,5 @@ export function completeConfig(given: unknown): AppConfig {
     staffEmails: (source.staffEmails ?? defaultConfig.staffEmails).map((email) => String(email).toLowerCase()),
     about: { ...defaultConfig.about, ...(source.about ?? {}) },
     map: { ...defaultConfig.map, ...(source.map ?? {}) },
-  }
-}
-
-/** Reads `config.json`; an unreachable or malformed file leaves the defaults. */
-export async function loadConfig(fetcher: typeof fetch = fetch, address = './config.json'): Promise<AppConfig> {
-  try {
-    const response = await fetcher(address, { cache: 'no-store' })
-    if (!response.ok) return completeConfig({})
-    return completeConfig(await response.json())
-  } catch {
-    return completeConfig({})
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Dictionary, DictionaryNode } from '../types'
+import type { Dictionary, DictionaryNode } from '../wireTypes'
 import { englishDictionary } from './en'
 import { builtinDictionary } from './es'
 

@@ -1,5 +1,5 @@
 // English counterpart of the built-in dictionary, with the same groups and keys; the server serves it for "en".
-import type { Dictionary } from '../types'
+import type { Dictionary } from '../wireTypes'
 
 export const englishDictionary: Dictionary = {
   auth: {

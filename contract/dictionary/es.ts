@@ -1,6 +1,6 @@
 // Built-in Spanish dictionary: in force until a server dictionary replaces it whole, and again after sign-out.
 // Leading and trailing blanks belong to the texts.
-import type { Dictionary } from '../types'
+import type { Dictionary } from '../wireTypes'
 
 export const builtinDictionary: Dictionary = {
   auth: {
