@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { createConsoleLog } from '@/api/diagnosticLog'
-import { useApi } from '@/app/injection'
+import { useApi } from '@/base/injection'
 import type { RecordLike } from '@/crud/descriptorTypes'
 import { reloader } from '@/platform/reload'
 import { checkImapAccount, checkSmtpAccount, saveRegistration } from './registrationActions'

@@ -4,8 +4,8 @@ import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, toRaw, wa
 import { useRoute, useRouter } from 'vue-router'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
-import { useApi } from '@/app/injection'
-import { useTrans } from '@/app/useTrans'
+import { useApi } from '@/base/injection'
+import { useTrans } from '@/base/useTrans'
 import { saveFile } from '@/platform/download'
 import { catalogueKey, noCatalogue } from './catalogueLookup'
 import type { ColumnDescriptor, CompleteColumn, FilterDescriptor, RecordLike } from './descriptorTypes'
@@ -17,7 +17,7 @@ import { mergePageAddress, readPageAddress, sameAddress, writePageAddress, type 
 import { createPageRequests } from './pageRequests'
 import { applyDefaults, applyRelationIds, duplicateCopy, hasId, saveBody } from './recordEditing'
 import { exportTable, type ExportFormat } from './tableExport'
-import { usePermission } from './usePermission'
+import { usePermission } from '@/base/usePermission'
 import { plainCopy } from './values'
 
 /** A screen's hook: true means the screen has taken over (possibly later). */
