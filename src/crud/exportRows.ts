@@ -3,22 +3,8 @@
 import type { TransFn } from '@/api/types'
 import type { ColumnDescriptor, RecordLike } from './descriptorTypes'
 import { completeFieldNames } from './descriptors'
+import type { CellContent, ExportTable, LinkValue } from './exportTypes'
 import { displayText, isRecord } from './values'
-
-/** A value written as a link in both formats. */
-export interface LinkValue {
-  link: string
-  text: string
-}
-
-/** What a cell of an exported file holds. */
-export type CellContent = string | number | boolean | Date | null | LinkValue
-
-export interface ExportTable {
-  title: string
-  columns: string[]
-  rows: CellContent[][]
-}
 
 export function isLinkValue(value: unknown): value is LinkValue {
   return isRecord(value) && typeof value.link === 'string' && typeof value.text === 'string'

@@ -1,14 +1,6 @@
 // Writes export files off the interface thread: a large PDF takes seconds to lay out.
 
-import type { ExportTable } from './exportRows'
-import type { ExportFormat } from './tableExport'
-
-export interface ExportJob {
-  format: ExportFormat
-  table: ExportTable
-}
-
-export type ExportResult = { bytes: Uint8Array } | { error: string }
+import type { ExportJob, ExportResult } from './exportTypes'
 
 /** The part of a dedicated worker's global scope used here. */
 interface WorkerScope {

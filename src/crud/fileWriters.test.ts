@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
-import type { ExportTable } from './exportRows'
+import type { ExportTable } from './exportTypes'
 import { layoutTable } from './pdfTableLayout'
 import { writePdf } from './pdfWriter'
 import { writeXlsx } from './xlsxWriter'

@@ -4,7 +4,7 @@
 // the title, the footer and the links go through the PDF library. The library is loaded on first use.
 
 import type { jsPDF as JsPdf } from 'jspdf'
-import type { CellContent, ExportTable } from './exportRows'
+import type { CellContent, ExportTable } from './exportTypes'
 import { isLinkValue } from './exportRows'
 import { drawableText, pdfString } from './pdfText'
 import {

@@ -3,10 +3,8 @@
 
 import type { SaveFile, TransFn } from '@/api/types'
 import type { ColumnDescriptor, RecordLike } from './descriptorTypes'
-import { buildExportTable, type ExportTable } from './exportRows'
-import type { ExportJob, ExportResult } from './exportWorker'
-
-export type ExportFormat = 'xlsx' | 'pdf'
+import { buildExportTable } from './exportRows'
+import type { ExportFormat, ExportJob, ExportResult, ExportTable } from './exportTypes'
 
 export const exportDelay = 2000
 

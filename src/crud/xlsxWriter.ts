@@ -2,7 +2,7 @@
 // first use, so it never weighs on the first bundle.
 
 import type * as ExcelJS from 'exceljs'
-import type { CellContent, ExportTable } from './exportRows'
+import type { CellContent, ExportTable } from './exportTypes'
 import { isLinkValue } from './exportRows'
 import { fitSheetName } from './sheetName'
 
