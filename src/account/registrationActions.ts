@@ -4,7 +4,7 @@
 import type { DiagnosticLog } from '@/api/diagnosticLog'
 import type { Api } from '@/api/types'
 import type { Company } from '@contract/wireTypes'
-import type { RecordLike } from '@/crud/descriptorTypes'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { checkPassed, imapCheckBody, registrationBody, smtpCheckBody } from './registrationBody'
 import type { WizardField } from './registrationFields'
 

@@ -1,7 +1,7 @@
 // Bodies the registration wizard sends: the company itself and the two mail account checks.
 // Fields the record does not hold are left out.
 
-import type { RecordLike } from '@/crud/descriptorTypes'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import type { WizardField } from './registrationFields'
 
 function copyPresent(body: RecordLike, name: string, value: unknown): void {

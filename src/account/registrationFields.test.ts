@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CodeListSet } from '@contract/wireTypes'
 import { builtinCodeLists } from '@/catalogue/codeLists'
-import type { RecordLike } from '@/crud/descriptorTypes'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { registrationFields, type WizardField } from './registrationFields'
 
 const fields = registrationFields(builtinCodeLists())

@@ -2,7 +2,7 @@
 // their rows from the code lists handed in, so the wizard offers the lists as they stand when it opens.
 
 import type { CodeListSet } from '@contract/wireTypes'
-import type { ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
+import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { emailList, filled } from './registrationRules'
 
 /** A field descriptor of the wizard: `step` names the group that shows it. */

@@ -1,7 +1,7 @@
 // Checks of the registration wizard's fields. Messages are shown as written, untranslated.
 
 import { isEmailListAllowingTrailingSemicolon } from '@contract/emailRules'
-import type { Rule } from '@/crud/descriptorTypes'
+import type { Rule } from '@/crud/descriptors/descriptorTypes'
 
 /** Present and not empty; a list needs at least one element. Zero and false count as given. */
 export const filled: Rule = (value) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ColumnDescriptor } from '@/crud/descriptorTypes'
+import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 import { documentTypeFor, usersColumnsFor } from './thirdPartyDocumentType'
 import { usersEntry } from './entries/users'
 

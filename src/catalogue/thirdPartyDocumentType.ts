@@ -1,6 +1,6 @@
 // Choices the third-parties and users screens make on top of their catalogue entries.
 
-import type { ColumnDescriptor } from '@/crud/descriptorTypes'
+import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 
 function code(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

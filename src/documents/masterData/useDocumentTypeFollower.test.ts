@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import type { RecordLike } from '@/crud/descriptorTypes'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { useDocumentTypeFollower } from './useDocumentTypeFollower'
 
 const party = (fields: RecordLike): RecordLike => reactive({ ...fields })

@@ -3,7 +3,7 @@
 
 import { shallowRef, watch, type ShallowRef } from 'vue'
 import { documentTypeFor } from '@/catalogue/thirdPartyDocumentType'
-import type { RecordLike } from '@/crud/descriptorTypes'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 
 export interface DocumentTypeFollower {
   /** The record being edited, or none between editions. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usersEntry } from '@/catalogue/entries/users'
-import type { ColumnDescriptor } from '@/crud/descriptorTypes'
+import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 import { chooseUsersColumns } from './usersColumns'
 
 const headers = usersEntry().headers

@@ -2,7 +2,7 @@
 
 import type { Api } from '@/api/types'
 import { usersColumnsFor } from '@/catalogue/thirdPartyDocumentType'
-import type { ColumnDescriptor } from '@/crud/descriptorTypes'
+import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 
 /**
  * The users columns for the signed-in user: every column for staff, all but the "clients" tab
