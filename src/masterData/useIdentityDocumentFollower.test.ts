@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
-import { useDocumentTypeFollower } from './useDocumentTypeFollower'
+import { useIdentityDocumentFollower } from './useIdentityDocumentFollower'
 
 const party = (fields: RecordLike): RecordLike => reactive({ ...fields })
 
-describe('useDocumentTypeFollower', () => {
-  it('changes the document type as the kind of the followed record changes', async () => {
-    const follower = useDocumentTypeFollower()
+describe('useIdentityDocumentFollower', () => {
+  it('changes the identity document type as the kind of the followed record changes', async () => {
+    const follower = useIdentityDocumentFollower()
     const record = party({ tipo_contribuyente: '1', tipo_documento: '31' })
     follower.follow(record)
     await nextTick()
@@ -32,7 +32,7 @@ describe('useDocumentTypeFollower', () => {
   })
 
   it('keeps the type for an empty kind and for a type other than the foreign document', async () => {
-    const follower = useDocumentTypeFollower()
+    const follower = useIdentityDocumentFollower()
     const record = party({ tipo_contribuyente: '1', tipo_documento: '42' })
     follower.follow(party({ tipo_contribuyente: '2', tipo_documento: '31' }))
     await nextTick()
@@ -43,7 +43,7 @@ describe('useDocumentTypeFollower', () => {
   })
 
   it('acts on a record whose kind differs from the previous one, and not on one of the same kind', async () => {
-    const follower = useDocumentTypeFollower()
+    const follower = useIdentityDocumentFollower()
     follower.follow(party({ tipo_contribuyente: '1', tipo_documento: '31' }))
     await nextTick()
     const sameKind = party({ tipo_contribuyente: '1', tipo_documento: '42' })
@@ -58,7 +58,7 @@ describe('useDocumentTypeFollower', () => {
   })
 
   it('leaves a forgotten record alone', async () => {
-    const follower = useDocumentTypeFollower()
+    const follower = useIdentityDocumentFollower()
     const record = party({ tipo_contribuyente: '1', tipo_documento: '31' })
     follower.follow(record)
     await nextTick()

@@ -2,10 +2,10 @@
 // the record being edited. The record is the live one the editor shows, so a change appears at once.
 
 import { shallowRef, watch, type ShallowRef } from 'vue'
-import { documentTypeFor } from '@/catalogue/thirdPartyDocumentType'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { identityDocumentTypeFor } from './identityDocumentType'
 
-export interface DocumentTypeFollower {
+export interface IdentityDocumentFollower {
   /** The record being edited, or none between editions. */
   record: ShallowRef<RecordLike | null>
   follow(record: RecordLike): void
@@ -18,14 +18,14 @@ const isEmpty = (value: unknown): boolean => value === undefined || value === nu
  * Follows one record at a time. Whenever the followed kind changes, also by switching to a record
  * whose kind differs from the previous one's, a non-empty new kind sets `tipo_documento`.
  */
-export function useDocumentTypeFollower(): DocumentTypeFollower {
+export function useIdentityDocumentFollower(): IdentityDocumentFollower {
   const record = shallowRef<RecordLike | null>(null)
   watch(
     () => record.value?.tipo_contribuyente,
     (kind) => {
       const current = record.value
       if (!current || isEmpty(kind)) return
-      const type = documentTypeFor(kind, current.tipo_documento)
+      const type = identityDocumentTypeFor(kind, current.tipo_documento)
       if (type !== current.tipo_documento) current.tipo_documento = type
     },
   )

@@ -4,7 +4,8 @@ import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 import { chooseUsersColumns } from './usersColumns'
 
 const headers = usersEntry().headers
-const tabs = (columns: ColumnDescriptor[]) => new Set(columns.map((column) => column.tab))
+const fields = (columns: readonly ColumnDescriptor[]) => columns.map((column) => column.value)
+const withoutCompanies = fields(headers).filter((field) => field !== 'cliente_id' && field !== 'clients')
 
 describe('chooseUsersColumns', () => {
   it('asks the staff rule only once the client is ready', async () => {
@@ -14,22 +15,23 @@ describe('chooseUsersColumns', () => {
     await Promise.resolve()
     expect(can).not.toHaveBeenCalled()
     ready(null)
-    expect(tabs(await choice).has('clients')).toBe(true)
+    expect(fields(await choice)).toEqual(fields(headers))
     expect(can).toHaveBeenCalledWith('staff')
   })
 
   it.each([
-    ['staff', async () => true, 19],
-    ['any other user', async () => false, 17],
-    ['a failed check', () => Promise.reject(new Error('offline')), 17],
-  ])('gives %s %i columns', async (_who, can, count) => {
+    ['staff', async () => true, fields(headers)],
+    ['any other user', async () => false, withoutCompanies],
+    ['a failed check', () => Promise.reject(new Error('offline')), withoutCompanies],
+  ])('gives %s the columns in catalogue order, the companies tab only to staff', async (_who, can, expected) => {
     const columns = await chooseUsersColumns({ ready: Promise.resolve(null), can }, headers)
-    expect(columns).toHaveLength(count)
-    if (count < 19) expect(tabs(columns).has('clients')).toBe(false)
+    expect(fields(columns)).toEqual(expected)
+    // The list shares the catalogue's descriptor records, so a hidden column stays hidden.
+    expect(columns[0]).toBe(headers[0])
   })
 
   it('still chooses when start-up restoration failed', async () => {
     const columns = await chooseUsersColumns({ ready: Promise.reject(new Error('down')), can: async () => false }, headers)
-    expect(columns.map((column) => column.value)).not.toContain('cliente_id')
+    expect(fields(columns)).toEqual(withoutCompanies)
   })
 })
