@@ -52,12 +52,14 @@ describe('crud list', () => {
     return { ...server, ...mounted }
   }
 
-  it('loads once after the 700 ms pause, newest first, and writes the page address', async () => {
+  it('loads once after the 700 ms pause, newest first, and writes the page address with the answer', async () => {
     const { sent, wrapper, router } = await open()
     vi.advanceTimersByTime(699)
     expect(sent).toHaveLength(0)
     vi.advanceTimersByTime(1)
     expect(sent.map((request) => request.route)).toEqual(['invoices?paginate=10&page=1&include=tercero&order[id]=desc'])
+    await settle()
+    expect(router.currentRoute.value.query).toEqual({})
     sent[0]!.answer([{ id: 1, number: 'F1', tercero_id: 3, tercero: { full_name: 'ACME' }, class: 'anulada' }, { id: 2, number: 'F2', tercero_id: 4 }])
     await settle()
     const rows = wrapper.findAll('tbody tr.crud-table__row')

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterDescriptor } from '../descriptors/descriptorTypes'
-import { buildListQuery, type ListQueryState } from './listQuery'
+import { initialListParams, type ListParams } from './listParams'
+import { buildListQuery, type ListQuery } from './listQuery'
 
 const whereIn = (field: string) => (value: unknown) =>
   `whereIn[${field}]=${Array.isArray(value) ? value.join(',') : String(value)}`
 
-function state(overrides: Partial<ListQueryState>): ListQueryState {
-  return { resource: 'invoices', pageSize: 10, page: 1, descending: false, filters: [], ...overrides }
+function state(overrides: Partial<ListParams> & Partial<Omit<ListQuery, 'params'>>): ListQuery {
+  const { resource = 'invoices', load, filters = [], ...params } = overrides
+  return { resource, load, filters, params: { ...initialListParams(undefined), ...params } }
 }
 
 describe('buildListQuery', () => {
@@ -27,13 +29,14 @@ describe('buildListQuery', () => {
 
   it('adds the fragments of the filters holding a value, in filter order and unencoded', () => {
     const filters: FilterDescriptor[] = [
-      { name: 'estado', multiple: true, handler: whereIn('estado'), _value: ['emitida', 'pagada'] },
-      { name: 'vacio', multiple: true, handler: whereIn('vacio'), _value: [] },
-      { name: 'admin', handler: () => 'where[admin]=1', _value: false },
-      { name: 'desde', handler: (value) => `whereDategte[fecha]=${String(value)}`, _value: '2024-01-01T00:00:00-05:00' },
-      { name: 'texto', handler: () => 'x=1', _value: '' },
+      { name: 'estado', multiple: true, handler: whereIn('estado') },
+      { name: 'vacio', multiple: true, handler: whereIn('vacio') },
+      { name: 'admin', handler: () => 'where[admin]=1' },
+      { name: 'desde', handler: (value) => `whereDategte[fecha]=${String(value)}` },
+      { name: 'texto', handler: () => 'x=1' },
     ]
-    expect(buildListQuery(state({ filters, search: 'abc' }))).toBe(
+    const filterValues = [['emitida', 'pagada'], [], false, '2024-01-01T00:00:00-05:00', '']
+    expect(buildListQuery(state({ filters, filterValues, search: 'abc' }))).toBe(
       'invoices?paginate=10&page=1&whereIn[estado]=emitida,pagada&whereDategte[fecha]=2024-01-01T00:00:00-05:00&query=abc',
     )
   })

@@ -2,20 +2,14 @@
 
 import type { FilterDescriptor } from '../descriptors/descriptorTypes'
 import { hasFilterValue } from '../descriptors/descriptors'
+import { allRows, type ListParams } from './listParams'
 
-/** The largest page the list asks for: the page size "all". */
-export const allRows = 10000
-
-export interface ListQueryState {
+export interface ListQuery {
   resource: string
-  /** Rows per page; -1 means all rows. */
-  pageSize: number
-  page: number
   load?: string
-  sortField?: string
-  descending: boolean
+  params: ListParams
+  /** The descriptors the parameters' filter values belong to, in the same order. */
   filters: readonly FilterDescriptor[]
-  search?: string | null
 }
 
 function requestedPageSize(pageSize: number): number {
@@ -26,16 +20,17 @@ function requestedPageSize(pageSize: number): number {
  * Builds the route of a page load. Filter fragments are appended as their handlers write them;
  * only the search text is percent-encoded.
  */
-export function buildListQuery(state: ListQueryState): string {
-  const parts = [`paginate=${requestedPageSize(state.pageSize)}`, `page=${state.page || 1}`]
-  if (state.load) parts.push(`include=${state.load}`)
-  if (state.sortField) parts.push(`order[${state.sortField}]=${state.descending ? 'desc' : 'asc'}`)
-  for (const filter of state.filters) {
-    if (!filter.handler || !hasFilterValue(filter._value)) continue
-    const fragment = filter.handler(filter._value)
+export function buildListQuery({ resource, load, params, filters }: ListQuery): string {
+  const parts = [`paginate=${requestedPageSize(params.pageSize)}`, `page=${params.page || 1}`]
+  if (load) parts.push(`include=${load}`)
+  if (params.sortField) parts.push(`order[${params.sortField}]=${params.descending ? 'desc' : 'asc'}`)
+  filters.forEach((filter, index) => {
+    const value = params.filterValues[index]
+    if (!filter.handler || !hasFilterValue(value)) return
+    const fragment = filter.handler(value)
     if (fragment) parts.push(fragment)
-  }
-  if (state.search) parts.push(`query=${encodeURIComponent(state.search)}`)
-  const joiner = state.resource.includes('?') ? '&' : '?'
-  return `${state.resource}${joiner}${parts.join('&')}`
+  })
+  if (params.search) parts.push(`query=${encodeURIComponent(params.search)}`)
+  const joiner = resource.includes('?') ? '&' : '?'
+  return `${resource}${joiner}${parts.join('&')}`
 }

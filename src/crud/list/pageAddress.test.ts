@@ -1,26 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterDescriptor } from '../descriptors/descriptorTypes'
-import { mergePageAddress, readPageAddress, sameAddress, writePageAddress, type PageAddressState } from './pageAddress'
+import { initialListParams, type ListParams } from './listParams'
+import { mergePageAddress, readPageAddress, sameAddress, writePageAddress } from './pageAddress'
 
-function state(overrides: Partial<PageAddressState>): PageAddressState {
-  return { page: 1, pageSize: 10, sortField: 'id', descending: false, search: '', filters: [], ...overrides }
+function state(overrides: Partial<ListParams>): ListParams {
+  return { ...initialListParams('id'), ...overrides }
 }
 
 describe('writePageAddress', () => {
   it('writes nothing for the opening state of a list', () => {
-    expect(writePageAddress(state({ descending: true }), 'id')).toEqual({ descending: 'true' })
-    expect(writePageAddress(state({}), 'id')).toEqual({})
+    expect(writePageAddress(state({ descending: true }), [], 'id')).toEqual({ descending: 'true' })
+    expect(writePageAddress(state({}), [], 'id')).toEqual({})
   })
 
   it('writes every key that differs from the defaults, filters under their value or name', () => {
     const filters: FilterDescriptor[] = [
-      { name: 'estado', value: 'estados', multiple: true, _value: ['emitida'] },
-      { name: 'tercero', _value: 7 },
-      { name: 'vacio', multiple: true, _value: [] },
-      { name: 'admin', _value: false },
+      { name: 'estado', value: 'estados', multiple: true },
+      { name: 'tercero' },
+      { name: 'vacio', multiple: true },
+      { name: 'admin' },
     ]
+    const filterValues = [['emitida'], 7, [], false]
     expect(
-      writePageAddress(state({ page: 3, pageSize: -1, sortField: 'number', descending: true, search: 'abc', filters }), 'id'),
+      writePageAddress(state({ page: 3, pageSize: -1, sortField: 'number', descending: true, search: 'abc', filterValues }), filters, 'id'),
     ).toEqual({
       descending: 'true',
       sortBy: 'number',
@@ -63,8 +65,11 @@ describe('readPageAddress', () => {
   })
 
   it('round-trips what it wrote', () => {
-    const written = writePageAddress(state({ page: 2, pageSize: 50, sortField: 'number', search: 'x', filters: [{ name: 'estado', multiple: true, _value: ['a', 'b'] }] }), 'id')
-    expect(readPageAddress(written, [{ name: 'estado', multiple: true }])).toMatchObject({ page: 2, pageSize: 50, sortField: 'number', descending: false, search: 'x' })
+    const filters: FilterDescriptor[] = [{ name: 'estado', multiple: true }]
+    const written = writePageAddress(state({ page: 2, pageSize: 50, sortField: 'number', search: 'x', filterValues: [['a', 'b']] }), filters, 'id')
+    const read = readPageAddress(written, filters)
+    expect(read).toMatchObject({ page: 2, pageSize: 50, sortField: 'number', descending: false, search: 'x' })
+    expect([...read.filterValues]).toEqual([[0, ['a', 'b']]])
   })
 })
 

@@ -1,7 +1,8 @@
-// The list state kept in the page's query string, so a reload or a shared address reopens it.
+// The list parameters kept in the page's query string, so a reload or a shared address reopens them.
 
 import type { FilterDescriptor } from '../descriptors/descriptorTypes'
 import { filterAddressKey, hasFilterValue } from '../descriptors/descriptors'
+import { defaultPageSize, type AddressParams, type ListParams } from './listParams'
 
 /** A query string as the router hands it over. */
 export type AddressQuery = Record<string, string | null | (string | null)[] | undefined>
@@ -9,37 +10,33 @@ export type AddressQuery = Record<string, string | null | (string | null)[] | un
 /** What the page address writes: texts, and lists for filters holding several values. */
 export type AddressValues = Record<string, string | string[]>
 
-export interface PageAddressState {
-  page: number
-  /** Rows per page; -1 means all rows. */
-  pageSize: number
-  sortField: string | undefined
-  descending: boolean
-  search: string
-  filters: readonly FilterDescriptor[]
-}
-
-const defaultPageSize = 10
 const listKeys = ['descending', 'sortBy', 'page', 'itemsPerPage', 'query'] as const
 
 function addressText(value: unknown): string {
   return value instanceof Date ? value.toISOString() : String(value)
 }
 
-/** The keys the list writes for its state; `defaultSortField` comes from `default-order`. */
-export function writePageAddress(state: PageAddressState, defaultSortField: string | undefined): AddressValues {
+/**
+ * The keys the list writes for its parameters; `filters` are the descriptors the filter values
+ * belong to, and `defaultSortField` comes from `default-order`.
+ */
+export function writePageAddress(
+  params: ListParams,
+  filters: readonly FilterDescriptor[],
+  defaultSortField: string | undefined,
+): AddressValues {
   const query: AddressValues = {}
-  if (state.descending) query.descending = 'true'
-  if (state.sortField && state.sortField !== defaultSortField) query.sortBy = state.sortField
-  if (state.page > 1) query.page = String(state.page)
-  if (state.pageSize !== defaultPageSize) query.itemsPerPage = String(state.pageSize)
-  if (state.search) query.query = state.search
-  for (const filter of state.filters) {
+  if (params.descending) query.descending = 'true'
+  if (params.sortField && params.sortField !== defaultSortField) query.sortBy = params.sortField
+  if (params.page > 1) query.page = String(params.page)
+  if (params.pageSize !== defaultPageSize) query.itemsPerPage = String(params.pageSize)
+  if (params.search) query.query = params.search
+  filters.forEach((filter, index) => {
     const key = filterAddressKey(filter)
-    if (!key || !hasFilterValue(filter._value)) continue
-    const value = filter._value
+    const value = params.filterValues[index]
+    if (!key || !hasFilterValue(value)) return
     query[key] = Array.isArray(value) ? value.map(addressText) : addressText(value)
-  }
+  })
   return query
 }
 
@@ -82,16 +79,6 @@ function wholeNumber(value: AddressQuery[string]): number | undefined {
   return Number.parseInt(text, 10)
 }
 
-export interface ReadAddress {
-  page?: number
-  pageSize?: number
-  sortField?: string
-  descending?: boolean
-  search?: string
-  /** Values read for the filters, by filter descriptor. */
-  filterValues: Map<FilterDescriptor, unknown>
-}
-
 function filterValue(filter: FilterDescriptor, value: AddressQuery[string]): unknown {
   if (filter.multiple) {
     const parts = Array.isArray(value) ? value : [value]
@@ -108,8 +95,9 @@ function filterValue(filter: FilterDescriptor, value: AddressQuery[string]): unk
  * Reads the keys back on opening. Only keys present in the address change the state; the
  * direction is read whenever the address names a sort field or a direction.
  */
-export function readPageAddress(query: AddressQuery, filters: readonly FilterDescriptor[]): ReadAddress {
-  const read: ReadAddress = { filterValues: new Map() }
+export function readPageAddress(query: AddressQuery, filters: readonly FilterDescriptor[]): AddressParams {
+  const filterValues = new Map<number, unknown>()
+  const read: AddressParams = { filterValues }
   const sortBy = firstText(query.sortBy)
   if (sortBy) read.sortField = sortBy
   if (query.descending !== undefined || sortBy) read.descending = firstText(query.descending) === 'true'
@@ -119,11 +107,11 @@ export function readPageAddress(query: AddressQuery, filters: readonly FilterDes
   if (pageSize !== undefined && (pageSize > 0 || pageSize === -1)) read.pageSize = pageSize
   const search = firstText(query.query)
   if (search !== undefined) read.search = search
-  for (const filter of filters) {
+  filters.forEach((filter, index) => {
     const key = filterAddressKey(filter)
-    if (!key || query[key] === undefined) continue
+    if (!key || query[key] === undefined) return
     const value = filterValue(filter, query[key])
-    if (value !== undefined) read.filterValues.set(filter, value)
-  }
+    if (value !== undefined) filterValues.set(index, value)
+  })
   return read
 }

@@ -1,28 +1,24 @@
-// The working state and the actions of one resource list; `ResourceList.vue` only renders them.
+// The working state of one resource list: its parameters, the page the server answered, and the page
+// address that keeps them. `ResourceList.vue` renders it; its dialogs have their own composable.
 
-import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, toRaw, watch } from 'vue'
+import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
 import { useApi } from '@/base/injection'
+import { usePermission } from '@/base/usePermission'
 import { useTrans } from '@/base/useTrans'
-import { saveFile } from '@/platform/download'
 import { catalogueKey, noCatalogue } from '../descriptors/catalogueLookup'
 import type { ColumnDescriptor, CompleteColumn, FilterDescriptor, RecordLike } from '../descriptors/descriptorTypes'
 import { completeColumns, completeFilters, listColumns, menuColumns } from '../descriptors/descriptors'
-import { allRows, buildListQuery } from './listQuery'
-import { nextSort, parseDefaultOrder } from './listSort'
 import { defaultLabel, recordKind, resourcePath } from '../descriptors/listTitle'
+import { changeListParams, initialListParams, type ListChange, type ListParams } from './listParams'
+import { buildListQuery } from './listQuery'
+import { parseDefaultOrder } from './listSort'
 import { mergePageAddress, readPageAddress, sameAddress, writePageAddress, type AddressQuery } from './pageAddress'
 import { createPageRequests } from './pageRequests'
-import { applyDefaults, applyRelationIds, duplicateCopy, hasId, saveBody } from '../editor/recordEditing'
-import type { ExportFormat } from '../export/exportTypes'
-import { exportTable } from '../export/tableExport'
-import { usePermission } from '@/base/usePermission'
-import { plainCopy } from '../descriptors/values'
-
-/** A screen's hook: true means the screen has taken over (possibly later). */
-export type RecordHook = (record: RecordLike) => boolean | void | Promise<boolean | void>
+import type { RowOffers } from './rowActionEntries'
+import type { RecordHook } from './useRecordDialogs'
 
 export interface ResourceListProps {
   resource: string
@@ -43,18 +39,19 @@ export interface ResourceListProps {
   beforeDuplicate?: RecordHook
 }
 
-export interface ResourceListEmit {
-  (event: 'add-item', record: RecordLike): void
-  (event: 'edit-item', record: RecordLike): void
-  (event: 'cancel-edition'): void
+/** What the list offers the user: the row actions, and adding. */
+export interface ListOffers extends RowOffers {
+  create: boolean
 }
 
-async function takesOver(hook: RecordHook | undefined, record: RecordLike): Promise<boolean> {
-  if (!hook) return false
-  return (await hook(record)) === true
+/** A page answer with the parameters and filters it was asked for. */
+interface AnsweredPage {
+  asked: ListParams
+  filters: readonly FilterDescriptor[]
+  answer: ApiResponse<PageRecord<RecordLike>>
 }
 
-export function useResourceList(props: ResourceListProps, emit: ResourceListEmit) {
+export function useResourceList(props: ResourceListProps) {
   const api = useApi()
   const trans = useTrans()
   const route = useRoute()
@@ -64,6 +61,17 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
   const entry = computed(() => findEntry(props.resource))
   const headers = shallowRef<CompleteColumn[]>([])
   const filters = shallowRef<FilterDescriptor[]>([])
+  const params = shallowRef<ListParams>(initialListParams(props.defaultOrder))
+  const defaultSortField = parseDefaultOrder(props.defaultOrder).field
+
+  function change(next: ListChange): void {
+    params.value = changeListParams(params.value, next)
+    // The descriptors' working value follows the parameters, for screens that read their filters.
+    const values = params.value.filterValues
+    filters.value.forEach((filter, index) => {
+      filter._value = values[index]
+    })
+  }
 
   // Completion writes into the shared descriptor records; done outside any tracking so that a
   // dictionary change never resets the filter values.
@@ -78,20 +86,13 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
     () => props.filters ?? entry.value?.filters ?? [],
     (given) => {
       filters.value = completeFilters(reactive(given), trans)
+      change({ kind: 'filters', values: filters.value.map((filter) => filter._value) })
     },
     { immediate: true },
   )
 
-  const defaultSort = parseDefaultOrder(props.defaultOrder)
-  const state = reactive({
-    page: 1,
-    pageSize: 10,
-    sortField: defaultSort.field,
-    descending: defaultSort.descending,
-    total: 0,
-    search: '',
-    loading: false,
-  })
+  const total = ref(0)
+  const loading = ref(false)
   const rows = shallowRef<RecordLike[]>([])
   const showActions = ref(true)
 
@@ -102,55 +103,44 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
   const canCreate = usePermission(api, () => props.createPermission, true)
   const canEdit = usePermission(api, () => props.editPermission, true)
   const canDelete = usePermission(api, () => props.deletePermission, true)
-  const offersCreate = computed(() => !props.hideCreate && canCreate.value)
-  const offersEdit = computed(() => !props.hideUpdate && canEdit.value)
-  const offersDelete = computed(() => !props.hideDelete && canDelete.value)
-  const offersClone = computed(() => props.showClone === true && canEdit.value)
-  const revisionRole = computed(() => (props.revisions === undefined ? 'SuperAdmin' : props.revisions || ''))
+  const offers: Readonly<Ref<ListOffers>> = computed(() => ({
+    create: !props.hideCreate && canCreate.value,
+    edit: !props.hideUpdate && canEdit.value,
+    clone: props.showClone === true && canEdit.value,
+    delete: !props.hideDelete && canDelete.value,
+    revisionRole: props.revisions === undefined ? 'SuperAdmin' : props.revisions || '',
+  }))
 
-  function writeAddress(): void {
-    const written = writePageAddress(
-      { page: state.page, pageSize: state.pageSize, sortField: state.sortField, descending: state.descending, search: state.search, filters: filters.value },
-      defaultSort.field,
-    )
+  // The address names what the rows shown were asked with, so it is written with the answer.
+  function writeAddress(shown: ListParams, shownFilters: readonly FilterDescriptor[]): void {
+    const written = writePageAddress(shown, shownFilters, defaultSortField)
     const current = route.query as AddressQuery
-    const next = mergePageAddress(current, written, filters.value)
+    const next = mergePageAddress(current, written, shownFilters)
     if (!sameAddress(current, next)) void router.replace({ query: next }).catch(() => undefined)
   }
 
-  const requests = createPageRequests<ApiResponse<PageRecord<RecordLike>>>({
-    issue() {
-      const request = api.get<PageRecord<RecordLike>>(
-        buildListQuery({
-          resource: props.resource,
-          pageSize: state.pageSize,
-          page: state.page,
-          load: props.load,
-          sortField: state.sortField,
-          descending: state.descending,
-          filters: filters.value,
-          search: state.search,
-        }),
-      )
-      writeAddress()
-      return request
+  const requests = createPageRequests<AnsweredPage>({
+    async issue() {
+      const asked = params.value
+      const askedFilters = filters.value
+      const query = buildListQuery({ resource: props.resource, load: props.load, params: asked, filters: askedFilters })
+      const answer = await api.get<PageRecord<RecordLike>>(query)
+      return { asked, filters: askedFilters, answer }
     },
-    apply(answer) {
+    apply({ asked, filters: askedFilters, answer }) {
       const body = answer.data
-      const perPage = Number(body.per_page)
-      // An answer of 10000 rows or more keeps "all" selected.
-      if (perPage < allRows) state.pageSize = perPage
-      const total = Number(body.total)
-      state.total = Number.isFinite(total) ? total : 0
-      const page = Number(body.current_page)
-      if (Number.isFinite(page) && page >= 1) state.page = page
+      const answered: ListChange = { kind: 'answer', currentPage: body.current_page, perPage: body.per_page }
+      change(answered)
+      const count = Number(body.total)
+      total.value = Number.isFinite(count) ? count : 0
       rows.value = Array.isArray(body.data) ? body.data : []
+      writeAddress(changeListParams(asked, answered), askedFilters)
     },
     fail(error) {
       api.showError(error)
     },
-    setLoading(loading) {
-      state.loading = loading
+    setLoading(value) {
+      loading.value = value
     },
   })
   onBeforeUnmount(() => requests.dispose())
@@ -160,154 +150,14 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
   }
 
   // Opening: the page address overrides the defaults, then the first load waits for the pause.
-  const read = readPageAddress(route.query as AddressQuery, filters.value)
-  if (read.page !== undefined) state.page = read.page
-  if (read.pageSize !== undefined) state.pageSize = read.pageSize
-  if (read.sortField !== undefined) state.sortField = read.sortField
-  if (read.descending !== undefined) state.descending = read.descending
-  if (read.search !== undefined) state.search = read.search
-  for (const [filter, value] of read.filterValues) filter._value = value
+  change({ kind: 'address', read: readPageAddress(route.query as AddressQuery, filters.value) })
   requests.schedule()
-
-  function setSearch(value: string | null): void {
-    state.search = value ?? ''
-    requests.schedule()
-  }
-
-  function setPage(page: number): void {
-    state.page = page
-    requests.schedule()
-  }
-
-  function setPageSize(pageSize: number): void {
-    state.pageSize = pageSize
-    state.page = 1
-    requests.schedule()
-  }
-
-  function sortOn(field: string): void {
-    const next = nextSort({ field: state.sortField, descending: state.descending }, field)
-    state.sortField = next.field
-    state.descending = next.descending
-    void reload()
-  }
-
-  function filterChanged(): void {
-    void reload()
-  }
-
-  function toggleColumn(header: ColumnDescriptor): void {
-    header.visible = header.visible === false
-  }
-
-  // Editing, viewing and deleting: at most one of them is open at a time.
-  const editing = shallowRef<RecordLike | null>(null)
-  const viewing = shallowRef<RecordLike | null>(null)
-  const deleting = shallowRef<RecordLike | null>(null)
-
-  function add(): void {
-    const record = reactive<RecordLike>({})
-    applyDefaults(record, headers.value)
-    emit('add-item', record)
-    editing.value = record
-  }
-
-  async function edit(source: RecordLike): Promise<void> {
-    const copy = reactive(plainCopy(toRaw(source)))
-    emit('edit-item', copy)
-    if (await takesOver(props.beforeEdit, copy)) return
-    applyRelationIds(copy, source, headers.value)
-    editing.value = copy
-  }
-
-  async function editByDoubleClick(row: RecordLike): Promise<void> {
-    if (!offersEdit.value) return
-    if (await takesOver(props.beforeEdit, row)) return
-    await edit(row)
-  }
-
-  async function duplicate(row: RecordLike): Promise<void> {
-    const copy = duplicateCopy(toRaw(row))
-    if (await takesOver(props.beforeDuplicate, copy)) return
-    await edit(copy)
-  }
-
-  function view(row: RecordLike): void {
-    viewing.value = plainCopy(toRaw(row))
-  }
-
-  // Closing twice (Escape reaches the dialog twice when the focus is outside it) reports once.
-  function closeEditor(): void {
-    if (editing.value === null) return
-    editing.value = null
-    emit('cancel-edition')
-  }
-
-  async function save(record: RecordLike): Promise<ApiResponse<unknown>> {
-    const body = saveBody(record, headers.value)
-    try {
-      const answer = hasId(record)
-        ? await api.put(`${path.value}/${String(record.id)}`, body)
-        : await api.post(path.value, body)
-      void reload()
-      api.successful(answer)
-      // Only the editor of this record closes: another one opened meanwhile keeps its input.
-      if (editing.value === record) closeEditor()
-      return answer
-    } catch (error) {
-      api.showError(error)
-      throw error
-    }
-  }
-
-  function askDelete(row: RecordLike): void {
-    deleting.value = row
-  }
-
-  function confirmDelete(): void {
-    const row = deleting.value
-    deleting.value = null
-    if (!row) return
-    api.delete(`${path.value}/${String(row.id)}`).then(
-      () => {
-        api.successful(trans('crud.delete_confirmation_title'))
-        void reload()
-      },
-      (error: unknown) => api.showError(error),
-    )
-  }
-
-  function openRevisions(row: RecordLike): void {
-    void router.push(`/${kind.value}/${String(row.id)}/revisions`)
-  }
-
-  const editorTitle = computed(() => {
-    const record = editing.value
-    if (!record) return ''
-    return `${trans(hasId(record) ? 'crud.edit' : 'crud.add')} ${trans(kind.value, 'literals')}`
-  })
-  const viewerTitle = computed(() => {
-    const record = viewing.value
-    const title = record?.full_name ?? record?.title ?? record?.name
-    return title === undefined || title === null ? '' : String(title)
-  })
-
-  const exporting = ref(false)
-  async function exportRows(format: ExportFormat): Promise<void> {
-    if (exporting.value) return
-    exporting.value = true
-    try {
-      await exportTable({ format, rows: rows.value, headers: headers.value, label: label.value, trans, saveFile })
-    } catch {
-      api.showError('No se pudo escribir el archivo')
-    } finally {
-      exporting.value = false
-    }
-  }
 
   return {
     trans,
-    state,
+    params: params as Readonly<Ref<ListParams>>,
+    total,
+    loading,
     rows,
     headers,
     filters,
@@ -316,40 +166,37 @@ export function useResourceList(props: ResourceListProps, emit: ResourceListEmit
     showActions,
     label,
     kind,
-    offersCreate,
-    offersEdit,
-    offersDelete,
-    offersClone,
-    revisionRole,
-    setSearch,
-    setPage,
-    setPageSize,
-    sortOn,
-    filterChanged,
-    toggleColumn,
+    path,
+    offers,
     reload,
-    editing,
-    viewing,
-    deleting,
-    add,
-    edit,
-    editByDoubleClick,
-    duplicate,
-    view,
-    save,
-    closeEditor,
-    closeViewer: () => {
-      viewing.value = null
+    /** The search text: loads after the pause. */
+    setSearch(value: string | null): void {
+      change({ kind: 'search', search: value })
+      requests.schedule()
     },
-    askDelete,
-    cancelDelete: () => {
-      deleting.value = null
+    /** The footer's page and page size: load after the pause. */
+    setPage(page: number): void {
+      change({ kind: 'page', page })
+      requests.schedule()
     },
-    confirmDelete,
-    openRevisions,
-    editorTitle,
-    viewerTitle,
-    exporting,
-    exportRows,
+    setPageSize(pageSize: number): void {
+      change({ kind: 'pageSize', pageSize })
+      requests.schedule()
+    },
+    /** A header click and a filter change load at once. */
+    sortOn(field: string): void {
+      change({ kind: 'sort', field })
+      void reload()
+    },
+    setFilter(index: number, value: unknown): void {
+      change({ kind: 'filter', index, value })
+      void reload()
+    },
+    toggleColumn(header: ColumnDescriptor): void {
+      header.visible = header.visible === false
+    },
+    openRevisions(row: RecordLike): void {
+      void router.push(`/${kind.value}/${String(row.id)}/revisions`)
+    },
   }
 }
