@@ -15,10 +15,11 @@ describe('registrationBody', () => {
     expect(body).toMatchObject({ id: 3, smtp_host: null, resposabilidad_fiscal: ['O-13'] })
   })
 
-  it('names 46 fields for a complete record, and no id for a new company', () => {
+  it('names every field of a complete record once, in field order, and no id for a new company', () => {
     const everything = Object.fromEntries(fields.map((candidate) => [candidate.field, 'x']))
     const body = registrationBody(everything, fields)
-    expect(Object.keys(body)).toHaveLength(46)
+    // The two labels of first_name edit one field, sent once where it first stands.
+    expect(Object.keys(body)).toEqual([...new Set(fields.map((candidate) => candidate.field))])
     expect(body).not.toHaveProperty('id')
   })
 })

@@ -6,14 +6,24 @@ import { buildSteps, termsStepNumber } from './wizardSteps'
 const field = (step: string, name: string): WizardField => ({ step, text: name, field: name, value: name })
 
 describe('buildSteps', () => {
-  it('numbers the wizard steps from 1 in order and puts the terms sixth', () => {
+  it('numbers the wizard steps from 1 in order, each with its fields in order, and puts the terms sixth', () => {
     const steps = buildSteps(registrationFields(builtinCodeLists()))
-    expect(steps.map((step) => [step.number, step.name, step.fields.length])).toEqual([
-      [1, 'client', 17],
-      [2, 'advanced', 13],
-      [3, 'Facturación Electrónica', 6],
-      [4, 'Mail de distribución', 5],
-      [5, 'Mail de recepción', 6],
+    expect(steps.map((step) => [step.number, step.name, step.fields.map((member) => member.field)])).toEqual([
+      [1, 'client', [
+        'tipo_organizacion', 'first_name', 'first_name', 'middle_name', 'last_name', 'nombre_comercial', 'tipo_document',
+        'nit', 'email', 'telefono', 'municipio', 'departamento', 'pais', 'codigo_actividad_economica',
+        'matricula_mercantil', 'direccion', 'imagen',
+      ]],
+      [2, 'advanced', [
+        'regimen_fiscal', 'resposabilidad_fiscal', 'tipo_operacion', 'tributo', 'esquema_de_impuestos', 'nombre_empresa',
+        'resolucion_dian', 'cabecera_factura', 'pie_factura', 'prefix', 'suffix', 'invoice_number', 'aiu',
+      ]],
+      [3, 'Facturación Electrónica', [
+        'fecha_inicio_facturacion', 'fecha_fin_facturacion', 'rango_inicio_facturacion', 'rango_fin_facturacion',
+        'numero_resolucion_facturacion', 'clave_tecnica',
+      ]],
+      [4, 'Mail de distribución', ['smtp_host', 'smtp_username', 'smtp_password', 'smtp_port', 'smtp_encryption']],
+      [5, 'Mail de recepción', ['imap_host', 'imap_username', 'imap_password', 'imap_port', 'imap_encryption', 'imap_protocol']],
     ])
     expect(termsStepNumber(steps)).toBe(6)
   })
