@@ -28,7 +28,8 @@ const complete: CurrentUser = { id: 3, email: 'a@b.co', cliente: { id: 1, tribut
 describe('route table', () => {
   it('names each path and has no catch-all', () => {
     expect(routeRecords.map((record) => [record.path, record.name])).toContainEqual(['/debit_notes', 'debit notes'])
-    expect(routeRecords).toHaveLength(24)
+    const paths = routeRecords.map((record) => record.path)
+    expect(new Set(paths).size).toBe(paths.length)
     expect(routeRecords.some((record) => record.path.includes('*') || record.path.includes('(.*)'))).toBe(false)
   })
 

@@ -1,5 +1,5 @@
 import type { App } from 'vue'
-import type { CatalogueLookup } from '@/crud/catalogueLookup'
+import type { CatalogueLookup } from '@/crud/descriptors/catalogueLookup'
 import { onceLoaded } from './onceLoaded'
 
 /**

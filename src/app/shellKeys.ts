@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { PageStorage } from '@/api/types'
-import type { NoticeBoard } from './notices'
+import type { NoticeBoard } from '@/base/notices'
 import type { UpdateState } from './updateState'
 
 // Services the shell creates at start-up and hands to its own components.

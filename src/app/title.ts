@@ -1,6 +1,6 @@
 import type { Dictionary } from '@contract/wireTypes'
-import { capitalize } from './format'
-import { translate } from './trans'
+import { capitalize } from '@/base/format'
+import { translate } from '@/base/trans'
 
 /** The app bar's title: the route name translated, each word capitalised; null (the logo) for no name. */
 export function barTitle(dictionary: Dictionary, routeName: unknown): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CatalogueEntry, ColumnDescriptor } from '@/crud/descriptorTypes'
+import type { CatalogueEntry, ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 import { buildCatalogue, catalogue, findEntry } from './catalogue'
 import { builtinCodeLists, loadProductCodes, mergeCodeLists } from './codeLists'
 

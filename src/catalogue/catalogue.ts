@@ -2,7 +2,7 @@
 // start-up from the built-in code lists; its descriptor records are shared by every screen.
 
 import type { CodeListSet } from '@contract/wireTypes'
-import type { CatalogueEntry } from '@/crud/descriptorTypes'
+import type { CatalogueEntry } from '@/crud/descriptors/descriptorTypes'
 import { builtinCodeLists } from './codeLists'
 import { categoriasProductosEntry } from './entries/categoriasProductos'
 import { clientesEntry } from './entries/clientes'

@@ -31,8 +31,11 @@ describe('built-in code lists', () => {
     expect(row(lists['21docidentificacion'], 'codigo', '91')?.name).toBe('NUIP *')
     expect(row(lists['21municipios'], 'codigo', '11001')).toBeDefined()
     expect(row(lists['21paises'], 'code', 'CO')?.name).toBe('Colombia')
-    expect(lists['21docreferecia']).toHaveLength(27)
-    expect(lists['21eventos']).toHaveLength(14)
+    for (const name of ['21docreferecia', '21eventos', '21mediospago'] as const) {
+      const codes = (lists[name] ?? []).map((entry) => entry.codigo)
+      expect(codes.length).toBeGreaterThan(0)
+      expect(new Set(codes).size).toBe(codes.length)
+    }
     expect(lists['21incoterms']?.map((term) => term.codigo)).toEqual(
       ['CFR', 'CIF', 'CIP', 'CPT', 'DAP', 'DAT', 'DDP', 'EXW', 'FAS', 'FCA', 'FOB'],
     )

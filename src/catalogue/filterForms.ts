@@ -1,7 +1,7 @@
 // The five forms of the catalogue's filters. Each builds a filter descriptor whose handler writes
 // the server condition on one record field; fragments go into the list request unencoded.
 
-import type { FilterDescriptor, OptionItem } from '@/crud/descriptorTypes'
+import type { FilterDescriptor, OptionItem } from '@/crud/descriptors/descriptorTypes'
 import { localMidnight } from './localMidnight'
 
 /** The descriptor keys a filter names itself: its key (`name` or `value`), `label`, `can`... */

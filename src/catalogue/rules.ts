@@ -1,7 +1,7 @@
 // Validation rules of the catalogue's descriptors. Messages are shown as written, untranslated.
 
 import { isEmailAddress, isEmailList } from '@contract/emailRules'
-import type { Rule } from '@/crud/descriptorTypes'
+import type { Rule } from '@/crud/descriptors/descriptorTypes'
 
 /** A value is present unless it is empty text, null, absent, zero or false. */
 function isPresent(value: unknown): boolean {

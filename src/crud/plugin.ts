@@ -1,15 +1,15 @@
 // Registers the generic resource components under the names the screens use.
 
 import type { App } from 'vue'
-import AddressInput from './AddressInput.vue'
-import CrudEditor from './CrudEditor.vue'
-import CrudViewer from './CrudViewer.vue'
-import DefaultField from './DefaultField.vue'
-import DefaultRow from './DefaultRow.vue'
-import ExtraInput from './ExtraInput.vue'
-import ImageInput from './ImageInput.vue'
-import ItemSelector from './ItemSelector.vue'
-import ResourceList from './ResourceList.vue'
+import AddressInput from './fields/AddressInput.vue'
+import CrudEditor from './editor/CrudEditor.vue'
+import CrudViewer from './editor/CrudViewer.vue'
+import DefaultField from './fields/DefaultField.vue'
+import DefaultRow from './cells/DefaultRow.vue'
+import ExtraInput from './fields/ExtraInput.vue'
+import ImageInput from './fields/ImageInput.vue'
+import ItemSelector from './picker/ItemSelector.vue'
+import ResourceList from './list/ResourceList.vue'
 
 // The screens write these names as they stand, lower case and hyphenated included.
 /* eslint-disable vue/component-definition-name-casing */

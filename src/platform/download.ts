@@ -1,7 +1,5 @@
-import type { SaveFile } from '@/api/types'
-
 /** Hands bytes to the user through the browser's download of an object address. */
-export const saveFile: SaveFile = (bytes, fileName, mimeType = 'application/octet-stream') => {
+export function saveFile(bytes: Uint8Array, fileName: string, mimeType = 'application/octet-stream'): void {
   const blob = new Blob([bytes as BlobPart], { type: mimeType })
   const address = URL.createObjectURL(blob)
   const link = document.createElement('a')

@@ -1,6 +1,6 @@
 // Product categories, which may nest under a parent category.
 
-import type { CatalogueEntry } from '@/crud/descriptorTypes'
+import type { CatalogueEntry } from '@/crud/descriptors/descriptorTypes'
 import { relationFilter } from '../filterForms'
 
 export function categoriasProductosEntry(): CatalogueEntry {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
-import { applyDefaults } from '@/crud/recordEditing'
+import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { applyDefaults } from '@/crud/editor/recordEditing'
 import { builtinCodeLists } from '../codeLists'
 import { clientesEntry } from './clientes'
 
@@ -34,10 +34,13 @@ describe('companies', () => {
 
   it('cannot be saved until all twelve resolution fields are filled', () => {
     const resolution = headers.filter((header) => header.tab === 'Facturación Electrónica')
-    expect(resolution).toHaveLength(12)
+    const ranges = ['fecha_inicio', 'fecha_fin', 'rango_inicio', 'rango_fin', 'numero_resolucion'].map((name) => `${name}_facturacion`)
+    const ownFields = [...ranges, 'clave_tecnica']
+    // The invoice resolution first, then the contingency one, each in the same order.
+    expect(resolution.map((header) => header.value)).toEqual([...ownFields, ...ownFields.map((name) => `contingencia_${name}`)])
     const record = applyDefaults({}, headers)
     const missing = failing(record).filter((header) => header.tab === 'Facturación Electrónica')
-    expect(missing).toHaveLength(12)
+    expect(missing).toEqual(resolution)
     for (const header of resolution) record[header.value ?? ''] = header.type === 'number' ? 1 : 'x'
     expect(failing(record).filter((header) => header.tab === 'Facturación Electrónica')).toEqual([])
     expect(resolution.map((header) => header.text)).toContain('Contingencia | Clave Técnica DIAN')

@@ -2,7 +2,7 @@
 // provider connection, the numbering resolutions and the mail accounts. Maintained by staff.
 
 import type { CodeListSet } from '@contract/wireTypes'
-import type { CatalogueEntry, ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
+import type { CatalogueEntry, ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { edxQueryServiceUrl, edxSendingServiceUrl } from '@contract/edxAddresses'
 import { email, required } from '../rules'
 import { codeListOptions } from './codeListOptions'

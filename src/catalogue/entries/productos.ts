@@ -1,7 +1,7 @@
 // Products the company sells, with the taxes, withholdings and unit that invoice lines take from them.
 
 import type { CodeListSet } from '@contract/wireTypes'
-import type { CatalogueEntry } from '@/crud/descriptorTypes'
+import type { CatalogueEntry } from '@/crud/descriptors/descriptorTypes'
 import { loadProductCodes } from '../codeLists'
 import { flagFilter, relationFilter } from '../filterForms'
 import { greaterThanZero, present, required } from '../rules'

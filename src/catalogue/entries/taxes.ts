@@ -1,7 +1,7 @@
 // Tax and withholding rates kept by the company. The editor creates withholdings on municipal tax
 // only; the other kinds come from the server and can still be filtered on.
 
-import type { CatalogueEntry } from '@/crud/descriptorTypes'
+import type { CatalogueEntry } from '@/crud/descriptors/descriptorTypes'
 import { multipleChoiceFilter } from '../filterForms'
 import { present, zeroOrMore } from '../rules'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ColumnDescriptor, RecordLike } from '@/crud/descriptorTypes'
-import { applyDefaults } from '@/crud/recordEditing'
+import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { applyDefaults } from '@/crud/editor/recordEditing'
 import { builtinCodeLists } from '../codeLists'
 import { tercerosEntry } from './terceros'
 

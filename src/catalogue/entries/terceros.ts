@@ -2,7 +2,7 @@
 // two edit `first_name`; the kind of document and of organisation decide which one is in the editor.
 
 import type { CodeListSet } from '@contract/wireTypes'
-import type { CatalogueEntry, RecordLike } from '@/crud/descriptorTypes'
+import type { CatalogueEntry, RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { email, nit, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
 

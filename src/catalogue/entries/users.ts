@@ -1,6 +1,6 @@
 // Users of the company: identity, access (roles and permissions) and, for staff, their companies.
 
-import type { CatalogueEntry } from '@/crud/descriptorTypes'
+import type { CatalogueEntry } from '@/crud/descriptors/descriptorTypes'
 import { flagFilter, relationFilter } from '../filterForms'
 import { moreThanThreeCharacters, present, singleEmail } from '../rules'
 

@@ -6,7 +6,7 @@ import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createVuetify } from 'vuetify'
 import type { Api, Deferred } from '@/api/types'
-import { apiKey, deferredKey, settingsKey } from '@/app/injection'
+import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { createFakeDeferred, createFakeSettings } from './fakeApi'
 
 export interface CrudMountOptions {

@@ -1,0 +1,89 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import CrudEditor from './CrudEditor.vue'
+import type { ColumnDescriptor, RecordLike } from '../descriptors/descriptorTypes'
+import { createFakeApi } from '../testing/fakeApi'
+import { mountCrud } from '../testing/mountCrud'
+
+const required = (value: unknown): true | string => (value ? true : 'Required')
+
+function headers(): ColumnDescriptor[] {
+  return [
+    { text: 'name', value: 'nombre', tab: 'client', rules: [required] },
+    { text: 'plan', value: 'plan' },
+    { text: 'notes', value: 'notas', tab: 'advanced', rules: [required] },
+    { text: 'NIT', value: 'nit', tab: 'client', visibleIf: (record) => record.tipo === '31', rules: [required] },
+    { text: 'number', value: 'id', readonly: true },
+  ]
+}
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn += 1) await flushPromises()
+}
+
+describe('CrudEditor', () => {
+  it('builds every tab at opening so a rule on a hidden tab holds back saving, and re-checks visibleIf on change', async () => {
+    const item = reactive<RecordLike>({ nombre: 'Ana', tipo: '13' })
+    const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: headers() } })
+    await settle()
+
+    expect(wrapper.findAll('.v-tab').map((tab) => tab.text())).toEqual(['client', 'advanced', 'info'])
+    const labels = () => wrapper.findAll('.v-field-label:not(.v-field-label--floating)').map((label) => label.text())
+    expect(labels()).toEqual(['name', 'notes', 'plan'])
+    const save = () => wrapper.findAll('.v-card-actions .v-btn').at(-1)!
+    expect(save().attributes('disabled')).toBeDefined()
+
+    const notes = wrapper.findAll('input').at(1)!
+    await notes.setValue('pendiente')
+    await settle()
+    expect(item.notas).toBe('pendiente')
+    expect(save().attributes('disabled')).toBeUndefined()
+
+    item.tipo = '31'
+    await settle()
+    expect(labels()).toEqual(['name', 'NIT', 'notes', 'plan'])
+    expect(save().attributes('disabled')).toBeDefined()
+
+    item.tipo = '13'
+    await settle()
+    expect(labels()).toEqual(['name', 'notes', 'plan'])
+    expect(save().attributes('disabled')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('hands the record to the save action, shows a busy mark until it completes and keeps the input when it fails', async () => {
+    let fail: (error: Error) => void = () => undefined
+    const saveAction = vi.fn(() => new Promise((_resolve, reject) => (fail = reject)))
+    const item = reactive<RecordLike>({ nombre: 'Ana', notas: 'x' })
+    const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: headers(), saveAction } })
+    await settle()
+
+    const save = wrapper.findAll('.v-card-actions .v-btn').at(-1)!
+    await save.trigger('click')
+    expect(saveAction).toHaveBeenCalledWith(item)
+    expect(save.classes()).toContain('v-btn--loading')
+    fail(new Error('422'))
+    await settle()
+    expect(save.classes()).not.toContain('v-btn--loading')
+    expect(item).toMatchObject({ nombre: 'Ana', notas: 'x' })
+    wrapper.unmount()
+  })
+
+  it('shows no tab bar for a single group and "ID: " only to a SuperAdmin for a stored record', async () => {
+    const single: ColumnDescriptor[] = [{ text: 'name', value: 'nombre' }]
+    const superAdmin = await mountCrud(CrudEditor, {
+      api: createFakeApi({ can: async (names) => names === 'SuperAdmin' }),
+      props: { item: reactive({ id: 7 }), headers: single },
+    })
+    await settle()
+    expect(superAdmin.wrapper.findAll('.v-tab')).toHaveLength(0)
+    expect(superAdmin.wrapper.text()).toContain('ID: 7')
+    superAdmin.wrapper.unmount()
+
+    const other = await mountCrud(CrudEditor, { api: createFakeApi({ can: async () => false }), props: { item: reactive({ id: 7 }), headers: single } })
+    await settle()
+    expect(other.wrapper.text()).not.toContain('ID:')
+    other.wrapper.unmount()
+  })
+})

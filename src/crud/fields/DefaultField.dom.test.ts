@@ -1,0 +1,68 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import DefaultField from './DefaultField.vue'
+import type { ColumnDescriptor } from '../descriptors/descriptorTypes'
+import { createFakeApi } from '../testing/fakeApi'
+import { mountCrud } from '../testing/mountCrud'
+
+async function field(props: ColumnDescriptor, modelValue?: unknown) {
+  const mounted = await mountCrud(DefaultField, { api: createFakeApi(), props: { props, modelValue } })
+  for (let turn = 0; turn < 3; turn += 1) await flushPromises()
+  return mounted.wrapper
+}
+
+describe('DefaultField', () => {
+  it.each([
+    ['url', { type: 'url' }, ''],
+    ['number', { type: 'number' }, ''],
+    ['password', { type: 'password', autocomplete: 'new-password' }, ''],
+    ['currency', { type: 'number' }, '$'],
+  ])('gives the type %s its kind of single-line field', async (type, attributes, prefix) => {
+    const wrapper = await field({ text: 'web', value: 'web', type })
+    expect(wrapper.find('input').attributes()).toMatchObject(attributes)
+    expect(wrapper.find('.v-text-field__prefix').exists() ? wrapper.find('.v-text-field__prefix').text() : '').toBe(prefix)
+    wrapper.unmount()
+  })
+
+  it('downloads a stored file from the server outside the application, and empties it when removed', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { wrapper } = await mountCrud(DefaultField, {
+      api: createFakeApi({ url: 'https://demo.veltra.test' }),
+      props: { props: { text: 'file', value: 'file_name', type: 'file' }, modelValue: '/storage/factura.pdf' },
+    })
+    await flushPromises()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('/storage/factura.pdf')
+    await wrapper.find('[aria-label="download"]').trigger('click')
+    expect(opened).toHaveBeenCalledWith('https://demo.veltra.test/storage/factura.pdf', '_blank', 'noopener')
+    await wrapper.find('.v-field__append-inner .v-icon').trigger('click')
+    expect(wrapper.emitted('update:modelValue')).toEqual([[null]])
+    opened.mockRestore()
+    wrapper.unmount()
+  })
+
+  it('offers a clear button on dates unless required, and clearing reports an empty value', async () => {
+    const optional = await field({ text: 'date', value: 'fecha', type: 'date' }, '2024-03-05')
+    await optional.find('.v-field__clearable .v-icon').trigger('click')
+    expect(optional.emitted('update:modelValue')).toEqual([[null]])
+    optional.unmount()
+    const required = await field({ text: 'date', value: 'fecha', type: 'date', required: true }, '2024-03-05')
+    expect(required.find('.v-field__clearable').exists()).toBe(false)
+    required.unmount()
+  })
+
+  it('shows the text of a text-and-value option and stores its value', async () => {
+    const wrapper = await field(
+      { text: 'status', value: 'estado', type: 'select', options: [{ text: 'Emitida', value: 'emitida' }] },
+      'emitida',
+    )
+    expect(wrapper.find('.v-autocomplete__selection').text()).toBe('Emitida')
+    wrapper.unmount()
+  })
+
+  it('starts an "extra" list of a new record with one empty pair per offered key', async () => {
+    const wrapper = await field({ text: 'extra', value: 'extra', type: 'extra', default: ['color', 'talla'] })
+    expect(wrapper.emitted('update:modelValue')).toEqual([[[{ key: 'color', value: '' }, { key: 'talla', value: '' }]]])
+    expect(wrapper.findAll('input')).toHaveLength(4)
+    wrapper.unmount()
+  })
+})
