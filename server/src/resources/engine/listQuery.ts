@@ -1,7 +1,7 @@
 import { dayWritten } from '../../clock'
 import { badRequest } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
-import { hasNulCharacter, MAX_INTEGER } from './coerce'
+import { hasNulCharacter, MAX_INTEGER } from './readBody'
 import { declared } from './declared'
 import type { ResourceRegistry } from './registry'
 import type { FieldSpec, ResourceSpec } from './types'
