@@ -47,7 +47,10 @@ export async function createRow(
   const ownership = await ownershipOfNew(ctx, spec, session, given)
   const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
   const id = await ctx.db.transaction().execute(async (trx) => {
+    // Hooks reach the database through the transaction only, whichever handle they take.
+    const inTransaction: AppContext = { ...ctx, db: trx }
     const values: Row = { ...read }
+    await spec.hooks.beforeSave?.({ verb: 'create', values, existing: null, body, session, ctx: inTransaction, db: trx })
     await saveFiles(trx, files, values, null)
     const now = nowLocal()
     Object.assign(values, { created_at: now, updated_at: now })
@@ -55,7 +58,7 @@ export async function createRow(
     const inserted = await trx.insertInto(spec.table).values(values).returning('id').executeTakeFirstOrThrow()
     const newId = Number(inserted.id)
     await saveLinks(trx, spec, newId, links)
-    await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx, db: trx })
+    await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
     await alongWith?.(trx, newId)
     return newId
   })
@@ -79,13 +82,15 @@ export async function updateRow(
   if (changes > 0 || alongWith) {
     await ctx.db.transaction().execute(async (trx) => {
       if (changes > 0) {
+        const inTransaction: AppContext = { ...ctx, db: trx }
         const values: Row = { ...read }
+        await spec.hooks.beforeSave?.({ verb: 'update', values, existing, body, session, ctx: inTransaction, db: trx })
         await saveFiles(trx, files, values, existing)
         values.updated_at = nowLocal()
         values.full_name = spec.fullName({ ...existing, ...values })
         await trx.updateTable(spec.table).set(values).where('id', '=', id).execute()
         await saveLinks(trx, spec, id, links)
-        await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx, db: trx })
+        await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
       }
       await alongWith?.(trx, id)
     })
