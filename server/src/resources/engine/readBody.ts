@@ -257,6 +257,8 @@ export interface BodyValues {
   files: Map<string, FileToStore | null>
   /** Writable many-to-many relations to replace, by relation name: the ids the body names. */
   links: Map<string, number[]>
+  /** The fields not stored that the body carries, left to the hooks. */
+  notStored: string[]
 }
 
 /** Reads every member a resource takes from a body, adding a message per faulty member to `errors`. */
@@ -267,9 +269,13 @@ export async function readBody(
   body: Record<string, unknown>,
   errors: FieldErrorBag,
 ): Promise<BodyValues> {
-  const read: BodyValues = { values: {}, files: new Map(), links: new Map() }
+  const read: BodyValues = { values: {}, files: new Map(), links: new Map(), notStored: [] }
   for (const [name, field] of Object.entries(spec.fields)) {
     if (!field.writable) continue
+    if (!field.stored) {
+      if (carries(body, name)) read.notStored.push(name)
+      continue
+    }
     if (!carries(body, name)) {
       if (verb === 'create') {
         const initial = initialValue(field)

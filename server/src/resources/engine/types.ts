@@ -46,6 +46,12 @@ export interface FieldSpec {
   answerAs?: string
   /** Extra rule on the value read from the body: a message when it fails. */
   rule?: (value: unknown) => string | null
+  /**
+   * A column of the resource's table. A field that is not (a document's lines, kept as rows of their own
+   * table) is left to the hooks: they read it from the body and write it, `present` answers it; the engine
+   * never selects, writes, filters, sorts or searches it.
+   */
+  stored: boolean
 }
 
 /** Author-facing field: only the type is needed, the flags take their defaults. */

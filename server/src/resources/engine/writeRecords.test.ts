@@ -2,19 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sessionOfToken, type Session } from '../../auth/session'
 import { columnTypes } from '../../db/columnTypes'
 import { HttpError, invalid } from '../../http/httpError'
+import { parseQueryString } from '../../http/queryString'
 import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
 import { defineResource } from './defineResource'
 import { field } from './fields'
+import { parseListQuery } from './listQuery'
 import { createRow, updateRow } from './writeRecords'
 
 // A small company-owned resource whose hooks number each record per company from a counter row, the way
-// documents are numbered, and refuse a write on request at either end of the transaction.
+// documents are numbered, keep its lines as rows of their own table, and refuse a write on request at
+// either end of the transaction.
 const piezas = defineResource({
   name: 'piezas',
   fields: {
     nombre: field.text({ required: true }),
     numero: field.integer({ writable: false }),
     foto: field.image(),
+    lineas: field.json({ stored: false }),
   },
   fullName: (row) => `N.º ${String(row.numero)} ${String(row.nombre)}`,
   hooks: {
@@ -30,11 +34,17 @@ const piezas = defineResource({
       }
       if (body.rechazar === 'antes') throw invalid({ nombre: ['No se puede guardar.'] })
     },
-    async afterWrite({ body }) {
+    async afterWrite({ id, body, db }) {
+      if (Array.isArray(body.lineas)) {
+        await db.deleteFrom('piezas_lineas').where('pieza_id', '=', id).execute()
+        for (const texto of body.lineas) await db.insertInto('piezas_lineas').values({ pieza_id: id, texto: String(texto) }).execute()
+      }
       if (body.rechazar === 'despues') throw invalid({ nombre: ['No se puede guardar.'] })
     },
   },
 })
+
+const TABLES = ['piezas', 'piezas_numeros', 'piezas_lineas']
 
 describe('the write transaction and its hooks', () => {
   let server: TestApp
@@ -52,7 +62,7 @@ describe('the write transaction and its hooks', () => {
   beforeEach(async () => {
     server = await startTestApp()
     const serial = columnTypes(server.ctx.dialect).serial
-    for (const table of ['piezas', 'piezas_numeros']) await server.db.schema.dropTable(table).ifExists().execute()
+    for (const table of TABLES) await server.db.schema.dropTable(table).ifExists().execute()
     await server.db.schema
       .createTable('piezas')
       .addColumn('id', serial, (column) => (server.ctx.dialect === 'sqlite' ? column.primaryKey().autoIncrement() : column.primaryKey()))
@@ -65,6 +75,7 @@ describe('the write transaction and its hooks', () => {
       .addColumn('updated_at', 'text')
       .execute()
     await server.db.schema.createTable('piezas_numeros').addColumn('cliente_id', 'integer').addColumn('siguiente', 'integer').execute()
+    await server.db.schema.createTable('piezas_lineas').addColumn('pieza_id', 'integer').addColumn('texto', 'text').execute()
     await server.db.insertInto('piezas_numeros').values([{ cliente_id: 1, siguiente: 1 }, { cliente_id: 2, siguiente: 1 }]).execute()
     const sessionOf = async (email: string) => {
       const session = await sessionOfToken(server.ctx, await server.signIn(email))
@@ -75,7 +86,7 @@ describe('the write transaction and its hooks', () => {
     staff = await sessionOf('staff@demo.test')
   })
   afterEach(async () => {
-    for (const table of ['piezas', 'piezas_numeros']) await server.db.schema.dropTable(table).ifExists().execute()
+    for (const table of TABLES) await server.db.schema.dropTable(table).ifExists().execute()
     await server.close()
   })
 
@@ -111,5 +122,21 @@ describe('the write transaction and its hooks', () => {
 
     // The refused create's number was taken back with it.
     expect(Number((await create({ nombre: 'Tuerca' })).numero)).toBe(2)
+  })
+
+  it('leaves a field that is not stored to the hooks: written as child rows, never a column', async () => {
+    const lines = async (id: unknown) =>
+      (await server.db.selectFrom('piezas_lineas').select('texto').where('pieza_id', '=', Number(id)).execute()).map((row) => row.texto)
+    const created = await create({ nombre: 'Eje', lineas: ['uno', 'dos'] })
+    expect(await lines(created.id)).toEqual(['uno', 'dos'])
+    // An update that carries only such a field still runs the hooks.
+    await updateRow(server.ctx, piezas, admin, Number(created.id), { lineas: ['tres'] })
+    expect(await lines(created.id)).toEqual(['tres'])
+
+    for (const query of ['order[lineas]=asc', 'where[lineas]=tres', 'whereNotNull[]=lineas']) {
+      expect(() => parseListQuery(piezas, server.ctx.resources, parseQueryString(query)), query).toThrow(HttpError)
+    }
+    const declaration = { name: 'piezas', fullName: () => '', fields: { lineas: field.json({ stored: false, required: true }) } }
+    expect(() => defineResource(declaration)).toThrow(/required/)
   })
 })

@@ -77,8 +77,9 @@ export async function updateRow(
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
   const ownership = await ownershipOfStored(ctx, spec, session, given, existing)
-  const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'update', given, existing, ownership)
-  const changes = Object.keys(read).length + files.size + links.size
+  const { body, values: read, files, links, notStored } = await checkWrite(ctx, spec, session, 'update', given, existing, ownership)
+  // A member of a field not stored is a change too: the hooks write it.
+  const changes = Object.keys(read).length + files.size + links.size + notStored.length
   if (changes > 0 || alongWith) {
     await ctx.db.transaction().execute(async (trx) => {
       if (changes > 0) {
@@ -105,7 +106,7 @@ export async function deleteRow(ctx: AppContext, spec: ResourceSpec, session: Se
   await spec.hooks.beforeDelete?.({ existing, session, ctx })
   await ctx.db.transaction().execute(async (trx) => {
     for (const [name, field] of Object.entries(spec.fields)) {
-      if (field.type === 'image' || field.type === 'file') await removeFile(trx, existing[name])
+      if (field.stored && (field.type === 'image' || field.type === 'file')) await removeFile(trx, existing[name])
     }
     await trx.deleteFrom(spec.table).where('id', '=', id).execute()
   })
