@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { basicHeader, startTestApp, type TestApp } from '../testing/testApp'
 import { hashToken } from './tokens'
 
@@ -6,10 +6,10 @@ const UTF8_PASSWORD = 'Ñandú-contraseña-2024'
 
 describe('sign-in, sign-out and tokens', () => {
   let server: TestApp
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp({ demoPassword: UTF8_PASSWORD })
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('signs in over Basic with a UTF-8 password and answers the full current user', async () => {
     const response = await server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('ADMIN@demo.test', UTF8_PASSWORD) } })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSecretBox, SECRET_MASK } from '../secrets/secretBox'
 import { PIXEL_PNG, startTestApp, type TestApp } from '../testing/testApp'
 import { registrationErrors } from './registrationRules'
@@ -69,11 +69,11 @@ describe('registrationErrors', () => {
 describe('register-client', () => {
   let server: TestApp
   let newcomer: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp({ registrationOpen: true })
     newcomer = await server.signIn('nuevo@demo.test')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('names every missing field of an incomplete company with 422', async () => {
     const response = await server.call('POST', '/api/register-client', newcomer, { id: 3, tributo: '' })

@@ -1,14 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
 describe('products, categories, taxes and entities', () => {
   let server: TestApp
   let admin: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('lists products with their category and filters as the products screen does', async () => {
     const page = (await server.call('GET', '/api/productos?paginate=10&page=1&include=categoria&whereIn[categoria_id]=2&where[active]=1', admin)).json()

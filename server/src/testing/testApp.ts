@@ -11,6 +11,8 @@ export interface TestApp {
   settings: ServerSettings
   /** The app's own database handle, to read raw rows. */
   db: Db
+  /** The app's context, to drive the resource engine directly. */
+  ctx: AppContext
   /** Signs in over HTTP Basic and answers the token. */
   signIn(email: string, password?: string): Promise<string>
   call(method: InjectOptions['method'], url: string, token?: string | null, body?: unknown): Promise<LightMyRequestResponse>
@@ -36,10 +38,12 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
   let context: AppContext | null = null
   const app = await buildApp(settings, { withContext: (ctx) => (context = ctx) })
   if (!context) throw new Error('no context')
+  const ctx: AppContext = context
   return {
     app,
     settings,
-    db: (context as AppContext).db,
+    db: ctx.db,
+    ctx,
     async signIn(email, password = settings.demoPassword) {
       const response = await app.inject({ url: '/api/login', headers: { authorization: basicHeader(email, password) } })
       if (response.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${response.statusCode} ${response.body}`)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSecretBox, SECRET_MASK } from '../../secrets/secretBox'
 import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
 import { COMPANY_SECRETS } from './companyDefaults'
@@ -12,12 +12,12 @@ describe('companies', () => {
     const sealed = (await stored(id))[field]
     return typeof sealed === 'string' ? createSecretBox(server.settings.secret).open(sealed) : sealed
   }
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
     staff = await server.signIn('staff@demo.test')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('stores the secrets encrypted and answers every read of a company with the mask, or null when none is stored', async () => {
     const row = await stored(1)

@@ -22,6 +22,17 @@ export interface ResourceDeclaration {
 
 const ALL_VERBS: readonly Verb[] = ['read', 'create', 'update', 'delete']
 
+/** What the engine does with a column only, so a field that is not stored may not ask for it. */
+const COLUMN_ONLY = ['filter', 'sort', 'search', 'unique', 'required', 'initial', 'rule', 'answerAs'] as const
+
+function checkNotStored(resource: string, fields: Record<string, FieldSpec>): void {
+  for (const [name, field] of Object.entries(fields)) {
+    if (field.stored) continue
+    const asked = COLUMN_ONLY.filter((option) => field[option] !== undefined && field[option] !== false)
+    if (asked.length > 0) throw new Error(`${resource}.${name} is not stored, so it cannot take ${asked.join(', ')}`)
+  }
+}
+
 /** Completes a declaration with the engine's defaults. */
 export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
   const tenancy = declaration.tenancy ?? { kind: 'company' }
@@ -32,6 +43,7 @@ export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
     ...(tenancy.kind === 'company' ? { cliente_id: companyField } : {}),
     ...declaration.fields,
   }
+  checkNotStored(declaration.name, fields)
   const permissions = declaration.permissions ?? {}
   return {
     name: declaration.name,

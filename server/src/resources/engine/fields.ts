@@ -3,14 +3,15 @@ import type { FieldOptions, FieldSpec, FieldType } from './types'
 const SCALAR: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime'])
 
 function make(type: FieldType, options: FieldOptions = {}): FieldSpec {
-  const scalar = SCALAR.has(type)
+  const listed = SCALAR.has(type) && options.stored !== false
   return {
     type,
-    filter: scalar,
-    sort: scalar,
+    filter: listed,
+    sort: listed,
     search: false,
     writable: true,
     answered: type !== 'password',
+    stored: true,
     ...options,
   }
 }

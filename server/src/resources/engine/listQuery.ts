@@ -1,7 +1,7 @@
 import { dayWritten } from '../../clock'
 import { badRequest } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
-import { hasNulCharacter, MAX_INTEGER } from './coerce'
+import { hasNulCharacter, MAX_INTEGER } from './readBody'
 import { declared } from './declared'
 import type { ResourceRegistry } from './registry'
 import type { FieldSpec, ResourceSpec } from './types'
@@ -67,7 +67,7 @@ function wholeNumber(key: string, raw: string, min: number): number {
 
 function fieldOf(spec: ResourceSpec, name: string, purpose: 'filter' | 'sort', key: string): FieldSpec {
   const field = declared(spec.fields, name)
-  if (!field || !field.answered || !field[purpose]) {
+  if (!field || !field.stored || !field.answered || !field[purpose]) {
     const what = purpose === 'filter' ? 'filtrar' : 'ordenar'
     throw badRequest(`No se puede ${what} ${spec.name} por el campo "${name}" (${key})`)
   }

@@ -38,7 +38,7 @@ export function answerValue(field: FieldSpec, value: unknown, context: PresentCo
 export function presentRow(spec: ResourceSpec, row: Row, context: PresentContext): Row {
   const record: Row = {}
   for (const [name, field] of Object.entries(spec.fields)) {
-    if (!field.answered) continue
+    if (!field.answered || !field.stored) continue
     record[field.answerAs ?? name] = answerValue(field, row[name], context)
   }
   spec.hooks.present?.(record, row, context)

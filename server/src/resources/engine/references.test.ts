@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../../testing/testApp'
 
 // Demo data: companies 1 (Andina) and 2 (Caribe) of the admin, 3 of the newcomer (user 5); Andina's
@@ -9,7 +9,7 @@ describe('references between records', () => {
   let reader: string
   let staff: string
   let caribeCategory: number
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
     reader = await server.signIn('lector@demo.test')
@@ -18,7 +18,7 @@ describe('references between records', () => {
     expect(created.statusCode, created.body).toBe(201)
     caribeCategory = Number(created.json().id)
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('embeds no record the user may not see, even where a stored reference names one', async () => {
     await server.db.updateTable('productos').set({ categoria_id: caribeCategory, reteica_id: 5 }).where('id', '=', 1).execute()

@@ -5,12 +5,13 @@ import type { AppContext } from '../../context'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
-import { MAX_INTEGER } from './coerce'
+import { MAX_INTEGER } from './readBody'
 import { parseIncludes, parseListQuery, type IncludeTree } from './listQuery'
 import { listRecords } from './listRecords'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec, Verb } from './types'
-import { createRow, deleteRow, findVisibleRow, updateRow } from './writeRecords'
+import { findVisibleRow } from './visibility'
+import { createRow, deleteRow, updateRow } from './writeRecords'
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>
 

@@ -46,6 +46,12 @@ export interface FieldSpec {
   answerAs?: string
   /** Extra rule on the value read from the body: a message when it fails. */
   rule?: (value: unknown) => string | null
+  /**
+   * A column of the resource's table. A field that is not (a document's lines, kept as rows of their own
+   * table) is left to the hooks: they read it from the body and write it, `present` answers it; the engine
+   * never selects, writes, filters, sorts or searches it.
+   */
+  stored: boolean
 }
 
 /** Author-facing field: only the type is needed, the flags take their defaults. */
@@ -92,12 +98,36 @@ export interface WriteInput {
   ctx: AppContext
 }
 
+/** A row about to be inserted or updated, inside the write's transaction. */
+export interface SavingInput {
+  verb: 'create' | 'update'
+  /**
+   * The column values to write, checked: every column of a new record (its company included), or the
+   * columns an update changes. The hook may set, change or delete members; `full_name` and the time
+   * stamps are filled in after it, and file fields are stored after it.
+   */
+  values: Row
+  /** The stored row on update. */
+  existing: Row | null
+  /** The body as read (after `beforeWrite`). */
+  body: Record<string, unknown>
+  session: Session
+  /** The app's context, whose `db` is the write's transaction too. */
+  ctx: AppContext
+  /** The write's transaction. */
+  db: Db
+}
+
+/** A row just saved, inside the write's transaction. */
 export interface SavedInput {
   verb: 'create' | 'update'
   id: number
+  /** The body as read (after `beforeWrite`). */
   body: Record<string, unknown>
   session: Session
+  /** The app's context, whose `db` is the write's transaction too. */
   ctx: AppContext
+  /** The write's transaction. */
   db: Db
 }
 
@@ -113,7 +143,15 @@ export interface ResourceHooks {
   beforeWrite?(input: WriteInput): Promise<Record<string, unknown>> | Record<string, unknown>
   /** Checks a delete of a stored row before it happens (throw to refuse). */
   beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void> | void
-  /** Runs in the write's transaction once the row is saved. */
+  /**
+   * Runs in the write's transaction before the row is inserted or updated, once every check passed: numbers
+   * or totals a record, adjusting `values`; throwing (e.g. a 422 of `invalid()`) refuses the write and leaves
+   * nothing written. An update that changes nothing runs no hook. Every read and write goes through `db` (or
+   * `ctx.db`, the same transaction): on SQLite another handle waits for the transaction to end, so access
+   * checks that read the database (`session.holds`) belong in `authorize` or `beforeWrite`.
+   */
+  beforeSave?(input: SavingInput): Promise<void> | void
+  /** Runs in the write's transaction once the row is saved and its links replaced: child rows, for instance. */
   afterWrite?(input: SavedInput): Promise<void>
   /** Adds computed members to an answered record. */
   present?(record: Row, row: Row, context: PresentContext): void

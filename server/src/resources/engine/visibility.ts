@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
-import type { Tables } from '../../db/database'
+import type { AppContext } from '../../context'
+import type { Row, Tables } from '../../db/database'
 import type { ResourceSpec } from './types'
 
 const always = sql<SqlBool>`1 = 1`
@@ -13,4 +14,14 @@ export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceS
   if (spec.tenancy.kind === 'custom') return spec.tenancy.visible(eb, session)
   const company = session.companyId
   return company === null ? never : eb(eb.ref(`${spec.table}.cliente_id`), '=', company)
+}
+
+/** The stored row of an id when the session may see it. */
+export async function findVisibleRow(ctx: AppContext, spec: ResourceSpec, session: Session, id: number): Promise<Row | null> {
+  const row = await ctx.db
+    .selectFrom(spec.table)
+    .selectAll(spec.table)
+    .where((eb) => eb.and([eb(eb.ref(`${spec.table}.id`), '=', id), visibleTo(eb, spec, session)]))
+    .executeTakeFirst()
+  return row ?? null
 }

@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../../testing/testApp'
 
 describe('notifications', () => {
   let server: TestApp
   let admin: string
   let reader: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
     reader = await server.signIn('lector@demo.test')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('lists the user\'s own notifications, newest first', async () => {
     const list = (await server.call('GET', '/api/getNotificaciones', admin)).json()

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import { notFound } from '../../http/httpError'
 import { presentRow } from '../engine/present'
 import { presentContext, routeId } from '../engine/routes'
-import { findVisibleRow } from '../engine/writeRecords'
+import { findVisibleRow } from '../engine/visibility'
 import { notificaciones } from './notificaciones'
 
 /** The notification routes; each reaches only the signed-in user's own notifications. */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 
 const newThirdParty = {
@@ -18,14 +18,14 @@ describe('third parties: tenancy, permissions and bodies', () => {
   let admin: string
   let reader: string
   let caribeId: number
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
     reader = await server.signIn('lector@demo.test')
     const row = await server.db.selectFrom('terceros').select('id').where('cliente_id', '=', 2).executeTakeFirstOrThrow()
     caribeId = Number(row.id)
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('lists only the current company\'s third parties, and all of them for staff', async () => {
     const page = (await server.call('GET', '/api/terceros?paginate=10&page=1&order[id]=desc', admin)).json()
@@ -115,7 +115,10 @@ describe('third parties: tenancy, permissions and bodies', () => {
     expect(Object.keys(response.json().errors).sort()).toEqual([...fields].sort())
   })
 
-  it('answers client mistakes with 4xx, never 500', async () => {
+  it('answers client mistakes with 4xx, never 500, and stores only the one well-formed body', async () => {
+    const count = async () =>
+      Number((await server.db.selectFrom('terceros').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const before = await count()
     const raw = (method: 'POST' | 'PUT', url: string, payload: string, type = 'application/json') =>
       server.app.inject({ method, url, headers: { 'auth-token': admin, 'content-type': type }, payload })
     expect((await raw('POST', '/api/terceros', '{"first_name": ')).statusCode).toBe(422)
@@ -131,8 +134,7 @@ describe('third parties: tenancy, permissions and bodies', () => {
     expect((await server.call('GET', '/api/terceros?include=facturas', admin)).statusCode).toBe(400)
     expect((await server.call('GET', '/api/terceros?order[id]=sideways', admin)).statusCode).toBe(400)
     expect((await server.call('GET', '/api/terceros?scope[deudores]=1', admin)).statusCode).toBe(400)
-    const count = await server.db.selectFrom('terceros').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
-    expect(Number(count.n)).toBeGreaterThan(5)
+    expect(await count()).toBe(before + 1)
   })
 
   it('finds by any letter\'s case, accented capitals and Ñ included', async () => {

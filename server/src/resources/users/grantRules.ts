@@ -2,7 +2,7 @@ import { permissionNamesOf, roleNamesOf, SUPER_ADMIN, type Session } from '../..
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { FieldErrorBag, forbidden } from '../../http/httpError'
-import { readIdList } from '../engine/coerce'
+import { readIdList } from '../engine/readBody'
 
 // A users manager may give only what they hold: otherwise "Editar Usuarios" alone would reach every
 // permission, "SuperAdmin" included, by granting it to themselves or by taking over an account that holds it.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTime } from '../../clock'
 import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
 
@@ -76,12 +76,12 @@ describe('users: writes', () => {
   let server: TestApp
   let admin: string
   let reader: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     admin = await server.signIn('admin@demo.test')
     reader = await server.signIn('lector@demo.test')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('lets every user update their own profile, ignoring what only a users manager may change', async () => {
     const me = (await server.call('GET', '/api/login', reader)).json()
@@ -178,7 +178,7 @@ describe('users: what a users manager may grant', () => {
   let managerId: number
   const permissionId = async (name: string) =>
     Number((await server.db.selectFrom('permissions').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id)
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await startTestApp()
     const staff = await server.signIn('staff@demo.test')
     const names = ['Ver Usuarios', 'Agregar Usuarios', 'Editar Usuarios', 'Eliminar Usuarios', 'Ver Terceros']
@@ -189,7 +189,7 @@ describe('users: what a users manager may grant', () => {
     managerId = Number(created.json().id)
     manager = await server.signIn('gestora@andina.co', 'gestora-1')
   })
-  afterAll(() => server.close())
+  afterEach(() => server.close())
 
   it('gives roles and permissions only as far as the manager holds them', async () => {
     const own = await server.call('PUT', `/api/users/${managerId}`, manager, { roles: [1] })

@@ -1,5 +1,15 @@
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords'
 import { normalizeDate, normalizeDateTime } from '../../clock'
-import type { FieldType } from './types'
+import type { AppContext } from '../../context'
+import type { Row } from '../../db/database'
+import { decodePicture, isDataUrl, MAX_PICTURE_BYTES } from '../../files/dataUrl'
+import type { FileToStore } from '../../files/storedFiles'
+import type { FieldErrorBag } from '../../http/httpError'
+import { isUploadedFile } from '../../http/multipart'
+import { SECRET_MASK } from '../../secrets/secretBox'
+import type { FieldSpec, FieldType, ResourceSpec } from './types'
+
+// Reading a write's body: each member into the form its column stores, problems as messages per field.
 
 /** What reading one body member gave: a value to store, nothing to change, or a message. */
 export type ReadResult = { value: unknown } | { skip: true } | { error: string }
@@ -184,4 +194,109 @@ export function readIdList(raw: unknown): number[] | null {
 /** Whether a stored or read value counts as absent for a required field. */
 export function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === '[]'
+}
+
+type MemberRead = ReadResult | { file: FileToStore | null }
+
+/** Reads a body member of any field type: secrets sealed, passwords hashed, pictures and files to store. */
+async function readMember(ctx: AppContext, field: FieldSpec, raw: unknown): Promise<MemberRead> {
+  switch (field.type) {
+    case 'secret':
+      // Editors send back the mask they read; an empty value keeps what is stored too.
+      if (raw === null || raw === undefined || raw === '' || raw === SECRET_MASK) return { skip: true }
+      if (typeof raw !== 'string' && typeof raw !== 'number') return { error: 'debe ser un texto' }
+      return { value: ctx.secrets.seal(String(raw)) }
+    case 'password':
+      if (raw === null || raw === undefined || raw === '') return { skip: true }
+      if (typeof raw !== 'string') return { error: 'debe ser un texto' }
+      if (raw.length < MIN_PASSWORD_LENGTH) return { error: `debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres` }
+      return { value: await hashPassword(raw) }
+    case 'image': {
+      if (raw === null || raw === '') return { file: null }
+      if (isUploadedFile(raw)) {
+        const extension = /^image\/(png|jpeg|gif|webp)$/.exec(raw.mimeType)?.[1]
+        if (!extension) return { error: 'debe ser una imagen PNG, JPEG, GIF o WebP' }
+        if (raw.data.length > MAX_PICTURE_BYTES) return { error: 'supera el tamaño máximo de 5 MB' }
+        return { file: { mimeType: raw.mimeType, extension: extension === 'jpeg' ? 'jpg' : extension, data: raw.data } }
+      }
+      if (!isDataUrl(raw)) return typeof raw === 'string' ? { skip: true } : { error: 'debe ser una imagen' }
+      const picture = decodePicture(raw)
+      return 'error' in picture ? picture : { file: picture }
+    }
+    case 'file': {
+      if (raw === null || raw === '') return { file: null }
+      if (isUploadedFile(raw)) {
+        const extension = /\.([A-Za-z0-9]{1,8})$/.exec(raw.fileName)?.[1]?.toLowerCase() ?? 'bin'
+        return { file: { mimeType: raw.mimeType, extension, data: raw.data } }
+      }
+      // A stored path sent back unchanged keeps the file.
+      return typeof raw === 'string' ? { skip: true } : { error: 'debe ser un archivo' }
+    }
+    default:
+      return readPlain(field.type, raw)
+  }
+}
+
+function initialValue(field: FieldSpec): unknown {
+  const initial = typeof field.initial === 'function' ? (field.initial as () => unknown)() : field.initial
+  if (initial === undefined) return undefined
+  const read = readPlain(field.type, initial)
+  return 'value' in read ? read.value : undefined
+}
+
+/** Whether the body carries the member: its own members only, never inherited ones such as "constructor". */
+export function carries(body: Record<string, unknown>, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, name)
+}
+
+/** What a body gives to write: column values, files to store and links to replace. */
+export interface BodyValues {
+  /** Column values: read from the body, or initial values of a new record. */
+  values: Row
+  /** File fields to replace: the file to store, or null to clear the field. */
+  files: Map<string, FileToStore | null>
+  /** Writable many-to-many relations to replace, by relation name: the ids the body names. */
+  links: Map<string, number[]>
+  /** The fields not stored that the body carries, left to the hooks. */
+  notStored: string[]
+}
+
+/** Reads every member a resource takes from a body, adding a message per faulty member to `errors`. */
+export async function readBody(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  verb: 'create' | 'update',
+  body: Record<string, unknown>,
+  errors: FieldErrorBag,
+): Promise<BodyValues> {
+  const read: BodyValues = { values: {}, files: new Map(), links: new Map(), notStored: [] }
+  for (const [name, field] of Object.entries(spec.fields)) {
+    if (!field.writable) continue
+    if (!field.stored) {
+      if (carries(body, name)) read.notStored.push(name)
+      continue
+    }
+    if (!carries(body, name)) {
+      if (verb === 'create') {
+        const initial = initialValue(field)
+        if (initial !== undefined) read.values[name] = initial
+      }
+      continue
+    }
+    const member = await readMember(ctx, field, body[name])
+    if ('error' in member) errors.add(name, `El campo ${name} ${member.error}.`)
+    else if ('file' in member) read.files.set(name, member.file)
+    else if ('value' in member) {
+      read.values[name] = member.value
+      const message = field.rule?.(member.value)
+      if (message) errors.add(name, message)
+    }
+  }
+  for (const [name, relation] of Object.entries(spec.relations)) {
+    if (relation.kind !== 'manyToMany' || !relation.writable || !carries(body, name)) continue
+    const ids = readIdList(body[name])
+    if (ids === null) errors.add(name, `El campo ${name} debe ser una lista de identificadores.`)
+    else read.links.set(name, ids)
+  }
+  return read
 }

@@ -1,0 +1,161 @@
+import type { Session } from '../../auth/session'
+import type { AppContext } from '../../context'
+import type { Row } from '../../db/database'
+import { FieldErrorBag, forbidden, invalid } from '../../http/httpError'
+import { carries, isEmptyValue, readBody, readPlain, type BodyValues } from './readBody'
+import type { ResourceSpec } from './types'
+import { visibleTo } from './visibility'
+
+// What a create or update must pass before anything is written: whose record it is, and whether the values
+// the body gives may be stored (required, unique, references the user may make).
+
+/** The company a record belongs to: chosen for a new one, kept or changed (by staff) on update. */
+export interface Ownership {
+  company: number | null
+  /** The record moves to another company, so every reference it keeps is checked again. */
+  moved: boolean
+}
+
+/** A write that passed every check: the body as read (after `beforeWrite`) and the values it gives. */
+export interface CheckedWrite extends BodyValues {
+  body: Record<string, unknown>
+}
+
+async function chosenCompany(ctx: AppContext, session: Session, body: Record<string, unknown>): Promise<number> {
+  if (!session.isStaff) {
+    if (session.companyId === null) throw forbidden('Registre primero su empresa')
+    return session.companyId
+  }
+  const given = readPlain('integer', body.cliente_id)
+  if ('error' in given) throw invalid({ cliente_id: [`El campo cliente_id ${given.error}.`] })
+  const chosen = 'value' in given && given.value !== null ? Number(given.value) : session.companyId
+  if (chosen === null) throw invalid({ cliente_id: ['Indique la empresa del registro.'] })
+  const exists = await ctx.db.selectFrom('clientes').select('id').where('id', '=', chosen).executeTakeFirst()
+  if (!exists) throw invalid({ cliente_id: [`La empresa ${chosen} no existe.`] })
+  return chosen
+}
+
+/** The company of a new record: the user's current one; staff may name another in `cliente_id`. */
+export async function ownershipOfNew(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  session: Session,
+  body: Record<string, unknown>,
+): Promise<Ownership> {
+  const company = spec.tenancy.kind === 'company' ? await chosenCompany(ctx, session, body) : null
+  return { company, moved: false }
+}
+
+/** The company of a stored record after an update: its own, or the one staff move it to. */
+export async function ownershipOfStored(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  session: Session,
+  body: Record<string, unknown>,
+  existing: Row,
+): Promise<Ownership> {
+  if (spec.tenancy.kind !== 'company') return { company: null, moved: false }
+  const stored = existing.cliente_id === null || existing.cliente_id === undefined ? null : Number(existing.cliente_id)
+  const chosen = session.isStaff && carries(body, 'cliente_id') ? await chosenCompany(ctx, session, body) : stored
+  return { company: chosen, moved: chosen !== stored }
+}
+
+/**
+ * The ids that name no record the session may see; with a company, also those of records of another company
+ * (a company's record only refers to records of the same company, whoever writes it).
+ */
+async function missingIds(
+  ctx: AppContext,
+  target: ResourceSpec,
+  session: Session,
+  ids: number[],
+  company: number | null,
+): Promise<number[]> {
+  if (ids.length === 0) return []
+  const found = await ctx.db
+    .selectFrom(target.table)
+    .select('id')
+    .where((eb) => {
+      const parts = [eb(eb.ref(`${target.table}.id`), 'in', ids), visibleTo(eb, target, session)]
+      if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
+      return eb.and(parts)
+    })
+    .execute()
+  const present = new Set(found.map((row) => Number(row.id)))
+  return ids.filter((id) => !present.has(id))
+}
+
+function checkRequired(spec: ResourceSpec, read: BodyValues, existing: Row | null, errors: FieldErrorBag): void {
+  for (const [name, field] of Object.entries(spec.fields)) {
+    if (!field.required) continue
+    const value = carries(read.values, name)
+      ? read.values[name]
+      : read.files.has(name)
+        ? read.files.get(name)
+        : existing?.[name]
+    if (isEmptyValue(value)) errors.add(name, `El campo ${name} es obligatorio.`)
+  }
+}
+
+async function checkUnique(ctx: AppContext, spec: ResourceSpec, read: BodyValues, existing: Row | null, errors: FieldErrorBag): Promise<void> {
+  for (const [name, field] of Object.entries(spec.fields)) {
+    const value = read.values[name]
+    if (!field.unique || value === null || value === undefined) continue
+    let taken = ctx.db.selectFrom(spec.table).select('id').where(name, '=', value)
+    if (existing) taken = taken.where('id', '<>', Number(existing.id))
+    if (await taken.executeTakeFirst()) errors.add(name, `El valor de ${name} ya está registrado.`)
+  }
+}
+
+async function checkReferences(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  session: Session,
+  read: BodyValues,
+  existing: Row | null,
+  ownership: Ownership,
+  errors: FieldErrorBag,
+): Promise<void> {
+  for (const [name, relation] of Object.entries(spec.relations)) {
+    const target = ctx.resources.get(relation.resource)
+    if (relation.kind === 'belongsTo') {
+      const id = carries(read.values, relation.foreignKey) ? read.values[relation.foreignKey] : existing?.[relation.foreignKey]
+      if (id === null || id === undefined) continue
+      // A reference sent back unchanged is kept, even one the caller could not choose today.
+      const unchanged = existing !== null && String(existing[relation.foreignKey]) === String(id)
+      if (unchanged && !ownership.moved) continue
+      if ((await missingIds(ctx, target, session, [Number(id)], ownership.company)).length > 0) {
+        errors.add(relation.foreignKey, `El registro ${id} de ${target.name} no existe.`)
+      }
+    } else {
+      const ids = read.links.get(name)
+      if (!ids) continue
+      const missing = await missingIds(ctx, target, session, ids, ownership.company)
+      if (missing.length > 0) errors.add(name, `No existen en ${target.name}: ${missing.join(', ')}.`)
+    }
+  }
+}
+
+/**
+ * Reads a create or update and checks it; every problem is reported at once as one 422. On success the
+ * company of a company-owned record is among the values whenever it is new or changes.
+ */
+export async function checkWrite(
+  ctx: AppContext,
+  spec: ResourceSpec,
+  session: Session,
+  verb: 'create' | 'update',
+  given: Record<string, unknown>,
+  existing: Row | null,
+  ownership: Ownership,
+): Promise<CheckedWrite> {
+  const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb, body: given, existing, session, ctx }) : given
+  const errors = new FieldErrorBag()
+  const read = await readBody(ctx, spec, verb, body, errors)
+  checkRequired(spec, read, existing, errors)
+  await checkUnique(ctx, spec, read, existing, errors)
+  await checkReferences(ctx, spec, session, read, existing, ownership, errors)
+  errors.throwIfAny()
+  if (spec.tenancy.kind === 'company' && (verb === 'create' || ownership.moved)) read.values.cliente_id = ownership.company
+  return { ...read, body }
+}
