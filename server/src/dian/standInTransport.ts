@@ -40,8 +40,8 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
   }
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
-    const { document: read, reasons } = await judgeDocument(document.xml, options.records)
     const now = options.now()
+    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now)
     if (!read) return answer(now, '', false, reasons)
     const previous = read.key === '' ? null : await store.byKey(read.key)
     if (previous?.accepted) return { ...previous, messages: [ALREADY_PROCESSED] }
