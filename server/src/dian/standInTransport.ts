@@ -4,6 +4,7 @@
 import { AUTHORITY_CODES, AUTHORITY_STATES, type AuthorityAnswer, type DocumentTransport, type SignedDocument } from './authorityAnswer'
 import { judgeDocument, type AuthorityRecords } from './authorityChecks'
 import { memoryAnswerStore, type AnswerStore } from './answerStore'
+import { applicationResponseXml } from './applicationResponseXml'
 import { identificationOf } from './identification'
 import type { DianSettings, IssuerCompany } from './records'
 
@@ -50,7 +51,9 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
       const acceptedKey = await store.acceptedKey(identity)
       if (acceptedKey !== null && acceptedKey !== read.key) reasons.push(`El documento ${read.id} ya fue aceptado con otra clave (${acceptedKey}).`)
     }
-    const result = answer(now, read.key, reasons.length === 0, reasons)
+    const verdict = answer(now, read.key, reasons.length === 0, reasons)
+    const subject = { kind: read.kind, documentId: read.id, key: read.key, environmentCode: read.environmentCode, issuer: read.supplier }
+    const result = { ...verdict, applicationResponse: applicationResponseXml(subject, verdict) }
     await store.save(result, identity)
     return result
   }
