@@ -1,6 +1,7 @@
 // The checks the tax authority makes on a signed document before accepting it, as plain rules over the
 // document's own text: signature, software, parties, numbering resolution, totals and key. Each failed
 // rule gives one reason in the authority's manner.
+import { X509Certificate } from 'node:crypto'
 import { centsText } from '@contract/documents/amounts'
 import { localDateTime } from '../clock'
 import { nitCheckDigit } from '@contract/nit'
@@ -26,6 +27,16 @@ export interface Judgement {
 }
 
 const KEY = /^[0-9a-f]{96}$/
+
+/** Whether the base64 certificate is in force at `moment`; null when it cannot be read. */
+function certificateInForce(certificate: string, moment: Date): boolean | null {
+  try {
+    const read = new X509Certificate(Buffer.from(certificate, 'base64'))
+    return new Date(read.validFrom) <= moment && moment <= new Date(read.validTo)
+  } catch {
+    return null
+  }
+}
 
 function partyReasons(party: ReadParty, who: string): string[] {
   const reasons: string[] = []
@@ -99,6 +110,7 @@ export async function judgeDocument(xml: string, records: AuthorityRecords, rece
   if (!document) return { document: null, reasons: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] }
   const reasons: string[] = []
   if (!(await verifyDocument(xml))) reasons.push('La firma digital del documento no es válida.')
+  else if (receivedAt && certificateInForce(document.signingCertificate, receivedAt) === false) reasons.push('El certificado de firma no está vigente.')
   const today = receivedAt ? localDateTime(receivedAt).slice(0, 10) : null
   if (today !== null && !(document.issueDate <= today)) reasons.push(`La fecha de emisión ${document.issueDate} es posterior a la fecha de recepción ${today}.`)
   const pin = records.softwarePin(document.softwareId)

@@ -50,7 +50,7 @@ describe('the authority stand-in', () => {
     expect(issued.answer).toMatchObject({ accepted: true, codigo_dian: issued.facts.key })
   })
 
-  it('rejects an unregistered software and a document changed after signing', async () => {
+  it('rejects an unregistered software, a certificate not in force and a document changed after signing', async () => {
     const unregistered = await answerFor(invoiceInput, standIn(recordsOf(company, { softwareId: 'otro', softwarePin: '1' })))
     expect(unregistered.answer.messages).toEqual([`El software ${settings.softwareId} no está habilitado para facturar.`])
 
@@ -61,6 +61,9 @@ describe('the authority stand-in', () => {
     expect(answer.accepted).toBe(false)
     expect(answer.messages).toContain('La firma digital del documento no es válida.')
     expect(answer.messages.some((message) => message.startsWith('El total a pagar 1400000.00'))).toBe(true)
+
+    const future = await issueInvoice(invoiceInput, await createTestCredentials(new Date('2030-01-01T00:00:00Z')), standIn())
+    expect(future.ok && future.answer.messages).toEqual(['El certificado de firma no está vigente.'])
 
     expect(await standIn().send({ ...prepared.signed, xml: '<factura/>' })).toMatchObject({ accepted: false, documentKey: '', messages: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] })
   })
