@@ -10,7 +10,7 @@ import { parseBasicAuth } from './basicAuth'
 import { currentUserRecord } from './currentUser'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
 import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
-import { hashToken, issueToken, revokeToken } from './tokens'
+import { endSessionsOf, issueToken, revokeToken } from './tokens'
 
 const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
 
@@ -99,11 +99,7 @@ async function changePassword(ctx: AppContext, session: Session, body: Record<st
   const hashed = await hashPassword(password)
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', session.userId).execute()
-    await trx
-      .deleteFrom('tokens')
-      .where('user_id', '=', session.userId)
-      .where('token_hash', '<>', hashToken(session.token))
-      .execute()
+    await endSessionsOf(trx, session.userId, session.token)
   })
 }
 
