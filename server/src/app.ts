@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { LoginThrottle } from './auth/throttle'
+import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './auth/routes'
 import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
@@ -42,11 +42,12 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
-      throttle: new LoginThrottle({ perEmail: 5, perAddress: 20, windowMs: 60_000 }),
+      signInGuard: new SignInGuard(handle.db),
     }
     options.withContext?.(ctx)
     if (settings.seedDemo) await seedDemoTenant(ctx)
     await purgeExpiredTokens(ctx.db)
+    await ctx.signInGuard.purge()
   } catch (error) {
     await handle.close()
     throw error
