@@ -14,6 +14,7 @@ import { registerBodyParsers } from './http/bodyParsers'
 import { registerCors } from './http/cors'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
+import { maskedUrl, registerRequestLog } from './http/requestLog'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { registerResources, resourceSpecs } from './resources'
@@ -23,8 +24,10 @@ import type { ServerSettings } from './settings'
 import { registerStaticClient } from './staticClient'
 
 export interface BuildOptions {
-  /** Log requests (tokens in addresses are left out); off for tests. */
+  /** Log at the level of VELTRA_LOG_LEVEL (tokens in addresses are left out); off for tests. */
   logger?: boolean
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void }
   /** Receives the app's context, for tests and benchmarks that read the database directly. */
   withContext?: (ctx: AppContext) => void
 }
@@ -56,21 +59,22 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   const app = Fastify({
     logger: options.logger
       ? {
-          level: 'info',
+          level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             // Addresses may carry a sign-in token (file links); it never reaches the log.
-            req: (request: { method: string; url: string }) => ({
-              method: request.method,
-              url: request.url.replace(/([?&]token=)[^&]*/g, '$1[oculto]'),
-            }),
+            req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }),
           },
         }
       : false,
+    // One line per request of our own (registerRequestLog), written only at level "info" or below.
+    disableRequestLogging: true,
     bodyLimit: 25 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
   })
   app.addHook('onClose', async () => handle.close())
   registerErrorHandling(app)
+  registerRequestLog(app)
   registerBodyParsers(app)
   registerCors(app)
   registerClientConfig(app, ctx)
