@@ -17,6 +17,7 @@ import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
+import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -85,6 +86,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
+  registerPasswordResetRoutes(app, ctx)
   app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
   await app.ready()

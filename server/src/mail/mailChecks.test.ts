@@ -133,15 +133,18 @@ describe('mail account checks', () => {
     expect((await server.call('POST', '/api/check-smtp-credentials', reader, account)).statusCode).toBe(403)
     expect((await server.call('POST', '/api/check-imap-credentials', reader, { ...account, protocol: 'pop' })).statusCode).toBe(403)
 
-    const strict = await startTestApp()
-    const admin = await strict.signIn('admin@demo.test')
+    // As by default, without VELTRA_ALLOW_PRIVATE_MAIL_HOSTS.
+    server.ctx.settings.allowPrivateMailHosts = false
     passwordsHeard.length = 0
-    for (const host of ['127.0.0.1', 'localhost', '169.254.169.254', '10.0.0.8', '[::1]']) {
-      const answered = (await strict.call('POST', '/api/check-smtp-credentials', admin, { ...account, host })).json()
-      expect(answered, host).toEqual({ results: 0, message: `El servidor ${host} tiene una dirección local o privada, que no se puede usar.` })
+    try {
+      for (const host of ['127.0.0.1', 'localhost', '169.254.169.254', '10.0.0.8', '[::1]']) {
+        const answered = (await smtpCheck({ ...account, host })).json()
+        expect(answered, host).toEqual({ results: 0, message: `El servidor ${host} tiene una dirección local o privada, que no se puede usar.` })
+      }
+    } finally {
+      server.ctx.settings.allowPrivateMailHosts = true
     }
     expect(passwordsHeard).toEqual([])
-    await strict.close()
   })
 
   it('gives up on a server that accepts the connection but never answers', async () => {
