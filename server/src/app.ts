@@ -12,6 +12,7 @@ import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
 import { registerCors } from './http/cors'
+import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
@@ -77,6 +78,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerErrorHandling(app)
   registerRequestLog(app)
   registerBodyParsers(app)
+  await registerMultipart(app)
   registerCors(app)
   registerClientConfig(app, ctx)
   registerFileRoutes(app, ctx)

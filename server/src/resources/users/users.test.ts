@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTime } from '../../clock'
-import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
+import { multipartBody, PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
 
 type Record_ = Record<string, unknown>
 const today = localDateTime(new Date()).slice(0, 10)
@@ -169,6 +169,20 @@ describe('users: writes', () => {
     expect((await server.call('PUT', '/api/users/3', admin, { image: 'data:image/svg+xml;base64,PHN2Zy8+' })).statusCode).toBe(422)
     expect((await server.call('PUT', '/api/users/3', admin, { image: null })).json().imagen).toBeNull()
     expect((await server.call('GET', path)).statusCode).toBe(404)
+  })
+
+  it('stores a picture sent as a file of a multipart POST standing for PUT', async () => {
+    const png = Buffer.from(PIXEL_PNG.slice(PIXEL_PNG.indexOf(',') + 1), 'base64')
+    const { payload, contentType } = multipartBody([
+      ['_method', 'PUT'],
+      ['cargo', 'Gerente'],
+      ['imagen', { fileName: 'foto.png', type: 'image/png', content: png }],
+    ])
+    const response = await server.app.inject({ method: 'POST', url: '/api/users/3', headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json().cargo).toBe('Gerente')
+    const picture = await server.call('GET', new URL(String(response.json().imagen)).pathname)
+    expect(picture.rawPayload.equals(png)).toBe(true)
   })
 })
 
