@@ -18,6 +18,7 @@ import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
+import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
 import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { ResourceRegistry } from './resources/engine/registry'
@@ -32,6 +33,12 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** Receives the app's context, for tests and benchmarks that read the database directly. */
   withContext?: (ctx: AppContext) => void
+}
+
+async function purgeStale(ctx: AppContext): Promise<void> {
+  await purgeExpiredTokens(ctx.db)
+  await purgeExpiredResetTokens(ctx.db)
+  await ctx.signInGuard.purge()
 }
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
@@ -51,8 +58,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     }
     options.withContext?.(ctx)
     if (settings.seedDemo) await seedDemoTenant(ctx)
-    await purgeExpiredTokens(ctx.db)
-    await ctx.signInGuard.purge()
+    await purgeStale(ctx)
   } catch (error) {
     await handle.close()
     throw error
@@ -74,7 +80,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     bodyLimit: 25 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
   })
-  app.addHook('onClose', async () => handle.close())
+  // Expired tokens and forgotten attempt counters are removed hourly, so the tables do not grow without end.
+  const sweeper = setInterval(() => {
+    purgeStale(ctx).catch((error: unknown) => app.log.warn({ err: error }, 'stale rows could not be removed'))
+  }, 3_600_000)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    await handle.close()
+  })
   registerErrorHandling(app)
   registerRequestLog(app)
   registerBodyParsers(app)

@@ -57,3 +57,8 @@ export async function forgetResetTokens(db: Db, userId: number): Promise<void> {
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('expires_at', '<=', new Date().toISOString())]))
     .execute()
 }
+
+/** Removes reset tokens that expired. */
+export async function purgeExpiredResetTokens(db: Db): Promise<void> {
+  await db.deleteFrom('password_resets').where('expires_at', '<=', new Date().toISOString()).execute()
+}
