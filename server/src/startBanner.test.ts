@@ -16,4 +16,11 @@ describe('start-up banner', () => {
     expect(printed).not.toContain(settings.demoPassword)
     expect(warnings.some((line) => line.includes('contraseña por defecto'))).toBe(warnsDemo)
   })
+
+  it('warns when reset links would point at localhost on a server open to others', () => {
+    const open = (env: Record<string, string>) =>
+      startBanner(loadSettings({ VELTRA_STATIC_DIR: '', VELTRA_HOST: '0.0.0.0', VELTRA_SMTP_HOST: 'smtp.veltra.co', ...env }), 8080).warnings
+    expect(open({}).some((line) => line.includes('VELTRA_PUBLIC_URL'))).toBe(true)
+    expect(open({ VELTRA_PUBLIC_URL: 'https://facturas.veltra.co' }).some((line) => line.includes('VELTRA_PUBLIC_URL'))).toBe(false)
+  })
 })

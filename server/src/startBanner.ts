@@ -21,6 +21,9 @@ export function startBanner(settings: ServerSettings, port: number): { lines: st
       warnings.push('Aviso: los usuarios de demostración tienen la contraseña por defecto y el servidor acepta otros equipos; defina VELTRA_DEMO_PASSWORD.')
     }
   }
+  if (settings.smtp.host !== '' && /^http:\/\/localhost:\d+$/.test(settings.publicUrl) && !LOOPBACK.test(settings.host)) {
+    warnings.push('Aviso: los enlaces para restablecer contraseñas apuntan a localhost; defina VELTRA_PUBLIC_URL con la dirección del servidor.')
+  }
   if (settings.secret === DEFAULT_SECRET) {
     warnings.push('Aviso: VELTRA_SECRET tiene el valor por defecto; defina uno propio fuera de una instalación local.')
   }
