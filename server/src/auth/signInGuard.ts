@@ -55,6 +55,11 @@ export class SignInGuard {
     await giveBack(this.db, keys.address)
   }
 
+  /** The account starts afresh from this address (its password was just reset from there). */
+  async forgetAccount(email: string, address: string): Promise<void> {
+    await clearKey(this.db, this.keys(email, address).pair)
+  }
+
   /** Forgets counters unused for a day. */
   purge(): Promise<void> {
     return purgeGuards(this.db, this.options.forgetAfterMs, this.now())

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { SMTPServer } from 'smtp-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../testing/testApp'
+import { basicHeader, startTestApp, type TestApp } from '../testing/testApp'
 import { escapeHtml, newPasswordPage } from './resetPages'
 import { RESET_LIMITS } from './routes'
 
@@ -76,6 +76,10 @@ describe('password reset', () => {
     expect(page.body).not.toMatch(/<script|\son[a-z]+=/i)
 
     const before = await server.signIn('lector@demo.test')
+    // The owner guessed wrong until made to wait, from the address the reset comes from.
+    for (let i = 0; i < 6; i += 1) {
+      await server.app.inject({ url: '/api/login', remoteAddress: ip, headers: { authorization: basicHeader('lector@demo.test', 'olvidada') } })
+    }
     const unknown = await post('/password/reset', { email: 'nadie@demo.test' }, ip)
     const mailed = nextMail()
     const known = await post('/password/reset', { email: 'LECTOR@demo.test' }, ip)
@@ -102,7 +106,8 @@ describe('password reset', () => {
     expect(done.statusCode).toBe(200)
     expect(done.body).toContain('Su contraseña ha sido restablecida.')
     expect((await server.call('GET', '/api/login', before)).statusCode).toBe(401)
-    await server.signIn('lector@demo.test', 'nueva-clave-7')
+    const signedIn = await server.app.inject({ url: '/api/login', remoteAddress: ip, headers: { authorization: basicHeader('lector@demo.test', 'nueva-clave-7') } })
+    expect(signedIn.statusCode).toBe(200)
     await expect(server.signIn('lector@demo.test', 'demo1234')).rejects.toThrow()
 
     const again = await post('/password/reset/new', { token, password: 'tercera-clave', password_confirmation: 'tercera-clave' }, ip)

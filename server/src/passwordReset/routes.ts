@@ -102,14 +102,16 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: AppContex
       const hashed = await hashPassword(password)
       const changed = await ctx.db.transaction().execute(async (trx) => {
         const userId = await claimResetToken(trx, token)
-        if (userId === null) return false
+        if (userId === null) return null
         await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', userId).execute()
         // Whoever knew the old password is signed out everywhere.
         await endSessionsOf(trx, userId, null)
         await forgetResetTokens(trx, userId)
-        return true
+        return trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst()
       })
       if (!changed) return send(reply, 400, invalidToken())
+      // The owner's own failed guesses before the reset do not keep them waiting with the new password.
+      await ctx.signInGuard.forgetAccount(String(changed.email), request.ip)
       return send(
         reply,
         200,
