@@ -1,0 +1,13 @@
+// Number columns that name rather than count: ids, identity documents, phone numbers and codes. They are
+// shown and edited exactly as written, never grouped or given decimals.
+
+import type { ColumnDescriptor, FilterDescriptor } from './descriptorTypes'
+
+const IDENTIFIER_NAMES = /^(?:id|.+_id|documento|document|nit|telefono|tel[eé]fono|phone(?:_number)?|celular|movil|codigo.*|code|.+_code|referencia)$/i
+
+/** Whether a column holds an identifier: marked so (`identifier: true`) or named as one. */
+export function isIdentifierColumn(header: ColumnDescriptor | FilterDescriptor): boolean {
+  if (typeof header.identifier === 'boolean') return header.identifier
+  const key = typeof header.value === 'string' ? header.value : typeof header.field === 'string' ? header.field : ''
+  return header.text === '#' || IDENTIFIER_NAMES.test(key)
+}
