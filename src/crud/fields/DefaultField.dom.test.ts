@@ -25,6 +25,14 @@ describe('DefaultField', () => {
     wrapper.unmount()
   })
 
+  it('edits a colour in hexadecimal with opacity only, without a mode switch', async () => {
+    const wrapper = await field({ text: 'color', value: 'color', type: 'color' }, '#1565C0FF')
+    expect(wrapper.find('.v-color-picker-edit').exists()).toBe(true)
+    expect(wrapper.find('.v-color-picker-edit .v-btn').exists()).toBe(false)
+    expect(wrapper.findAll('.v-color-picker-edit input')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it('downloads a stored file from the server outside the application, and empties it when removed', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null)
     const { wrapper } = await mountCrud(DefaultField, {
