@@ -121,9 +121,10 @@ describe('crud list', () => {
     sent[0]!.answer([{ id: 9, number: 'F9' }])
     await settle()
 
-    const numberHeader = wrapper.findAll('thead th button').find((cell) => cell.text().includes('number'))!
-    await numberHeader.trigger('click')
-    await numberHeader.trigger('click')
+    // Its button sorts once, and so does a click anywhere else on the header cell.
+    const numberCell = wrapper.findAll('thead th').find((cell) => cell.text().includes('number'))!
+    await numberCell.find('button').trigger('click')
+    await numberCell.trigger('click')
     expect(sent.slice(1).map((request) => request.route)).toEqual([
       'invoices?paginate=10&page=1&include=tercero&order[number]=asc',
       'invoices?paginate=10&page=1&include=tercero&order[number]=desc',
