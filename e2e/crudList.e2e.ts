@@ -191,7 +191,7 @@ describe('resource list on the users screen', () => {
     expect(text).toContain('(Usuarios) Tj')
     expect(text).toContain('(Email) Tj')
     expect(text).toContain(`(${ADMIN}) Tj`)
-    expect(text).toContain('(Page 1 of 1) Tj')
+    expect(text).toMatch(/\(P.gina 1 de 1\) Tj/)
     await context.close()
   })
 

@@ -38,6 +38,7 @@ describe('presentCell texts', () => {
     ['document as written', { type: 'number', value: 'documento' }, { documento: 1118785 }, '1118785'],
     ['phone as written', { type: 'number', value: 'telefono' }, { telefono: '3001234567' }, '3001234567'],
     ['relation key as written', { type: 'number', value: 'tercero_id' }, { tercero_id: 12 }, '12'],
+    ['port as written', { type: 'number', value: 'smtp_port' }, { smtp_port: 43867 }, '43867'],
     ['column marked as identifier', { type: 'number', value: 'folio', identifier: true }, { folio: 1500 }, '1500'],
     ['empty identifier', { type: 'number', value: 'documento' }, { documento: null }, '--'],
     ['currency through money', { type: 'currency' }, { v: 1500 }, '$1500'],

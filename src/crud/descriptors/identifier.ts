@@ -3,7 +3,7 @@
 
 import type { ColumnDescriptor, FilterDescriptor } from './descriptorTypes'
 
-const IDENTIFIER_NAMES = /^(?:id|.+_id|documento|document|nit|telefono|tel[eé]fono|phone(?:_number)?|celular|movil|codigo.*|code|.+_code|referencia)$/i
+const IDENTIFIER_NAMES = /^(?:id|.+_id|port|.+_port|documento|document|nit|telefono|tel[eé]fono|phone(?:_number)?|celular|movil|codigo.*|code|.+_code|referencia)$/i
 
 /** Whether a column holds an identifier: marked so (`identifier: true`) or named as one. */
 export function isIdentifierColumn(header: ColumnDescriptor | FilterDescriptor): boolean {
