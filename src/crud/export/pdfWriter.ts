@@ -5,7 +5,7 @@
 import { jsPDF } from 'jspdf'
 import { autoTable, type CellHookData } from 'jspdf-autotable'
 import { money, quantity } from '@/base/format'
-import { isLinkValue, type CellContent, type ColumnKind, type ExportTable } from './exportTypes'
+import { isLinkValue, type CellContent, type ColumnKind, type ExportTable, type LinkValue } from './exportTypes'
 import { drawableText } from './pdfText'
 import { displayText } from '../descriptors/values'
 
@@ -37,6 +37,12 @@ export async function writePdf(table: ExportTable): Promise<Uint8Array> {
   const title = drawableText(table.title)
   const kinds = table.kinds ?? []
   const body = table.rows.map((row) => row.map((value, column) => pdfCellText(value, kinds[column])))
+  // Cell hooks run for every cell of every row: they are set only when there are links to colour and mark.
+  const hasLinks = table.rows.some((row) => row.some(isLinkValue))
+  const linkAt = (data: CellHookData): LinkValue | null => {
+    const value = data.section === 'body' ? table.rows[data.row.index]?.[data.column.index] : null
+    return value !== undefined && value !== null && isLinkValue(value) ? value : null
+  }
 
   autoTable(doc, {
     head: [table.columns.map(drawableText)],
@@ -46,14 +52,17 @@ export async function writePdf(table: ExportTable): Promise<Uint8Array> {
     styles: { font: 'helvetica', fontSize: 9, overflow: 'linebreak', cellWidth: 'auto', textColor: 80, valign: 'top' },
     headStyles: { fillColor: headerBlue, textColor: 255, fontStyle: 'bold' },
     alternateRowStyles: { fillColor: 245 },
-    didParseCell(data: CellHookData) {
-      if (data.section === 'body' && isLinkValue(table.rows[data.row.index]?.[data.column.index] ?? null)) data.cell.styles.textColor = linkBlue
-    },
-    didDrawCell(data: CellHookData) {
-      if (data.section !== 'body') return
-      const value = table.rows[data.row.index]?.[data.column.index] ?? null
-      if (isLinkValue(value)) doc.link(data.cell.x, data.cell.y, data.cell.width, data.cell.height, { url: value.link })
-    },
+    ...(hasLinks
+      ? {
+          didParseCell(data: CellHookData) {
+            if (linkAt(data)) data.cell.styles.textColor = linkBlue
+          },
+          didDrawCell(data: CellHookData) {
+            const link = linkAt(data)
+            if (link) doc.link(data.cell.x, data.cell.y, data.cell.width, data.cell.height, { url: link.link })
+          },
+        }
+      : {}),
   })
 
   const pageCount = doc.getNumberOfPages()
