@@ -39,6 +39,7 @@ describe('presentCell texts', () => {
     ['phone as written', { type: 'number', value: 'telefono' }, { telefono: '3001234567' }, '3001234567'],
     ['relation key as written', { type: 'number', value: 'tercero_id' }, { tercero_id: 12 }, '12'],
     ['port as written', { type: 'number', value: 'smtp_port' }, { smtp_port: 43867 }, '43867'],
+    ['numbering range as written', { type: 'number', value: 'rango_fin_facturacion' }, { rango_fin_facturacion: 5000000 }, '5000000'],
     ['column marked as identifier', { type: 'number', value: 'folio', identifier: true }, { folio: 1500 }, '1500'],
     ['empty identifier', { type: 'number', value: 'documento' }, { documento: null }, '--'],
     ['currency through money', { type: 'currency' }, { v: 1500 }, '$1500'],
