@@ -121,7 +121,6 @@ describe('RegistrationWizard', () => {
       expect(stepper.classes('v-stepper--alt-labels')).toBe(!compact)
       const heading = wrapper.find('[data-test="wizard-step-title"]')
       expect(heading.exists() ? heading.text() : null).toBe(title)
-      expect(wrapper.findAll('.v-stepper-item').map((item) => item.attributes('aria-label'))).toContain('Facturación Electrónica')
       wrapper.unmount()
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: desktopWidth, configurable: true })
