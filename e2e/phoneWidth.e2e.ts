@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { seriousFindings } from './support/accessibility'
 import { signIn } from './support/session'
 import { useBrowserStack } from './support/suite'
 
@@ -26,6 +27,7 @@ describe('at phone width', () => {
     await page.locator('tr.crud-table__row').first().waitFor()
 
     const edit = 'tr.crud-table__row .crud-actions__button[aria-label="Editar"]'
+    expect(await seriousFindings(page)).toEqual([])
     expect(await withinWidth(page, edit)).toBe(true)
     const columns = page.getByRole('button', { name: 'Columnas' })
     expect((await columns.locator('.v-icon').boundingBox())?.width).toBeGreaterThan(0)
@@ -52,6 +54,7 @@ describe('at phone width', () => {
     expect(boxes).toHaveLength(6)
     boxes.slice(1).forEach((box, index) => expect(box.left).toBeGreaterThanOrEqual(boxes[index]!.right - 0.5))
     expect(boxes.at(-1)!.right).toBeLessThanOrEqual(phone.width)
+    expect(await seriousFindings(page)).toEqual([])
     await context.close()
   })
 })
