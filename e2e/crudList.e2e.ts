@@ -191,7 +191,7 @@ describe('resource list on the users screen', () => {
     expect(text).toContain('(Usuarios) Tj')
     expect(text).toContain('(Email) Tj')
     expect(text).toContain(`(${ADMIN}) Tj`)
-    expect(text).toContain('(Page 1 of 1) Tj')
+    expect(text).toMatch(/\(P.gina 1 de 1\) Tj/)
     await context.close()
   })
 
@@ -209,7 +209,7 @@ describe('resource list on the users screen', () => {
     await editor.getByLabel('Nombre').fill('Zoila Nueva')
     await editor.getByLabel('Email').fill('zoila@demo.test')
     await editor.getByLabel('Documento').fill('52000111')
-    await editor.getByLabel('Contrasena').fill('secreta1')
+    await editor.getByLabel('Contraseña').fill('secreta1')
     const created = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/api/users'))
     await editor.getByRole('button', { name: 'Guardar' }).click()
     expect((await created).status()).toBeLessThan(300)

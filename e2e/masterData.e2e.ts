@@ -117,7 +117,8 @@ describe('master-data screens', () => {
     await page.getByRole('button', { name: 'Añadir' }).click()
     await field(form, 'Referencia').fill('ALIM-001')
     await field(form, 'Nombre').fill('Concentrado para perros 20 kg')
-    await field(form, 'Precio').fill('185000')
+    // Typed the way the list writes amounts.
+    await field(form, 'Precio').fill('185.000')
     // The AIU tab has its own "cuenta"; the product's comes first.
     await field(form, 'cuenta').first().fill('41350501')
     expect(await chosenIn(form, 'Unidades de cantidad')).toBe('unidad')
@@ -133,8 +134,9 @@ describe('master-data screens', () => {
     await saveEditor(page)
 
     await expect.poll(() => rowsOf(page).allTextContents()).toContainEqual(expect.stringContaining('ALIM-001'))
+    expect(await rowsOf(page).filter({ hasText: 'ALIM-001' }).textContent()).toContain('$185.000')
     const stored = await serverRows(suite.stack.origin, 'admin@demo.test', 'productos')
-    expect(stored.find((row) => row.referencia === 'ALIM-001')).toMatchObject({ unit_id: 'DZN', codigo_dian: '10101502' })
+    expect(stored.find((row) => row.referencia === 'ALIM-001')).toMatchObject({ precio: 185000, unit_id: 'DZN', codigo_dian: '10101502' })
     await context.close()
   })
 

@@ -111,11 +111,11 @@ describe('registration wizard', () => {
     // Step 4: the outgoing account, refused with a wrong password and accepted with the right one.
     await field(page, 'URL de HOST SMTP').fill('127.0.0.1')
     await field(page, 'Usuario de SMTP').fill('facturas@espiga.demo.test')
-    await field(page, 'Contrasena de SMTP').fill('clave-equivocada')
+    await field(page, 'Contraseña de SMTP').fill('clave-equivocada')
     await field(page, 'Puerto de SMTP').fill(String(portOf(smtp.server)))
     await page.getByRole('button', { name: 'Probar Credenciales' }).click()
     await toast(page, 'No se pudo conectar con el servidor SMTP, por favor verifica tus datos').waitFor()
-    await field(page, 'Contrasena de SMTP').fill('clave-correo')
+    await field(page, 'Contraseña de SMTP').fill('clave-correo')
     await page.getByRole('button', { name: 'Probar Credenciales' }).click()
     await toast(page, 'SMTP configurado Correctamente, Verifica tu correo').waitFor()
     expect(bodies['check-smtp-credentials']).toEqual({

@@ -88,7 +88,7 @@ describe('main window', () => {
     await page.goto(`${suite.stack.origin}/#/login`)
     await page.getByRole('heading', { name: 'Iniciar sesión' }).waitFor()
     await context.setOffline(true)
-    await page.locator('[data-test="offline-bar"]').getByText('You Are Offline').waitFor()
+    await page.locator('[data-test="offline-bar"]').getByText('Sin conexión').waitFor()
     await context.setOffline(false)
     await page.locator('[data-test="offline-bar"]').waitFor({ state: 'detached' })
     await context.close()

@@ -16,6 +16,7 @@ import { createScreenKit } from '@/app/screenKit'
 import { registerServiceWorker } from '@/app/serviceWorker'
 import { createSettings } from '@/base/settings'
 import { noticeBoardKey, pageStorageKey, updateStateKey } from '@/app/shellKeys'
+import { followAddressTypedAtStart } from '@/app/startAddress'
 import { readStartToken, stripStartToken } from '@/app/startToken'
 import { idleUpdateState } from '@/app/updateState'
 import { createAppVuetify } from '@/app/vuetify'
@@ -68,6 +69,8 @@ async function start(): Promise<void> {
   // Dates follow the language the user chose on the profile, or the device's until then.
   setDateLanguage(settings.language)
   app.use(createAppVuetify())
+  // Set before the router starts its first navigation, which waits for restoration.
+  void followAddressTypedAtStart(router, window)
   app.use(router)
   const access = createAccessDirectives(api)
   app.directive('can', access.can)

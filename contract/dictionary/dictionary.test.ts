@@ -27,7 +27,7 @@ const groupCounts = {
   date: 13,
   finances: 1,
   literales: 51,
-  literals: 325,
+  literals: 334,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -36,15 +36,15 @@ const groupCounts = {
   storage: 11,
   validation: 54,
   http: 37,
-  __: 3,
+  __: 4,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 15 groups in order with 635 texts, counted per group', () => {
+  it('holds the 15 groups in order with 645 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(635)
+    expect(countTexts(builtinDictionary)).toBe(645)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
@@ -52,7 +52,7 @@ describe('built-in dictionary', () => {
     const literals = builtinDictionary.literals as Record<string, DictionaryNode>
     expect(crud.search).toBe('Buscar: ')
     expect(crud.export).toMatchObject({ excel: 'Excel', pdf: 'Pdf' })
-    expect(literals['credit notes']).toBe('Notas de Crebito')
+    expect(literals['credit notes']).toBe('Notas de Crédito')
     expect(literals.receipts).toBe('Recibos de Cajas')
     expect(literals['default resource']).toBe(':resource  por defecto')
     expect(builtinDictionary.finances).toEqual({ payment_received: ':payment de :invoice  # :number Recibido' })

@@ -515,6 +515,15 @@ export const englishDictionary: Dictionary = {
     imports: 'Imports',
     export: 'Export',
     exports: 'Exports',
+    home: 'Home',
+    register: 'Register',
+    about: 'About',
+    profile: 'Profile',
+    notifications: 'Notifications',
+    Administrator: 'Administrator',
+    middle_name: 'Middle name',
+    country: 'Country',
+    percentage: 'Percentage',
   },
   mail: {
     feedback: 'Feedback',
@@ -686,5 +695,6 @@ export const englishDictionary: Dictionary = {
     'fetching last': 'Fetching the latest',
     'with images': 'With images',
     'are you sure?': 'Are you sure?',
+    'You Are Offline': 'You are offline',
   },
 }

@@ -13,7 +13,7 @@ export async function openPage(browser: Browser): Promise<{ context: BrowserCont
 export async function fillSignIn(page: Page, origin: string, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(`${origin}/#/login`)
   await page.getByLabel('Usuario').fill(email)
-  await page.getByLabel('Contrasena').fill(password)
+  await page.getByLabel('Contraseña').fill(password)
 }
 
 /** Signs in through the sign-in screen and waits for the bell of the main window. */

@@ -18,7 +18,7 @@ describe('notices', () => {
     api.successful()
     expect(toasts).toEqual([
       { kind: 'success', title: 'Guardado', position: 'top-end', timeout: 3000 },
-      { kind: 'success', title: 'Exito!', position: 'top-end', timeout: 3000 },
+      { kind: 'success', title: '¡Éxito!', position: 'top-end', timeout: 3000 },
     ])
   })
 

@@ -131,3 +131,32 @@ describe('connectivity watcher', () => {
     expect(messages).toEqual(['Online/Offline Callback stablished', 'offline', 'online again'])
   })
 })
+
+describe('a list that failed while offline', () => {
+  it('is asked for again when the connection returns and handed to the waiting screen', async () => {
+    const harness = createHarness()
+    const state = { online: false }
+    const events = new EventTarget()
+    const deferred = createDeferred(harness.api, { isOnline: () => state.online, events, log: silent })
+    deferred.start()
+    harness.server.answer('GET', '/api/terceros', 'unreachable')
+    const receiver = vi.fn()
+    await expect(deferred.load('terceros', receiver)).rejects.toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(receiver).not.toHaveBeenCalled()
+
+    harness.server.answer('GET', '/api/terceros', ok(fromServer))
+    state.online = true
+    events.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(receiver).toHaveBeenCalledTimes(1)
+    expect([...(receiver.mock.calls[0]?.[0] as Row[])]).toEqual(fromServer)
+    expect([...(harness.api.objects.terceros as Row[])]).toEqual(fromServer)
+
+    // Once answered it is not asked for again on the next return of the connection.
+    events.dispatchEvent(new Event('offline'))
+    events.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(receiver).toHaveBeenCalledTimes(1)
+  })
+})

@@ -43,6 +43,8 @@ function indexed(copy: unknown): unknown {
 class ConnectivityWatcher implements Deferred {
   onLine: boolean
   private started = false
+  /** Receivers of loads that failed, to be given the list once the connection returns. */
+  private readonly retries = new Map<string, (value: unknown) => void>()
   private readonly isOnline: () => boolean
   private readonly log: DiagnosticLog
   private readonly timers: DeferredTimers
@@ -96,11 +98,13 @@ class ConnectivityWatcher implements Deferred {
     result.then(
       (value) => {
         answered = true
+        this.retries.delete(name)
         if (timer !== undefined) timers.clearTimeout(timer)
         api.storage.set(key, value).catch((error: unknown) => log.error(`Could not store a copy of "${name}"`, error))
       },
       async (error: unknown) => {
         log.error(`Load of "${name}" failed`, error)
+        if (receiver) this.retries.set(name, receiver as (value: unknown) => void)
         try {
           const copy = await api.storage.get(key)
           if (!answered && copy !== undefined) fallBack(copy)
@@ -115,6 +119,15 @@ class ConnectivityWatcher implements Deferred {
   private online(): void {
     this.onLine = this.isOnline()
     this.log.info('online again')
+    // Lists that could not be loaded are asked for again, and their screens given the answer.
+    const waiting = [...this.retries]
+    this.retries.clear()
+    for (const [name, receiver] of waiting) {
+      // A failed load stays remembered until its entry is replaced; an empty placeholder holds nothing to lose.
+      const entry = this.api.objects[name]
+      if (Array.isArray(entry) && entry.length === 0) this.api.objects[name] = []
+      this.load(name, receiver).then(receiver, () => undefined)
+    }
   }
 
   private offline(): void {

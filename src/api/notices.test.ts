@@ -9,12 +9,12 @@ function failed(status: number, data: unknown = null): RequestError {
 
 describe('successTitle', () => {
   it.each([
-    ['nothing', undefined, 'Exito!'],
+    ['nothing', undefined, '¡Éxito!'],
     ['a text', 'Guardado', 'Guardado'],
     ['a body with status', { status: 200, headers: {}, data: { status: 'Enviada' } }, 'Enviada'],
     ['a body with status and message', { status: 200, headers: {}, data: { status: 'ok', message: 'Factura creada' } }, 'Factura creada'],
-    ['a body with empty fields', { status: 200, headers: {}, data: { status: '', message: '' } }, 'Exito!'],
-    ['a list body', { status: 200, headers: {}, data: [1] }, 'Exito!'],
+    ['a body with empty fields', { status: 200, headers: {}, data: { status: '', message: '' } }, '¡Éxito!'],
+    ['a list body', { status: 200, headers: {}, data: [1] }, '¡Éxito!'],
   ])('with %s', (_label, x, title) => {
     expect(successTitle(x)).toBe(title)
   })

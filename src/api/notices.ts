@@ -22,14 +22,14 @@ function bodyField(x: unknown, field: 'status' | 'message'): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
 }
 
-/** Title of the success toast: a given text, else the body's `message`, else its `status`, else "Exito!". */
+/** Title of the success toast: a given text, else the body's `message`, else its `status`, else "¡Éxito!". */
 export function successTitle(x?: unknown): string {
   if (typeof x === 'string') return x
   const message = bodyField(x, 'message')
   if (present(message)) return String(message)
   const status = bodyField(x, 'status')
   if (present(status)) return String(status)
-  return 'Exito!'
+  return '¡Éxito!'
 }
 
 export type ErrorNotice = { kind: 'alert'; title: string; lines: string[] } | { kind: 'toast'; title: string }

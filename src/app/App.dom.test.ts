@@ -56,7 +56,7 @@ describe('main shell', () => {
 
   it('titles the bar from the route, shows the logo for an unknown address, and rings without a count', async () => {
     const shell = await openShell(user({ notificaciones_count: undefined }), '/debit_notes')
-    expect(shell.wrapper.find(byTest('bar-title')).text()).toBe('Notas De Debito')
+    expect(shell.wrapper.find(byTest('bar-title')).text()).toBe('Notas De Débito')
     expect(shell.wrapper.find(byTest('bell')).text()).toContain('notifications_active')
     expect(shell.wrapper.find(byTest('bell-badge')).exists()).toBe(false)
     await shell.router.push('/no/such/screen')
@@ -130,6 +130,6 @@ describe('main shell', () => {
     expect(shell.wrapper.find(byTest('offline-bar')).exists()).toBe(false)
     shell.deferred.onLine = false
     await settle()
-    expect(shell.wrapper.find(byTest('offline-bar')).text()).toContain('You Are Offline')
+    expect(shell.wrapper.find(byTest('offline-bar')).text()).toContain('Sin conexión')
   })
 })

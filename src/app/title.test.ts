@@ -4,13 +4,16 @@ import { barTitle } from './title'
 
 describe('barTitle', () => {
   it.each([
-    ['debit notes', 'Notas De Debito'],
-    ['credit notes', 'Notas De Crebito'],
+    ['debit notes', 'Notas De Débito'],
+    ['credit notes', 'Notas De Crédito'],
     ['receipts', 'Recibos De Cajas'],
     ['invoices', 'Facturas'],
     ['Sign in', 'Sign In'],
     ['Log Viewer', 'Log Viewer'],
-    ['profile', 'Profile'],
+    ['profile', 'Perfil'],
+    ['home', 'Inicio'],
+    ['register', 'Registro'],
+    ['about', 'Acerca De'],
   ])('%s reads %s', (name, title) => {
     expect(barTitle(builtinDictionary, name)).toBe(title)
   })

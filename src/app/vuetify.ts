@@ -7,8 +7,9 @@ import { aliases } from 'vuetify/iconsets/mdi'
 import { es } from 'vuetify/locale'
 import { mixedIcons } from './iconSet'
 
-/** The palette's blue, base shade: the primary colour of both themes until the user picks another. */
-export const DEFAULT_PRIMARY = '#2196F3'
+/** The palette's blue, shade 800: the primary colour of both themes until the user picks another. Dark enough
+ * for white text on the app bar and for blue labels on white to reach a contrast of 4.5:1. */
+export const DEFAULT_PRIMARY = '#1565C0'
 
 /** The stored dark theme is applied by the shell once it shows. */
 export function createAppVuetify() {
@@ -18,7 +19,8 @@ export function createAppVuetify() {
     theme: {
       defaultTheme: 'light',
       themes: {
-        light: { dark: false, colors: { primary: DEFAULT_PRIMARY } },
+        // Field labels and hints at 0.7 reach 4.5:1 on a filled field's grey.
+        light: { dark: false, colors: { primary: DEFAULT_PRIMARY }, variables: { 'medium-emphasis-opacity': 0.7 } },
         dark: { dark: true, colors: { primary: DEFAULT_PRIMARY } },
       },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalize, currency, money, numeric, truncate } from './format'
+import { capitalize, currency, money, numeric, quantity, truncate } from './format'
 
 describe('money', () => {
   it.each([
@@ -58,5 +58,20 @@ describe('capitalize and truncate', () => {
     [undefined, 3, ''],
   ])('truncates %j to %j characters', (text, length, result) => {
     expect(truncate(text, length)).toBe(result)
+  })
+})
+
+describe('quantity', () => {
+  it.each([
+    [120.5, '120,5'],
+    ['120.50', '120,5'],
+    [1234, '1.234'],
+    [0.12345, '0,1235'],
+    [-3, '-3'],
+    [null, '--'],
+    ['', '--'],
+    ['n/a', 'n/a'],
+  ])('writes %j as %s', (value, text) => {
+    expect(quantity(value)).toBe(text)
   })
 })

@@ -1,5 +1,7 @@
 // Display formatters for amounts, numbers and short texts.
 
+import { formatTypedNumber } from '@contract/numberText'
+
 const EMPTY = '--'
 
 /**
@@ -34,6 +36,13 @@ export function numeric(value: unknown, decimals?: number): string {
   if (value === undefined || value === null) return EMPTY
   const places = decimals ? Math.min(100, Math.max(0, Math.trunc(decimals))) : 2
   return fixed(Number(value), places)
+}
+
+/** A quantity as es-CO writes it: "." between thousands, "," before at most four decimals, no trailing zeros ("120,5"); "--" for none. */
+export function quantity(value: unknown): string {
+  if (value === undefined || value === null || value === '') return EMPTY
+  const number = Number(value)
+  return Number.isFinite(number) ? formatTypedNumber(number, 4) : String(value)
 }
 
 /** Each word with its first letter in upper case; the rest is kept. */

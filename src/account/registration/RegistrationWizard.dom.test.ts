@@ -108,6 +108,25 @@ describe('RegistrationWizard', () => {
     expect(labels()).toContain('Nombre de Razon Social')
   })
 
+  it.each([
+    [375, true, '1. Cliente'],
+    [1280, false, null],
+  ])('at %i px shows the compact stepper (%s) and the step title above the form (%s)', async (width, compact, title) => {
+    const desktopWidth = window.innerWidth
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true })
+    try {
+      const { wrapper } = await open(builtinCodeLists(), () => new Promise(() => undefined))
+      const stepper = wrapper.find('[data-test="wizard-stepper"]')
+      expect(stepper.classes('v-stepper--mobile')).toBe(compact)
+      expect(stepper.classes('v-stepper--alt-labels')).toBe(!compact)
+      const heading = wrapper.find('[data-test="wizard-step-title"]')
+      expect(heading.exists() ? heading.text() : null).toBe(title)
+      wrapper.unmount()
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: desktopWidth, configurable: true })
+    }
+  })
+
   it('opens the terms without ticking the box, and registers once however often "Guardar" is clicked', async () => {
     const newWindow = vi.spyOn(window, 'open').mockReturnValue(null)
     let answer!: (response: ApiResponse<never>) => void

@@ -96,12 +96,12 @@ function mailFields(): WizardField[] {
   return [
     outgoing('smtp_host', 'URL de HOST SMTP'),
     outgoing('smtp_username', 'Usuario de SMTP'),
-    outgoing('smtp_password', 'Contrasena de SMTP', { type: 'password' }),
+    outgoing('smtp_password', 'Contraseña de SMTP', { type: 'password' }),
     outgoing('smtp_port', 'Puerto de SMTP', { type: 'number' }),
     outgoing('smtp_encryption', 'Encriptacion de SMTP'),
     incoming('imap_host', 'URL de HOST IMAP'),
     incoming('imap_username', 'Usuario de IMAP'),
-    incoming('imap_password', 'Contrasena de IMAP', { type: 'password' }),
+    incoming('imap_password', 'Contraseña de IMAP', { type: 'password' }),
     incoming('imap_port', 'Puerto de IMAP', { type: 'number' }),
     incoming('imap_encryption', 'Encriptacion de IMAP', {
       type: 'select',

@@ -279,7 +279,7 @@ function edxColumns(): ColumnDescriptor[] {
       'edx_password',
       'Password EDX para Webservice',
       'password',
-      'Contrasena Proporcionado por la EDX para Conexion con webservice',
+      'Contraseña Proporcionado por la EDX para Conexión con webservice',
     ),
     form(
       'edx_consult_username',
@@ -291,7 +291,7 @@ function edxColumns(): ColumnDescriptor[] {
       'edx_consult_password',
       'Password EDX para Consulta DIAN',
       'password',
-      'Contrasena Proporcionado por la EDX para Consulta de estado de Factura',
+      'Contraseña Proporcionado por la EDX para Consulta de estado de Factura',
     ),
     {
       value: 'spool_version',
@@ -318,12 +318,12 @@ function mailColumns(): ColumnDescriptor[] {
   return [
     form(sending, 'smtp_host', 'URL de HOST SMTP'),
     form(sending, 'smtp_username', 'Usuario de SMTP'),
-    form(sending, 'smtp_password', 'Contrasena de SMTP', 'password'),
+    form(sending, 'smtp_password', 'Contraseña de SMTP', 'password'),
     { ...form(sending, 'smtp_port', 'Puerto de SMTP', 'number'), default: 587 },
     { ...form(sending, 'smtp_encryption', 'Encriptacion de SMTP'), default: '' },
     form(receiving, 'imap_host', 'URL de HOST IMAP'),
     form(receiving, 'imap_username', 'Usuario de IMAP'),
-    form(receiving, 'imap_password', 'Contrasena de IMAP', 'password'),
+    form(receiving, 'imap_password', 'Contraseña de IMAP', 'password'),
     { ...form(receiving, 'imap_port', 'Puerto de IMAP', 'number'), default: 993 },
     {
       ...form(receiving, 'imap_encryption', 'Encriptacion de IMAP', 'select'),

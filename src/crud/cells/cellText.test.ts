@@ -5,6 +5,7 @@ import { cut, placeName, presentCell, type CellFormatters } from './cellText'
 const formatters: CellFormatters = {
   money: (value) => `$${String(value)}`,
   numeric: (value) => (value === undefined || value === null ? '--' : Number(value).toFixed(2)),
+  quantity: (value) => `q${String(value)}`,
   formatDate: (value, pattern) => `${String(value)}|${pattern ?? 'default'}`,
 }
 
@@ -32,7 +33,15 @@ describe('presentCell texts', () => {
     ['plain text missing field', {}, {}, '--'],
     ['plain text null', {}, { v: null }, '--'],
     ['plain record as JSON', {}, { v: { a: 1 } }, '{"a":1}'],
-    ['number through numeric', { type: 'number' }, { v: 3 }, '3.00'],
+    ['quantity through quantity', { type: 'number', value: 'stock' }, { stock: 120.5 }, 'q120.5'],
+    ['id as written', { type: 'number', value: 'id', text: '#' }, { id: 1 }, '1'],
+    ['document as written', { type: 'number', value: 'documento' }, { documento: 1118785 }, '1118785'],
+    ['phone as written', { type: 'number', value: 'telefono' }, { telefono: '3001234567' }, '3001234567'],
+    ['relation key as written', { type: 'number', value: 'tercero_id' }, { tercero_id: 12 }, '12'],
+    ['port as written', { type: 'number', value: 'smtp_port' }, { smtp_port: 43867 }, '43867'],
+    ['numbering range as written', { type: 'number', value: 'rango_fin_facturacion' }, { rango_fin_facturacion: 5000000 }, '5000000'],
+    ['column marked as identifier', { type: 'number', value: 'folio', identifier: true }, { folio: 1500 }, '1500'],
+    ['empty identifier', { type: 'number', value: 'documento' }, { documento: null }, '--'],
     ['currency through money', { type: 'currency' }, { v: 1500 }, '$1500'],
     ['date with its format', { type: 'date', format: 'LL' }, { v: '2024-03-05' }, '2024-03-05|LL'],
     ['empty date', { type: 'date' }, { v: '' }, '--'],

@@ -1,6 +1,7 @@
 // What a list cell or a viewer row shows for one field of one record, chosen by the descriptor's type.
 
 import type { ColumnDescriptor, OptionItem, RecordLike } from '../descriptors/descriptorTypes'
+import { isIdentifierColumn } from '../descriptors/identifier'
 import { placeOf, type Place } from '../descriptors/place'
 import { displayText, isRecord, sameId } from '../descriptors/values'
 
@@ -22,6 +23,7 @@ export type CellView =
 export interface CellFormatters {
   money(value: unknown): string
   numeric(value: unknown): string
+  quantity(value: unknown): string
   formatDate(value: unknown, pattern?: string): string
 }
 
@@ -90,7 +92,8 @@ export function presentCell(
       return { kind: 'image', src: displayText(source), href: displayText(value), size: mode === 'view' ? 48 : 24 }
     }
     case 'number':
-      return { kind: 'text', text: formatters.numeric(value) }
+      if (isIdentifierColumn(header)) return { kind: 'text', text: isSet(value) ? displayText(value) : emptyText }
+      return { kind: 'text', text: formatters.quantity(value) }
     case 'currency':
       return { kind: 'text', text: formatters.money(value) }
     case 'date':

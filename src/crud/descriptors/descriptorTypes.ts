@@ -85,6 +85,8 @@ export interface ColumnDescriptor {
   block?: boolean
   dark?: boolean
   aspectRatio?: number
+  /** A number column that names rather than counts (shown as written); by default judged from its name. */
+  identifier?: boolean
   [key: string]: unknown
 }
 

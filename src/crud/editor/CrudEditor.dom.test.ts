@@ -86,4 +86,44 @@ describe('CrudEditor', () => {
     expect(other.wrapper.text()).not.toContain('ID:')
     other.wrapper.unmount()
   })
+
+  describe('amounts typed the es-CO way', () => {
+    const price: ColumnDescriptor[] = [{ text: 'Precio', value: 'precio', type: 'currency', rules: [(value) => Number(value) > 0 || 'Precio debe ser mayor que $0'] }]
+
+    async function typePrice(typed: string) {
+      const saveAction = vi.fn()
+      const item = reactive<RecordLike>({ precio: 35000 })
+      const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: price, saveAction } })
+      await settle()
+      const input = wrapper.find('input')
+      expect((input.element as HTMLInputElement).value).toBe('35.000')
+      await input.setValue(typed)
+      await input.trigger('blur')
+      await settle()
+      const save = wrapper.findAll('.v-card-actions .v-btn').at(-1)!
+      await save.trigger('click')
+      await settle()
+      return { wrapper, saveAction, shown: (input.element as HTMLInputElement).value, disabled: save.attributes('disabled') !== undefined }
+    }
+
+    it.each([
+      ['36.000', 36000, '36.000'],
+      ['1.234.567', 1234567, '1.234.567'],
+      ['1234567,5', 1234567.5, '1.234.567,5'],
+      ['$ 2500', 2500, '2.500'],
+    ])('saves %s as %d and shows it as %s', async (typed, saved, shown) => {
+      const result = await typePrice(typed)
+      expect(result.saveAction).toHaveBeenCalledWith(expect.objectContaining({ precio: saved }))
+      expect(result.shown).toBe(shown)
+      result.wrapper.unmount()
+    })
+
+    it.each(['36.5', '1.23', '12a'])('refuses %s with a message and does not save', async (typed) => {
+      const result = await typePrice(typed)
+      expect(result.disabled).toBe(true)
+      expect(result.saveAction).not.toHaveBeenCalled()
+      expect(result.wrapper.text()).toContain('Escriba el número con punto de miles y coma decimal')
+      result.wrapper.unmount()
+    })
+  })
 })

@@ -29,6 +29,30 @@ describe('buildExportTable', () => {
         ['ana', 'Si', true, 'ACME', 'f'],
         ['luis', 'No', false, '--', null],
       ],
+      kinds: ['text', 'text', 'text', 'text', 'text'],
+    })
+  })
+
+  it('exports what the list shows: option names, relation names, identifiers as written, amounts as numbers', () => {
+    const shown: ColumnDescriptor[] = [
+      { text: '#', value: 'id', type: 'number' },
+      { text: 'document', value: 'documento', type: 'number' },
+      { text: 'Esquema de Impuestos', value: 'esquema', type: 'select', options: [{ codigo: '01', name: 'IVA' }, { codigo: 'ZZ', name: 'No aplica' }], trackBy: 'codigo', attribute: 'name' },
+      { text: 'roles', value: 'roles', type: 'relation_multiple', attribute: 'name' },
+      { text: 'price', value: 'precio', type: 'currency' },
+      { text: 'stock', value: 'stock', type: 'number' },
+    ]
+    const rows = [
+      { id: 1, documento: 1118785, esquema: '01', roles: [{ id: 3, name: 'Contador' }, { id: 4, name: 'Vendedor' }], precio: '35000', stock: 120.5 },
+      { id: 2, documento: null, esquema: 'ZZ', roles: [], precio: null, stock: null },
+    ]
+    expect(buildExportTable(rows, shown, 'users', trans)).toMatchObject({
+      columns: ['#', 'document', 'Esquema de Impuestos', 'roles', 'price', 'stock'],
+      rows: [
+        ['1', '1118785', 'IVA', 'Contador, Vendedor', 35000, 120.5],
+        ['2', null, 'No aplica', null, null, null],
+      ],
+      kinds: ['text', 'text', 'text', 'text', 'money', 'quantity'],
     })
   })
 

@@ -1,5 +1,5 @@
-// The shapes an export passes between the list, the writers and the export worker. They live
-// apart so that the worker and the code that starts it need not import each other.
+// The shapes an export passes between the list, the writers and the export workers. They live
+// apart so that the workers and the code that starts them need not import each other.
 
 export type ExportFormat = 'xlsx' | 'pdf'
 
@@ -12,10 +12,15 @@ export interface LinkValue {
 /** What a cell of an exported file holds. */
 export type CellContent = string | number | boolean | Date | null | LinkValue
 
+/** How a column's numbers are written where the file shows text: as the list shows amounts or quantities. */
+export type ColumnKind = 'money' | 'quantity' | 'text'
+
 export interface ExportTable {
   title: string
   columns: string[]
   rows: CellContent[][]
+  /** One per column; absent or "text" writes numbers as they are. */
+  kinds?: ColumnKind[]
 }
 
 /** What the worker is asked to write. */
@@ -25,3 +30,7 @@ export interface ExportJob {
 }
 
 export type ExportResult = { bytes: Uint8Array } | { error: string }
+
+export function isLinkValue(value: unknown): value is LinkValue {
+  return typeof value === 'object' && value !== null && typeof (value as LinkValue).link === 'string' && typeof (value as LinkValue).text === 'string'
+}

@@ -1,8 +1,7 @@
 import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
 import type { ExportTable } from './exportTypes'
-import { layoutTable } from './pdfTableLayout'
-import { writePdf } from './pdfWriter'
+import { pdfCellText, writePdf } from './pdfWriter'
 import { writeXlsx } from './xlsxWriter'
 
 const table: ExportTable = {
@@ -55,40 +54,47 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
   return [new TextDecoder('latin1').decode(bytes), ...(await pdfStreams(bytes))].join('\n')
 }
 
+/** The texts the PDF draws, in order, from its inflated content streams. */
+async function drawnTexts(bytes: Uint8Array): Promise<string[]> {
+  const texts: string[] = []
+  for (const stream of await pdfStreams(bytes)) for (const match of stream.matchAll(/\(((?:[^()\\]|\\.)*)\) Tj/g)) texts.push(match[1]!)
+  return texts
+}
+
 describe('writePdf', () => {
-  it('numbers every page against the total, links the link cells and cuts long texts with an ellipsis', async () => {
+  it('wraps a long text over lines instead of cutting it, and numbers every page against the total in Spanish', async () => {
+    const email = 'contabilidad.principal.sucursal.norte@empresa-de-ejemplo.com.co'
     const rows: ExportTable['rows'] = Array.from({ length: 80 }, (_, index) => [`F${index}`, { link: 'https://x.co', text: 'ver' }, index])
-    rows[0]![0] = 'x'.repeat(400)
-    const long: ExportTable = { ...table, rows }
-    const text = await pdfText(await writePdf(long))
-    const pages = [...text.matchAll(/\(Page (\d+) of (\d+)\)/g)].map((match) => `${match[1]}/${match[2]}`)
-    expect(pages.length).toBeGreaterThan(1)
-    expect(pages).toEqual(pages.map((_, index) => `${index + 1}/${pages.length}`))
-    expect(text).toContain('/URI (https://x.co)')
-    expect(text).toContain('(Facturas: enero/2024)')
-    expect(text).toMatch(/\(x+\.\.\.\)/)
-    expect(text).not.toContain('x'.repeat(400))
-  })
-
-  it('writes the link texts once each, in blue over their blank cells, and returns to black', async () => {
-    const text = await pdfText(await writePdf(table))
-    expect(text.match(/\(Ver "F1"\) Tj/g)).toHaveLength(1)
-    expect(text).toMatch(/0\.024 0\.271 0\.678 rg\n[^\n]*\(Ver "F1"\) Tj\n0 g\n/)
-    expect(text).toContain('/URI (https://x.co/a?b="c")')
-  })
-
-  it('gives every page of a three-page export the title, the header row and its own number of 3', async () => {
-    const { rowsPerPage } = layoutTable({ header: [], body: [], overlays: [] }, { body: () => 1, header: () => 1 })
-    const rows: ExportTable['rows'] = Array.from({ length: 2 * rowsPerPage + 1 }, (_, index) => [`F${index}`, null, index])
+    rows[0]![0] = `${'palabra '.repeat(60)}${email}`
     const bytes = await writePdf({ ...table, rows })
-    expect(new TextDecoder('latin1').decode(bytes).match(/\/Type \/Page\b(?!s)/g)).toHaveLength(3)
-    const pages = (await pdfStreams(bytes)).filter((stream) => stream.includes('(Page '))
-    expect(pages).toHaveLength(3)
-    pages.forEach((content, index) => {
-      expect(content.match(/\(Page \d+ of \d+\)/g)).toEqual([`(Page ${index + 1} of 3)`])
-      expect(content).toContain('(Facturas: enero/2024) Tj')
-      expect(content).toContain('(Numero) Tj')
-      expect(content).toContain(`(F${index * rowsPerPage}) Tj`)
-    })
+    const texts = await drawnTexts(bytes)
+    const footers = texts.filter((text) => text.startsWith('P\xe1gina') || text.startsWith('Página'))
+    expect(footers.length).toBeGreaterThan(1)
+    expect(footers).toEqual(footers.map((_, index) => `Página ${index + 1} de ${footers.length}`))
+    expect(texts.join(' ')).not.toContain('...')
+    expect(texts.filter((text) => text.includes('palabra')).length).toBeGreaterThan(1)
+    expect(texts.join('')).toContain(email.slice(-20))
+    const raw = await pdfText(bytes)
+    expect(raw).toContain('/URI (https://x.co)')
+    expect(texts.filter((text) => text === 'Facturas: enero/2024')).toHaveLength(footers.length)
+    expect(texts.filter((text) => text === 'Numero')).toHaveLength(footers.length)
+  })
+
+  it('writes a single page as "Página 1 de 1", amounts and quantities as the list writes them', async () => {
+    const bytes = await writePdf({ ...table, kinds: ['text', 'text', 'money'], rows: [['F1', null, 35000], ['F2', null, 1234567]] })
+    const texts = await drawnTexts(bytes)
+    expect(texts).toContain('Página 1 de 1')
+    expect(texts).toEqual(expect.arrayContaining(['$35.000', '$1.234.567', 'Numero', 'Total']))
+  })
+
+  it.each([
+    [120.5, 'quantity', '120,5'],
+    [35000, 'money', '$35.000'],
+    [1118785, 'text', '1118785'],
+    [{ link: 'https://x.co', text: 'Ver' }, 'text', 'Ver'],
+    ['línea uno\nlínea ✓', 'text', 'línea uno\nlínea ?'],
+    [null, 'money', ''],
+  ] as const)('draws the cell %j of a %s column as %j', (value, kind, text) => {
+    expect(pdfCellText(value, kind)).toBe(text)
   })
 })

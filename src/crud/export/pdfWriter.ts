@@ -1,208 +1,79 @@
-// Writes an export table as an A4 landscape PDF: the title on every page, a "Page N of M" footer,
-// and link cells written in blue over blank cells. The table is laid out here and drawn as one
-// batch of text operators per page, which keeps an export of ten thousand rows under a second;
-// the title, the footer and the links go through the PDF library. The library is loaded on first use.
+// Writes an export table as an A4 landscape PDF: the title on every page, the header row repeated,
+// long texts wrapped over as many lines as they need, link cells in blue and a "Página N de M" footer.
+// The module is only loaded by the PDF export worker or, without workers, on the first PDF export.
 
-import type { jsPDF as JsPdf } from 'jspdf'
-import type { CellContent, ExportTable } from './exportTypes'
-import { isLinkValue } from './exportRows'
-import { drawableText, pdfString } from './pdfText'
-import {
-  baselineOffset,
-  cellPadding,
-  layoutTable,
-  linkHeight,
-  margin,
-  tableFontSize,
-  textWidth,
-  type CellOverlay,
-  type CharWidth,
-  type TableLayout,
-} from './pdfTableLayout'
+import { jsPDF } from 'jspdf'
+import { autoTable, type CellHookData } from 'jspdf-autotable'
+import { money, quantity } from '@/base/format'
+import { isLinkValue, type CellContent, type ColumnKind, type ExportTable, type LinkValue } from './exportTypes'
+import { drawableText } from './pdfText'
 import { displayText } from '../descriptors/values'
 
-/** jsPDF's plugin primitive that appends raw operators to the current page; its typings omit it. */
-interface ContentWriter {
-  write(operators: string): void
-}
+const margin = { top: 20, left: 14, right: 14, bottom: 16 }
+const headerBlue: [number, number, number] = [41, 128, 185]
+const linkBlue: [number, number, number] = [6, 69, 173]
 
-type FontStyle = 'normal' | 'bold'
-
-interface TableFont {
-  /** The font's resource name in the page's content. */
-  key: string
-  width: CharWidth
-}
-
-// Colours as PDF operators: the header's blue with white text, stripes of grey 245, body text of
-// grey 80, and the links' #0645AD.
-const headerFill = '0.161 0.502 0.725 rg'
-const headerText = '1 g'
-const stripeFill = '0.961 g'
-const bodyText = '0.314 g'
-const linkText = '0.024 0.271 0.678 rg'
-
-/** A link cell: its text drawn over the blank cell, linking to its address. */
-interface LinkOverlay extends CellOverlay {
-  url: string
-}
-
-function cellText(value: CellContent): string {
+/** The text a cell shows, numbers written as the list writes them. Each line is made drawable by the standard fonts. */
+export function pdfCellText(value: CellContent, kind: ColumnKind = 'text'): string {
   if (value === null) return ''
-  if (isLinkValue(value)) return ''
+  if (isLinkValue(value)) return drawableText(value.text)
   if (value instanceof Date) return value.toISOString()
-  return drawableText(displayText(value))
+  if (typeof value === 'number' && kind === 'money') return money(value)
+  if (typeof value === 'number' && kind === 'quantity') return quantity(value)
+  return displayText(value)
+    .split(/\r?\n/)
+    .map(drawableText)
+    .join('\n')
 }
 
-/** The font of the table in one style, with its widths read once per character from the library. */
-function tableFont(doc: JsPdf, style: FontStyle): TableFont {
-  doc.setFont('helvetica', style)
-  const font = doc.getFont()
-  const scale = tableFontSize / doc.internal.scaleFactor
-  const widths = new Float64Array(0x10000).fill(-1)
-  return {
-    key: String(font.id),
-    width(code) {
-      let width = widths[code] ?? 0
-      if (width < 0) {
-        width = doc.getStringUnitWidth(String.fromCharCode(code), { font, fontSize: tableFontSize }) * scale
-        widths[code] = width
-      }
-      return width
-    },
-  }
-}
-
-/** Places the text runs of one page with relative moves, which the page's compression favours. */
-class TextRuns {
-  private parts: string[] = []
-  private lastX = 0
-  private lastY = 0
-
-  constructor(private readonly height: number, private readonly scale: number) {}
-
-  add(text: string, x: number, y: number): void {
-    if (text === '') return
-    const pointX = Math.round(x * this.scale * 100) / 100
-    const pointY = Math.round((this.height - y) * this.scale * 100) / 100
-    this.parts.push(`${(pointX - this.lastX).toFixed(2)} ${(pointY - this.lastY).toFixed(2)} Td ${pdfString(text)} Tj`)
-    this.lastX = pointX
-    this.lastY = pointY
-  }
-
-  raw(operators: string): void {
-    this.parts.push(operators)
-  }
-
-  /** The runs as one text object; the current position starts afresh in each. */
-  take(): string {
-    const operators = this.parts.join('\n')
-    this.parts = []
-    this.lastX = 0
-    this.lastY = 0
-    return `BT\n${operators}\nET`
-  }
-}
-
-interface PageDrawing {
-  doc: JsPdf
-  layout: TableLayout
-  fonts: { body: TableFont; header: TableFont }
-}
-
-function rectangle(x: number, y: number, width: number, height: number, pageHeight: number, scale: number): string {
-  const values = [x * scale, (pageHeight - y - height) * scale, width * scale, height * scale]
-  return `${values.map((value) => value.toFixed(2)).join(' ')} re`
-}
-
-/** Draws the rows from `first` up to `end` on the current page, the header row above them. */
-function drawTablePage(drawing: PageDrawing, first: number, end: number, overlaysOnPage: readonly LinkOverlay[]): void {
-  const { doc, layout, fonts } = drawing
-  const scale = doc.internal.scaleFactor
-  const height = doc.internal.pageSize.getHeight()
-  const tableWidth = layout.widths.reduce((sum, width) => sum + width, 0)
-  const rowTop = (row: number): number => margin.top + (row - first + 1) * layout.rowHeight
-
-  const header = rectangle(margin.left, margin.top, tableWidth, layout.rowHeight, height, scale)
-  const shapes = [headerFill, header, 'f']
-  // Every other row is shaded, counted over the whole table so the stripes run on across pages.
-  const stripes: string[] = []
-  for (let row = first; row < end; row += 1) {
-    if (row % 2 === 0) stripes.push(rectangle(margin.left, rowTop(row), tableWidth, layout.rowHeight, height, scale))
-  }
-  if (stripes.length > 0) shapes.push(stripeFill, ...stripes, 'f')
-
-  const runs = new TextRuns(height, scale)
-  runs.raw(`/${fonts.header.key} ${tableFontSize} Tf ${headerText}`)
-  layout.header.forEach((caption, column) => runs.add(caption, (layout.x[column] ?? 0) + cellPadding, margin.top + baselineOffset))
-  runs.raw(`/${fonts.body.key} ${tableFontSize} Tf ${bodyText}`)
-  for (let row = first; row < end; row += 1) {
-    const cells = layout.body[row] ?? []
-    const baseline = rowTop(row) + baselineOffset
-    cells.forEach((cell, column) => runs.add(cell, (layout.x[column] ?? 0) + cellPadding, baseline))
-  }
-  const objects = [...shapes, runs.take()]
-
-  // Link texts sit 2 mm below the cell's text position, in blue, and the colour returns to black.
-  const linkX = (overlay: LinkOverlay): number => (layout.x[overlay.column] ?? 0) + cellPadding
-  const linkBaseline = (overlay: LinkOverlay): number => rowTop(overlay.row) + cellPadding + 2
-  if (overlaysOnPage.length > 0) {
-    runs.raw(`/${fonts.body.key} ${tableFontSize} Tf ${linkText}`)
-    for (const overlay of overlaysOnPage) runs.add(overlay.text, linkX(overlay), linkBaseline(overlay))
-    runs.raw('0 g')
-    objects.push(runs.take())
-  }
-  const content = doc.internal as unknown as ContentWriter
-  content.write(['q', ...objects, 'Q'].join('\n'))
-
-  // The link areas cover the text's line as the library's own links do.
-  for (const overlay of overlaysOnPage) {
-    const top = linkBaseline(overlay) + linkHeight * 0.2 - linkHeight
-    doc.link(linkX(overlay), top, textWidth(overlay.text, fonts.body.width), linkHeight, { url: overlay.url })
-  }
-}
-
-function drawPageFrame(doc: JsPdf, title: string, pageNumber: number, pageCount: number): void {
-  doc.setFont('helvetica', 'normal')
-  doc.setFontSize(20)
-  doc.setTextColor(40)
-  doc.text(title, margin.left, 12)
-  doc.setFontSize(10)
-  doc.text(`Page ${pageNumber} of ${pageCount}`, margin.left, doc.internal.pageSize.getHeight() - 10)
+/** The footer of one page. */
+export function pageFooter(pageNumber: number, pageCount: number): string {
+  return `Página ${pageNumber} de ${pageCount}`
 }
 
 export async function writePdf(table: ExportTable): Promise<Uint8Array> {
-  const { jsPDF } = await import('jspdf')
   // Compressed streams keep a long export to a fraction of its size.
   const doc = new jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4', compress: true })
-  const fonts = { header: tableFont(doc, 'bold'), body: tableFont(doc, 'normal') }
-
-  const overlays: LinkOverlay[] = []
-  table.rows.forEach((row, rowIndex) => {
-    row.forEach((value, column) => {
-      if (isLinkValue(value)) overlays.push({ row: rowIndex, column, text: drawableText(value.text), url: value.link })
-    })
-  })
-  const layout = layoutTable(
-    { header: table.columns.map(drawableText), body: table.rows.map((row) => row.map(cellText)), overlays },
-    { header: fonts.header.width, body: fonts.body.width },
-  )
-
-  const drawing: PageDrawing = { doc, layout, fonts }
   const title = drawableText(table.title)
-  let nextOverlay = 0
-  for (let pageIndex = 0; pageIndex < layout.pageCount; pageIndex += 1) {
-    if (pageIndex > 0) doc.addPage()
-    const first = pageIndex * layout.rowsPerPage
-    const end = Math.min(first + layout.rowsPerPage, table.rows.length)
-    const onPage: LinkOverlay[] = []
-    while (nextOverlay < overlays.length && (overlays[nextOverlay]?.row ?? end) < end) {
-      const overlay = overlays[nextOverlay]
-      if (overlay) onPage.push(overlay)
-      nextOverlay += 1
-    }
-    drawTablePage(drawing, first, end, onPage)
-    drawPageFrame(doc, title, pageIndex + 1, layout.pageCount)
+  const kinds = table.kinds ?? []
+  const body = table.rows.map((row) => row.map((value, column) => pdfCellText(value, kinds[column])))
+  // Cell hooks run for every cell of every row: they are set only when there are links to colour and mark.
+  const hasLinks = table.rows.some((row) => row.some(isLinkValue))
+  const linkAt = (data: CellHookData): LinkValue | null => {
+    const value = data.section === 'body' ? table.rows[data.row.index]?.[data.column.index] : null
+    return value !== undefined && value !== null && isLinkValue(value) ? value : null
+  }
+
+  autoTable(doc, {
+    head: [table.columns.map(drawableText)],
+    body,
+    margin,
+    theme: 'striped',
+    styles: { font: 'helvetica', fontSize: 9, overflow: 'linebreak', cellWidth: 'auto', textColor: 80, valign: 'top' },
+    headStyles: { fillColor: headerBlue, textColor: 255, fontStyle: 'bold' },
+    alternateRowStyles: { fillColor: 245 },
+    ...(hasLinks
+      ? {
+          didParseCell(data: CellHookData) {
+            if (linkAt(data)) data.cell.styles.textColor = linkBlue
+          },
+          didDrawCell(data: CellHookData) {
+            const link = linkAt(data)
+            if (link) doc.link(data.cell.x, data.cell.y, data.cell.width, data.cell.height, { url: link.link })
+          },
+        }
+      : {}),
+  })
+
+  const pageCount = doc.getNumberOfPages()
+  for (let pageNumber = 1; pageNumber <= pageCount; pageNumber += 1) {
+    doc.setPage(pageNumber)
+    doc.setFont('helvetica', 'normal')
+    doc.setTextColor(40)
+    doc.setFontSize(16)
+    doc.text(title, margin.left, 12)
+    doc.setFontSize(10)
+    doc.text(pageFooter(pageNumber, pageCount), margin.left, doc.internal.pageSize.getHeight() - 8)
   }
   return new Uint8Array(doc.output('arraybuffer'))
 }

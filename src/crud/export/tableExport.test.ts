@@ -20,7 +20,7 @@ describe('exportTable', () => {
     const given = request({ format: 'pdf' })
     expect(await exportTable(given)).toBe('Facturas: enero/2024.pdf')
     expect(given.wait).toHaveBeenCalledWith(2000)
-    expect(given.write).toHaveBeenCalledWith('pdf', { title: 'Facturas: enero/2024', columns: ['number'], rows: [['F1']] })
+    expect(given.write).toHaveBeenCalledWith('pdf', { title: 'Facturas: enero/2024', columns: ['number'], rows: [['F1']], kinds: ['text'] })
     expect(given.saveFile).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'Facturas: enero/2024.pdf', 'application/pdf')
   })
 

@@ -38,7 +38,11 @@ async function writeHere(format: ExportFormat, table: ExportTable): Promise<Uint
 function writeTable(format: ExportFormat, table: ExportTable): Promise<Uint8Array> {
   if (typeof Worker === 'undefined') return writeHere(format, table)
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' })
+    // One worker per format, each bundling only its own library.
+    const worker =
+      format === 'xlsx'
+        ? new Worker(new URL('./exportWorkerXlsx.ts', import.meta.url), { type: 'module' })
+        : new Worker(new URL('./exportWorkerPdf.ts', import.meta.url), { type: 'module' })
     const finish = (): void => worker.terminate()
     worker.onmessage = (event: MessageEvent<ExportResult>) => {
       finish()

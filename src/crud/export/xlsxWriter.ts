@@ -2,8 +2,7 @@
 // first use, so it never weighs on the first bundle.
 
 import type * as ExcelJS from 'exceljs'
-import type { CellContent, ExportTable } from './exportTypes'
-import { isLinkValue } from './exportRows'
+import { isLinkValue, type CellContent, type ExportTable } from './exportTypes'
 import { fitSheetName } from './sheetName'
 
 type ExcelModule = typeof ExcelJS

@@ -13,14 +13,23 @@ async function field(props: ColumnDescriptor, modelValue?: unknown) {
 
 describe('DefaultField', () => {
   it.each([
-    ['url', { type: 'url' }, ''],
-    ['number', { type: 'number' }, ''],
-    ['password', { type: 'password', autocomplete: 'new-password' }, ''],
-    ['currency', { type: 'number' }, '$'],
-  ])('gives the type %s its kind of single-line field', async (type, attributes, prefix) => {
-    const wrapper = await field({ text: 'web', value: 'web', type })
+    ['url', 'web', { type: 'url' }, ''],
+    ['number', 'stock', { type: 'text', inputmode: 'decimal' }, ''],
+    ['number', 'documento', { type: 'text', inputmode: 'numeric' }, ''],
+    ['password', 'clave', { type: 'password', autocomplete: 'new-password' }, ''],
+    ['currency', 'precio', { type: 'text', inputmode: 'decimal' }, '$'],
+  ])('gives the type %s of %s its kind of single-line field', async (type, value, attributes, prefix) => {
+    const wrapper = await field({ text: value, value, type })
     expect(wrapper.find('input').attributes()).toMatchObject(attributes)
     expect(wrapper.find('.v-text-field__prefix').exists() ? wrapper.find('.v-text-field__prefix').text() : '').toBe(prefix)
+    wrapper.unmount()
+  })
+
+  it('edits a colour in hexadecimal with opacity only, without a mode switch', async () => {
+    const wrapper = await field({ text: 'color', value: 'color', type: 'color' }, '#1565C0FF')
+    expect(wrapper.find('.v-color-picker-edit').exists()).toBe(true)
+    expect(wrapper.find('.v-color-picker-edit .v-btn').exists()).toBe(false)
+    expect(wrapper.findAll('.v-color-picker-edit input')).toHaveLength(1)
     wrapper.unmount()
   })
 

@@ -93,15 +93,38 @@ describe('crud list', () => {
     wrapper.unmount()
   })
 
+  it('re-reads the address on a navigation that changes only the query, and not on its own address', async () => {
+    const { sent, wrapper, router } = await open('/invoices?page=2&query=Tornillo')
+    vi.advanceTimersByTime(700)
+    sent[0]!.answer([{ id: 1, number: 'F1' }], { current_page: 2 })
+    await settle()
+    expect(sent).toHaveLength(1)
+
+    void router.push('/invoices')
+    await settle()
+    expect(sent.at(-1)!.route).toBe('invoices?paginate=10&page=1&include=tercero&order[id]=desc')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    sent.at(-1)!.answer([{ id: 2, number: 'F2' }])
+    await settle()
+
+    void router.push('/invoices?query=Clavo&page=4')
+    await settle()
+    expect(sent.at(-1)!.route).toBe('invoices?paginate=10&page=4&include=tercero&order[id]=desc&query=Clavo')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('Clavo')
+    expect(sent).toHaveLength(3)
+    wrapper.unmount()
+  })
+
   it('sorts from a header at once and keeps the newer page when an older answer arrives late', async () => {
     const { sent, wrapper, router } = await open()
     vi.advanceTimersByTime(700)
     sent[0]!.answer([{ id: 9, number: 'F9' }])
     await settle()
 
-    const numberHeader = wrapper.findAll('thead th button').find((cell) => cell.text().includes('number'))!
-    await numberHeader.trigger('click')
-    await numberHeader.trigger('click')
+    // Its button sorts once, and so does a click anywhere else on the header cell.
+    const numberCell = wrapper.findAll('thead th').find((cell) => cell.text().includes('number'))!
+    await numberCell.find('button').trigger('click')
+    await numberCell.trigger('click')
     expect(sent.slice(1).map((request) => request.route)).toEqual([
       'invoices?paginate=10&page=1&include=tercero&order[number]=asc',
       'invoices?paginate=10&page=1&include=tercero&order[number]=desc',

@@ -82,11 +82,14 @@ export function useResourceList(props: ResourceListProps) {
     },
     { immediate: true },
   )
+  // The filters' starting values: what a list opened on an address without filters shows.
+  let startingFilterValues: readonly unknown[] = []
   watch(
     () => props.filters ?? entry.value?.filters ?? [],
     (given) => {
       filters.value = completeFilters(reactive(given), trans)
-      change({ kind: 'filters', values: filters.value.map((filter) => filter._value) })
+      startingFilterValues = filters.value.map((filter) => filter._value)
+      change({ kind: 'filters', values: startingFilterValues })
     },
     { immediate: true },
   )
@@ -112,10 +115,13 @@ export function useResourceList(props: ResourceListProps) {
   }))
 
   // The address names what the rows shown were asked with, so it is written with the answer.
+  // The query this list last wrote or read: a route query other than it comes from a navigation.
+  let ownQuery: AddressQuery = { ...(route.query as AddressQuery) }
   function writeAddress(shown: ListParams, shownFilters: readonly FilterDescriptor[]): void {
     const written = writePageAddress(shown, shownFilters, defaultSortField)
     const current = route.query as AddressQuery
     const next = mergePageAddress(current, written, shownFilters)
+    ownQuery = next
     if (!sameAddress(current, next)) void router.replace({ query: next }).catch(() => undefined)
   }
 
@@ -152,6 +158,21 @@ export function useResourceList(props: ResourceListProps) {
   // Opening: the page address overrides the defaults, then the first load waits for the pause.
   change({ kind: 'address', read: readPageAddress(route.query as AddressQuery, filters.value) })
   requests.schedule()
+
+  // A navigation that changes only the query (the menu's entry for this list, an edited address)
+  // keeps this screen: the list starts again from its defaults and what the new address holds.
+  const openedOn = route.path
+  watch(
+    () => route.query,
+    (query) => {
+      const given = query as AddressQuery
+      if (route.path !== openedOn || sameAddress(given, ownQuery)) return
+      ownQuery = { ...given }
+      params.value = initialListParams(props.defaultOrder, startingFilterValues)
+      change({ kind: 'address', read: readPageAddress(given, filters.value) })
+      void reload()
+    },
+  )
 
   return {
     trans,

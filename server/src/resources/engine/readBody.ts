@@ -1,3 +1,4 @@
+import { AMBIGUOUS_NUMBER, readWireNumber } from '@contract/numberText'
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords'
 import { normalizeDate, normalizeDateTime } from '../../clock'
 import type { AppContext } from '../../context'
@@ -50,15 +51,13 @@ function readInteger(raw: unknown): ReadResult {
   return ok(value)
 }
 
+// Amounts arrive as JSON numbers or texts; a text that reads two ways ("36.000") is refused, not guessed.
 function readNumber(raw: unknown): ReadResult {
   if (isBlank(raw)) return ok(null)
-  if (typeof raw === 'number') return Number.isFinite(raw) ? ok(raw) : fail('debe ser un número')
-  if (typeof raw !== 'string') return fail('debe ser un número')
-  const text = raw.trim()
-  // Typed amounts may use a decimal comma.
-  if (!/^-?\d+([.,]\d+)?$/.test(text) && !/^-?\d*\.\d+$/.test(text)) return fail('debe ser un número')
-  const value = Number(text.replace(',', '.'))
-  return Number.isFinite(value) ? ok(value) : fail('es demasiado grande')
+  const read = readWireNumber(raw)
+  if ('error' in read) return fail(read.error === AMBIGUOUS_NUMBER ? 'es ambiguo: envíelo como número, sin separador de miles' : 'debe ser un número')
+  if ('empty' in read) return ok(null)
+  return Number.isFinite(read.value) ? ok(read.value) : fail('es demasiado grande')
 }
 
 function readBoolean(raw: unknown): ReadResult {

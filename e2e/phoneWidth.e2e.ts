@@ -1,0 +1,60 @@
+import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { seriousFindings } from './support/accessibility'
+import { signIn } from './support/session'
+import { useBrowserStack } from './support/suite'
+
+const phone = { width: 375, height: 740 }
+
+async function phonePage(browser: Browser) {
+  const context = await browser.newContext({ viewport: phone, locale: 'es-CO', hasTouch: true })
+  return { context, page: await context.newPage() }
+}
+
+/** Whether the element lies wholly within the phone's width. */
+async function withinWidth(page: Page, selector: string): Promise<boolean> {
+  const box = await page.locator(selector).first().boundingBox()
+  return box !== null && box.x >= 0 && box.x + box.width <= phone.width
+}
+
+describe('at phone width', () => {
+  const suite = useBrowserStack()
+
+  it('keeps a list row\'s actions and the columns button in reach, and they still work', async () => {
+    const { context, page } = await phonePage(suite.browser)
+    await signIn(page, suite.stack.origin, 'admin@demo.test')
+    await page.goto(`${suite.stack.origin}/#/users`)
+    await page.locator('tr.crud-table__row').first().waitFor()
+
+    const edit = 'tr.crud-table__row .crud-actions__button[aria-label="Editar"]'
+    expect(await seriousFindings(page)).toEqual([])
+    expect(await withinWidth(page, edit)).toBe(true)
+    const columns = page.getByRole('button', { name: 'Columnas' })
+    expect((await columns.locator('.v-icon').boundingBox())?.width).toBeGreaterThan(0)
+
+    await page.locator(edit).first().click()
+    await page.locator('.crud-editor').waitFor()
+    await context.close()
+  })
+
+  it('shows the wizard\'s steps without overlapping titles, naming the current step above its form', async () => {
+    const { context, page } = await phonePage(suite.browser)
+    await signIn(page, suite.stack.origin, 'nuevo@demo.test')
+    await page.waitForURL(`${suite.stack.origin}/#/register`)
+    await page.locator('[data-test="wizard-step-title"]').getByText('Cliente').waitFor()
+    // What each step shows (its number, and its title where titles fit) stands clear of the next.
+    const boxes = await page.locator('.v-stepper-item').evaluateAll((items) =>
+      items.map((item) => {
+        const shown = [...item.querySelectorAll('.v-stepper-item__avatar, .v-stepper-item__title')].filter((part) => part.getClientRects().length > 0)
+        const parts = shown.map((part) => part.getBoundingClientRect())
+        const box = { left: Math.min(...parts.map((part) => part.left)), right: Math.max(...parts.map((part) => part.right)) }
+        return { left: box.left, right: box.right }
+      }),
+    )
+    expect(boxes).toHaveLength(6)
+    boxes.slice(1).forEach((box, index) => expect(box.left).toBeGreaterThanOrEqual(boxes[index]!.right - 0.5))
+    expect(boxes.at(-1)!.right).toBeLessThanOrEqual(phone.width)
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+})
