@@ -9,6 +9,7 @@ import docIdentificacion from '@contract/codeLists/data/21docidentificacion.json
 import correccionNc from '@contract/codeLists/data/21correcionnc.json'
 import correccionNd from '@contract/codeLists/data/21correcionnd.json'
 import descuentos from '@contract/codeLists/data/21descuentos.json'
+import tipoRegimen from '@contract/codeLists/data/21tiporegimen.json'
 
 function index(rows: ReadonlyArray<Record<string, unknown>>, key: string): Map<string, string> {
   return new Map(rows.map((row) => [String(row[key]), String(row.name ?? '').trim()]))
@@ -25,6 +26,7 @@ const lists = {
   correccionNc: index(correccionNc, 'codigo'),
   correccionNd: index(correccionNd, 'codigo'),
   descuento: index(descuentos, 'codigo'),
+  regimen: index(tipoRegimen, 'codigo'),
 }
 
 export type CodeListName = keyof typeof lists
