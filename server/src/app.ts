@@ -17,6 +17,7 @@ import { parseQueryString } from './http/queryString'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { registerResources, resourceSpecs } from './resources'
+import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -43,6 +44,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       throttle: new LoginThrottle({ perEmail: 5, perAddress: 20, windowMs: 60_000 }),
+      dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
     if (settings.seedDemo) await seedDemoTenant(ctx)

@@ -3,7 +3,8 @@ import { readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, invalid } from '../../http/httpError'
+import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { isBeingSent } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -156,6 +157,9 @@ export const invoices = defineResource({
         return
       }
       if (!existing) return
+      if (await isBeingSent(db, 'invoice', Number(existing.id))) {
+        throw new HttpError(409, 'sending', 'La factura se está enviando a la DIAN: espere su respuesta antes de editarla.')
+      }
       // The number stays; so does the resolution it was drawn from.
       const type = carries(values, 'tipo_document') ? values.tipo_document : existing.tipo_document
       if (isContingencyType(type) !== isContingencyType(existing.tipo_document)) {

@@ -4,10 +4,12 @@ import type { AppContext } from '../../context'
 import { forbidden } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { authorize } from '../engine/routes'
+import { registerExchangeRoutes } from '../documents/exchangeRoutes'
+import { invoiceExchange } from './invoiceExchange'
 import { invoices } from './invoices'
 import { previewNumber } from './numbering'
 
-/** The invoice routes beside the collection's own: the number preview. */
+/** The invoice routes beside the collection's own: the number preview and the tax-authority routes. */
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/invoices/current-invoice-number', async (request) => {
     const session = await authenticate(request, ctx)
@@ -18,4 +20,5 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     // Only a preview: the number is taken when the invoice is saved.
     return { number: await previewNumber(ctx.db, session.companyId, type ?? '01') }
   })
+  registerExchangeRoutes(app, ctx, invoiceExchange)
 }
