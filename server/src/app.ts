@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
+import { seedDemoDocuments } from './db/seedDocuments'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -47,7 +48,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo) await seedDemoTenant(ctx)
+    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
     await purgeExpiredTokens(ctx.db)
   } catch (error) {
     await handle.close()

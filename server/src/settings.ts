@@ -30,6 +30,8 @@ export interface ServerSettings {
   reset: boolean
   /** VELTRA_SEED_DEMO, default true: seed the demo tenant into an empty database. */
   seedDemo: boolean
+  /** VELTRA_SEED_DEMO_DOCUMENTS, default true: the demo tenant also gets invoices, most sent to the stand-in. */
+  seedDemoDocuments: boolean
   /** The software that issues documents to the tax authority, as registered there. */
   dian: {
     /** VELTRA_DIAN_SOFTWARE_ID, default the demo software's id. */
@@ -141,6 +143,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     staticDir: staticDirectory(env),
     reset: argv.includes('--reset') || flag(env, 'VELTRA_RESET', false),
     seedDemo: flag(env, 'VELTRA_SEED_DEMO', true),
+    seedDemoDocuments: flag(env, 'VELTRA_SEED_DEMO_DOCUMENTS', true),
     dian: {
       softwareId: text(env, 'VELTRA_DIAN_SOFTWARE_ID', DEFAULT_DIAN_SOFTWARE_ID),
       softwarePin: text(env, 'VELTRA_DIAN_SOFTWARE_PIN', DEFAULT_DIAN_SOFTWARE_PIN),
