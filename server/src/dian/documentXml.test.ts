@@ -37,12 +37,17 @@ const credit = noteInput('credit')
 const creditDocument = creditNoteXml(credit, factsOf(noteFacts(credit)))
 const debit = noteInput('debit')
 const debitDocument = debitNoteXml(debit, factsOf(noteFacts(debit)))
+const usdInput = { ...invoiceInput, invoice: { ...invoice, currency: 'USD', conversion_rate: 4012.5 } }
 
 describe('UBL documents', () => {
   it.each([
     ['Invoice', invoiceDocument],
     ['CreditNote', creditDocument],
     ['DebitNote', debitDocument],
+    ['Invoice', invoiceXml(usdInput, factsOf(invoiceFacts(usdInput)))],
+    // Whole lines carry their discount after their tax.
+    ['CreditNote', creditNoteXml(noteInput('credit', { 101: 950_000 }), factsOf(noteFacts(noteInput('credit', { 101: 950_000 }))))],
+    ['DebitNote', debitNoteXml(noteInput('debit', { 101: 950_000 }), factsOf(noteFacts(noteInput('debit', { 101: 950_000 }))))],
   ] as const)('the %s satisfies the UBL 2.1 schema', (root, xml) => {
     expect(schemaErrors(xml, root)).toBe('')
   })

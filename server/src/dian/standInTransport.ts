@@ -4,6 +4,7 @@
 import { AUTHORITY_CODES, AUTHORITY_STATES, type AuthorityAnswer, type DocumentTransport, type SignedDocument } from './authorityAnswer'
 import { judgeDocument, type AuthorityRecords } from './authorityChecks'
 import { memoryAnswerStore, type AnswerStore } from './answerStore'
+import { applicationResponseXml } from './applicationResponseXml'
 import { identificationOf } from './identification'
 import type { DianSettings, IssuerCompany } from './records'
 
@@ -40,8 +41,8 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
   }
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
-    const { document: read, reasons } = await judgeDocument(document.xml, options.records)
     const now = options.now()
+    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now)
     if (!read) return answer(now, '', false, reasons)
     const previous = read.key === '' ? null : await store.byKey(read.key)
     if (previous?.accepted) return { ...previous, messages: [ALREADY_PROCESSED] }
@@ -50,7 +51,9 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
       const acceptedKey = await store.acceptedKey(identity)
       if (acceptedKey !== null && acceptedKey !== read.key) reasons.push(`El documento ${read.id} ya fue aceptado con otra clave (${acceptedKey}).`)
     }
-    const result = answer(now, read.key, reasons.length === 0, reasons)
+    const verdict = answer(now, read.key, reasons.length === 0, reasons)
+    const subject = { kind: read.kind, documentId: read.id, key: read.key, environmentCode: read.environmentCode, issuer: read.supplier }
+    const result = { ...verdict, applicationResponse: applicationResponseXml(subject, verdict) }
     await store.save(result, identity)
     return result
   }
