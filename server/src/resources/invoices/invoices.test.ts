@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
-import { startTestApp, type TestApp } from '../../testing/testApp'
+import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
 const itemsOf = (record: { items: string }): InvoiceLine[] => JSON.parse(record.items) as InvoiceLine[]
@@ -67,6 +67,22 @@ describe('invoices: lines, totals and numbers', () => {
     expect(itemsOf(texts.json())[1]).toMatchObject({ precio: 1234.5, cantidad: 2 })
   })
 
+  it('takes a multipart body with a file, the lines as JSON text and numbers as text', async () => {
+    const { payload, contentType } = multipartBody([
+      ['_method', 'POST'],
+      ['tipo_document', '01'],
+      ['tercero_id', '2'],
+      ['reteiva', 'true'],
+      ['items', JSON.stringify([productLine({ cantidad: '3' })])],
+      ['conversion_rate', '1'],
+      ['file_name', { fileName: 'orden.pdf', type: 'application/pdf', content: Buffer.from('%PDF-1.4 orden') }],
+    ])
+    const created = await server.app.inject({ method: 'POST', url: '/api/invoices', headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(created.statusCode, created.body).toBe(201)
+    expect(created.json()).toMatchObject({ number: 'SETP1', total: 124950, reteiva: true, tercero_id: 2 })
+    expect(created.json().file_name).toMatch(/\.pdf$/)
+  })
+
   it.each([
     ['a discount above the line value', [productLine({ descuento: 80000 })], 'items.0.descuento'],
     ['a discount above the AIU share', [productLine({ aiu: 10, descuento: 8000 })], 'items.0.descuento'],
@@ -83,13 +99,16 @@ describe('invoices: lines, totals and numbers', () => {
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json().number).toBe('SETP1')
   })
 
-  it('refuses a state outside the five, an invoice without lines, and a switch to the contingency numbering', async () => {
+  it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ items: undefined }))).json().errors).toHaveProperty('items')
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const switched = await server.call('PUT', `/api/invoices/${created.id}`, admin, { tipo_document: '03' })
     expect(switched.statusCode).toBe(422)
     expect(switched.json().errors).toHaveProperty('tipo_document')
+    const staff = await server.signIn('staff@demo.test')
+    const moved = await server.call('PUT', `/api/invoices/${created.id}`, staff, { cliente_id: 2 })
+    expect(moved.json().errors).toHaveProperty('cliente_id')
   })
 })
 

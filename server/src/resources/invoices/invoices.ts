@@ -55,6 +55,10 @@ function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unkno
     return body
   }
   const read = readInvoiceNumbers(body, errors)
+  // The number belongs to its company's numbering: an invoice never moves to another company.
+  if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
+    errors.add('cliente_id', 'Una factura no puede pasar a otra empresa.')
+  }
   if (verb === 'create' && (!carries(body, 'items') || body.items === null || body.items === '')) {
     errors.add('items', 'La factura necesita al menos una línea.')
   } else if (carries(body, 'items')) {
