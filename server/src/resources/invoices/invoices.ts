@@ -170,9 +170,8 @@ export const invoices = defineResource({
         throw invalid({ tipo_document: ['El tipo de documento no puede pasar entre la numeración normal y la de contingencia: cree una factura nueva.'] })
       }
       if (carries(values, 'fecha') || carries(values, 'tipo_document')) {
-        const company = (await db.selectFrom('clientes').selectAll().where('id', '=', Number(existing.cliente_id)).executeTakeFirstOrThrow()) as Row
         const date = carries(values, 'fecha') ? values.fecha : existing.fecha
-        checkDate(company, type, typeof date === 'string' ? date : null)
+        await checkDate(db, Number(existing.cliente_id), type, typeof date === 'string' ? date : null)
       }
     },
     async afterWrite({ verb, id, body, db }) {
