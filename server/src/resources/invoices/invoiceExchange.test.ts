@@ -62,7 +62,7 @@ describe('sending invoices to the tax authority', () => {
     expect(reduced.json()).toMatchObject({ estado: 'pagada', pago: 'efectivo', vencimiento: '2027-01-15 00:00:00', codigo_dian })
     expect((await file(id, 'xml')).body).toBe(xml.body)
     expect((await file(id, 'pdf')).rawPayload.equals(pdf.rawPayload)).toBe(true)
-    const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2 })
+    const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2, number: 'X', codigo_dian: null })
     expect(full.statusCode).toBe(422)
     expect(Object.keys(full.json().errors)).toEqual(['items', 'tercero_id'])
   })

@@ -44,10 +44,16 @@ function readInvoiceNumbers(body: Record<string, unknown>, errors: FieldErrorBag
 
 function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unknown> {
   const errors = new FieldErrorBag()
+  // The number belongs to its company's numbering: an invoice never moves to another company.
+  if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
+    errors.add('cliente_id', 'Una factura no puede pasar a otra empresa.')
+  }
   if (isAccepted(existing)) {
-    // The authority holds the signed document: only the commercial follow-up may change.
+    // The authority holds the signed document: only the commercial follow-up may change. Members no body
+    // may set (the number, the state at the authority, embedded records) change nothing and are let be.
     for (const member of Object.keys(body)) {
-      if (member !== 'id' && !(REDUCED_MEMBERS as readonly string[]).includes(member)) {
+      const writable = Object.prototype.hasOwnProperty.call(invoices.fields, member) && invoices.fields[member]?.writable === true
+      if (writable && !(REDUCED_MEMBERS as readonly string[]).includes(member)) {
         errors.add(member, 'La factura ya fue aceptada por la DIAN: solo se pueden cambiar el estado, el vencimiento, el pago y el archivo.')
       }
     }
@@ -55,10 +61,6 @@ function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unkno
     return body
   }
   const read = readInvoiceNumbers(body, errors)
-  // The number belongs to its company's numbering: an invoice never moves to another company.
-  if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
-    errors.add('cliente_id', 'Una factura no puede pasar a otra empresa.')
-  }
   if (verb === 'create' && (!carries(body, 'items') || body.items === null || body.items === '')) {
     errors.add('items', 'La factura necesita al menos una línea.')
   } else if (carries(body, 'items')) {
