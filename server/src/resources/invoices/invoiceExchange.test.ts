@@ -3,7 +3,10 @@ import { defaultTransport } from '../documents/dianServices'
 import { pdfText } from '../../dian/testing/pdfText'
 import { schemaErrors } from '../../dian/testing/xmlSchema'
 import { startTestApp, type TestApp } from '../../testing/testApp'
-import { freeTextLine, invoiceBody } from './testing/invoiceBodies'
+import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
+
+const productLineAt = (precio: number, cantidad: number, descuento: number) =>
+  productLine({ precio, cantidad, descuento, codigo_descuento: descuento > 0 ? '01' : null })
 
 const KEY = /^[0-9a-f]{96}$/
 
@@ -65,6 +68,24 @@ describe('sending invoices to the tax authority', () => {
     const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2, number: 'X', codigo_dian: null })
     expect(full.statusCode).toBe(422)
     expect(Object.keys(full.json().errors)).toEqual(['items', 'tercero_id'])
+  })
+
+  it('writes in the XML the total it stores, to the cent, line by line rounded once', async () => {
+    const id = await create({
+      reteiva: true,
+      items: [
+        productLineAt(33333.33, 3, 0.01),
+        productLineAt(1999.99, 7, 0),
+        freeTextLine({ precio: 0.335, cantidad: 3 }),
+      ],
+    })
+    const stored = (await server.call('GET', `/api/invoices/${id}`, admin)).json()
+    expect((await send(id)).json().estado_dian).toBe('Aceptada')
+    const xml = (await file(id, 'xml')).body
+    const payable = /<cbc:PayableAmount currencyID="COP">([\d.]+)<\/cbc:PayableAmount>/.exec(xml)?.[1]
+    expect(Number(payable)).toBe(stored.total)
+    const lineValues = [...xml.matchAll(/<cac:InvoiceLine>[\s\S]*?<cbc:LineExtensionAmount currencyID="COP">([\d.]+)</g)].map((match) => Number(match[1]))
+    expect(lineValues).toEqual([99999.98, 13999.93, 1.01])
   })
 
   it('signs every document with the one test certificate it keeps sealed', async () => {
