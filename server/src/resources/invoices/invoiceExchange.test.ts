@@ -169,7 +169,7 @@ describe('a slow or unreachable authority', () => {
   })
   afterEach(() => server.close())
 
-  it('refuses edits while a sending runs, and does not accept what changed under it', async () => {
+  it('refuses edits while a sending runs, and freezes what it sent', async () => {
     const admin = await server.signIn('admin@demo.test')
     const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
     reachable = true
@@ -178,15 +178,14 @@ describe('a slow or unreachable authority', () => {
     const atTheAuthority = new Promise<void>((resolve) => (arrived = resolve))
     const sending = server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
     await atTheAuthority
-    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { nota: 'Cambio' })
+    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { items: [freeTextLine({ precio: 5 })] })
     expect(edit.statusCode).toBe(409)
-    // A change that reached the row anyway (another server, a script) voids the sending.
-    await server.db.updateTable('invoices').set({ updated_at: '2000-01-01 00:00:00' }).where('id', '=', id).execute()
     open()
-    expect((await sending).statusCode).toBe(409)
-    gate = null
-    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().codigo_dian).toBeNull()
-    expect((await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
+    expect((await sending).json().estado_dian).toBe('Aceptada')
+    const stored = (await server.call('GET', `/api/invoices/${id}`, admin)).json()
+    expect(stored.total).toBe(93300)
+    const xml = (await server.app.inject({ url: `/api/invoices/${id}/xml?token=${admin}` })).body
+    expect(xml).toContain('<cbc:PayableAmount currencyID="COP">93300.00</cbc:PayableAmount>')
   })
 
   it('answers 502, changes nothing, and lets the invoice be sent once the authority answers', async () => {
