@@ -182,6 +182,7 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
 
   it('numbers contingency invoices on their own resolution and prefix', async () => {
     await setCompany({ contingencia_rango_inicio_facturacion: 500, contingencia_rango_fin_facturacion: 500 })
+    expect((await server.call('GET', '/api/invoices/current-invoice-number?tipo_document=03', admin)).json()).toEqual({ number: 'CONT500' })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '03' }))).json().number).toBe('CONT500')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP1')
     const refused = await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '04' }))
