@@ -65,6 +65,8 @@ describe('invoices: lines, totals and numbers', () => {
     expect(typeof page.json().data[0].items).toBe('string')
     const found = (await server.call('GET', '/api/invoices?query=la%20llave', admin)).json()
     expect(found.map((row: { number: string }) => row.number)).toEqual(['SETP2'])
+    expect((await server.call('GET', '/api/invoice?query=la%20llave', admin)).json()).toEqual(found)
+    expect((await server.call('GET', '/api/invoice', null)).statusCode).toBe(401)
   })
 
   it('follows the worked example: withholdings and AIU shown by the editor do not change the stored total', async () => {
