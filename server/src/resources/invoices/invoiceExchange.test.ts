@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultTransport } from '../documents/dianServices'
 import { pdfText } from '../../dian/testing/pdfText'
 import { schemaErrors } from '../../dian/testing/xmlSchema'
-import { startTestApp, type TestApp } from '../../testing/testApp'
+import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
 const productLineAt = (precio: number, cantidad: number, descuento: number) =>
@@ -68,6 +68,24 @@ describe('sending invoices to the tax authority', () => {
     const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2, number: 'X', codigo_dian: null })
     expect(full.statusCode).toBe(422)
     expect(Object.keys(full.json().errors)).toEqual(['items', 'tercero_id'])
+  })
+
+  it('takes the reduced edit with a file as a multipart POST meant as PUT once accepted', async () => {
+    const id = await create()
+    await send(id)
+    const before = (await file(id, 'xml')).body
+    const { payload, contentType } = multipartBody([
+      ['_method', 'PUT'],
+      ['estado', 'vencida'],
+      ['vencimiento', '2027-02-01'],
+      ['pago', 'tarjeta credito'],
+      ['file_name', { fileName: 'soporte.pdf', type: 'application/pdf', content: Buffer.from('%PDF-1.4 soporte') }],
+    ])
+    const edited = await server.app.inject({ method: 'POST', url: `/api/invoices/${id}`, headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(edited.statusCode, edited.body).toBe(200)
+    expect(edited.json()).toMatchObject({ estado: 'vencida', pago: 'tarjeta credito' })
+    expect(edited.json().file_name).toMatch(/\.pdf$/)
+    expect((await file(id, 'xml')).body).toBe(before)
   })
 
   it('writes in the XML the total it stores, to the cent, line by line rounded once', async () => {
