@@ -62,7 +62,7 @@ describe('sending invoices to the tax authority', () => {
     // The reduced edit changes the commercial follow-up, never what the authority holds.
     const reduced = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', vencimiento: '2027-01-15', pago: 'efectivo', file_name: '' })
     expect(reduced.statusCode, reduced.body).toBe(200)
-    expect(reduced.json()).toMatchObject({ estado: 'pagada', pago: 'efectivo', vencimiento: '2027-01-15', codigo_dian })
+    expect(reduced.json()).toMatchObject({ estado: 'pagada', pago: 'efectivo', vencimiento: '2027-01-15 00:00:00', codigo_dian })
     expect((await file(id, 'xml')).body).toBe(xml.body)
     expect((await file(id, 'pdf')).rawPayload.equals(pdf.rawPayload)).toBe(true)
     const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2, number: 'X', codigo_dian: null })

@@ -1,7 +1,7 @@
 import type { DocumentAmounts } from '@contract/documents/invoiceTotals'
 import { readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
-import { normalizeDate, normalizeDateTime, nowLocal } from '../../clock'
+import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
 import { ensureRow, lockForEdit } from '../documents/dianDocuments'
@@ -30,22 +30,6 @@ const linesOfWrite = new WeakMap<Record<string, unknown>, { lines: ReadLine[]; a
 
 const isAccepted = (row: Row | null): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
 
-/**
- * The due date as given: a day from the reduced editor stays a day, a date and time from the full editor
- * is stored as the company's local date-time.
- */
-function readDueDate(body: Record<string, unknown>, errors: FieldErrorBag): Record<string, unknown> {
-  const given = body.vencimiento
-  if (!carries(body, 'vencimiento') || typeof given !== 'string' || given.trim() === '') return body
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(given.trim())
-  const value = day ? normalizeDate(given) : normalizeDateTime(given)
-  if (value === null) {
-    errors.add('vencimiento', 'El campo vencimiento debe ser una fecha (AAAA-MM-DD) o una fecha y hora válida.')
-    return body
-  }
-  return { ...body, vencimiento: value }
-}
-
 /** Invoice-level numbers read as the wire carries them: "36.000" is refused rather than guessed. */
 function readInvoiceNumbers(body: Record<string, unknown>, errors: FieldErrorBag): Record<string, unknown> {
   const read = { ...body }
@@ -73,11 +57,10 @@ function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unkno
         errors.add(member, 'La factura ya fue aceptada por la DIAN: solo se pueden cambiar el estado, el vencimiento, el pago y el archivo.')
       }
     }
-    const reduced = readDueDate(body, errors)
     errors.throwIfAny()
-    return reduced
+    return body
   }
-  const read = readInvoiceNumbers(readDueDate(body, errors), errors)
+  const read = readInvoiceNumbers(body, errors)
   if (verb === 'create' && (!carries(body, 'items') || body.items === null || body.items === '')) {
     errors.add('items', 'La factura necesita al menos una línea.')
   } else if (carries(body, 'items')) {
@@ -112,8 +95,7 @@ export const invoices = defineResource({
     codigo_dian: field.text({ writable: false }),
     tercero_id: field.integer({ required: true }),
     direccion: field.text(),
-    // A day or a date-time (see readDueDate); days compare as text prefixes either way.
-    vencimiento: field.text(),
+    vencimiento: field.datetime(),
     total: field.number({ writable: false }),
     forma_pago: field.text({ initial: '2' }),
     pago: field.text({ initial: '42' }),
