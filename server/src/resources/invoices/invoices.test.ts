@@ -232,6 +232,14 @@ describe('invoices: tenancy and permissions', () => {
     expect((await server.call('GET', '/api/invoices?paginate=10&page=1', staff)).json().total).toBe(2)
   })
 
+  it('keeps the buyer of an issued invoice: its third party cannot be deleted', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2 }))
+    const refused = await server.call('DELETE', '/api/terceros/2', admin)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.id[0]).toMatch(/tiene facturas/)
+    expect((await server.call('DELETE', '/api/terceros/3', admin)).statusCode).toBe(200)
+  })
+
   it('lets the reader list invoices but not write them, and offers no delete', async () => {
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const reader = await server.signIn('lector@demo.test')
