@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
+import { seedDemoDocuments } from './db/seedDocuments'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -21,6 +22,7 @@ import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
 import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { registerResources, resourceSpecs } from './resources'
+import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -55,9 +57,10 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       signInGuard: new SignInGuard(handle.db),
+      dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo) await seedDemoTenant(ctx)
+    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
     await purgeStale(ctx)
   } catch (error) {
     await handle.close()

@@ -1,5 +1,6 @@
 import type { SignInGuard } from './auth/signInGuard'
 import type { Db, Dialect } from './db/database'
+import type { TransportChoice } from './resources/documents/dianServices'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -13,4 +14,6 @@ export interface AppContext {
   resources: ResourceRegistry
   /** Sign-in attempts counted in the database. */
   signInGuard: SignInGuard
+  /** The transport each company's documents go to the tax authority by. */
+  dianTransport: TransportChoice
 }

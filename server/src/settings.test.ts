@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       seedDemo: true,
     })
     expect(settings.client.staffUserIds).toEqual([1, 2])
+    expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
     expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
     expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
   })
@@ -54,6 +55,9 @@ describe('loadSettings', () => {
         VELTRA_SEED_DEMO: '0',
         VELTRA_MAP_TILE_URLS: 'https://t1/{z}/{x}/{y}.png,https://t2/{z}/{x}/{y}.png',
         VELTRA_STATIC_DIR: '',
+        VELTRA_DIAN_SOFTWARE_ID: 'soft-1',
+        VELTRA_DIAN_SOFTWARE_PIN: '777',
+        VELTRA_DIAN_ENVIRONMENT: 'production',
       },
       ['--reset'],
     )
@@ -67,6 +71,7 @@ describe('loadSettings', () => {
     })
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)
+    expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
   })
 
   it.each([
@@ -76,6 +81,7 @@ describe('loadSettings', () => {
     ['VELTRA_REGISTRATION_OPEN', 'maybe'],
     ['VELTRA_LOG_LEVEL', 'verbose'],
     ['VELTRA_SMTP_PORT', '0'],
+    ['VELTRA_DIAN_ENVIRONMENT', 'staging'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -1,5 +1,5 @@
 import { DEMO_USERS } from './db/seed'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECRET, type ServerSettings } from './settings'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DIAN_SOFTWARE_PIN, DEFAULT_SECRET, type ServerSettings } from './settings'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i
 
@@ -26,6 +26,9 @@ export function startBanner(settings: ServerSettings, port: number): { lines: st
   }
   if (settings.secret === DEFAULT_SECRET) {
     warnings.push('Aviso: VELTRA_SECRET tiene el valor por defecto; defina uno propio fuera de una instalación local.')
+  }
+  if (settings.dian.environment === 'production' && settings.dian.softwarePin === DEFAULT_DIAN_SOFTWARE_PIN) {
+    warnings.push('Aviso: VELTRA_DIAN_SOFTWARE_PIN tiene el valor de demostración; defina el PIN de su software ante la DIAN.')
   }
   return { lines, warnings }
 }
