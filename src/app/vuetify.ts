@@ -1,11 +1,8 @@
-import '@mdi/font/css/materialdesignicons.css'
-import 'material-icons/iconfont/filled.css'
 import 'vuetify/styles'
-import './legacyIcons.css'
 import { createVuetify } from 'vuetify'
-import { aliases } from 'vuetify/iconsets/mdi'
+import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
 import { es } from 'vuetify/locale'
-import { mixedIcons } from './iconSet'
+import { namedIcons } from './icons/iconSet'
 
 /** The palette's blue, base shade: the primary colour of both themes until the user picks another. */
 export const DEFAULT_PRIMARY = '#2196F3'
@@ -13,7 +10,8 @@ export const DEFAULT_PRIMARY = '#2196F3'
 /** The stored dark theme is applied by the shell once it shows. */
 export function createAppVuetify() {
   return createVuetify({
-    icons: { defaultSet: 'mixed', aliases, sets: { mixed: mixedIcons } },
+    // Icons are inline SVG: Vuetify's own ("$close") by their paths, the application's by name.
+    icons: { defaultSet: 'named', aliases, sets: { named: namedIcons, svg: mdi } },
     locale: { locale: 'es', fallback: 'es', messages: { es } },
     theme: {
       defaultTheme: 'light',
