@@ -1,7 +1,8 @@
-import { mdiBell, mdiClose, mdiCogOutline } from '@mdi/js'
+import * as mdi from '@mdi/js'
 import { describe, expect, it } from 'vitest'
 import { menuTree } from '../menu'
-import { iconPath } from './iconPaths'
+import { iconPath, registerIcons } from './iconPaths'
+import { screenIcons } from './screenIcons'
 
 const sources = import.meta.glob<string>(['../../**/*.ts', '../../**/*.vue', '!../../**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 
@@ -18,7 +19,10 @@ function namesInSources(): Map<string, string> {
 }
 
 describe('iconPath', () => {
-  it('draws every icon name the sources use', () => {
+  it('draws the sign-in screen before the screens\' icons arrive, and every name the sources use after', () => {
+    expect(['mdi-web', 'mdi-account', 'mdi-lock'].map(iconPath)).not.toContain('')
+    expect(iconPath('mdi-pencil')).toBe('')
+    registerIcons(screenIcons)
     const missing = [...namesInSources()].filter(([name]) => iconPath(name) === '').map(([name, file]) => `${name} (${file})`)
     expect(missing).toEqual([])
   })
@@ -26,13 +30,22 @@ describe('iconPath', () => {
   it('draws every menu icon, older names by their current glyphs', () => {
     const icons = menuTree.flatMap((entry) => [entry.icon, ...('pages' in entry && entry.pages ? entry.pages.map((page) => page.icon) : [])])
     expect(icons.filter((name) => iconPath(name) === '')).toEqual([])
-    expect(iconPath('mdi-settings-outline')).toBe(mdiCogOutline)
+    expect(iconPath('mdi-settings-outline')).toBe(mdi.mdiCogOutline)
   })
 
   it.each([
-    ['mdi-close', mdiClose],
-    ['close', mdiClose],
-    ['notifications', mdiBell],
+    // The sign-in screen's and the notices' paths are written out: they must match the set.
+    ['mdi-account', mdi.mdiAccount],
+    ['mdi-alert', mdi.mdiAlert],
+    ['mdi-alert-circle', mdi.mdiAlertCircle],
+    ['mdi-check-circle', mdi.mdiCheckCircle],
+    ['mdi-close', mdi.mdiClose],
+    ['mdi-cloud-off-outline', mdi.mdiCloudOffOutline],
+    ['mdi-lock', mdi.mdiLock],
+    ['mdi-web', mdi.mdiWeb],
+    ['close', mdi.mdiClose],
+    ['notifications', mdi.mdiBell],
+    ['notifications_active', mdi.mdiBellRing],
     ['mdi-no-such-icon', ''],
     ['__proto__', ''],
     ['toString', ''],
