@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompressAssets } from './scripts/precompressPlugin'
 
 // The application's own files are kept for offline use; the heavy libraries loaded by single
 // screens (spreadsheets, PDF, maps, the product code list) stay out of the precache.
@@ -42,6 +43,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompressAssets(),
   ],
   build: {
     outDir: 'dist',

@@ -11,6 +11,7 @@ import { seedDemoTenant } from './db/seed'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
+import { registerCompression } from './http/compression'
 import { registerCors } from './http/cors'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
@@ -70,6 +71,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   })
   app.addHook('onClose', async () => handle.close())
   registerErrorHandling(app)
+  await registerCompression(app)
   registerBodyParsers(app)
   registerCors(app)
   registerClientConfig(app, ctx)
