@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
+import { lateUtilities } from './scripts/lateUtilities'
 import { precompressAssets } from './scripts/precompressPlugin'
 
 // The application's own files are kept for offline use; the heavy libraries loaded by single
@@ -16,6 +17,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    lateUtilities(),
     vue(),
     vuetify({ autoImport: true }),
     VitePWA({

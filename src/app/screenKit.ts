@@ -5,9 +5,10 @@ import { registerIcons } from './icons/iconPaths'
 import { onceLoaded } from './onceLoaded'
 
 /**
- * The generic resource components, the resource catalogue, the built-in code lists and the screens'
- * icons, which every screen but the sign-in screen is built from. They load on the first navigation
- * past the sign-in screen, so the sign-in form does not wait for them; that navigation waits instead.
+ * The generic resource components, the resource catalogue, the built-in code lists, the screens'
+ * icons and the breakpoint variants of the utility classes, which every screen but the sign-in
+ * screen is built from. They load on the first navigation past the sign-in screen, so the sign-in
+ * form does not wait for them; that navigation waits instead.
  */
 export function createScreenKit(app: App, staticTables: CodeListSet): { catalogue: CatalogueLookup; ensure: () => Promise<void> } {
   let findEntry: CatalogueLookup = () => undefined
@@ -17,6 +18,7 @@ export function createScreenKit(app: App, staticTables: CodeListSet): { catalogu
       import('@/catalogue/catalogue'),
       import('@/catalogue/codeLists'),
       import('./icons/screenIcons'),
+      import('./lateStyles'),
     ])
     codeLists.addBuiltinLists(staticTables)
     registerIcons(icons.screenIcons)
