@@ -19,7 +19,6 @@ import { noticeBoardKey, pageStorageKey, updateStateKey } from '@/app/shellKeys'
 import { readStartToken, stripStartToken } from '@/app/startToken'
 import { idleUpdateState } from '@/app/updateState'
 import { createAppVuetify } from '@/app/vuetify'
-import { setDateLanguage } from '@/base/dates'
 import { catalogueKey } from '@/crud/descriptors/catalogueLookup'
 import { onStartReady } from '@/platform/deviceReady'
 import { saveFile } from '@/platform/download'
@@ -53,8 +52,10 @@ async function start(): Promise<void> {
   const deferred = reactive(createDeferred(api)) as Deferred
   onStartReady(() => deferred.start())
 
+  const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
   const app = createApp(App)
-  const screenKit = createScreenKit(app, api.staticTables)
+  // Dates follow the language the user chose on the profile, or the device's until then.
+  const screenKit = createScreenKit(app, { staticTables: api.staticTables, language: () => settings.language })
   const router = createAppRouter({
     ready: api.ready,
     currentUser: () => api.user,
@@ -63,9 +64,6 @@ async function start(): Promise<void> {
   })
   const update = reactive(idleUpdateState())
 
-  const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
-  // Dates follow the language the user chose on the profile, or the device's until then.
-  setDateLanguage(settings.language)
   app.use(createAppVuetify())
   app.use(router)
   const access = createAccessDirectives(api)
