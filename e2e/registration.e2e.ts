@@ -26,7 +26,8 @@ async function pickDay(page: Page, label: string, day: number): Promise<void> {
 }
 
 describe('registration wizard', () => {
-  const suite = useBrowserStack()
+  // The wizard's mail checks reach the test's own servers on this machine.
+  const suite = useBrowserStack({ settings: { allowPrivateMailHosts: true, mailCheckTimeoutMs: 1000 } })
   const smtp = new SMTPServer({
     authOptional: false,
     allowInsecureAuth: true,

@@ -2,9 +2,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser } from './browser'
 import { openPage, signIn } from './session'
+import type { ServerSettings } from '../../server/src/settings'
 import { startStack, type Stack } from './stack'
 
 export interface StackOptions {
+  /** Server settings the file's tests need beyond the defaults. */
+  settings?: Partial<ServerSettings>
   /** Records the file's tests need beyond the demo seed, added through the server once it runs. */
   seed?: (stack: Stack) => Promise<void>
 }
@@ -21,7 +24,7 @@ export function useBrowserStack(options: StackOptions = {}): BrowserStack {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    stack = await startStack()
+    stack = await startStack(options.settings)
     await options.seed?.(stack)
     browser = await launchBrowser()
   })

@@ -72,3 +72,24 @@ describe('the bundled server', () => {
     await app.close()
   })
 })
+
+describe('the request log', () => {
+  it.each([
+    ['warn', 0],
+    ['info', 1],
+  ] as const)('at level %s writes %i line per request, with tokens masked however their key is written', async (logLevel, perRequest) => {
+    const lines: string[] = []
+    const app = await buildApp(
+      { ...settingsFor({ databaseUrl: ':memory:', logLevel }), reset: true },
+      { logger: true, logStream: { write: (line) => lines.push(line) } },
+    )
+    const token = await signIn(app)
+    lines.length = 0
+    await app.inject({ url: `/api/terceros?%74oken=${token}&TOKEN=${token}&query=ana`, headers: {} })
+    await app.close()
+    const requests = lines.filter((line) => line.includes('"msg":"request"'))
+    expect(requests).toHaveLength(perRequest)
+    expect(lines.join('')).not.toContain(token)
+    if (perRequest) expect(JSON.parse(requests[0] ?? '{}')).toMatchObject({ url: '/api/terceros?%74oken=[oculto]&TOKEN=[oculto]&query=ana', status: 200 })
+  })
+})

@@ -1,5 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import { LoginThrottle } from './auth/throttle'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './auth/routes'
 import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
@@ -13,10 +13,14 @@ import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
 import { registerCompression } from './http/compression'
 import { registerCors } from './http/cors'
+import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
+import { maskedUrl, registerRequestLog } from './http/requestLog'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
+import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
+import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -24,10 +28,18 @@ import type { ServerSettings } from './settings'
 import { registerStaticClient } from './staticClient'
 
 export interface BuildOptions {
-  /** Log requests (tokens in addresses are left out); off for tests. */
+  /** Log at the level of VELTRA_LOG_LEVEL (tokens in addresses are left out); off for tests. */
   logger?: boolean
+  /** Where the log goes instead of the standard output. */
+  logStream?: { write(line: string): void }
   /** Receives the app's context, for tests and benchmarks that read the database directly. */
   withContext?: (ctx: AppContext) => void
+}
+
+async function purgeStale(ctx: AppContext): Promise<void> {
+  await purgeExpiredTokens(ctx.db)
+  await purgeExpiredResetTokens(ctx.db)
+  await ctx.signInGuard.purge()
 }
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
@@ -43,11 +55,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
-      throttle: new LoginThrottle({ perEmail: 5, perAddress: 20, windowMs: 60_000 }),
+      signInGuard: new SignInGuard(handle.db),
     }
     options.withContext?.(ctx)
     if (settings.seedDemo) await seedDemoTenant(ctx)
-    await purgeExpiredTokens(ctx.db)
+    await purgeStale(ctx)
   } catch (error) {
     await handle.close()
     throw error
@@ -56,23 +68,33 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   const app = Fastify({
     logger: options.logger
       ? {
-          level: 'info',
+          level: settings.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             // Addresses may carry a sign-in token (file links); it never reaches the log.
-            req: (request: { method: string; url: string }) => ({
-              method: request.method,
-              url: request.url.replace(/([?&]token=)[^&]*/g, '$1[oculto]'),
-            }),
+            req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }),
           },
         }
       : false,
+    // One line per request of our own (registerRequestLog), written only at level "info" or below.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 25 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
   })
-  app.addHook('onClose', async () => handle.close())
+  // Expired tokens and forgotten attempt counters are removed hourly, so the tables do not grow without end.
+  const sweeper = setInterval(() => {
+    purgeStale(ctx).catch((error: unknown) => app.log.warn({ err: error }, 'stale rows could not be removed'))
+  }, 3_600_000)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    await handle.close()
+  })
   registerErrorHandling(app)
+  registerRequestLog(app)
   await registerCompression(app)
   registerBodyParsers(app)
+  await registerMultipart(app)
   registerCors(app)
   registerClientConfig(app, ctx)
   registerFileRoutes(app, ctx)
@@ -82,6 +104,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
+  registerPasswordResetRoutes(app, ctx)
   app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
   await app.ready()

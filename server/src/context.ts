@@ -1,4 +1,4 @@
-import type { LoginThrottle } from './auth/throttle'
+import type { SignInGuard } from './auth/signInGuard'
 import type { Db, Dialect } from './db/database'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
@@ -11,5 +11,6 @@ export interface AppContext {
   settings: ServerSettings
   secrets: SecretBox
   resources: ResourceRegistry
-  throttle: LoginThrottle
+  /** Sign-in attempts counted in the database. */
+  signInGuard: SignInGuard
 }

@@ -6,7 +6,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({ VELTRA_STATIC_DIR: '' })
     expect(settings).toMatchObject({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       databaseUrl: 'data/veltra.sqlite',
       secret: DEFAULT_SECRET,
       demoPassword: 'demo1234',
@@ -18,6 +18,29 @@ describe('loadSettings', () => {
       seedDemo: true,
     })
     expect(settings.client.staffUserIds).toEqual([1, 2])
+    expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
+    expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
+  })
+
+  it('reads the service\'s outgoing mail and public address', () => {
+    const settings = loadSettings({
+      VELTRA_SMTP_HOST: 'smtp.veltra.co',
+      VELTRA_SMTP_PORT: '465',
+      VELTRA_SMTP_USER: 'avisos@veltra.co',
+      VELTRA_SMTP_PASSWORD: ' clave con blancos ',
+      VELTRA_SMTP_SECURE: '1',
+      VELTRA_PUBLIC_URL: 'https://facturas.veltra.co/',
+      VELTRA_LOG_LEVEL: 'INFO',
+    })
+    expect(settings.smtp).toEqual({
+      host: 'smtp.veltra.co',
+      port: 465,
+      user: 'avisos@veltra.co',
+      password: ' clave con blancos ',
+      from: 'avisos@veltra.co',
+      secure: true,
+    })
+    expect(settings).toMatchObject({ publicUrl: 'https://facturas.veltra.co', logLevel: 'info' })
   })
 
   it('reads the variables and the --reset argument', () => {
@@ -51,6 +74,8 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['VELTRA_TOKEN_TTL_HOURS', '0'],
     ['VELTRA_REGISTRATION_OPEN', 'maybe'],
+    ['VELTRA_LOG_LEVEL', 'verbose'],
+    ['VELTRA_SMTP_PORT', '0'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -10,7 +10,7 @@ export type ClientSettings = Omit<AppConfig, 'serverUrl' | 'registrationOpen' | 
 export interface ServerSettings {
   /** PORT, default 8080. */
   port: number
-  /** VELTRA_HOST, default '0.0.0.0'. */
+  /** VELTRA_HOST, default '127.0.0.1' (this machine only); '0.0.0.0' listens on every address. */
   host: string
   /** DATABASE_URL: an SQLite file path (default 'data/veltra.sqlite'), ':memory:', or postgres://... */
   databaseUrl: string
@@ -32,6 +32,33 @@ export interface ServerSettings {
   seedDemo: boolean
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
+  /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
+  logLevel: LogLevel
+  /** VELTRA_ALLOW_PRIVATE_MAIL_HOSTS, default false: lets the mail checks reach loopback and private addresses. */
+  allowPrivateMailHosts: boolean
+  /** VELTRA_MAIL_CHECK_TIMEOUT_MS, default 10000: how long a mail check waits for the server. */
+  mailCheckTimeoutMs: number
+  /** VELTRA_PUBLIC_URL: the address users reach the server at, for links in e-mails; default http://localhost:PORT. */
+  publicUrl: string
+  /** The service's own outgoing mail (password reset), from VELTRA_SMTP_*. */
+  smtp: SmtpSettings
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface SmtpSettings {
+  /** VELTRA_SMTP_HOST; empty: no mail is sent (the reset page still answers the same). */
+  host: string
+  /** VELTRA_SMTP_PORT, default 587. */
+  port: number
+  /** VELTRA_SMTP_USER and VELTRA_SMTP_PASSWORD; empty user: no sign-in. */
+  user: string
+  password: string
+  /** VELTRA_SMTP_FROM, default the user, else 'no-responder@localhost'. */
+  from: string
+  /** VELTRA_SMTP_SECURE, default false: TLS from the start (port 465) instead of STARTTLS when offered. */
+  secure: boolean
 }
 
 /** Documented built-in key; main.ts warns while it is in use. */
@@ -73,6 +100,27 @@ function list(env: Env, name: string, fallback: string[]): string[] {
     .filter((part) => part !== '')
 }
 
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const value = env[name]?.trim().toLowerCase()
+  if (value === undefined || value === '') return fallback
+  const found = allowed.find((candidate) => candidate === value)
+  if (!found) throw new Error(`${name}: se esperaba uno de ${allowed.join(', ')}, se recibió "${env[name]}"`)
+  return found
+}
+
+function smtpSettings(env: Env): SmtpSettings {
+  const user = text(env, 'VELTRA_SMTP_USER', '')
+  return {
+    host: text(env, 'VELTRA_SMTP_HOST', ''),
+    port: wholeNumber(env, 'VELTRA_SMTP_PORT', 587, 1, 65535),
+    user,
+    // A password may begin or end with blanks: taken as written.
+    password: env.VELTRA_SMTP_PASSWORD ?? '',
+    from: text(env, 'VELTRA_SMTP_FROM', user.includes('@') ? user : 'no-responder@localhost'),
+    secure: flag(env, 'VELTRA_SMTP_SECURE', false),
+  }
+}
+
 function staticDirectory(env: Env): string | null {
   const given = env.VELTRA_STATIC_DIR
   if (given !== undefined) return given.trim() === '' ? null : resolve(given.trim())
@@ -108,9 +156,10 @@ function clientSettings(env: Env): ClientSettings {
 
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
+  const port = wholeNumber(env, 'PORT', 8080, 0, 65535)
   return {
-    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'VELTRA_HOST', '0.0.0.0'),
+    port,
+    host: text(env, 'VELTRA_HOST', '127.0.0.1'),
     databaseUrl: text(env, 'DATABASE_URL', 'data/veltra.sqlite'),
     secret: text(env, 'VELTRA_SECRET', DEFAULT_SECRET),
     demoPassword: text(env, 'VELTRA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
@@ -121,5 +170,10 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     reset: argv.includes('--reset') || flag(env, 'VELTRA_RESET', false),
     seedDemo: flag(env, 'VELTRA_SEED_DEMO', true),
     client: clientSettings(env),
+    logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
+    allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),
+    mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
+    publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtp: smtpSettings(env),
   }
 }

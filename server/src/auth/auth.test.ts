@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { basicHeader, startTestApp, type TestApp } from '../testing/testApp'
+import { SIGN_IN_LIMITS, SignInGuard } from './signInGuard'
 import { hashToken } from './tokens'
 
 const UTF8_PASSWORD = 'Ñandú-contraseña-2024'
@@ -75,6 +80,60 @@ describe('sign-in, sign-out and tokens', () => {
     const blocked = await attempt(UTF8_PASSWORD)
     expect(blocked.statusCode).toBe(429)
     expect(blocked.json().message).toMatch(/^Demasiados intentos\. por favor intente de nuevo en \d+ segundos\.$/)
+  })
+})
+
+describe('sign-in throttle', () => {
+  let server: TestApp
+  afterEach(() => server.close())
+  const attempt = (email: string, password: string, remoteAddress = '198.51.100.7') =>
+    server.app.inject({ url: '/api/login', headers: { authorization: basicHeader(email, password) }, remoteAddress })
+
+  it('checks only the allowed number of 200 simultaneous guesses, refuses a right one among them, and keeps the owner in from elsewhere', async () => {
+    server = await startTestApp()
+    const guesses = Array.from({ length: 200 }, (_, index) => attempt('admin@demo.test', index === 150 ? 'demo1234' : `mala-${index}`))
+    const answers = (await Promise.all(guesses)).map((response) => response.statusCode)
+    expect(answers.filter((status) => status === 401)).toHaveLength(SIGN_IN_LIMITS.free)
+    expect(answers.filter((status) => status === 429)).toHaveLength(200 - SIGN_IN_LIMITS.free)
+    expect(answers[150]).toBe(429)
+    expect((await attempt('admin@demo.test', 'demo1234')).statusCode).toBe(429)
+    expect((await attempt('admin@demo.test', 'demo1234', '192.0.2.44')).statusCode).toBe(200)
+  })
+
+  it('keeps its counts across a restart and between two servers on one database', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'veltra-guard-'))
+    const databaseUrl = process.env.VELTRA_TEST_DATABASE_URL ?? join(folder, 'veltra.sqlite')
+    server = await startTestApp({ databaseUrl })
+    for (let i = 0; i < SIGN_IN_LIMITS.free; i += 1) expect((await attempt('lector@demo.test', 'mala')).statusCode).toBe(401)
+    const other = await buildApp({ ...server.settings, reset: false, seedDemo: false })
+    const elsewhere = await other.inject({ url: '/api/login', headers: { authorization: basicHeader('lector@demo.test', 'demo1234') }, remoteAddress: '198.51.100.7' })
+    expect(elsewhere.statusCode).toBe(429)
+    await other.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  it('waits longer after each further failure, forgets after a success, and caps one address across accounts', async () => {
+    server = await startTestApp()
+    let now = 1_700_000_000_000
+    const guard = new SignInGuard(server.db, { ...SIGN_IN_LIMITS, addressCeiling: 11, now: () => now })
+    const tryOnce = (email = 'a@x.co', address = '203.0.113.1') => guard.admit(email, address)
+    for (let i = 0; i < 5; i += 1) expect(await tryOnce()).toBeNull()
+    expect(await tryOnce()).toEqual({ wait: 30 })
+    now += 30_000
+    expect(await tryOnce()).toBeNull()
+    expect(await tryOnce()).toEqual({ wait: 60 })
+    now += 60_000
+    expect(await tryOnce()).toBeNull()
+    expect(await tryOnce()).toEqual({ wait: 120 })
+    await guard.succeeded('a@x.co', '203.0.113.1')
+    expect(await tryOnce()).toBeNull()
+
+    // Another address has its own count for the same account; one address trying many accounts meets its ceiling.
+    expect(await tryOnce('a@x.co', '203.0.113.2')).toBeNull()
+    for (let i = 0; i < 4; i += 1) expect(await tryOnce(`u${i}@x.co`)).toBeNull()
+    expect((await tryOnce('nadie@x.co'))?.wait).toBeGreaterThan(0)
+    now += SIGN_IN_LIMITS.addressWindowMs
+    expect(await tryOnce('nadie@x.co')).toBeNull()
   })
 })
 

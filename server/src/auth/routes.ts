@@ -10,7 +10,7 @@ import { parseBasicAuth } from './basicAuth'
 import { currentUserRecord } from './currentUser'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
 import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
-import { hashToken, issueToken, revokeToken } from './tokens'
+import { endSessionsOf, issueToken, revokeToken } from './tokens'
 
 const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
 
@@ -27,15 +27,13 @@ async function verifyAgainst(user: Row | undefined, password: string): Promise<b
 async function signInWithPassword(ctx: AppContext, request: FastifyRequest, header: string): Promise<Session> {
   const credentials = parseBasicAuth(header)
   if (!credentials) throw failed()
-  const wait = ctx.throttle.secondsToWait(credentials.email, request.ip)
-  if (wait > 0) throw new HttpError(429, 'auth_throttle', authThrottleText(wait))
+  // Counted before the password is checked, so simultaneous guesses cannot pass the limit.
+  const refused = await ctx.signInGuard.admit(credentials.email, request.ip)
+  if (refused) throw new HttpError(429, 'auth_throttle', authThrottleText(refused.wait))
   const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', credentials.email).executeTakeFirst()
   const matches = await verifyAgainst(user, credentials.password)
-  if (!user || !matches || !isActive(user)) {
-    ctx.throttle.recordFailure(credentials.email, request.ip)
-    throw failed()
-  }
-  ctx.throttle.recordSuccess(credentials.email)
+  if (!user || !matches || !isActive(user)) throw failed()
+  await ctx.signInGuard.succeeded(credentials.email, request.ip)
   const token = await issueToken(ctx.db, Number(user.id), ctx.settings.tokenTtlHours)
   return openSession(ctx, user, token)
 }
@@ -99,11 +97,7 @@ async function changePassword(ctx: AppContext, session: Session, body: Record<st
   const hashed = await hashPassword(password)
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', session.userId).execute()
-    await trx
-      .deleteFrom('tokens')
-      .where('user_id', '=', session.userId)
-      .where('token_hash', '<>', hashToken(session.token))
-      .execute()
+    await endSessionsOf(trx, session.userId, session.token)
   })
 }
 

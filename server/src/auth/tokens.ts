@@ -29,3 +29,10 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 export async function purgeExpiredTokens(db: Db): Promise<void> {
   await db.deleteFrom('tokens').where('expires_at', '<=', new Date().toISOString()).execute()
 }
+
+/** Ends every sign-in of the user but the one whose token is kept (none when null): a password changed. */
+export async function endSessionsOf(db: Db, userId: number, keep: string | null): Promise<void> {
+  let query = db.deleteFrom('tokens').where('user_id', '=', userId)
+  if (keep !== null) query = query.where('token_hash', '<>', hashToken(keep))
+  await query.execute()
+}

@@ -1,9 +1,30 @@
-import { describe, expect, it } from 'vitest'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartBody } from '../testing/testApp'
-import { boundaryOf, isUploadedFile, MultipartError, multipartToBody, parseMultipart } from './multipart'
+import { registerErrorHandling } from './errorHandler'
+import { isUploadedFile, MULTIPART_LIMITS, registerMultipart } from './multipart'
 
 describe('multipart bodies', () => {
-  it('reads text parts, "null" and files in order', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = Fastify()
+    registerErrorHandling(app)
+    await registerMultipart(app)
+    app.post('/echo', async (request) => {
+      const body = request.body as Record<string, unknown>
+      return Object.fromEntries(
+        Object.entries(body).map(([name, value]) => [name, isUploadedFile(value) ? { ...value, data: value.data.toString('latin1') } : value]),
+      )
+    })
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  const post = (payload: Buffer | string, contentType: string) =>
+    app.inject({ method: 'POST', url: '/echo', headers: { 'content-type': contentType }, payload })
+  const file = (name: string, bytes: number) => [name, { fileName: `${name}.bin`, type: 'application/octet-stream', content: Buffer.alloc(bytes, 1) }] as [string, { fileName: string; type: string; content: Buffer }]
+
+  it('reads text parts, "null" and files, a file holding the delimiter text included', async () => {
     const { payload, contentType } = multipartBody([
       ['_method', 'PUT'],
       ['items', '[{"name":"a"}]'],
@@ -11,22 +32,35 @@ describe('multipart bodies', () => {
       ['file_name', { fileName: 'soporte.pdf', type: 'application/pdf', content: Buffer.from('%PDF-1.4\r\n--x\r\n') }],
       ['texto', 'línea 1\r\nlínea 2'],
     ])
-    const parts = parseMultipart(payload, boundaryOf(contentType) ?? '')
-    expect(parts.map((part) => part.name)).toEqual(['_method', 'items', 'nota', 'file_name', 'texto'])
-    const body = multipartToBody(parts)
-    expect(body).toMatchObject({ _method: 'PUT', items: '[{"name":"a"}]', nota: null, texto: 'línea 1\r\nlínea 2' })
-    const file = body.file_name
-    expect(isUploadedFile(file) && file.fileName === 'soporte.pdf' && file.data.toString()).toBe('%PDF-1.4\r\n--x\r\n')
+    const response = await post(payload, contentType)
+    expect(response.statusCode, response.body).toBe(200)
+    expect(Object.keys(response.json())).toEqual(['_method', 'items', 'nota', 'file_name', 'texto'])
+    expect(response.json()).toEqual({
+      _method: 'PUT',
+      items: '[{"name":"a"}]',
+      nota: null,
+      file_name: { kind: 'file', fileName: 'soporte.pdf', mimeType: 'application/pdf', data: '%PDF-1.4\r\n--x\r\n' },
+      texto: 'línea 1\r\nlínea 2',
+    })
   })
 
-  it('refuses a body without its closing delimiter', () => {
-    const body = Buffer.from('--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue')
-    expect(() => parseMultipart(body, 'b')).toThrow(MultipartError)
+  it.each([
+    ['without its closing delimiter', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue', 'multipart/form-data; boundary=b'],
+    ['without a boundary', '--b--\r\n', 'multipart/form-data'],
+    ['with a prototype member', '--b\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+  ])('answers 422 for a body %s', async (_case, payload, contentType) => {
+    const response = await post(payload, contentType)
+    expect(response.statusCode).toBe(422)
+    expect(response.json().errors).toHaveProperty('body')
   })
 
-  it('finds quoted and bare boundaries', () => {
-    expect(boundaryOf('multipart/form-data; boundary="abc def"')).toBe('abc def')
-    expect(boundaryOf('multipart/form-data; boundary=----x1')).toBe('----x1')
-    expect(boundaryOf('multipart/form-data')).toBeNull()
+  it('stops a file over its limit, and files over their limit together, with 413', async () => {
+    const half = MULTIPART_LIMITS.fileBytes / 2 + 1
+    for (const parts of [[file('uno', MULTIPART_LIMITS.fileBytes + 1)], [file('uno', half), file('dos', half)]]) {
+      const { payload, contentType } = multipartBody(parts)
+      expect((await post(payload, contentType)).statusCode).toBe(413)
+    }
+    const { payload, contentType } = multipartBody([file('uno', half)])
+    expect((await post(payload, contentType)).statusCode).toBe(200)
   })
 })

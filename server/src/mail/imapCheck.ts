@@ -1,12 +1,14 @@
+import { isIP } from 'node:net'
 import { ImapFlow } from 'imapflow'
-import { CHECK_TIMEOUT_MS, connectionFailure, type CheckResult, type MailAccount } from './checkResult'
+import { CHECK_TIMEOUT_MS, failedCheck, type CheckResult, type MailAccount } from './checkResult'
 
 /** Connects to the IMAP server, signs in and out. */
 export async function checkImap(account: MailAccount, timeoutMs = CHECK_TIMEOUT_MS): Promise<CheckResult> {
   const encryption = account.encryption.toLowerCase()
   const client = new ImapFlow({
-    host: account.host,
+    host: account.address ?? account.host,
     port: account.port,
+    servername: isIP(account.host) === 0 ? account.host : undefined,
     secure: encryption === 'ssl',
     doSTARTTLS: encryption === 'tls' ? true : encryption === '' ? false : undefined,
     auth: { user: account.username, pass: account.password },
@@ -26,7 +28,7 @@ export async function checkImap(account: MailAccount, timeoutMs = CHECK_TIMEOUT_
     if (typeof error === 'object' && error !== null && (error as { authenticationFailed?: unknown }).authenticationFailed) {
       return { ok: false, message: 'El servidor IMAP rechazó el usuario o la contraseña.' }
     }
-    return { ok: false, message: connectionFailure(error, `IMAP ${account.host}:${account.port}`, account.password) }
+    return failedCheck(error, `IMAP ${account.host}:${account.port}`, account.password)
   } finally {
     client.close()
   }

@@ -3,6 +3,7 @@ import { SMTPServer } from 'smtp-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SECRET_MASK } from '../secrets/secretBox'
 import { startTestApp, type TestApp } from '../testing/testApp'
+import { failedCheck } from './checkResult'
 import { checkPop3 } from './pop3Check'
 import { checkSmtp } from './smtpCheck'
 
@@ -55,7 +56,7 @@ describe('mail account checks', () => {
   let closedPort = 0
 
   beforeAll(async () => {
-    server = await startTestApp()
+    server = await startTestApp({ allowPrivateMailHosts: true, mailCheckTimeoutMs: 400 })
     token = await server.signIn('admin@demo.test')
     await listening(smtp.server)
     await listening(pop3)
@@ -105,17 +106,45 @@ describe('mail account checks', () => {
   })
 
   it.each([
-    ['smtp', { encryption: '' }],
-    ['imap', { protocol: 'imap', encryption: '' }],
-    ['imap', { protocol: 'imap', encryption: 'ssl' }],
-    ['pop', { protocol: 'pop', encryption: '' }],
-  ])('answers results 0 with the cause for a closed %s port', async (kind, extra) => {
+    ['smtp', 'SMTP', { encryption: '' }],
+    ['imap', 'IMAP', { protocol: 'imap', encryption: '' }],
+    ['imap', 'IMAP', { protocol: 'imap', encryption: 'ssl' }],
+    ['pop', 'POP3', { protocol: 'pop', encryption: '' }],
+  ])('answers a closed %s port as one that never answers, after the whole time-out', async (kind, name, extra) => {
     const body = { host: '127.0.0.1', port: closedPort, username: 'u', password: 'p-secreta', ...extra }
+    const started = Date.now()
     const response = kind === 'smtp' ? await smtpCheck(body) : await imapCheck(body)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400)
     expect(response.statusCode).toBe(200)
-    expect(response.json().results).toBe(0)
-    expect(response.json().message).toMatch(/rechazó la conexión|No se pudo conectar/)
-    expect(response.body).not.toContain('p-secreta')
+    expect(response.json()).toEqual({ results: 0, message: `No se pudo conectar con ${name} 127.0.0.1:${closedPort}: el puerto está cerrado o no responde.` })
+  })
+
+  it('gives a port that never completes the connection the same answer as a closed one', async () => {
+    const neverOpens = Object.assign(new Error('Connection timeout'), { code: 'ETIMEDOUT', timeoutType: 'CONNECT_TIMEOUT' })
+    const refused = Object.assign(new Error('connect ECONNREFUSED 10.0.0.1:25'), { code: 'ECONNREFUSED' })
+    expect(failedCheck(neverOpens, 'SMTP x:25', 'p')).toEqual(failedCheck(refused, 'SMTP x:25', 'p'))
+    const silent = Object.assign(new Error('Greeting never received'), { code: 'ETIMEDOUT', timeoutType: 'GREETING_TIMEOUT' })
+    expect(failedCheck(silent, 'SMTP x:25', 'p')).toEqual({ ok: false, message: 'El servidor SMTP x:25 no respondió a tiempo.' })
+  })
+
+  it('is only for those who may change the company\'s mail settings, and keeps away from local addresses unless allowed', async () => {
+    const reader = await server.signIn('lector@demo.test')
+    const account = { host: '127.0.0.1', port: portOf(smtp.server), username: 'buzon', password: 'clave-correcta', encryption: '' }
+    expect((await server.call('POST', '/api/check-smtp-credentials', reader, account)).statusCode).toBe(403)
+    expect((await server.call('POST', '/api/check-imap-credentials', reader, { ...account, protocol: 'pop' })).statusCode).toBe(403)
+
+    // As by default, without VELTRA_ALLOW_PRIVATE_MAIL_HOSTS.
+    server.ctx.settings.allowPrivateMailHosts = false
+    passwordsHeard.length = 0
+    try {
+      for (const host of ['127.0.0.1', 'localhost', '169.254.169.254', '10.0.0.8', '[::1]']) {
+        const answered = (await smtpCheck({ ...account, host })).json()
+        expect(answered, host).toEqual({ results: 0, message: `El servidor ${host} tiene una dirección local o privada, que no se puede usar.` })
+      }
+    } finally {
+      server.ctx.settings.allowPrivateMailHosts = true
+    }
+    expect(passwordsHeard).toEqual([])
   })
 
   it('gives up on a server that accepts the connection but never answers', async () => {

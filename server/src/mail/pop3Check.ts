@@ -1,6 +1,6 @@
 import { connect as connectPlain, isIP, type Socket } from 'node:net'
 import { connect as connectTls, type TLSSocket } from 'node:tls'
-import { CHECK_TIMEOUT_MS, connectionFailure, withoutSecret, type CheckResult, type MailAccount } from './checkResult'
+import { CHECK_TIMEOUT_MS, failedCheck, unreachable, withoutSecret, type CheckResult, type MailAccount } from './checkResult'
 
 /** Reads a POP3 conversation line by line ("+OK ..." / "-ERR ..."). */
 class LineReader {
@@ -80,13 +80,16 @@ export async function checkPop3(account: MailAccount, timeoutMs = CHECK_TIMEOUT_
   const server = `POP3 ${account.host}:${account.port}`
   // Certificates name hosts, not addresses.
   const servername = isIP(account.host) === 0 ? account.host : undefined
+  const host = account.address ?? account.host
   let socket: Socket | TLSSocket =
     encryption === 'ssl'
-      ? connectTls({ host: account.host, port: account.port, servername })
-      : connectPlain({ host: account.host, port: account.port })
+      ? connectTls({ host, port: account.port, servername })
+      : connectPlain({ host, port: account.port })
+  let connected = false
+  socket.once('connect', () => (connected = true))
   const reader = new LineReader()
   const timer = setTimeout(() => {
-    reader.fail(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' }))
+    reader.fail(Object.assign(new Error('timed out'), { code: connected ? 'ETIMEDOUT' : 'CONNECT_TIMEOUT' }))
     socket.destroy()
   }, timeoutMs)
   const expectOk = async (what: string): Promise<void> => {
@@ -119,7 +122,8 @@ export async function checkPop3(account: MailAccount, timeoutMs = CHECK_TIMEOUT_
     return { ok: true }
   } catch (error) {
     if (error instanceof Refused) return { ok: false, message: `${server}: ${error.message}` }
-    return { ok: false, message: connectionFailure(error, server, account.password) }
+    if (!connected) return unreachable(server)
+    return failedCheck(error, server, account.password)
   } finally {
     clearTimeout(timer)
     socket.end()

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate, type Session } from '../auth/session'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { authenticate, SUPER_ADMIN, type Session } from '../auth/session'
 import type { AppContext } from '../context'
-import { FieldErrorBag } from '../http/httpError'
+import { FieldErrorBag, forbidden } from '../http/httpError'
 import { bodyObject } from '../resources/engine/routes'
 import { SECRET_MASK } from '../secrets/secretBox'
 import type { CheckResult, MailAccount } from './checkResult'
 import { checkImap } from './imapCheck'
 import { checkPop3 } from './pop3Check'
+import { resolveMailHost } from './mailHost'
 import { checkSmtp } from './smtpCheck'
 
 type Protocol = 'smtp' | 'imap' | 'pop'
@@ -60,17 +62,47 @@ async function accountOf(
 
 const answer = (result: CheckResult) => (result.ok ? { results: 1 } : { results: 0, message: result.message })
 
+type Check = (account: MailAccount, timeoutMs: number) => Promise<CheckResult>
+
+/**
+ * The mail settings are a company's, changed by its "SuperAdmin" (or staff), and so are the checks: they
+ * make this server connect to a host and port of the caller's choosing.
+ */
+async function requireMailSettingsEditor(session: Session): Promise<void> {
+  if (!session.isStaff && !(await session.holds([SUPER_ADMIN]))) throw forbidden()
+}
+
+/**
+ * Runs a check against the address the host resolves to, once it is known to be allowed. A connection that
+ * never opens is answered after the full time-out, as a filtered port would be, so neither the answer nor
+ * its time tells a closed port from a filtered one.
+ */
+async function runCheck(ctx: AppContext, account: MailAccount, check: Check): Promise<CheckResult> {
+  const resolved = await resolveMailHost(account.host, ctx.settings.allowPrivateMailHosts)
+  if ('refused' in resolved) return { ok: false, message: resolved.refused }
+  const timeoutMs = ctx.settings.mailCheckTimeoutMs
+  const started = Date.now()
+  const result = await check({ ...account, address: resolved.address }, timeoutMs)
+  if (!result.ok && result.unreachable) {
+    const left = started + timeoutMs - Date.now()
+    if (left > 0) await sleep(left)
+  }
+  return result
+}
+
 /** The mail checks of the registration wizard: they really connect and sign in, with a time-out. */
 export function registerMailRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/check-smtp-credentials', async (request) => {
     const session = await authenticate(request, ctx)
-    return answer(await checkSmtp(await accountOf(ctx, session, bodyObject(request.body), 'smtp')))
+    await requireMailSettingsEditor(session)
+    return answer(await runCheck(ctx, await accountOf(ctx, session, bodyObject(request.body), 'smtp'), checkSmtp))
   })
   app.post('/api/check-imap-credentials', async (request) => {
     const session = await authenticate(request, ctx)
+    await requireMailSettingsEditor(session)
     const body = bodyObject(request.body)
     const protocol: Protocol = text(body.protocol).toLowerCase() === 'pop' ? 'pop' : 'imap'
     const account = await accountOf(ctx, session, body, protocol)
-    return answer(protocol === 'pop' ? await checkPop3(account) : await checkImap(account))
+    return answer(await runCheck(ctx, account, protocol === 'pop' ? checkPop3 : checkImap))
   })
 }

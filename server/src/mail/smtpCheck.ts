@@ -1,12 +1,15 @@
+import { isIP } from 'node:net'
 import nodemailer from 'nodemailer'
-import { CHECK_TIMEOUT_MS, connectionFailure, withoutSecret, type CheckResult, type MailAccount } from './checkResult'
+import { CHECK_TIMEOUT_MS, failedCheck, withoutSecret, type CheckResult, type MailAccount } from './checkResult'
 
 /** Connects to the SMTP server and signs in, as sending mail would. */
 export async function checkSmtp(account: MailAccount, timeoutMs = CHECK_TIMEOUT_MS): Promise<CheckResult> {
   const encryption = account.encryption.toLowerCase()
   const transport = nodemailer.createTransport({
-    host: account.host,
+    host: account.address ?? account.host,
     port: account.port,
+    // Certificates name the host the user gave, not the address connected to.
+    tls: { servername: isIP(account.host) === 0 ? account.host : undefined },
     secure: encryption === 'ssl' || (encryption === '' && account.port === 465),
     requireTLS: encryption === 'tls' || encryption === 'starttls',
     auth: account.username || account.password ? { user: account.username, pass: account.password } : undefined,
@@ -24,7 +27,7 @@ export async function checkSmtp(account: MailAccount, timeoutMs = CHECK_TIMEOUT_
       const said = typeof response === 'string' ? ` (${withoutSecret(response, account.password)})` : ''
       return { ok: false, message: `El servidor SMTP rechazó el usuario o la contraseña${said}.` }
     }
-    return { ok: false, message: connectionFailure(error, `SMTP ${account.host}:${account.port}`, account.password) }
+    return failedCheck(error, `SMTP ${account.host}:${account.port}`, account.password)
   } finally {
     transport.close()
   }

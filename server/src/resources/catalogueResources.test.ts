@@ -54,4 +54,28 @@ describe('products, categories, taxes and entities', () => {
     const reader = await server.signIn('lector@demo.test')
     expect((await server.call('POST', '/api/entidades', reader, { name: 'Nueva' })).statusCode).toBe(403)
   })
+
+  it.each([
+    ['categorias-productos', 'nombre'],
+    ['entidades', 'name'],
+  ])('refuses a parent of %s that would make a loop, and bounds how deep include goes', async (resource, nameField) => {
+    const create = async (name: string, parent: number | null) =>
+      Number((await server.call('POST', `/api/${resource}`, admin, { [nameField]: name, parent_id: parent })).json().id)
+    const top = await create('Raíz', null)
+    const middle = await create('Rama', top)
+    const leaf = await create('Hoja', middle)
+    const other = await create('Otra raíz', null)
+    for (const parent of [top, leaf]) {
+      const looped = await server.call('PUT', `/api/${resource}/${top}`, admin, { parent_id: parent })
+      expect(looped.statusCode).toBe(422)
+      expect(looped.json().errors).toHaveProperty('parent_id')
+    }
+    expect((await server.call('PUT', `/api/${resource}/${top}`, admin, { parent_id: other })).statusCode).toBe(200)
+    expect((await server.call('PUT', `/api/${resource}/${leaf}`, admin, { parent_id: other })).statusCode).toBe(200)
+
+    const include = (levels: number) => server.call('GET', `/api/${resource}/${leaf}?include=${Array(levels).fill('parent').join('.')}`, admin)
+    expect((await include(5)).statusCode).toBe(200)
+    expect((await include(6)).statusCode).toBe(400)
+    expect((await server.call('GET', `/api/${resource}?with[]=${Array(2000).fill('parent').join('.')}`, admin)).statusCode).toBe(400)
+  })
 })

@@ -1,6 +1,8 @@
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { nameField } from '../displayName'
+import { carries } from '../engine/readBody'
+import { refuseParentCycle } from '../parentCycle'
 
 /** Product categories, guarded by the product permissions. */
 export const categoriasProductos = defineResource({
@@ -17,5 +19,10 @@ export const categoriasProductos = defineResource({
     // Imports name the description `description`; both fill the same field.
     beforeWrite: ({ body }) =>
       body.description !== undefined && body['descripción'] === undefined ? { ...body, descripción: body.description } : body,
+    async beforeSave({ verb, values, existing, db }) {
+      if (verb === 'update' && existing && carries(values, 'parent_id')) {
+        await refuseParentCycle(db, 'categorias_productos', Number(existing.id), values.parent_id, 'La categoría superior no puede ser la misma categoría ni una de sus subcategorías.')
+      }
+    },
   },
 })

@@ -121,6 +121,9 @@ function dayRange(spec: ResourceSpec, name: string, key: string, raw: string): D
   return { field: name, from: day(name, parts[0] ?? ''), to: day(name, parts[1] ?? '') }
 }
 
+/** Deepest relation path `include` and `with[]` may name. */
+export const MAX_INCLUDE_DEPTH = 5
+
 /** Reads `include=a,b.c` and `with[]=a` into a tree, refusing relations the resources do not declare. */
 export function parseIncludes(spec: ResourceSpec, registry: ResourceRegistry, paths: string[]): IncludeTree {
   const tree: IncludeTree = new Map()
@@ -128,7 +131,10 @@ export function parseIncludes(spec: ResourceSpec, registry: ResourceRegistry, pa
     let node = tree
     let resource = spec
     const walked: string[] = []
-    for (const name of path.split('.')) {
+    const names = path.split('.')
+    // Each level is one more query and one more nesting of the answer.
+    if (names.length > MAX_INCLUDE_DEPTH) throw badRequest(`include admite como máximo ${MAX_INCLUDE_DEPTH} niveles de relaciones`)
+    for (const name of names) {
       walked.push(name)
       const relation = declared(resource.relations, name)
       if (!relation) throw badRequest(`${resource.name} no tiene la relación "${walked.join('.')}"`)

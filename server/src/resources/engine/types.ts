@@ -141,8 +141,12 @@ export interface ResourceHooks {
   authorize?(verb: Verb, session: Session, id: number | null): Promise<void>
   /** Adjusts a body before it is read: aliases, fields a caller may not set, special rules. */
   beforeWrite?(input: WriteInput): Promise<Record<string, unknown>> | Record<string, unknown>
-  /** Checks a delete of a stored row before it happens (throw to refuse). */
-  beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void> | void
+  /**
+   * Checks a delete of a stored row before it happens (throw to refuse). Answering 'kept' leaves the row
+   * in place: the hook did what removing the record means for this caller (a user shared with another
+   * company only leaves the caller's).
+   */
+  beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void | 'kept'> | void | 'kept'
   /**
    * Runs in the write's transaction before the row is inserted or updated, once every check passed: numbers
    * or totals a record, adjusting `values`; throwing (e.g. a 422 of `invalid()`) refuses the write and leaves

@@ -103,7 +103,7 @@ export async function updateRow(
 export async function deleteRow(ctx: AppContext, spec: ResourceSpec, session: Session, id: number): Promise<void> {
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
-  await spec.hooks.beforeDelete?.({ existing, session, ctx })
+  if ((await spec.hooks.beforeDelete?.({ existing, session, ctx })) === 'kept') return
   await ctx.db.transaction().execute(async (trx) => {
     for (const [name, field] of Object.entries(spec.fields)) {
       if (field.stored && (field.type === 'image' || field.type === 'file')) await removeFile(trx, existing[name])

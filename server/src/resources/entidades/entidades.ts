@@ -1,6 +1,8 @@
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { nameField } from '../displayName'
+import { carries } from '../engine/readBody'
+import { refuseParentCycle } from '../parentCycle'
 
 const userGuards = permissionGuards('Usuarios')
 
@@ -15,4 +17,11 @@ export const entidades = defineResource({
   fullName: nameField('name'),
   relations: { parent: { kind: 'belongsTo', resource: 'entidades', foreignKey: 'parent_id' } },
   permissions: { create: userGuards.create, update: userGuards.update, delete: userGuards.delete },
+  hooks: {
+    async beforeSave({ verb, values, existing, db }) {
+      if (verb === 'update' && existing && carries(values, 'parent_id')) {
+        await refuseParentCycle(db, 'entidades', Number(existing.id), values.parent_id, 'La entidad superior no puede ser la misma entidad ni una de sus dependencias.')
+      }
+    },
+  },
 })

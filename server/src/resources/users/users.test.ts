@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTime } from '../../clock'
-import { PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
+import { multipartBody, PIXEL_PNG, startTestApp, type TestApp } from '../../testing/testApp'
 
 type Record_ = Record<string, unknown>
 const today = localDateTime(new Date()).slice(0, 10)
@@ -170,6 +170,20 @@ describe('users: writes', () => {
     expect((await server.call('PUT', '/api/users/3', admin, { image: null })).json().imagen).toBeNull()
     expect((await server.call('GET', path)).statusCode).toBe(404)
   })
+
+  it('stores a picture sent as a file of a multipart POST standing for PUT', async () => {
+    const png = Buffer.from(PIXEL_PNG.slice(PIXEL_PNG.indexOf(',') + 1), 'base64')
+    const { payload, contentType } = multipartBody([
+      ['_method', 'PUT'],
+      ['cargo', 'Gerente'],
+      ['imagen', { fileName: 'foto.png', type: 'image/png', content: png }],
+    ])
+    const response = await server.app.inject({ method: 'POST', url: '/api/users/3', headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(response.statusCode, response.body).toBe(200)
+    expect(response.json().cargo).toBe('Gerente')
+    const picture = await server.call('GET', new URL(String(response.json().imagen)).pathname)
+    expect(picture.rawPayload.equals(png)).toBe(true)
+  })
 })
 
 describe('users: what a users manager may grant', () => {
@@ -212,5 +226,87 @@ describe('users: what a users manager may grant', () => {
     expect((await server.call('PUT', '/api/users/3', manager, { password: 'tomada-123' })).statusCode).toBe(403)
     expect((await server.call('DELETE', '/api/users/3', manager)).statusCode).toBe(403)
     expect((await server.call('PUT', '/api/users/4', manager, { telefono: '3001234567' })).statusCode).toBe(200)
+  })
+})
+
+describe('users: reaching another user\'s access', () => {
+  let server: TestApp
+  let admin: string
+  let sharedId: number
+  const permissionId = async (name: string) =>
+    Number((await server.db.selectFrom('permissions').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id)
+  beforeEach(async () => {
+    server = await startTestApp()
+    admin = await server.signIn('admin@demo.test')
+    // A billing clerk of the newcomer's company (3) who also works for Andina (1), where admin manages users.
+    const staff = await server.signIn('staff@demo.test')
+    const shared = await server.call('POST', '/api/users', staff, {
+      nombre: 'Compartida', email: 'compartida@demo.test', password: 'compartida-1', roles: [2], cliente_id: 3, clients: [1],
+    })
+    expect(shared.statusCode, shared.body).toBe(201)
+    sharedId = Number(shared.json().id)
+  })
+  afterEach(() => server.close())
+
+  it('leaves the credentials, roles, activity and existence of a user shared with another company to that company', async () => {
+    const record = (await server.call('GET', `/api/users/${sharedId}?include=roles,permissions`, admin)).json()
+    for (const change of [{ password: 'tomada-123' }, { email: 'tomada@demo.test' }, { roles: [1] }, { active: false }, { permissions: [await permissionId('Ver Terceros')] }]) {
+      expect((await server.call('PUT', `/api/users/${sharedId}`, admin, { ...record, ...change })).statusCode, JSON.stringify(change)).toBe(403)
+    }
+    await server.signIn('compartida@demo.test', 'compartida-1')
+    // The whole record sent back unchanged, with a new phone, is no change of access.
+    expect((await server.call('PUT', `/api/users/${sharedId}`, admin, { ...record, telefono: '3005556677' })).statusCode).toBe(200)
+
+    // Removing it takes it out of Andina only: the account goes on in its own company.
+    expect((await server.call('DELETE', `/api/users/${sharedId}`, admin)).statusCode).toBe(200)
+    expect((await server.call('GET', `/api/users/${sharedId}`, admin)).statusCode).toBe(404)
+    const clerk = await server.signIn('compartida@demo.test', 'compartida-1')
+    const me = (await server.call('GET', '/api/login', clerk)).json()
+    expect(me).toMatchObject({ cliente_id: 3, clients: [{ id: 3 }] })
+  })
+
+  it('moves the current company of a shared user who leaves it', async () => {
+    const staff = await server.signIn('staff@demo.test')
+    expect((await server.call('PUT', `/api/users/${sharedId}`, staff, { cliente_id: 1 })).statusCode).toBe(200)
+    expect((await server.call('DELETE', `/api/users/${sharedId}`, admin)).statusCode).toBe(200)
+    const row = await server.db.selectFrom('users').select('cliente_id').where('id', '=', sharedId).executeTakeFirstOrThrow()
+    expect(Number(row.cliente_id)).toBe(3)
+  })
+
+  it('lets a users manager change credentials and activity only of users holding no more than the manager', async () => {
+    const staff = await server.signIn('staff@demo.test')
+    const names = ['Ver Usuarios', 'Editar Usuarios', 'Eliminar Usuarios', 'Ver Terceros']
+    const role = await server.call('POST', '/api/roles', staff, { name: 'Gestor', permissions: await Promise.all(names.map(permissionId)) })
+    const created = async (email: string, body: Record_) =>
+      Number((await server.call('POST', '/api/users', admin, { nombre: email, email, password: 'inicial-1', ...body })).json().id)
+    await created('gestora@andina.co', { roles: [role.json().id] })
+    const clerk = await created('facturador@andina.co', { roles: [2] })
+    const viewer = await created('visor@andina.co', { permissions: [await permissionId('Ver Terceros')] })
+    const manager = await server.signIn('gestora@andina.co', 'inicial-1')
+
+    for (const change of [{ password: 'tomada-123' }, { email: 'otra@andina.co' }, { active: false }]) {
+      expect((await server.call('PUT', `/api/users/${clerk}`, manager, change)).statusCode, JSON.stringify(change)).toBe(403)
+    }
+    expect((await server.call('DELETE', `/api/users/${clerk}`, manager)).statusCode).toBe(403)
+    expect((await server.call('PUT', `/api/users/${clerk}`, manager, { telefono: '3001112233' })).statusCode).toBe(200)
+    await server.signIn('facturador@andina.co', 'inicial-1')
+
+    expect((await server.call('PUT', `/api/users/${viewer}`, manager, { password: 'nueva-clave-1', active: false })).statusCode).toBe(200)
+    expect((await server.call('DELETE', `/api/users/${viewer}`, manager)).statusCode).toBe(200)
+  })
+
+  it('ends the other sign-ins of a user whose password is set through the users route, keeping the caller\'s own', async () => {
+    const reader = await server.signIn('lector@demo.test')
+    const adminElsewhere = await server.signIn('admin@demo.test')
+    expect((await server.call('PUT', '/api/users/4', admin, { password: 'nueva-clave-1' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', reader)).statusCode).toBe(401)
+
+    expect((await server.call('PUT', '/api/users/3', admin, { password: 'propia-clave-1' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', admin)).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', adminElsewhere)).statusCode).toBe(401)
+    // A change that leaves the password alone ends nothing.
+    const fresh = await server.signIn('lector@demo.test', 'nueva-clave-1')
+    expect((await server.call('PUT', '/api/users/4', admin, { telefono: '3001112233', password: '' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', fresh)).statusCode).toBe(200)
   })
 })

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { passes, requireGuard } from '../../auth/access'
+import { endSessionsOf } from '../../auth/tokens'
 import { isStaffUser, type Session } from '../../auth/session'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
@@ -10,6 +11,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import type { WriteInput } from '../engine/types'
 import { nameField } from '../displayName'
+import { changedAccessMembers, isSharedBeyond, leaveCompany, protectSharedAccount, protectStrongerAccount } from './accountRules'
 import { checkGrants, protectSuperAdminAccount } from './grantRules'
 
 const guards = permissionGuards('Usuarios')
@@ -59,6 +61,11 @@ async function beforeWrite({ verb, body, existing, session, ctx }: WriteInput): 
   const ownRecord = verb === 'update' && Number(existing?.id) === session.userId
   if (ownRecord && !(await passes(session, guards.update))) for (const name of PRIVILEGED) delete fields[name]
   if (!session.isStaff) delete fields.clients
+  if (verb === 'update' && existing) {
+    const changed = await changedAccessMembers(ctx, fields, existing)
+    await protectSharedAccount(ctx, session, existing, changed)
+    await protectStrongerAccount(ctx, session, existing, changed)
+  }
   await checkGrants(ctx, session, fields, existing)
   if (verb === 'create' && !session.isStaff) {
     fields.cliente_id = session.companyId
@@ -133,8 +140,18 @@ export const users = defineResource({
     async beforeDelete({ existing, session, ctx }) {
       protectStaffAccount(ctx, session, existing)
       await protectSuperAdminAccount(ctx, session, existing)
+      if (await isSharedBeyond(ctx, session, existing)) {
+        await leaveCompany(ctx, session, existing)
+        return 'kept'
+      }
+      await protectStrongerAccount(ctx, session, existing, 'delete')
+      return undefined
     },
-    async afterWrite({ id, db }) {
+    async afterWrite({ id, body, session, db }) {
+      // A new password ends the user's other sign-ins, whichever route set it.
+      if (typeof body.password === 'string' && body.password !== '') {
+        await endSessionsOf(db, id, id === session.userId ? session.token : null)
+      }
       // The current company is always one of the user's companies, so the switcher offers it.
       await sql`insert into user_clients (user_id, cliente_id)
         select id, cliente_id from users
