@@ -3,9 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
-import { lateUtilities } from './scripts/lateUtilities'
-import { precompressAssets } from './scripts/precompressPlugin'
-import { webManifest } from './scripts/webManifest'
+import { lateUtilities } from './scripts/lateUtilities.ts'
+import { precompressAssets } from './scripts/precompressPlugin.ts'
+import { webManifest } from './scripts/webManifest.ts'
 
 // The application's own files are kept for offline use; the heavy libraries loaded by single
 // screens (spreadsheets, PDF, maps, the product code list) stay out of the precache and are kept
