@@ -2,7 +2,8 @@
 // the sign-in screen in Chromium, each run in a fresh browser context (empty cache, no service
 // worker). Counts what the page really fetched until the sign-in form is usable (the e-mail field
 // takes input and the button is drawn): the gzip size of its JS and CSS (target: at most 150 KB), the
-// bytes that crossed the wire as Chromium negotiated them, and the time. Prints min/median/max.
+// bytes that crossed the wire as Chromium negotiated them, and the time; then signs in and counts what
+// the first screen fetched after the click. Prints min/median/max.
 // Run: npx tsx bench/bundle.bench.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,6 +35,8 @@ interface Fetched {
 interface Run {
   milliseconds: number
   fetched: Fetched[]
+  /** From the sign-in click to the first screen's bar, and what was fetched meanwhile. */
+  signedIn: { milliseconds: number; fetched: Fetched[] }
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
@@ -86,7 +89,17 @@ async function main(): Promise<void> {
       // Only what had arrived when the form took input counts.
       const settled = [...requests]
       const fetched = (await Promise.all(settled.map((request) => describe(request, origin)))).filter((entry): entry is Fetched => entry !== null)
-      runs.push({ milliseconds, fetched })
+
+      // What moved out of the first screen is fetched after sign-in instead.
+      await page.locator('[data-test="password"] input').fill('demo1234')
+      requests.length = 0
+      const clicked = performance.now()
+      await page.locator('[data-test="sign-in"]').click()
+      await page.locator('[data-test="bell"]').waitFor({ timeout: 60_000 })
+      await page.waitForLoadState('networkidle')
+      const signedInMilliseconds = performance.now() - clicked
+      const after = (await Promise.all([...requests].map((request) => describe(request, origin)))).filter((entry): entry is Fetched => entry !== null)
+      runs.push({ milliseconds, fetched, signedIn: { milliseconds: signedInMilliseconds, fetched: after } })
       await context.close()
     }
   } finally {
@@ -102,6 +115,8 @@ async function main(): Promise<void> {
   line('sign-in form usable after', spread(runs.map((run) => run.milliseconds)), (value) => `${value.toFixed(0)} ms`)
   line('JS and CSS before the form, gzip', spread(gzipTotals), kb)
   line('everything before the form, on the wire', spread(wireTotals), kb)
+  line('sign-in click to the first screen, idle', spread(runs.map((run) => run.signedIn.milliseconds)), (value) => `${value.toFixed(0)} ms`)
+  line('fetched after sign-in, on the wire', spread(runs.map((run) => run.signedIn.fetched.reduce((sum, entry) => sum + entry.wire, 0))), kb)
   const worst = Math.max(...gzipTotals)
   console.log(`target ${kb(TARGET)} gzip of JS and CSS: ${worst <= TARGET ? 'met' : 'MISSED'} (largest run ${kb(worst)})`)
 
@@ -111,6 +126,10 @@ async function main(): Promise<void> {
     for (const entry of [...first.fetched].sort((a, b) => b.wire - a.wire)) {
       const gzip = entry.gzip > 0 ? `gzip ${kb(entry.gzip)}` : ''
       console.log(`  ${kb(entry.wire).padStart(9)} ${entry.encoding.padEnd(5)} ${gzip.padEnd(15)} ${entry.type.padEnd(11)} ${entry.path}`)
+    }
+    console.log('largest fetches after sign-in (first run):')
+    for (const entry of [...first.signedIn.fetched].sort((a, b) => b.wire - a.wire).slice(0, 8)) {
+      console.log(`  ${kb(entry.wire).padStart(9)} ${entry.encoding.padEnd(5)} ${entry.type.padEnd(11)} ${entry.path}`)
     }
   }
 }
