@@ -3,9 +3,15 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
+import { lateUtilities } from './scripts/lateUtilities.ts'
+import { precompressAssets } from './scripts/precompressPlugin.ts'
+import { webManifest } from './scripts/webManifest.ts'
 
 // The application's own files are kept for offline use; the heavy libraries loaded by single
-// screens (spreadsheets, PDF, maps, the product code list) stay out of the precache.
+// screens (spreadsheets, PDF, maps, the product code list) stay out of the precache and are kept
+// when first used.
+const backEnd = `http://localhost:${process.env.PORT ?? '8080'}`
+
 export default defineConfig({
   base: './',
   resolve: {
@@ -15,24 +21,14 @@ export default defineConfig({
     },
   },
   plugins: [
+    lateUtilities(),
     vue(),
     vuetify({ autoImport: true }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['img/*'],
-      manifest: {
-        name: 'Veltra App',
-        short_name: 'Veltra App',
-        description: 'Factura Electronica | Veltra',
-        orientation: 'portrait',
-        display: 'fullscreen',
-        start_url: './',
-        scope: './',
-        theme_color: '#1976D3',
-        background_color: '#ffffff',
-        icons: [{ src: 'img/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
-      },
+      manifest: webManifest,
       workbox: {
         cacheId: 'veltra-cashier',
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,ico}'],
@@ -40,15 +36,26 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The libraries left out of the precache are kept on first use, so that an export or a
+        // code list used once online also works offline. Their names carry a hash: never stale.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/?]+\.(js|css)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'veltra-libraries', expiration: { maxEntries: 40, purgeOnQuotaError: true } },
+          },
+        ],
       },
     }),
+    precompressAssets(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 8000,
   },
+  // `npm run dev` hands the API to the server of `npm run server`, on its PORT.
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/files': 'http://localhost:8080' },
+    proxy: { '/api': backEnd, '/files': backEnd },
   },
 })

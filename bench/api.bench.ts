@@ -8,6 +8,7 @@ import { createLocalStore } from '../src/api/localStore'
 import type { HttpResult } from '../src/api/transport'
 import type { Api } from '@/api/types'
 import { defaultConfig } from '@contract/config'
+import { spread, type Spread } from './spread'
 
 const SIZE = 10_000
 const ROUNDS = 20
@@ -40,10 +41,8 @@ function client(body: () => unknown): Api {
   })
 }
 
-interface Figure {
+interface Figure extends Spread {
   operation: string
-  mean: number
-  worst: number
 }
 
 async function measure(operation: string, rounds: number, run: (round: number) => unknown): Promise<Figure> {
@@ -53,7 +52,7 @@ async function measure(operation: string, rounds: number, run: (round: number) =
     await run(round)
     times.push(performance.now() - start)
   }
-  return { operation, mean: times.reduce((sum, time) => sum + time, 0) / times.length, worst: Math.max(...times) }
+  return { operation, ...spread(times) }
 }
 
 async function figuresFor(label: string, wrap: (api: Api) => Api): Promise<Figure[]> {
@@ -81,6 +80,6 @@ async function figuresFor(label: string, wrap: (api: Api) => Api): Promise<Figur
 
 const figures = [...(await figuresFor('plain', (api) => api)), ...(await figuresFor('reactive', (api) => reactive(api) as Api))]
 console.log(`Collection cache, list of ${SIZE} records (ms per operation)`)
-console.table(figures.map(({ operation, mean, worst }) => ({ operation, mean: mean.toFixed(3), worst: worst.toFixed(3) })))
-const slow = figures.filter((figure) => figure.worst > 50)
+console.table(figures.map(({ operation, min, median, max }) => ({ operation, min: min.toFixed(3), median: median.toFixed(3), max: max.toFixed(3) })))
+const slow = figures.filter((figure) => figure.max > 50)
 console.log(slow.length === 0 ? 'No operation took more than 50 ms.' : `Over 50 ms: ${slow.map((figure) => figure.operation).join(', ')}`)

@@ -1,13 +1,17 @@
 // The dialog picker over the built-in code lists in Chromium: the products' `codigo_dian` field over
 // the tax authority's product codes (about 49,000 rows, loaded on demand) and the same picker over the
 // municipalities (about 1,100 rows). Prints the time to the first rows when the dialog opens, first
-// and again, and the refilter after the 700 ms pause, with the longest main-thread task of each step.
+// and again, and the refilter: from the last keystroke to the new options drawn, less the picker's
+// own pause, min/median/max over several runs, with the longest main-thread task after the pause.
 // Run: npx tsx bench/codeListPicker.bench.ts
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createServer, type Plugin } from 'vite'
 import { launchBrowser } from '../e2e/support/browser'
 import type { PickerName } from './codeListPickerPage'
+import { formatSpread, spread } from './spread'
+
+const RUNS = 5
 
 interface Timing {
   milliseconds: number
@@ -18,7 +22,8 @@ type BenchWindow = Window & {
   pickerBench: {
     mount(): Promise<Timing>
     open(name: PickerName): Promise<Timing & { rows: number }>
-    refilter(text: string): Promise<Timing & { first: string }>
+    refilter(text: string): Promise<Timing & { first: string; total: number }>
+    clear(): Promise<void>
     close(): Promise<void>
   }
 }
@@ -82,8 +87,15 @@ async function main(): Promise<void> {
         line(`${key}: open the dialog (${round})`, opened, `${opened.rows} rows drawn`)
         if (round === 'first') {
           for (const text of searches) {
-            const found = await refilter(text)
-            line(`${key}: refilter "${text}" after the pause`, found, `first: ${found.first.slice(0, 40)}`)
+            const runs: (Timing & { first: string; total: number })[] = []
+            for (let run = 0; run < RUNS; run += 1) {
+              runs.push(await refilter(text))
+              await page.evaluate(() => (window as unknown as BenchWindow).pickerBench.clear())
+            }
+            const after = formatSpread(spread(runs.map((found) => found.milliseconds)))
+            const total = formatSpread(spread(runs.map((found) => found.total)))
+            const task = formatSpread(spread(runs.map((found) => found.longestTask)))
+            console.log(`${`${key}: refilter "${text}"`.padEnd(52)} after the pause ${after}   from the keystroke ${total}   longest task ${task}   first: ${runs[0]?.first.slice(0, 30) ?? ''}`)
           }
         }
         await page.evaluate(() => (window as unknown as BenchWindow).pickerBench.close())

@@ -1,20 +1,23 @@
 // The page of the code-list picker bench: the product form's `codigo_dian` field, exactly as the
 // catalogue describes it (a dialog over the built-in product codes, loaded on demand), and the same
 // dialog picker over the built-in municipalities. The bench drives it through `window.pickerBench`.
-import '@mdi/font/css/materialdesignicons.css'
 import 'vuetify/styles'
+import 'vuetify/styles?late'
 import { createApp, h, ref, resolveComponent, type Component } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { createVuetify } from 'vuetify'
 import { VApp, VMain } from 'vuetify/components'
+import { registerIcons } from '@/app/icons/iconPaths'
+import { screenIcons } from '@/app/icons/screenIcons'
+import { createAppVuetify } from '@/app/vuetify'
 import { builtinDictionary } from '@contract/dictionary/es'
 import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { findEntry } from '@/catalogue/catalogue'
 import { builtinCodeLists } from '@/catalogue/codeLists'
 import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
+import { refilterDelay } from '@/crud/picker/refilterTimer'
 import { installCrud } from '@/crud/plugin'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
-import { frame, longestTask, settled } from './pages/timing'
+import { drawnAt, frame, longestTask, settled } from './pages/timing'
 
 export type PickerName = 'productos' | 'municipios'
 
@@ -58,7 +61,8 @@ function picker(name: PickerName) {
 const app = createApp({
   render: () => h(VApp, () => h(VMain, () => (shown.value ? [picker('productos'), picker('municipios')] : []))),
 })
-app.use(createVuetify())
+registerIcons(screenIcons)
+app.use(createAppVuetify())
 app.use(router)
 installCrud(app)
 app.directive('can', {})
@@ -102,16 +106,30 @@ const bench = {
     const timing = await timed(start, () => firstRow() !== '')
     return { ...timing, rows: openList()?.querySelectorAll('.v-list-item').length ?? 0 }
   },
-  /** Types into the open dialog's search; the figure leaves out the 700 ms pause. */
-  async refilter(text: string): Promise<Timing & { first: string }> {
+  /**
+   * Types into the open dialog's search. The clock runs from that last keystroke to the frame that
+   * shows the new options; the figure is that time less the picker's own pause before refiltering.
+   */
+  async refilter(text: string): Promise<Timing & { first: string; total: number }> {
     const input = document.querySelector<HTMLInputElement>('.v-overlay--active input')
     if (!input) throw new Error('no dialog is open')
     const before = firstRow()
     const start = performance.now()
     input.value = text
     input.dispatchEvent(new Event('input', { bubbles: true }))
-    const timing = await timed(start, () => firstRow() !== before)
-    return { milliseconds: timing.milliseconds - 700, longestTask: timing.longestTask, first: firstRow().trim() }
+    const total = (await drawnAt(() => firstRow() !== before)) - start
+    await settled(() => true)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    return { milliseconds: total - refilterDelay, total, longestTask: longestTask(start + refilterDelay), first: firstRow().trim() }
+  },
+  /** Empties the search, so that the next search changes the options again. */
+  async clear(): Promise<void> {
+    const input = document.querySelector<HTMLInputElement>('.v-overlay--active input')
+    if (!input) throw new Error('no dialog is open')
+    const before = firstRow()
+    input.value = ''
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await drawnAt(() => firstRow() !== before)
   },
   async close(): Promise<void> {
     const ok = Array.from(document.querySelectorAll<HTMLButtonElement>('.v-overlay--active button')).find((button) => button.textContent?.trim() === 'Ok')

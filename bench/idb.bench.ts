@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
 import { launchBrowser } from '../e2e/support/browser'
+import { spread } from './spread'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SIZE = 10_000
@@ -51,13 +52,7 @@ const page = `<!doctype html><meta charset="utf-8"><title>idb bench</title>
   async function measure(operation, rounds, run) {
     const results = []
     for (let round = 0; round < rounds; round += 1) results.push(await timed(run))
-    const times = results.map((result) => result.time)
-    return {
-      operation,
-      mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-      worst: Math.max(...times),
-      blocked: Math.max(...results.map((result) => result.blocked)),
-    }
+    return { operation, times: results.map((result) => result.time), blocked: Math.max(...results.map((result) => result.blocked)) }
   }
 
   window.runBench = async (size, rounds) => {
@@ -102,8 +97,7 @@ function serve(): Promise<Server> {
 
 interface Figure {
   operation: string
-  mean: number
-  worst: number
+  times: number[]
   blocked: number
 }
 
@@ -122,17 +116,16 @@ try {
     ({ size, rounds }) => (window as unknown as BenchWindow).runBench(size, rounds),
     { size: SIZE, rounds: ROUNDS },
   )
-  const show = (figure: Figure) => ({
-    operation: figure.operation,
-    mean: figure.mean.toFixed(1),
-    worst: figure.worst.toFixed(1),
-    'longest block': figure.blocked.toFixed(1),
-  })
+  const show = (figure: Figure) => {
+    const { min, median, max } = spread(figure.times)
+    return { operation: figure.operation, min: min.toFixed(1), median: median.toFixed(1), max: max.toFixed(1), 'longest block': figure.blocked.toFixed(1) }
+  }
   console.log(`IndexedDB in Chromium, list of ${SIZE} records (ms)`)
   console.table(figures.map(show))
   const [write, read, referenceWrite, referenceRead] = figures
   if (write && read && referenceWrite && referenceRead) {
-    console.log(`Ratio to the reference: write ${(write.mean / referenceWrite.mean).toFixed(2)}, read ${(read.mean / referenceRead.mean).toFixed(2)}`)
+    const median = (figure: Figure) => spread(figure.times).median
+    console.log(`Ratio to the reference (medians): write ${(median(write) / median(referenceWrite)).toFixed(2)}, read ${(median(read) / median(referenceRead)).toFixed(2)}`)
   }
   const slow = figures.filter((figure) => figure.operation.startsWith('local store') && figure.blocked > 50)
   console.log(slow.length === 0 ? 'The local store blocked the thread for no more than 50 ms.' : `Blocked over 50 ms: ${slow.map((f) => f.operation).join(', ')}`)

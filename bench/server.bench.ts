@@ -1,8 +1,8 @@
 // List requests on 100,000 third parties: the HTTP route (through inject, token check and JSON included)
-// against the same two queries run directly on the driver. The first pages with a filter and an order; the
-// second searches with `query`: the route folds case once per row with the server's Unicode-aware lower(),
-// the bare query field by field with SQLite's built-in one (ASCII only, it misses "PEÑA"), so their ratio is
-// the price of a search that finds capitals with accents.
+// against the very statements the route ran, run directly on the server's own connection (its SQL
+// functions included) with the same parameters. The statements are recorded from the driver while the
+// route answers once, so the comparison follows the route's SQL wherever it changes. The first request pages with a filter and an order; the second
+// searches with `query`. Each figure is min / median / max over the runs.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
 import { loadSettings } from '../server/src/settings'
+import { formatSpread, spread, type Spread } from './spread'
 
 const ROWS = 100_000
 const WARM_UP = 100
@@ -18,18 +19,8 @@ const RUNS = 1_000
 const SEARCH_RUNS = 30
 const ROUTE = '/api/terceros?paginate=10&page=1&where[tipo]=Cliente&order[full_name]=asc'
 const SEARCH_ROUTE = '/api/terceros?paginate=10&page=1&query=g%C3%B3mez&order[id]=desc'
-const SEARCHED = ['full_name', 'document', 'first_name', 'middle_name', 'last_name', 'nombre_comercial', 'email', 'phone_number']
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? Number.NaN
-}
-
-interface Timing {
-  median: number
-  p99: number
-}
-
-async function measure(run: () => unknown, runs = RUNS): Promise<Timing> {
+async function measure(run: () => unknown, runs = RUNS): Promise<Spread> {
   for (let i = 0; i < Math.min(WARM_UP, runs); i += 1) await run()
   const times: number[] = []
   for (let i = 0; i < runs; i += 1) {
@@ -37,8 +28,52 @@ async function measure(run: () => unknown, runs = RUNS): Promise<Timing> {
     await run()
     times.push(performance.now() - start)
   }
-  times.sort((a, b) => a - b)
-  return { median: percentile(times, 0.5), p99: percentile(times, 0.99) }
+  return spread(times)
+}
+
+interface RecordedStatement {
+  sql: string
+  parameters: unknown[]
+  /** The server's own connection, with the functions it registers (its Unicode-aware lower()). */
+  database: BetterSqlite3.Database
+}
+
+// Records the statements the server's driver runs while `recording` is on (SQLite: better-sqlite3).
+const recorded: RecordedStatement[] = []
+let recording = false
+const prepare = BetterSqlite3.prototype.prepare
+BetterSqlite3.prototype.prepare = function recordingPrepare(this: BetterSqlite3.Database, sql: string) {
+  const statement = prepare.call(this, sql)
+  if (!recording) return statement
+  const database = statement.database
+  const all = statement.all.bind(statement) as (...parameters: unknown[]) => unknown[]
+  const get = statement.get.bind(statement) as (...parameters: unknown[]) => unknown
+  statement.all = (...parameters: unknown[]) => {
+    recorded.push({ sql, parameters, database })
+    return all(...parameters)
+  }
+  statement.get = (...parameters: unknown[]) => {
+    recorded.push({ sql, parameters, database })
+    return get(...parameters)
+  }
+  return statement
+} as typeof prepare
+
+/** The statements on the third parties that one answer of `route` ran, ready to run bare on the same connection. */
+async function statementsOf(app: Awaited<ReturnType<typeof buildApp>>, route: string, token: string) {
+  recorded.length = 0
+  recording = true
+  const answer = await app.inject({ url: route, headers: { 'auth-token': token } })
+  recording = false
+  if (answer.statusCode !== 200) throw new Error(`route failed: ${answer.statusCode} ${answer.body.slice(0, 200)}`)
+  const own = recorded.filter((statement) => /from\s+"?terceros"?/i.test(statement.sql))
+  if (own.length === 0) throw new Error(`no statement on terceros recorded for ${route}`)
+  const prepared = own.map((statement) => ({ statement: statement.database.prepare(statement.sql), parameters: statement.parameters }))
+  return {
+    answer: answer.json() as { total: number; data: unknown[] },
+    statements: own,
+    run: () => prepared.map(({ statement, parameters }) => (statement.all as (...values: unknown[]) => unknown[])(...parameters)),
+  }
 }
 
 function fill(file: string): void {
@@ -77,50 +112,30 @@ async function main(): Promise<void> {
       headers: { authorization: `Basic ${Buffer.from('admin@demo.test:demo1234').toString('base64')}` },
     })
     const token = (login.json() as { token: string }).token
-    const first = await app.inject({ url: ROUTE, headers: { 'auth-token': token } })
-    const page = first.json() as { total: number; data: unknown[] }
-    if (first.statusCode !== 200 || page.data.length !== 10) throw new Error(`route failed: ${first.statusCode} ${first.body.slice(0, 200)}`)
+    const listed = await statementsOf(app, ROUTE, token)
+    if (listed.answer.data.length !== 10) throw new Error(`expected a page of 10, got ${listed.answer.data.length}`)
+    const searched = await statementsOf(app, SEARCH_ROUTE, token)
 
-    const direct = new BetterSqlite3(file, { readonly: true })
-    const count = direct.prepare(`select count(*) as total from terceros where cliente_id = ? and tipo = ?`)
-    const rows = direct.prepare(
-      `select * from terceros where cliente_id = ? and tipo = ? order by full_name asc, id asc limit 10 offset 0`,
-    )
-    const bare = () => {
-      count.get(1, 'Cliente')
-      return rows.all(1, 'Cliente')
-    }
-
-    const searched = SEARCHED.map((name) => `lower(${name}) like ? escape '\\'`).join(' or ')
-    const searchCount = direct.prepare(`select count(*) as total from terceros where cliente_id = ? and (${searched})`)
-    const searchRows = direct.prepare(
-      `select * from terceros where cliente_id = ? and (${searched}) order by id desc limit 10 offset 0`,
-    )
-    const patterns = SEARCHED.map(() => '%gómez%')
-    const bareSearch = () => {
-      searchCount.get(1, ...patterns)
-      return searchRows.all(1, ...patterns)
-    }
-    const found = (await app.inject({ url: SEARCH_ROUTE, headers: { 'auth-token': token } })).json() as { total: number }
-
-    const report = (label: string, route: Timing, query: Timing) => {
+    const report = (label: string, statements: RecordedStatement[], route: Spread, query: Spread) => {
       console.log(label)
-      console.log(`  route (inject)   median ${route.median.toFixed(3)} ms   p99 ${route.p99.toFixed(3)} ms`)
-      console.log(`  bare query       median ${query.median.toFixed(3)} ms   p99 ${query.p99.toFixed(3)} ms`)
-      console.log(`  ratio route/bare median ${(route.median / query.median).toFixed(2)}   p99 ${(route.p99 / query.p99).toFixed(2)}`)
+      for (const { sql } of statements) console.log(`  statement: ${sql.replace(/\s+/g, ' ').slice(0, 160)}${sql.length > 160 ? '...' : ''}`)
+      console.log(`  route (inject)    ${formatSpread(route, 'ms', 3)}   (min / median / max)`)
+      console.log(`  same statements   ${formatSpread(query, 'ms', 3)}`)
+      console.log(`  ratio route/bare  median ${(route.median / query.median).toFixed(2)}   min ${(route.min / query.min).toFixed(2)}`)
     }
     console.log(`rows ${ROWS}; ${RUNS} runs after ${WARM_UP} warm-up (search: ${SEARCH_RUNS})`)
     report(
-      `GET ${ROUTE}  (matching ${page.total}, page of ${page.data.length})`,
+      `GET ${ROUTE}  (matching ${listed.answer.total}, page of ${listed.answer.data.length})`,
+      listed.statements,
       await measure(() => app.inject({ url: ROUTE, headers: { 'auth-token': token } })),
-      await measure(bare),
+      await measure(listed.run),
     )
     report(
-      `GET ${SEARCH_ROUTE}  (matching ${found.total})`,
+      `GET ${SEARCH_ROUTE}  (matching ${searched.answer.total})`,
+      searched.statements,
       await measure(() => app.inject({ url: SEARCH_ROUTE, headers: { 'auth-token': token } }), SEARCH_RUNS),
-      await measure(bareSearch, SEARCH_RUNS),
+      await measure(searched.run, SEARCH_RUNS),
     )
-    direct.close()
     await app.close()
   } finally {
     rmSync(folder, { recursive: true, force: true })

@@ -18,7 +18,7 @@ function newestChange(path) {
 }
 
 const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
+const sources = ['src', 'contract', 'public', 'scripts', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p))
 const stale = !existsSync(built) || Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs
 if (stale) {
   console.log('Construyendo la aplicación (dist/)...')

@@ -20,8 +20,6 @@ import { followAddressTypedAtStart } from '@/app/startAddress'
 import { readStartToken, stripStartToken } from '@/app/startToken'
 import { idleUpdateState } from '@/app/updateState'
 import { createAppVuetify } from '@/app/vuetify'
-import { setDateLanguage } from '@/base/dates'
-import { builtinCodeLists } from '@/catalogue/codeLists'
 import { catalogueKey } from '@/crud/descriptors/catalogueLookup'
 import { onStartReady } from '@/platform/deviceReady'
 import { saveFile } from '@/platform/download'
@@ -44,7 +42,8 @@ async function start(): Promise<void> {
       pageStorage,
       notifier: notices.notifier,
       saveFile,
-      staticTables: builtinCodeLists(),
+      // The built-in code lists come with the screens, after sign-in (see createScreenKit).
+      staticTables: {},
       startToken,
     }),
   ) as Api
@@ -54,8 +53,10 @@ async function start(): Promise<void> {
   const deferred = reactive(createDeferred(api)) as Deferred
   onStartReady(() => deferred.start())
 
+  const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
   const app = createApp(App)
-  const screenKit = createScreenKit(app)
+  // Dates follow the language the user chose on the profile, or the device's until then.
+  const screenKit = createScreenKit(app, { staticTables: api.staticTables, language: () => settings.language })
   const router = createAppRouter({
     ready: api.ready,
     currentUser: () => api.user,
@@ -63,11 +64,7 @@ async function start(): Promise<void> {
     prepare: screenKit.ensure,
   })
   const update = reactive(idleUpdateState())
-  registerServiceWorker(update, reloader)
 
-  const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
-  // Dates follow the language the user chose on the profile, or the device's until then.
-  setDateLanguage(settings.language)
   app.use(createAppVuetify())
   // Set before the router starts its first navigation, which waits for restoration.
   void followAddressTypedAtStart(router, window)
@@ -77,8 +74,6 @@ async function start(): Promise<void> {
   app.directive('has-role', access.hasRole)
   app.directive('role', access.hasRole)
   installFormatters(app, api)
-  // The generic screen components register as soon as their chunk arrives; only screens wait for it.
-  void screenKit.ensure().catch(() => undefined)
 
   app.provide(apiKey, api)
   app.provide(deferredKey, deferred)
@@ -93,6 +88,8 @@ async function start(): Promise<void> {
   app.config.globalProperties.$settings = settings
 
   app.mount('#app')
+  // The offline copy is fetched once the first screen stands, so it does not hold that screen up.
+  void router.isReady().then(() => registerServiceWorker(update, reloader), () => registerServiceWorker(update, reloader))
 }
 
 void start()

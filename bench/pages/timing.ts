@@ -20,3 +20,13 @@ export function longestTask(since: number): number {
     .filter((task) => task.start + task.duration > since)
     .reduce((longest, task) => Math.max(longest, task.duration), 0)
 }
+
+/**
+ * Waits until `check` holds and answers the time of the frame after it: the change has been painted
+ * by then. Checked once per frame, so the figure is exact to a frame (about 16 ms).
+ */
+export async function drawnAt(check: () => boolean): Promise<number> {
+  while (!check()) await frame()
+  await frame()
+  return performance.now()
+}

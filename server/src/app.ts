@@ -12,6 +12,7 @@ import { seedDemoDocuments } from './db/seedDocuments'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
+import { registerCompression } from './http/compression'
 import { registerCors } from './http/cors'
 import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
@@ -94,6 +95,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   })
   registerErrorHandling(app)
   registerRequestLog(app)
+  await registerCompression(app)
   registerBodyParsers(app)
   await registerMultipart(app)
   registerCors(app)

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { mdiBellRing } from '@mdi/js'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@/api/testing/fakeTransport'
 import type { CurrentUser } from '@contract/wireTypes'
@@ -57,7 +58,7 @@ describe('main shell', () => {
   it('titles the bar from the route, shows the logo for an unknown address, and rings without a count', async () => {
     const shell = await openShell(user({ notificaciones_count: undefined }), '/debit_notes')
     expect(shell.wrapper.find(byTest('bar-title')).text()).toBe('Notas De Débito')
-    expect(shell.wrapper.find(byTest('bell')).text()).toContain('notifications_active')
+    expect(shell.wrapper.find(byTest('bell')).find('svg path').attributes('d')).toBe(mdiBellRing)
     expect(shell.wrapper.find(byTest('bell-badge')).exists()).toBe(false)
     await shell.router.push('/no/such/screen')
     await settle()

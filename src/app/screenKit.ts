@@ -1,16 +1,36 @@
 import type { App } from 'vue'
+import type { CodeListSet } from '@contract/wireTypes'
+import { loadDates } from '@/base/lazyDates'
 import type { CatalogueLookup } from '@/crud/descriptors/catalogueLookup'
+import { registerIcons } from './icons/iconPaths'
 import { onceLoaded } from './onceLoaded'
 
+export interface ScreenKitOptions {
+  /** The code lists the API client keeps; the built-in ones are added to it. */
+  staticTables: CodeListSet
+  /** The language of dates, read when the screens load. */
+  language: () => string
+}
+
 /**
- * The generic resource components and the resource catalogue, which every screen but the sign-in
- * screen is built from. They load beside the sign-in screen instead of before it; navigation to
- * any other screen waits for them.
+ * The generic resource components, the resource catalogue, the built-in code lists, the screens'
+ * icons, the date formatter and the breakpoint variants of the utility classes, which every screen
+ * but the sign-in screen is built from. They load on the first navigation past the sign-in screen,
+ * so the sign-in form does not wait for them; that navigation waits instead.
  */
-export function createScreenKit(app: App): { catalogue: CatalogueLookup; ensure: () => Promise<void> } {
+export function createScreenKit(app: App, options: ScreenKitOptions): { catalogue: CatalogueLookup; ensure: () => Promise<void> } {
   let findEntry: CatalogueLookup = () => undefined
   const ensure = onceLoaded(async () => {
-    const [crud, catalogue] = await Promise.all([import('@/crud/plugin'), import('@/catalogue/catalogue')])
+    const [crud, catalogue, codeLists, icons] = await Promise.all([
+      import('@/crud/plugin'),
+      import('@/catalogue/catalogue'),
+      import('@/catalogue/codeLists'),
+      import('./icons/screenIcons'),
+      import('./lateStyles'),
+      loadDates(options.language()),
+    ])
+    codeLists.addBuiltinLists(options.staticTables)
+    registerIcons(icons.screenIcons)
     crud.installCrud(app)
     findEntry = catalogue.findEntry
   })

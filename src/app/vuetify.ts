@@ -1,11 +1,8 @@
-import '@mdi/font/css/materialdesignicons.css'
-import 'material-icons/iconfont/filled.css'
 import 'vuetify/styles'
-import './legacyIcons.css'
 import { createVuetify } from 'vuetify'
-import { aliases } from 'vuetify/iconsets/mdi'
+import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
 import { es } from 'vuetify/locale'
-import { mixedIcons } from './iconSet'
+import { namedIcons } from './icons/iconSet'
 
 /** The palette's blue, shade 800: the primary colour of both themes until the user picks another. Dark enough
  * for white text on the app bar and for blue labels on white to reach a contrast of 4.5:1. */
@@ -14,7 +11,8 @@ export const DEFAULT_PRIMARY = '#1565C0'
 /** The stored dark theme is applied by the shell once it shows. */
 export function createAppVuetify() {
   return createVuetify({
-    icons: { defaultSet: 'mixed', aliases, sets: { mixed: mixedIcons } },
+    // Icons are inline SVG: Vuetify's own ("$close") by their paths, the application's by name.
+    icons: { defaultSet: 'named', aliases, sets: { named: namedIcons, svg: mdi } },
     locale: { locale: 'es', fallback: 'es', messages: { es } },
     theme: {
       defaultTheme: 'light',

@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import type { Api } from '@/api/types'
-import { formatDate } from './dates'
 import { capitalize, currency, money, numeric, truncate } from './format'
+import { formatDateWhenLoaded } from './lazyDates'
 import { translate } from './trans'
 
 /** Makes `trans` and the display formatters callable from every template. */
@@ -11,7 +11,7 @@ export function installFormatters(app: App, api: Api): void {
   properties.trans = (key, group, replacements) => translate(api.trans, key, group, replacements)
   properties.money = money
   properties.numeric = numeric
-  properties.formatDate = formatDate
+  properties.formatDate = formatDateWhenLoaded
   properties.capitalize = capitalize
   properties.truncate = truncate
   properties.currency = currency

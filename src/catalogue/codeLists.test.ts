@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CodeListRow } from '@contract/wireTypes'
+import type { CodeListRow, CodeListSet } from '@contract/wireTypes'
 import { codeListKeys, productCodesKey } from '@contract/codeLists/codeListKeys'
-import { builtinCodeLists, loadProductCodes, mergeCodeLists } from './codeLists'
+import { addBuiltinLists, builtinCodeLists, loadProductCodes, mergeCodeLists } from './codeLists'
 import codeListsSource from './codeLists.ts?raw'
 
 const dataFiles = Object.keys(import.meta.glob('../../contract/codeLists/data/*.json'))
@@ -92,5 +92,16 @@ describe('mergeCodeLists', () => {
     const first = builtinCodeLists()
     mergeCodeLists(first, { '21municipios': [] })
     expect(builtinCodeLists()['21municipios']?.length).toBeGreaterThan(1000)
+  })
+})
+
+describe('addBuiltinLists', () => {
+  it('fills the lists the set lacks and keeps those the server sent first', () => {
+    const fromServer = [{ codigo: 'COP', name: 'Peso' }]
+    const target: CodeListSet = { '21Currency': fromServer }
+    addBuiltinLists(target)
+    expect(target['21Currency']).toBe(fromServer)
+    expect(Object.keys(target).sort()).toEqual(Object.keys(builtinCodeLists()).sort())
+    expect(target['21municipios']?.length).toBeGreaterThan(1000)
   })
 })

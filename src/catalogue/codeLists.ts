@@ -86,3 +86,14 @@ export function mergeCodeLists(target: CodeListSet, serverCopy: unknown): CodeLi
   }
   return target
 }
+
+/**
+ * Adds to `target`, in place, each built-in list it does not hold yet. The built-in lists arrive
+ * after sign-in, so a copy the server sent before them is kept.
+ */
+export function addBuiltinLists(target: CodeListSet, builtins: CodeListSet = builtinCodeLists()): CodeListSet {
+  for (const [key, list] of Object.entries(builtins)) {
+    if (!Object.prototype.hasOwnProperty.call(target, key)) target[key] = list
+  }
+  return target
+}

@@ -3,12 +3,13 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { gzip } from 'node:zlib'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import { codeListKeys } from '@contract/codeLists/codeListKeys'
 
-/** The code-list answer, prepared once: its JSON text, that text gzip-compressed, and its entity tag. */
+/** The code-list answer, prepared once: its JSON text, that text brotli- and gzip-compressed, and its entity tag. */
 export interface CodeListDocument {
   json: Buffer
+  brotli: Buffer
   gzip: Buffer
   etag: string
   /** Keys whose data file was missing or not a list; the client keeps its built-in copy of those. */
@@ -33,9 +34,15 @@ async function build(folder: string, keys: readonly string[]): Promise<CodeListD
     }
   }
   const json = Buffer.from(`{${members.join(',')}}`, 'utf8')
+  // Quality 9: about a third smaller than gzip for the product codes, in a fraction of a second once.
+  const [brotli, gzipped] = await Promise.all([
+    promisify(brotliCompress)(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+    promisify(gzip)(json),
+  ])
   return {
     json,
-    gzip: await promisify(gzip)(json),
+    brotli,
+    gzip: gzipped,
     etag: `"${createHash('sha1').update(json).digest('base64url')}"`,
     missing,
   }

@@ -3,16 +3,16 @@ import { authenticate } from '../auth/session'
 import type { AppContext } from '../context'
 import { codeListDocument } from './codeListDocument'
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
+function accepts(header: string | string[] | undefined, wanted: 'br' | 'gzip'): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '')
   return value.split(',').some((part) => {
     const [coding, ...parameters] = part.trim().toLowerCase().split(';')
     const refused = parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter))
-    return (coding === 'gzip' || coding === '*') && !refused
+    return (coding === wanted || coding === '*') && !refused
   })
 }
 
-/** GET static-tables: every code list keyed by its name, compressed when the client accepts gzip. */
+/** GET static-tables: every code list keyed by its name, brotli- or gzip-compressed when the client accepts it. */
 export function registerCodeListRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/static-tables', async (request, reply) => {
     await authenticate(request, ctx)
@@ -22,7 +22,12 @@ export function registerCodeListRoutes(app: FastifyInstance, ctx: AppContext): v
     reply.header('etag', document.etag)
     reply.header('cache-control', 'private, no-cache')
     if (request.headers['if-none-match'] === document.etag) return reply.status(304).send()
-    if (acceptsGzip(request.headers['accept-encoding'])) {
+    const encodings = request.headers['accept-encoding']
+    if (accepts(encodings, 'br')) {
+      reply.header('content-encoding', 'br')
+      return reply.send(document.brotli)
+    }
+    if (accepts(encodings, 'gzip')) {
       reply.header('content-encoding', 'gzip')
       return reply.send(document.gzip)
     }

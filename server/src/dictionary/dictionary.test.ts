@@ -52,7 +52,7 @@ describe('GET lang and static-tables', () => {
     expect((await server.call('GET', '/api/lang?lang=es')).statusCode).toBe(401)
   })
 
-  it('answers every code list in one object, gzip-compressed when accepted, revalidated by its tag', async () => {
+  it('answers every code list in one object, brotli- or gzip-compressed when accepted, revalidated by its tag', async () => {
     const plain = await server.app.inject({ url: '/api/static-tables', headers: { 'auth-token': token } })
     expect(plain.headers['content-encoding']).toBeUndefined()
     const tables = plain.json() as Record<string, unknown[]>
@@ -61,11 +61,15 @@ describe('GET lang and static-tables', () => {
     expect(Object.values(tables).every(Array.isArray)).toBe(true)
     expect(tables['21productos']?.length).toBeGreaterThan(10_000)
 
-    const zipped = await server.app.inject({ url: '/api/static-tables', headers: { 'auth-token': token, 'accept-encoding': 'gzip, deflate, br' } })
+    const zipped = await server.app.inject({ url: '/api/static-tables', headers: { 'auth-token': token, 'accept-encoding': 'gzip, deflate' } })
     expect(zipped.headers['content-encoding']).toBe('gzip')
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
-    const { gunzipSync } = await import('node:zlib')
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib')
     expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true)
+    const brotli = await server.app.inject({ url: '/api/static-tables', headers: { 'auth-token': token, 'accept-encoding': 'gzip, deflate, br' } })
+    expect(brotli.headers['content-encoding']).toBe('br')
+    expect(brotli.rawPayload.length).toBeLessThan(zipped.rawPayload.length)
+    expect(brotliDecompressSync(brotli.rawPayload).equals(plain.rawPayload)).toBe(true)
 
     const again = await server.app.inject({
       url: '/api/static-tables',

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
 import type { ColumnDescriptor, FilterDescriptor, RecordLike } from '../descriptors/descriptorTypes'
+import { RequestError } from '@/api/requestError'
 import ResourceList from './ResourceList.vue'
+import { NO_CONNECTION_TEXT } from './useResourceList'
 import { createFakeApi, createFakeDeferred } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
@@ -71,6 +73,30 @@ describe('crud list', () => {
     // The row's own class marks its data cells, not its actions.
     expect(rows[0]!.findAll('td').map((cell) => cell.classes('anulada'))).toEqual([true, true, false])
     expect(router.currentRoute.value.query).toEqual({ descending: 'true' })
+    wrapper.unmount()
+  })
+
+  it('says there is no connection when a load gets no answer, and "no records" once the server answers empty', async () => {
+    let failing = true
+    const server = fakeServer()
+    const get = <T>(route: string): Promise<ApiResponse<T>> =>
+      failing ? Promise.reject(new RequestError(`No answer from the server for GET ${route}`)) : server.get<T>(route)
+    const showError = vi.fn()
+    const { wrapper } = await mountCrud(ResourceList, {
+      api: createFakeApi({ get, showError }),
+      address: '/invoices',
+      props: { resource: 'invoices', defaultOrder: '-id', headers: headers() },
+    })
+    vi.advanceTimersByTime(700)
+    await settle()
+    expect(wrapper.find('tbody').text()).toBe(NO_CONNECTION_TEXT)
+    expect(showError).toHaveBeenCalled()
+    failing = false
+    await wrapper.find('input').setValue('abc')
+    vi.advanceTimersByTime(700)
+    server.sent.at(-1)!.answer([])
+    await settle()
+    expect(wrapper.find('tbody').text()).toBe('No se han encontrado registros')
     wrapper.unmount()
   })
 

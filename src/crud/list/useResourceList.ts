@@ -3,6 +3,7 @@
 
 import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { responseOf } from '@/api/requestError'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
 import { useApi } from '@/base/injection'
@@ -19,6 +20,9 @@ import { mergePageAddress, readPageAddress, sameAddress, writePageAddress, type 
 import { createPageRequests } from './pageRequests'
 import type { RowOffers } from './rowActionEntries'
 import type { RecordHook } from './useRecordDialogs'
+
+/** The empty table's text when the last load got no answer at all (no connection, server down). */
+export const NO_CONNECTION_TEXT = 'Sin conexión: no se pudieron cargar los registros'
 
 export interface ResourceListProps {
   resource: string
@@ -96,6 +100,8 @@ export function useResourceList(props: ResourceListProps) {
 
   const total = ref(0)
   const loading = ref(false)
+  /** The last load got no answer, so an empty table says so instead of "no records". */
+  const unreachable = ref(false)
   const rows = shallowRef<RecordLike[]>([])
   const showActions = ref(true)
 
@@ -140,9 +146,11 @@ export function useResourceList(props: ResourceListProps) {
       const count = Number(body.total)
       total.value = Number.isFinite(count) ? count : 0
       rows.value = Array.isArray(body.data) ? body.data : []
+      unreachable.value = false
       writeAddress(changeListParams(asked, answered), askedFilters)
     },
     fail(error) {
+      unreachable.value = responseOf(error) === undefined
       api.showError(error)
     },
     setLoading(value) {
@@ -179,6 +187,7 @@ export function useResourceList(props: ResourceListProps) {
     params: params as Readonly<Ref<ListParams>>,
     total,
     loading,
+    unreachable,
     rows,
     headers,
     filters,
