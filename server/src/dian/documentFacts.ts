@@ -1,0 +1,289 @@
+// Everything a document states, worked out once from the stored rows, so that its XML, its PDF and its
+// key (CUFE or CUDE) say the same: number, issue moment, environment, lines and amounts in cents.
+import { readAmount } from '@contract/documents/amounts'
+import type { InvoiceLine } from '@contract/documents/documentRecords'
+import { invoiceAmounts, isFlagSet, type AmountProblem, type TaxRateRow } from '@contract/documents/invoiceTotals'
+import { noteAmounts } from '@contract/documents/noteAmounts'
+import { cude, cufe, softwareSecurityCode, type DocumentKeyFields } from './cufe'
+import { identificationOf, type Identification } from './identification'
+import { issueMoment, type IssueMoment } from './issueMoment'
+import { consultationUrl } from './qrCode'
+import type { BuyerParty, Environment, InvoiceDocumentInput, IssuerCompany, NoteDocumentInput, NoteKind, StoredInvoice } from './records'
+import { consecutiveOf, documentNumber, resolutionFor, type NumberingResolution } from './resolution'
+
+export type DocumentKind = 'invoice' | NoteKind
+
+/** One line as the documents write it. */
+export interface DocumentLine {
+  /** 1, 2, ... in the order of the document. */
+  position: number
+  description: string
+  /** The seller's own code of the item. */
+  reference: string
+  /** 21productos code, when the line has one. */
+  productCode: string | null
+  /** 21unidades code. */
+  unitCode: string
+  unitName: string
+  quantity: number
+  unitPrice: number
+  grossCents: number
+  discountCents: number
+  /** 21descuentos code of the discount. */
+  discountReason: string
+  valueCents: number
+  taxed: boolean
+  taxRate: number
+  taxBaseCents: number
+  taxCents: number
+  withholdingBaseCents: number
+  retefuentesRate: number
+  retefuentesCents: number
+  reteicaRate: number
+  reteicaCents: number
+  reteivaCents: number
+  aiuCents: number
+}
+
+/** The invoice a note corrects, as the note refers to it. */
+export interface InvoiceReference {
+  number: string
+  cufe: string
+  issueDate: string
+}
+
+export interface DocumentFacts {
+  kind: DocumentKind
+  /** `cbc:ID`. */
+  documentId: string
+  issue: IssueMoment
+  environment: Environment
+  /** The CUFE of an invoice or the CUDE of a note. */
+  key: string
+  keyFields: DocumentKeyFields
+  softwareSecurityCode: string
+  qrUrl: string
+  currency: string
+  issuer: Identification
+  buyer: Identification
+  lines: DocumentLine[]
+  subtotalCents: number
+  taxableCents: number
+  taxCents: number
+  totalCents: number
+  aiuCents: number
+  reteivaCents: number
+  retefuentesCents: number
+  reteicaCents: number
+  /** The numbering resolution of an invoice; null for notes. */
+  resolution: NumberingResolution | null
+  /** The consecutive of an invoice within its resolution. */
+  consecutive: number | null
+  /** The corrected invoice of a note that refers to one. */
+  reference: InvoiceReference | null
+}
+
+export type FactsResult = { ok: true; facts: DocumentFacts } | { ok: false; problems: AmountProblem[] }
+
+/** Production only when the server and the company (out of test mode) both say so. */
+export function environmentOf(company: IssuerCompany, configured: Environment): Environment {
+  return configured === 'production' && !isFlagSet(company.edx_test) ? 'production' : 'test'
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
+
+/** The rates the stored lines were taxed with, as rows of a tax list. */
+function storedRates(lines: readonly InvoiceLine[]): TaxRateRow[] {
+  return lines.flatMap((line) => {
+    const rate = readAmount(line.tax_rate)
+    const named = line.iva_id !== null && line.iva_id !== undefined && line.iva_id !== ''
+    return named && rate.ok && rate.value !== null ? [{ id: line.iva_id, value: rate.value }] : []
+  })
+}
+
+function describe(line: InvoiceLine): Pick<DocumentLine, 'description' | 'reference' | 'productCode' | 'unitCode' | 'unitName' | 'discountReason'> {
+  return {
+    description: text(line.name) || text(line.description) || 'Producto',
+    reference: text(line.referencia),
+    productCode: text(line.codigo_dian) || null,
+    unitCode: text(line.unit_codigo) || text(line.unit_id) || '94',
+    unitName: text(line.unit_name) || text(line.unit) || 'unidad',
+    discountReason: text(line.codigo_descuento) || '01',
+  }
+}
+
+/** The invoice's `cbc:ID` and consecutive within the resolution its type draws on. */
+export function invoiceNumber(company: IssuerCompany, invoice: StoredInvoice): { documentId: string; consecutive: number | null; resolution: NumberingResolution } {
+  const resolution = resolutionFor(company, invoice.tipo_document)
+  return {
+    documentId: documentNumber(resolution.prefix, text(invoice.number)),
+    consecutive: consecutiveOf(resolution.prefix, invoice.number),
+    resolution,
+  }
+}
+
+function keyFields(
+  number: string,
+  issue: IssueMoment,
+  amounts: { subtotalCents: number; taxCents: number; totalCents: number },
+  issuer: Identification,
+  buyer: Identification,
+  environment: Environment,
+): DocumentKeyFields {
+  return {
+    number,
+    issueDate: issue.date,
+    issueTime: issue.time,
+    valueCents: amounts.subtotalCents,
+    ivaCents: amounts.taxCents,
+    incCents: 0,
+    icaCents: 0,
+    totalCents: amounts.totalCents,
+    issuerNit: issuer.number,
+    buyerId: buyer.number,
+    environment,
+  }
+}
+
+const partiesOf = (company: IssuerCompany, buyer: BuyerParty): { issuer: Identification; buyer: Identification } => ({
+  issuer: identificationOf(company.tipo_document, company.nit),
+  buyer: identificationOf(buyer.tipo_documento, buyer.document),
+})
+
+export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
+  const { company, invoice, settings } = input
+  const computed = invoiceAmounts(invoice.items, { reteiva: invoice.reteiva, ivaRows: storedRates(invoice.items) })
+  if (!computed.ok) return computed
+  const amounts = computed.amounts
+  const environment = environmentOf(company, settings.environment)
+  const issue = issueMoment(invoice.fecha, settings.now())
+  const { documentId, consecutive, resolution } = invoiceNumber(company, invoice)
+  const parties = partiesOf(company, input.buyer)
+  const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)
+  const key = cufe(fields, resolution.technicalKey)
+  const lines = amounts.lines
+    .filter((line) => line.counted)
+    .map((line, position): DocumentLine => ({
+      position: position + 1,
+      ...describe(invoice.items[line.index] ?? {}),
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      grossCents: line.grossCents,
+      discountCents: line.discountCents,
+      valueCents: line.valueCents,
+      taxed: line.taxed,
+      taxRate: line.taxRate,
+      taxBaseCents: line.taxBaseCents,
+      taxCents: line.taxCents,
+      withholdingBaseCents: line.withholdingBaseCents,
+      retefuentesRate: line.retefuentesRate,
+      retefuentesCents: line.retefuentesCents,
+      reteicaRate: line.reteicaRate,
+      reteicaCents: line.reteicaCents,
+      reteivaCents: line.reteivaCents,
+      aiuCents: line.aiuCents,
+    }))
+  return {
+    ok: true,
+    facts: {
+      kind: 'invoice',
+      documentId,
+      issue,
+      environment,
+      key,
+      keyFields: fields,
+      softwareSecurityCode: softwareSecurityCode(settings.softwareId, settings.softwarePin, documentId),
+      qrUrl: consultationUrl(key, environment),
+      currency: text(invoice.currency) || 'COP',
+      ...parties,
+      lines,
+      subtotalCents: amounts.subtotalCents,
+      taxableCents: amounts.taxableCents,
+      taxCents: amounts.taxCents,
+      totalCents: amounts.totalCents,
+      aiuCents: amounts.aiuCents,
+      reteivaCents: amounts.reteivaCents,
+      retefuentesCents: amounts.retefuentesCents,
+      reteicaCents: amounts.reteicaCents,
+      resolution,
+      consecutive,
+      reference: null,
+    },
+  }
+}
+
+/** Note types that correct no particular invoice. */
+const UNREFERENCED_TYPES = new Set(['22', '32'])
+
+export function noteTypeOf(input: Pick<NoteDocumentInput, 'kind' | 'note'>): string {
+  const given = text(input.kind === 'credit' ? input.note.doc_nc : input.note.doc_nd)
+  return given || (input.kind === 'credit' ? '20' : '30')
+}
+
+export function noteFacts(input: NoteDocumentInput): FactsResult {
+  const { company, note, invoice, settings } = input
+  const computed = noteAmounts(note.items, invoice.items)
+  if (!computed.ok) return computed
+  const amounts = computed.amounts
+  const environment = environmentOf(company, settings.environment)
+  const issue = issueMoment(note.date, settings.now())
+  const documentId = documentNumber('', text(note.number))
+  const parties = partiesOf(company, input.buyer)
+  const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)
+  const key = cude(fields, settings.softwarePin)
+  const invoiceLines = new Map(invoice.items.map((line) => [text(line.id), line]))
+  const lines = amounts.lines.map((line, position): DocumentLine => ({
+    position: position + 1,
+    ...describe(invoiceLines.get(line.invoiceLineId) ?? {}),
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    grossCents: line.grossCents,
+    discountCents: line.discountCents,
+    valueCents: line.valueCents,
+    taxed: line.taxed,
+    taxRate: line.taxRate,
+    taxBaseCents: line.taxBaseCents,
+    taxCents: line.taxCents,
+    withholdingBaseCents: 0,
+    retefuentesRate: 0,
+    retefuentesCents: 0,
+    reteicaRate: 0,
+    reteicaCents: 0,
+    reteivaCents: 0,
+    aiuCents: 0,
+  }))
+  const referenced = !UNREFERENCED_TYPES.has(noteTypeOf(input))
+  return {
+    ok: true,
+    facts: {
+      kind: input.kind,
+      documentId,
+      issue,
+      environment,
+      key,
+      keyFields: fields,
+      softwareSecurityCode: softwareSecurityCode(settings.softwareId, settings.softwarePin, documentId),
+      qrUrl: consultationUrl(key, environment),
+      currency: text(invoice.currency) || 'COP',
+      ...parties,
+      lines,
+      subtotalCents: amounts.subtotalCents,
+      taxableCents: amounts.taxableCents,
+      taxCents: amounts.taxCents,
+      totalCents: amounts.totalCents,
+      aiuCents: 0,
+      reteivaCents: 0,
+      retefuentesCents: 0,
+      reteicaCents: 0,
+      resolution: null,
+      consecutive: null,
+      reference: referenced
+        ? {
+            number: invoiceNumber(company, invoice).documentId,
+            cufe: text(invoice.codigo_dian),
+            issueDate: issueMoment(invoice.fecha, settings.now()).date,
+          }
+        : null,
+    },
+  }
+}

@@ -1,0 +1,82 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { DocumentTransport } from './authorityAnswer'
+import { issueInvoice, issueNote, prepareInvoice } from './issueDocuments'
+import type { InvoiceDocumentInput } from './records'
+import { recordsOf, standInTransport } from './standInTransport'
+import { createTestCredentials, type SigningCredentials } from './testCertificate'
+import { buyer, company, invoice, invoiceInput, noteInput, settings } from './testing/fixtures'
+
+let credentials: SigningCredentials
+beforeAll(async () => {
+  credentials = await createTestCredentials(new Date('2025-01-01T00:00:00Z'))
+})
+
+const standIn = (records = recordsOf(company, settings)): DocumentTransport => standInTransport({ records, now: settings.now })
+
+async function answerFor(input: InvoiceDocumentInput, transport = standIn()) {
+  const issued = await issueInvoice(input, credentials, transport)
+  if (!issued.ok) throw new Error('amounts refused')
+  return issued
+}
+
+describe('the authority stand-in', () => {
+  it('accepts a sound invoice with its CUFE, answers its state and a second sending alike', async () => {
+    const transport = standIn()
+    const issued = await answerFor(invoiceInput, transport)
+    expect(issued.answer).toMatchObject({ accepted: true, estado_dian: 'Aceptada', codigo_dian: issued.facts.key, statusCode: '00', messages: [] })
+    expect(await transport.status(issued.facts.key)).toEqual(issued.answer)
+    const again = await transport.send(issued.signed)
+    expect(again).toMatchObject({ accepted: true, codigo_dian: issued.facts.key, messages: ['Documento procesado anteriormente.'] })
+  })
+
+  it.each([
+    ['a number above the range', { invoice: { ...invoice, number: '995000001' } }, 'El número SETP995000001 está fuera del rango autorizado por la resolución 18760000001 (990000000 a 995000000).'],
+    ['a date after the resolution', { invoice: { ...invoice, fecha: '2027-01-04 08:00:00' } }, 'La fecha de emisión 2027-01-04 está fuera de la vigencia de la resolución 18760000001 (2024-01-01 a 2026-12-31).'],
+    ['a wrong check digit of the buyer', { buyer: { ...buyer, document: '800111222-1' } }, 'El dígito de verificación del NIT del adquiriente no es correcto.'],
+    ['a buyer without name', { buyer: { ...buyer, full_name: '', first_name: '', nombre_comercial: '' } }, 'Falta el nombre o la razón social del adquiriente.'],
+    ['a buyer without identification', { buyer: { ...buyer, document: '' } }, 'Falta el número de identificación del adquiriente.'],
+    ['an issuer with a wrong check digit', { company: { ...company, nit: '900123456-3' } }, 'El dígito de verificación del NIT del emisor no es correcto.'],
+    ['a technical key other than the one authorised', { company: { ...company, clave_tecnica: 'otra-clave' } }, 'El CUFE no está calculado correctamente.'],
+  ] as const)('rejects %s', async (_case, change, reason) => {
+    const issued = await answerFor({ ...invoiceInput, ...change })
+    expect(issued.answer).toMatchObject({ accepted: false, estado_dian: 'Rechazada', codigo_dian: null, statusCode: '99' })
+    expect(issued.answer.messages).toContain(reason)
+  })
+
+  it('rejects an unregistered software and a document changed after signing', async () => {
+    const unregistered = await answerFor(invoiceInput, standIn(recordsOf(company, { softwareId: 'otro', softwarePin: '1' })))
+    expect(unregistered.answer.messages).toEqual([`El software ${settings.softwareId} no está habilitado para facturar.`])
+
+    const prepared = await prepareInvoice(invoiceInput, credentials)
+    if (!prepared.ok) throw new Error('amounts refused')
+    const xml = prepared.xml.replace('<cbc:PayableAmount currencyID="COP">1454300.00<', '<cbc:PayableAmount currencyID="COP">1400000.00<')
+    const answer = await standIn().send({ ...prepared.signed, xml })
+    expect(answer.accepted).toBe(false)
+    expect(answer.messages).toContain('La firma digital del documento no es válida.')
+    expect(answer.messages.some((message) => message.startsWith('El total a pagar 1400000.00'))).toBe(true)
+
+    expect(await standIn().send({ ...prepared.signed, xml: '<factura/>' })).toMatchObject({ accepted: false, documentKey: '', messages: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] })
+  })
+
+  it('refuses a second document with an accepted number, and knows no unsent key', async () => {
+    const transport = standIn()
+    await answerFor(invoiceInput, transport)
+    const other = await answerFor({ ...invoiceInput, invoice: { ...invoice, nota: 'Otra', fecha: '2025-03-06 08:00:00' } }, transport)
+    expect(other.answer.accepted).toBe(false)
+    expect(other.answer.messages[0]).toMatch(/^El documento SETP990000001 ya fue aceptado con otra clave/)
+    expect(await transport.status('f'.repeat(96))).toMatchObject({ accepted: false, estado_dian: 'No encontrada', codigo_dian: null, statusCode: '66' })
+  })
+
+  it('accepts notes keyed with the PIN and rejects one naming no valid invoice key', async () => {
+    const transport = standIn()
+    for (const kind of ['credit', 'debit'] as const) {
+      const issued = await issueNote(noteInput(kind), credentials, transport)
+      if (!issued.ok) throw new Error('amounts refused')
+      expect(issued.answer).toMatchObject({ accepted: true, codigo_dian: issued.facts.key })
+    }
+    const input = noteInput('credit')
+    const broken = await issueNote({ ...input, invoice: { ...input.invoice, codigo_dian: 'pendiente' } }, credentials, standIn())
+    if (!broken.ok) throw new Error('amounts refused')
+    expect(broken.answer.messages).toEqual(['El CUFE de la factura referenciada no es válido.'])
+  })
+})
