@@ -19,7 +19,7 @@ describe('sign-in, sign-out and tokens', () => {
       email: 'admin@demo.test',
       full_name: 'Administrador Andina',
       cliente_id: 1,
-      cliente: { id: 1, tributo: 'IVA', document: '900123456-7', clave_tecnica: '********' },
+      cliente: { id: 1, tributo: 'IVA', document: '900123456-8', clave_tecnica: '********' },
       modulos: { facturas: true },
       roles: [{ name: 'SuperAdmin' }],
       notificaciones_count: 2,

@@ -40,7 +40,16 @@ function companyRow(ctx: AppContext, company: Row): Row {
   return { ...sealed, full_name: partyName('tipo_organizacion')(company) }
 }
 
-const completeCompany: Row = {
+/** The day a number of years from the given one ("YYYY-MM-DD"); 29 February rolls to 1 March. */
+export function yearsFrom(day: string, years: number): string {
+  const [year, month, date] = day.split('-').map(Number)
+  return new Date(Date.UTC((year ?? 2000) + years, (month ?? 1) - 1, date ?? 1)).toISOString().slice(0, 10)
+}
+
+// The resolutions cover the seeding day: from a year before it to a year after it.
+const seedDay = (): string => nowLocal().slice(0, 10)
+
+const completeCompany = (): Row => ({
   tipo_organizacion: '1',
   tipo_document: '31',
   municipio: '11001',
@@ -56,12 +65,12 @@ const completeCompany: Row = {
   edx_url: EDX_SEND_URL,
   edx_url_consult: EDX_QUERY_URL,
   spool_version: '2.0',
-  fecha_inicio_facturacion: '2024-01-01',
-  fecha_fin_facturacion: '2026-12-31',
+  fecha_inicio_facturacion: yearsFrom(seedDay(), -1),
+  fecha_fin_facturacion: yearsFrom(seedDay(), 1),
   rango_inicio_facturacion: 1,
   rango_fin_facturacion: 5000,
-  contingencia_fecha_inicio_facturacion: '2024-01-01',
-  contingencia_fecha_fin_facturacion: '2026-12-31',
+  contingencia_fecha_inicio_facturacion: yearsFrom(seedDay(), -1),
+  contingencia_fecha_fin_facturacion: yearsFrom(seedDay(), 1),
   contingencia_rango_inicio_facturacion: 1,
   contingencia_rango_fin_facturacion: 1000,
   smtp_port: 587,
@@ -69,7 +78,7 @@ const completeCompany: Row = {
   imap_port: 993,
   imap_encryption: 'ssl',
   imap_protocol: 'imap',
-}
+})
 
 /** Seeds the demo tenant when the database holds no user and no company; answers whether it did. */
 export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
@@ -98,10 +107,10 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
     await grant(reading, allPermissionNames().filter((name) => name.startsWith('Ver ')))
 
     const andina = await insert(db, 'clientes', companyRow(ctx, {
-      ...completeCompany,
+      ...completeCompany(),
       first_name: 'Comercializadora Andina S.A.S.',
       nombre_comercial: 'Andina',
-      nit: '900123456-7',
+      nit: '900123456-8',
       email: 'facturacion@andina.demo.test',
       telefono: '6015550101',
       color: '#1565c0',
@@ -109,7 +118,7 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
       matricula_mercantil: '01234567',
       direccion: 'Carrera 15 # 93-47, Bogotá',
       nombre_empresa: 'Comercializadora Andina',
-      resolucion_dian: 'Resolución DIAN 18764000000001 de 2024-01-01, del 1 al 5000',
+      resolucion_dian: `Resolución DIAN 18764000000001 de ${yearsFrom(seedDay(), -1)}, del 1 al 5000`,
       cabecera_factura: 'Responsables de IVA - Régimen Ordinario',
       pie_factura: 'Gracias por su compra',
       prefix: 'SETP',
@@ -132,9 +141,9 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
       imap_password: 'recepcion-andina',
     }))
     const caribe = await insert(db, 'clientes', companyRow(ctx, {
-      ...completeCompany,
+      ...completeCompany(),
       first_name: 'Servicios Técnicos del Caribe S.A.S.',
-      nit: '901987654-3',
+      nit: '901987654-0',
       email: 'contabilidad@caribe.demo.test',
       telefono: '6053330202',
       municipio: '08001',
@@ -219,12 +228,12 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
         ...row,
         full_name: partyName('tipo_contribuyente')({ tipo_contribuyente: '1', ...row }),
       })
-    await thirdParty(andina, { document: '800111222-1', first_name: 'Distribuidora El Sol S.A.S.', email: 'compras@elsol.demo.test', phone_number: '6014441111', address: 'Calle 80 # 20-15' })
-    await thirdParty(andina, { document: '830222333-5', first_name: 'Ferretería La Llave Ltda.', email: 'pagos@lallave.demo.test', phone_number: '6014442222', address: 'Avenida 68 # 13-40', tipo: 'Proveedor' })
+    await thirdParty(andina, { document: '800111222-7', first_name: 'Distribuidora El Sol S.A.S.', email: 'compras@elsol.demo.test', phone_number: '6014441111', address: 'Calle 80 # 20-15' })
+    await thirdParty(andina, { document: '830222333-1', first_name: 'Ferretería La Llave Ltda.', email: 'pagos@lallave.demo.test', phone_number: '6014442222', address: 'Avenida 68 # 13-40', tipo: 'Proveedor' })
     await thirdParty(andina, { tipo_documento: '13', tipo_contribuyente: '2', document: '79456123', first_name: 'Carlos', middle_name: 'Andrés', last_name: 'Pérez', email: 'carlos.perez@demo.test', phone_number: '3001234567', address: 'Carrera 7 # 45-10' })
     await thirdParty(andina, { tipo_documento: '13', tipo_contribuyente: '2', document: '1020304050', first_name: 'María', last_name: 'Rodríguez', email: 'maria.rodriguez@demo.test', phone_number: '3109876543', address: 'Calle 26 # 68-35', tipo: 'Empleado' })
-    await thirdParty(andina, { document: '900555666-2', first_name: 'Hotel Los Andes S.A.', email: 'reservas@losandes.demo.test', phone_number: '6013339999', address: 'Calle 100 # 9-50', active: 0 })
-    await thirdParty(caribe, { document: '890777888-4', first_name: 'Puerto Marítimo del Norte S.A.', email: 'tesoreria@puerto.demo.test', phone_number: '6053001122', address: 'Vía 40 # 85-12', departamento: '08', ciudad: '08001' })
+    await thirdParty(andina, { document: '900555666-1', first_name: 'Hotel Los Andes S.A.', email: 'reservas@losandes.demo.test', phone_number: '6013339999', address: 'Calle 100 # 9-50', active: 0 })
+    await thirdParty(caribe, { document: '890777888-7', first_name: 'Puerto Marítimo del Norte S.A.', email: 'tesoreria@puerto.demo.test', phone_number: '6053001122', address: 'Vía 40 # 85-12', departamento: '08', ciudad: '08001' })
 
     const category = (company: number, nombre: string, descripcion: string, parent: number | null = null) =>
       insert(db, 'categorias_productos', { cliente_id: company, nombre, descripción: descripcion, parent_id: parent, full_name: nombre })

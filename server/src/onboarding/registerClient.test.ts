@@ -115,7 +115,7 @@ describe('register-client', () => {
     const refused = await server.call('POST', '/api/register-client', reader, { ...wizardBody, id: 1 })
     expect(refused.statusCode).toBe(403)
     const stored = await server.db.selectFrom('clientes').select(['first_name', 'nit']).where('id', '=', 1).executeTakeFirstOrThrow()
-    expect(stored).toEqual({ first_name: 'Comercializadora Andina S.A.S.', nit: '900123456-7' })
+    expect(stored).toEqual({ first_name: 'Comercializadora Andina S.A.S.', nit: '900123456-8' })
   })
 
   it('creates the company of a newly registered user, makes it current and one of the user\'s companies', async () => {

@@ -3,6 +3,8 @@ import type { AppContext } from '../context'
 import { categoriasProductos } from './categorias/categoriasProductos'
 import { clientes } from './clientes/clientes'
 import { entidades } from './entidades/entidades'
+import { invoices } from './invoices/invoices'
+import { registerInvoiceRoutes } from './invoices/routes'
 import { registerResourceRoutes } from './engine/routes'
 import type { ResourceSpec } from './engine/types'
 import { notificaciones } from './notificaciones/notificaciones'
@@ -26,9 +28,12 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   categoriasProductos,
   taxes,
   notificaciones,
+  invoices,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {
+  // Fixed routes first in reading order; the router prefers them to `{name}/:id` whatever the order.
+  registerInvoiceRoutes(app, ctx)
   for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
   registerNotificationRoutes(app, ctx)
 }

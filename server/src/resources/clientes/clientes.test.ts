@@ -62,9 +62,9 @@ describe('companies', () => {
       rango_inicio_facturacion: '1001',
       rango_fin_facturacion: ' 2000 ',
       contingencia_prefijo: 'CT',
-      nit: '900123456-7',
+      nit: '900123456-8',
     })
-    expect(response.json()).toMatchObject({ document: '900123456-7', rango_inicio_facturacion: 1001, rango_fin_facturacion: 2000, contingencia_prefijo: 'CT' })
+    expect(response.json()).toMatchObject({ document: '900123456-8', rango_inicio_facturacion: 1001, rango_fin_facturacion: 2000, contingencia_prefijo: 'CT' })
     expect(response.json().foto_url).toMatch(/\/files\/[0-9a-f]{32}\.png$/)
     expect(response.json()).not.toHaveProperty('imagen')
     expect((await server.call('PUT', '/api/clientes/1', admin, { rango_fin_facturacion: 'mil' })).json().errors).toHaveProperty(

@@ -75,6 +75,7 @@ export async function presentWithRelations(
   session: Session,
 ): Promise<Row[]> {
   const records = rows.map((row) => presentRow(spec, row, context))
+  if (spec.hooks.attach && rows.length > 0) await spec.hooks.attach({ records, rows, ctx })
   for (const [name, nested] of include) {
     const relation = declared(spec.relations, name)
     if (!relation) continue

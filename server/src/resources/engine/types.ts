@@ -155,6 +155,11 @@ export interface ResourceHooks {
   afterWrite?(input: SavedInput): Promise<void>
   /** Adds computed members to an answered record. */
   present?(record: Row, row: Row, context: PresentContext): void
+  /**
+   * Adds members kept in other tables (a document's lines) to answered records, one call per batch of
+   * records so that a page costs one query; `records[i]` is the answer of `rows[i]`.
+   */
+  attach?(input: { records: Row[]; rows: Row[]; ctx: AppContext }): Promise<void>
 }
 
 export interface ResourceSpec {

@@ -2,6 +2,7 @@ import { isEmailList } from '@contract/emailRules'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { partyName } from '../displayName'
+import { invalid } from '../../http/httpError'
 
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
@@ -40,4 +41,11 @@ export const terceros = defineResource({
   relations: { vendedor: { kind: 'belongsTo', resource: 'users', foreignKey: 'vendedor_id' } },
   scopes: { active: (eb) => eb(eb.ref('terceros.active'), '=', 1) },
   permissions: permissionGuards('Terceros'),
+  hooks: {
+    async beforeDelete({ existing, ctx }) {
+      // Issued documents keep their buyer.
+      const invoice = await ctx.db.selectFrom('invoices').select('id').where('tercero_id', '=', Number(existing.id)).limit(1).executeTakeFirst()
+      if (invoice) throw invalid({ id: ['El tercero tiene facturas: márquelo como inactivo en lugar de eliminarlo.'] })
+    },
+  },
 })

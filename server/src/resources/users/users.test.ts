@@ -58,7 +58,7 @@ describe('users: query keys', () => {
   it('embeds the relations the users list and the access rules ask for, nested and by with[]', async () => {
     const page = await list('paginate=10&page=1&include=entidad,clients,cliente,roles,permissions&order[nombre]=asc')
     const admin = (page.data as Record_[])[0] as Record_
-    expect(admin).toMatchObject({ id: 3, entidad: null, cliente: { id: 1, document: '900123456-7' }, roles: [{ name: 'SuperAdmin' }], permissions: [] })
+    expect(admin).toMatchObject({ id: 3, entidad: null, cliente: { id: 1, document: '900123456-8' }, roles: [{ name: 'SuperAdmin' }], permissions: [] })
     expect(ids(admin.clients as Record_[])).toEqual([1, 2])
 
     const reader = (await server.call('GET', '/api/users/4?include=permissions,roles.permissions', token)).json()

@@ -1,0 +1,185 @@
+import type { DocumentAmounts } from '@contract/documents/invoiceTotals'
+import { readWireNumber } from '@contract/numberText'
+import { isContingencyType } from '../../dian/resolution'
+import { nowLocal } from '../../clock'
+import type { Db, Row } from '../../db/database'
+import { FieldErrorBag, invalid } from '../../http/httpError'
+import { defineResource, permissionGuards } from '../engine/defineResource'
+import { field } from '../engine/fields'
+import { carries } from '../engine/readBody'
+import type { WriteInput } from '../engine/types'
+import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
+import { checkDate, takeNumber } from './numbering'
+
+/** The commercial states of an invoice; the server knows no other. */
+export const INVOICE_STATES = ['emitida', 'pagada', 'anulada', 'vencida', 'rechazada'] as const
+const DOCUMENT_TYPES = ['01', '02', '03', '04']
+/** What the reduced editor changes once the tax authority holds the invoice. */
+export const REDUCED_MEMBERS = ['estado', 'vencimiento', 'pago', 'file_name'] as const
+
+const guards = permissionGuards('Facturas')
+
+const oneOf =
+  (choices: readonly string[], message: string) =>
+  (value: unknown): string | null =>
+    value === null || choices.includes(String(value)) ? null : message
+
+/** The lines a write carries, read and priced before its transaction, for the hooks inside it. */
+const linesOfWrite = new WeakMap<Record<string, unknown>, { lines: ReadLine[]; amounts: DocumentAmounts }>()
+
+const isAccepted = (row: Row | null): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
+
+/** Invoice-level numbers read as the wire carries them: "36.000" is refused rather than guessed. */
+function readInvoiceNumbers(body: Record<string, unknown>, errors: FieldErrorBag): Record<string, unknown> {
+  const read = { ...body }
+  for (const member of ['conversion_rate', 'decimals']) {
+    if (!carries(body, member) || typeof body[member] !== 'string') continue
+    const reading = readWireNumber(body[member])
+    if ('error' in reading) errors.add(member, `El campo ${member}: ${reading.error}.`)
+    else read[member] = 'value' in reading ? reading.value : null
+  }
+  return read
+}
+
+function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unknown> {
+  const errors = new FieldErrorBag()
+  if (isAccepted(existing)) {
+    // The authority holds the signed document: only the commercial follow-up may change.
+    for (const member of Object.keys(body)) {
+      if (member !== 'id' && !(REDUCED_MEMBERS as readonly string[]).includes(member)) {
+        errors.add(member, 'La factura ya fue aceptada por la DIAN: solo se pueden cambiar el estado, el vencimiento, el pago y el archivo.')
+      }
+    }
+    errors.throwIfAny()
+    return body
+  }
+  const read = readInvoiceNumbers(body, errors)
+  if (verb === 'create' && (!carries(body, 'items') || body.items === null || body.items === '')) {
+    errors.add('items', 'La factura necesita al menos una línea.')
+  } else if (carries(body, 'items')) {
+    const lines = readLines(body.items, errors)
+    const reteiva = carries(body, 'reteiva') ? body.reteiva : existing?.reteiva
+    const amounts = errors.empty ? priceLines(lines, reteiva, errors) : null
+    if (amounts) linesOfWrite.set(read, { lines, amounts })
+  }
+  errors.throwIfAny()
+  return read
+}
+
+async function thirdPartyName(db: Db, id: unknown): Promise<string | null> {
+  if (id === null || id === undefined) return null
+  const row = await db.selectFrom('terceros').select('full_name').where('id', '=', Number(id)).executeTakeFirst()
+  return row ? String(row.full_name ?? '') : null
+}
+
+/** Sales invoices of a company, with their lines, numbered and totalled by the server. */
+export const invoices = defineResource({
+  name: 'invoices',
+  fields: {
+    number: field.text({ writable: false, search: true }),
+    tipo_document: field.text({ initial: '01', rule: oneOf(DOCUMENT_TYPES, 'El tipo de documento debe ser 01, 02, 03 o 04.') }),
+    orden_compra: field.text({ search: true }),
+    fecha: field.datetime({ initial: () => nowLocal() }),
+    estado: field.text({
+      initial: 'emitida',
+      rule: oneOf(INVOICE_STATES, `El estado debe ser uno de: ${INVOICE_STATES.join(', ')}.`),
+    }),
+    estado_dian: field.text({ writable: false }),
+    codigo_dian: field.text({ writable: false }),
+    tercero_id: field.integer({ required: true }),
+    direccion: field.text(),
+    vencimiento: field.datetime(),
+    total: field.number({ writable: false }),
+    forma_pago: field.text({ initial: '2' }),
+    pago: field.text({ initial: '42' }),
+    reteiva: field.boolean({ initial: false }),
+    items: field.json({ stored: false }),
+    currency: field.text({ initial: 'COP' }),
+    conversion_rate: field.number({
+      initial: 1,
+      rule: (value) => (typeof value === 'number' && value < 1 ? 'La tasa de cambio debe ser al menos 1.' : null),
+    }),
+    decimals: field.integer({
+      initial: 0,
+      rule: (value) => (typeof value === 'number' && value < 0 ? 'Los decimales no pueden ser negativos.' : null),
+    }),
+    pais_id: field.text(),
+    municipio_id: field.text(),
+    departamento_id: field.text(),
+    nota: field.text({ search: true }),
+    regimen: field.text(),
+    resolucion: field.text(),
+    cabecera: field.text(),
+    pie: field.text(),
+    user_id: field.integer(),
+    file_name: field.file(),
+    debit_note_id: field.integer(),
+    credit_note_id: field.integer(),
+    dian_response: field.text({ writable: false }),
+    codigo_edx: field.text({ writable: false }),
+    file_name2: field.text({ writable: false }),
+    file_name3: field.text({ writable: false }),
+    archivo_id: field.integer({ writable: false }),
+    partially_paid: field.number({ writable: false }),
+    descuento: field.number({ writable: false }),
+  },
+  fullName: (row) => [row.number, row.tercero_nombre].filter((part) => typeof part === 'string' && part !== '').join(' - '),
+  relations: {
+    tercero: { kind: 'belongsTo', resource: 'terceros', foreignKey: 'tercero_id' },
+    user: { kind: 'belongsTo', resource: 'users', foreignKey: 'user_id' },
+  },
+  scopes: {
+    // Invoices that still owe money.
+    debts: (eb) =>
+      eb.and([
+        eb(eb.ref('invoices.total'), '>', eb.fn.coalesce(eb.ref('invoices.partially_paid'), eb.val(0))),
+        eb.or([eb(eb.ref('invoices.estado'), 'is', null), eb(eb.ref('invoices.estado'), 'not in', ['anulada', 'rechazada'])]),
+      ]),
+  },
+  permissions: {
+    read: [...guards.read, 'Ver Facturas PDF', 'Administrar Facturas'],
+    create: guards.create,
+    update: guards.update,
+  },
+  // Invoices are never deleted: their numbers stay without gaps.
+  routes: ['read', 'create', 'update'],
+  defaultOrder: { field: 'id', direction: 'desc' },
+  hooks: {
+    beforeWrite,
+    async beforeSave({ verb, values, existing, body, db }) {
+      const priced = linesOfWrite.get(body)
+      if (priced) values.total = priced.amounts.totalCents / 100
+      if (carries(values, 'tercero_id')) values.tercero_nombre = await thirdPartyName(db, values.tercero_id)
+      if (verb === 'create') {
+        const taken = await takeNumber(db, Number(values.cliente_id), values.tipo_document, (values.fecha as string | null) ?? null)
+        Object.assign(values, taken)
+        return
+      }
+      if (!existing) return
+      // The number stays; so does the resolution it was drawn from.
+      const type = carries(values, 'tipo_document') ? values.tipo_document : existing.tipo_document
+      if (isContingencyType(type) !== isContingencyType(existing.tipo_document)) {
+        throw invalid({ tipo_document: ['El tipo de documento no puede pasar entre la numeración normal y la de contingencia: cree una factura nueva.'] })
+      }
+      if (carries(values, 'fecha') || carries(values, 'tipo_document')) {
+        const company = (await db.selectFrom('clientes').selectAll().where('id', '=', Number(existing.cliente_id)).executeTakeFirstOrThrow()) as Row
+        const date = carries(values, 'fecha') ? values.fecha : existing.fecha
+        checkDate(company, type, typeof date === 'string' ? date : null)
+      }
+    },
+    async afterWrite({ verb, id, body, db }) {
+      const priced = linesOfWrite.get(body)
+      if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
+    },
+    async attach({ records, rows, ctx }) {
+      const lines = await linesOf(
+        ctx.db,
+        rows.map((row) => Number(row.id)),
+      )
+      rows.forEach((row, index) => {
+        // Encoded once: the note editor parses `items` a single time.
+        ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
+      })
+    },
+  },
+})

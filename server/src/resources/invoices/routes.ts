@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify'
+import { authenticate } from '../../auth/session'
+import type { AppContext } from '../../context'
+import { forbidden } from '../../http/httpError'
+import type { QueryValues } from '../../http/queryString'
+import { authorize } from '../engine/routes'
+import { invoices } from './invoices'
+import { previewNumber } from './numbering'
+
+/** The invoice routes beside the collection's own: the number preview. */
+export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/invoices/current-invoice-number', async (request) => {
+    const session = await authenticate(request, ctx)
+    await authorize(invoices, 'create', session, null)
+    if (session.companyId === null) throw forbidden('Registre primero su empresa')
+    const given = (request.query as QueryValues).tipo_document
+    const type = Array.isArray(given) ? given[0] : given
+    // Only a preview: the number is taken when the invoice is saved.
+    return { number: await previewNumber(ctx.db, session.companyId, type ?? '01') }
+  })
+}
