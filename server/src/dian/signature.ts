@@ -102,7 +102,8 @@ export async function verifyDocument(xml: string): Promise<boolean> {
     const count = document.getElementsByTagNameNS(NS.ds, 'Signature').length
     if (count === 0) return false
     for (let index = 0; index < count; index += 1) {
-      const copy = xadesjs.Parse(xml)
+      await yieldToEventLoop()
+      const copy = index === 0 ? document : xadesjs.Parse(xml)
       const signature = copy.getElementsByTagNameNS(NS.ds, 'Signature')[index]
       if (!signature?.parentNode || !copy.documentElement) return false
       const verifier = new xadesjs.SignedXml(copy)

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { DocumentTransport } from './authorityAnswer'
 import { issueInvoice, issueNote, prepareInvoice } from './issueDocuments'
 import type { InvoiceDocumentInput } from './records'
+import { memoryAnswerStore, type AnswerStore } from './answerStore'
 import { recordsOf, standInTransport } from './standInTransport'
 import { createTestCredentials, type SigningCredentials } from './testCertificate'
 import { buyer, company, invoice, invoiceInput, noteInput, settings } from './testing/fixtures'
@@ -75,6 +76,26 @@ describe('the authority stand-in', () => {
     expect(other.answer.accepted).toBe(false)
     expect(other.answer.messages[0]).toMatch(/^El documento SETP990000001 ya fue aceptado con otra clave/)
     expect(await transport.status('f'.repeat(96))).toMatchObject({ accepted: false, estado_dian: 'No encontrada', codigo_dian: null, statusCode: '66' })
+  })
+
+  it('accepts only one of two documents with the same number sent at once', async () => {
+    // A store that answers later, as one over a database does.
+    const memory = memoryAnswerStore()
+    const later = <T>(value: Promise<T>): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value), 5))
+    const store: AnswerStore = {
+      byKey: (key) => later(memory.byKey(key)),
+      acceptedKey: (document) => later(memory.acceptedKey(document)),
+      save: (answer, document) => later(memory.save(answer, document)),
+    }
+    const transport = (): DocumentTransport => standInTransport({ records: recordsOf(company, settings), now: settings.now, store })
+    const [first, second] = await Promise.all([
+      prepareInvoice(invoiceInput, credentials),
+      prepareInvoice({ ...invoiceInput, invoice: { ...invoice, fecha: '2025-03-06 08:00:00' } }, credentials),
+    ])
+    if (!first.ok || !second.ok) throw new Error('amounts refused')
+    // Each through its own transport, as two requests may create them.
+    const answers = await Promise.all([transport().send(first.signed), transport().send(second.signed)])
+    expect(answers.map((answer) => answer.accepted).sort()).toEqual([false, true])
   })
 
   it('accepts notes keyed with the PIN and rejects one naming no valid invoice key', async () => {

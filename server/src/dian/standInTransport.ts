@@ -30,15 +30,19 @@ function answer(now: Date, documentKey: string, accepted: boolean, messages: str
   }
 }
 
+// One document at a time per store, so that two sendings of the same number cannot both be accepted,
+// also through two transports over the same store.
+const queues = new WeakMap<AnswerStore, Promise<unknown>>()
+
+function serially<T>(store: AnswerStore, work: () => Promise<T>): Promise<T> {
+  const next = (queues.get(store) ?? Promise.resolve()).then(work, work)
+  queues.set(store, next.catch(() => undefined))
+  return next
+}
+
+/** The stand-in; keep one store object per process (or per database) for its answers to hold. */
 export function standInTransport(options: StandInOptions): DocumentTransport {
   const store = options.store ?? memoryAnswerStore()
-  // One document at a time, so that two sendings of the same number cannot both be accepted.
-  let queue: Promise<unknown> = Promise.resolve()
-  const serially = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work)
-    queue = next.catch(() => undefined)
-    return next
-  }
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
     const now = options.now()
@@ -59,7 +63,7 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
   }
 
   return {
-    send: (document) => serially(() => judge(document)),
+    send: (document) => serially(store, () => judge(document)),
     async status(documentKey) {
       const known = await store.byKey(documentKey)
       if (known) return known

@@ -66,6 +66,8 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, ex
     if (!row) throw notFound()
     const frozen = isAccepted(row) ? await frozenDocument(ctx.db, exchange.kind, id) : null
     if (!frozen) throw notFound('El documento aún no tiene un XML aceptado por la DIAN.')
+    // Opened in a window of this origin: nothing in it may run.
+    reply.header('content-security-policy', "default-src 'none'")
     return sendFile(reply, 'application/xml; charset=utf-8', fileName(row.number, 'xml'), frozen.signedXml)
   })
 }

@@ -86,13 +86,10 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
     throw error
   }
   const stamp = nowLocal()
-  await ctx.db.transaction().execute(async (trx) => {
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
     // An edit that slipped in while the document was being built is not what the authority received.
     const current = await trx.selectFrom(spec.table).select('updated_at').where('id', '=', id).executeTakeFirst()
-    if (String(current?.updated_at) !== String(row.updated_at)) {
-      await releaseSending(trx, kind, id, token, 'Cambió durante el envío')
-      throw new HttpError(409, 'changed', `El documento cambió mientras se enviaba a la DIAN: envíelo de nuevo.`)
-    }
+    if (String(current?.updated_at) !== String(row.updated_at)) return 'changed'
     if (result.accepted) {
       const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
       if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
@@ -109,7 +106,12 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
         .execute()
       await releaseSending(trx, kind, id, token, result.message)
     }
+    return 'recorded'
   })
+  if (outcome === 'changed') {
+    await releaseSending(ctx.db, kind, id, token, 'Cambió durante el envío')
+    throw new HttpError(409, 'changed', 'El documento cambió mientras se enviaba a la DIAN: envíelo de nuevo.')
+  }
   return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
 }
 

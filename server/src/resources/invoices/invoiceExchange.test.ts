@@ -122,21 +122,51 @@ describe('sending invoices to the tax authority', () => {
   })
 })
 
-describe('an authority out of reach', () => {
+describe('a slow or unreachable authority', () => {
   let server: TestApp
   let reachable = false
+  /** While set, a sending waits for it before the stand-in answers, and calls `arrived` on the way. */
+  let gate: Promise<void> | null = null
+  let arrived = () => {}
   beforeEach(async () => {
     server = await startTestApp()
-    const started = server.ctx
-    started.dianTransport = (ctx, company, environment) => {
+    reachable = false
+    gate = null
+    server.ctx.dianTransport = (ctx, company, environment) => {
       const real = defaultTransport(ctx, company, environment)
       return {
-        send: (document) => (reachable ? real.send(document) : Promise.reject(new Error('connect ECONNREFUSED'))),
+        send: async (document) => {
+          if (gate) {
+            arrived()
+            await gate
+          }
+          return reachable ? real.send(document) : Promise.reject(new Error('connect ECONNREFUSED'))
+        },
         status: (key) => (reachable ? real.status(key) : Promise.reject(new Error('connect ECONNREFUSED'))),
       }
     }
   })
   afterEach(() => server.close())
+
+  it('refuses edits while a sending runs, and does not accept what changed under it', async () => {
+    const admin = await server.signIn('admin@demo.test')
+    const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
+    reachable = true
+    let open = () => {}
+    gate = new Promise((resolve) => (open = resolve))
+    const atTheAuthority = new Promise<void>((resolve) => (arrived = resolve))
+    const sending = server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
+    await atTheAuthority
+    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { nota: 'Cambio' })
+    expect(edit.statusCode).toBe(409)
+    // A change that reached the row anyway (another server, a script) voids the sending.
+    await server.db.updateTable('invoices').set({ updated_at: '2000-01-01 00:00:00' }).where('id', '=', id).execute()
+    open()
+    expect((await sending).statusCode).toBe(409)
+    gate = null
+    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().codigo_dian).toBeNull()
+    expect((await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
+  })
 
   it('answers 502, changes nothing, and lets the invoice be sent once the authority answers', async () => {
     const admin = await server.signIn('admin@demo.test')
