@@ -9,5 +9,9 @@ export function installDocuments(app: App): void {
     'invoice-items',
     defineAsyncComponent(() => import('./invoices/InvoiceItems.vue')),
   )
+  // Both kinds of note share one items editor.
+  const noteItems = defineAsyncComponent(() => import('./notes/NoteItems.vue'))
+  app.component('credit-note-items', noteItems)
+  app.component('debit-note-items', noteItems)
 }
 /* eslint-enable vue/component-definition-name-casing */
