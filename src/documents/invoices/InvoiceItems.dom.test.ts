@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { builtinDictionary } from '@contract/dictionary/es'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
@@ -69,6 +69,30 @@ describe('invoice-items', () => {
     expect(reports.at(-1)).toHaveLength(1)
     expect(deletes()).toHaveLength(0)
     wrapper.unmount()
+  })
+
+  it('takes its own report back through the reactive record without reporting again', async () => {
+    const record = reactive<RecordLike>({ items: stored })
+    let reports = 0
+    const Parent = defineComponent(() => () =>
+      h(InvoiceItems, {
+        item: record,
+        value: record.items,
+        onInput: (lines: InvoiceLine[]) => {
+          reports += 1
+          record.items = lines
+        },
+      }),
+    )
+    const api = createFakeApi({ trans: builtinDictionary, staticTables: builtinCodeLists() })
+    const mounted = await mountCrud(Parent, { api, deferred: createFakeDeferred(<T>() => Promise.resolve([] as T)) })
+    await flushPromises()
+    const name = mounted.wrapper.findAll('input')[0]!
+    await name.setValue('Café de origen')
+    await flushPromises()
+    expect(reports).toBe(2)
+    expect((record.items as InvoiceLine[])[0]?.name).toBe('Café de origen')
+    mounted.wrapper.unmount()
   })
 
   it('starts a new invoice, or one whose text cannot be read, with one blank line', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { blankLine } from './invoiceLines'
-import { pickInLine, withDiscount, type PickLists, type ProductRecord } from './productPick'
+import { pickInLine, productNamed, withDiscount, type PickLists, type ProductRecord } from './productPick'
 
 const lists: PickLists = {
   iva: [{ id: 4, name: 'IVA 19%', value: 19, cuenta: '24080119', type: 'impuesto' }],
@@ -76,5 +76,14 @@ describe('picking in a line', () => {
   it('gives the first discount the reason "01" and keeps a reason already chosen', () => {
     expect(withDiscount(blankLine(), 500)).toMatchObject({ descuento: 500, codigo_descuento: '01' })
     expect(withDiscount({ ...blankLine(), codigo_descuento: '03' }, 200)).toMatchObject({ codigo_descuento: '03' })
+  })
+})
+
+describe('the product field', () => {
+  it('takes a text that is exactly a product name as a pick of that product', () => {
+    const products = [cafe, { id: 13, name: 'Café molido' }]
+    expect(productNamed(products, ' Café ')).toBe(cafe)
+    expect(productNamed(products, 'Caf')).toBeUndefined()
+    expect(productNamed(products, '')).toBeUndefined()
   })
 })

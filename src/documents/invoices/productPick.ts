@@ -59,6 +59,12 @@ function numberOf(value: unknown): number | null {
 
 const orNone = (row: ListRow | undefined, key: string): unknown => (row ? (row[key] ?? null) : null)
 
+/** The product whose name is exactly `text` (blanks at its ends aside), if any. */
+export function productNamed(products: readonly ProductRecord[], text: string): ProductRecord | undefined {
+  const name = text.trim()
+  return name === '' ? undefined : products.find((product) => product.name === name)
+}
+
 /** The line after a pick: `choice` is the typed text or a product of the collection. */
 export function pickInLine(lines: readonly InvoiceLine[], index: number, choice: string | ProductRecord, lists: PickLists): PickResult {
   const line = lines[index] ?? {}

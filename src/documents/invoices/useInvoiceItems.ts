@@ -45,8 +45,8 @@ export function useInvoiceItems(props: InvoiceItemsProps, report: (lines: Invoic
   const given = () => (props.modelValue !== undefined ? props.modelValue : props.value)
 
   function take(value: unknown): void {
-    // Our own report coming back through the record changes nothing.
-    if (value === reported) return
+    // Our own report coming back through the record (as a reactive proxy of it) changes nothing.
+    if (toRaw(value) === reported) return
     const read = readLines(value)
     if (read === null) return
     commit(read.map(normaliseLine))

@@ -17,7 +17,8 @@ export interface FrozenDocument {
   acceptedAt: string
 }
 
-async function ensureRow(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<void> {
+/** Registers a new document, in its creation's transaction, so that every edit of it can lock its row. */
+export async function ensureRow(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<void> {
   const known = await db.selectFrom('dian_documents').select('id').where('kind', '=', kind).where('document_id', '=', documentId).executeTakeFirst()
   if (known) return
   const now = nowLocal()
@@ -48,18 +49,26 @@ export async function claimSending(db: Db, kind: DocumentKind, documentId: numbe
   return Number(claimed.numUpdatedRows) === 1 ? token : null
 }
 
-/** Whether a sending of the document runs now: edits wait for its end. */
-export async function isBeingSent(db: Db, kind: DocumentKind, documentId: number): Promise<boolean> {
+/**
+ * Inside an edit's transaction: locks the document's row until the edit ends, and answers false when a
+ * sending runs. A sending claims the same row, so it either waits for the edit and sends what it wrote,
+ * or the edit finds it claimed.
+ */
+export async function lockForEdit(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<boolean> {
   const staleBefore = new Date(Date.now() - STALE_SENDING_MS).toISOString()
-  const row = await db
-    .selectFrom('dian_documents')
-    .select('id')
-    .where('kind', '=', kind)
-    .where('document_id', '=', documentId)
-    .where('sending_token', 'is not', null)
-    .where('sending_since', '>=', staleBefore)
-    .executeTakeFirst()
-  return row !== undefined
+  const lock = () =>
+    db
+      .updateTable('dian_documents')
+      .set({ updated_at: nowLocal() })
+      .where('kind', '=', kind)
+      .where('document_id', '=', documentId)
+      .where((eb) => eb.or([eb('sending_token', 'is', null), eb('sending_since', '<', staleBefore)]))
+      .executeTakeFirst()
+  if (Number((await lock()).numUpdatedRows) === 1) return true
+  const known = await db.selectFrom('dian_documents').select('id').where('kind', '=', kind).where('document_id', '=', documentId).executeTakeFirst()
+  if (known) return false
+  await ensureRow(db, kind, documentId, companyId)
+  return Number((await lock()).numUpdatedRows) === 1
 }
 
 /** Ends a sending, recording the authority's last answer (or the failure to reach it). */

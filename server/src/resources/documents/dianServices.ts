@@ -1,7 +1,8 @@
 // What every kind of document needs to go to the tax authority: the issuing company with its technical
 // keys unsealed, the software's settings, and the transport its documents travel by.
 import type { AppContext } from '../../context'
-import type { Row } from '../../db/database'
+import type { Db, Row } from '../../db/database'
+import type { AnswerStore } from '../../dian/answerStore'
 import type { DocumentTransport } from '../../dian/authorityAnswer'
 import { environmentOf } from '../../dian/documentFacts'
 import type { DianSettings, Environment, IssuerCompany } from '../../dian/records'
@@ -26,8 +27,20 @@ const noProvider: DocumentTransport = {
  */
 export const defaultTransport: TransportChoice = (ctx, company, environment) =>
   environment === 'test'
-    ? standInTransport({ records: recordsOf(company, ctx.settings.dian), now: () => new Date(), store: databaseAnswerStore(ctx.db) })
+    ? standInTransport({ records: recordsOf(company, ctx.settings.dian), now: () => new Date(), store: answerStoreOf(ctx.db) })
     : noProvider
+
+const answerStores = new WeakMap<Db, AnswerStore>()
+
+/** One answer store per database, so the stand-in judges one document of it at a time. */
+function answerStoreOf(db: Db): AnswerStore {
+  let store = answerStores.get(db)
+  if (!store) {
+    store = databaseAnswerStore(db)
+    answerStores.set(db, store)
+  }
+  return store
+}
 
 /** The issuing company as the library reads it, technical keys and passwords unsealed. */
 export async function issuerCompany(ctx: AppContext, companyId: number): Promise<IssuerCompany> {

@@ -66,7 +66,7 @@ async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: 
 
 /** Sends a document; an accepted one is answered as it stands, without sending anything. */
 export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
-  const { kind, spec } = exchange
+  const { kind } = exchange
   const before = await visibleRow(ctx, exchange, session, id)
   if (isAccepted(before)) return { ...stateOf(before), message: `La DIAN ya aceptó ${exchange.label}.` }
   const token = await claimSending(ctx.db, kind, id, Number(before.cliente_id))
@@ -85,11 +85,20 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
     if (error instanceof TransportFailure) throw unreachable(error)
     throw error
   }
+  // Edits wait while the sending holds its claim (`lockForEdit`), so what was sent is what is stored.
+  // Should recording fail, the claim is given back: sent again, the authority answers what it answered.
+  await recordAnswer(ctx, exchange, id, token, result).catch(async (error: unknown) => {
+    await releaseSending(ctx.db, kind, id, token, 'No se pudo guardar la respuesta').catch(() => undefined)
+    throw error
+  })
+  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
+}
+
+/** Writes the authority's answer on the document and ends the sending, in one transaction. */
+async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: number, token: string, result: IssueResult): Promise<void> {
+  const { kind, spec } = exchange
   const stamp = nowLocal()
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    // An edit that slipped in while the document was being built is not what the authority received.
-    const current = await trx.selectFrom(spec.table).select('updated_at').where('id', '=', id).executeTakeFirst()
-    if (String(current?.updated_at) !== String(row.updated_at)) return 'changed'
+  await ctx.db.transaction().execute(async (trx) => {
     if (result.accepted) {
       const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
       if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
@@ -106,13 +115,7 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
         .execute()
       await releaseSending(trx, kind, id, token, result.message)
     }
-    return 'recorded'
   })
-  if (outcome === 'changed') {
-    await releaseSending(ctx.db, kind, id, token, 'Cambió durante el envío')
-    throw new HttpError(409, 'changed', 'El documento cambió mientras se enviaba a la DIAN: envíelo de nuevo.')
-  }
-  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
 }
 
 /** The authority's state of a document: asked for an accepted one, the last answer otherwise. */

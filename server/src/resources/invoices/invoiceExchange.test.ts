@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaultTransport } from '../documents/dianServices'
 import { pdfText } from '../../dian/testing/pdfText'
 import { schemaErrors } from '../../dian/testing/xmlSchema'
-import { startTestApp, type TestApp } from '../../testing/testApp'
-import { freeTextLine, invoiceBody } from './testing/invoiceBodies'
+import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
+import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
+
+const productLineAt = (precio: number, cantidad: number, descuento: number) =>
+  productLine({ precio, cantidad, descuento, codigo_descuento: descuento > 0 ? '01' : null })
 
 const KEY = /^[0-9a-f]{96}$/
 
@@ -65,6 +68,42 @@ describe('sending invoices to the tax authority', () => {
     const full = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', items: [freeTextLine()], tercero_id: 2, number: 'X', codigo_dian: null })
     expect(full.statusCode).toBe(422)
     expect(Object.keys(full.json().errors)).toEqual(['items', 'tercero_id'])
+  })
+
+  it('takes the reduced edit with a file as a multipart POST meant as PUT once accepted', async () => {
+    const id = await create()
+    await send(id)
+    const before = (await file(id, 'xml')).body
+    const { payload, contentType } = multipartBody([
+      ['_method', 'PUT'],
+      ['estado', 'vencida'],
+      ['vencimiento', '2027-02-01'],
+      ['pago', 'tarjeta credito'],
+      ['file_name', { fileName: 'soporte.pdf', type: 'application/pdf', content: Buffer.from('%PDF-1.4 soporte') }],
+    ])
+    const edited = await server.app.inject({ method: 'POST', url: `/api/invoices/${id}`, headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(edited.statusCode, edited.body).toBe(200)
+    expect(edited.json()).toMatchObject({ estado: 'vencida', pago: 'tarjeta credito' })
+    expect(edited.json().file_name).toMatch(/\.pdf$/)
+    expect((await file(id, 'xml')).body).toBe(before)
+  })
+
+  it('writes in the XML the total it stores, to the cent, line by line rounded once', async () => {
+    const id = await create({
+      reteiva: true,
+      items: [
+        productLineAt(33333.33, 3, 0.01),
+        productLineAt(1999.99, 7, 0),
+        freeTextLine({ precio: 0.335, cantidad: 3 }),
+      ],
+    })
+    const stored = (await server.call('GET', `/api/invoices/${id}`, admin)).json()
+    expect((await send(id)).json().estado_dian).toBe('Aceptada')
+    const xml = (await file(id, 'xml')).body
+    const payable = /<cbc:PayableAmount currencyID="COP">([\d.]+)<\/cbc:PayableAmount>/.exec(xml)?.[1]
+    expect(Number(payable)).toBe(stored.total)
+    const lineValues = [...xml.matchAll(/<cac:InvoiceLine>[\s\S]*?<cbc:LineExtensionAmount currencyID="COP">([\d.]+)</g)].map((match) => Number(match[1]))
+    expect(lineValues).toEqual([99999.98, 13999.93, 1.01])
   })
 
   it('signs every document with the one test certificate it keeps sealed', async () => {
@@ -148,7 +187,7 @@ describe('a slow or unreachable authority', () => {
   })
   afterEach(() => server.close())
 
-  it('refuses edits while a sending runs, and does not accept what changed under it', async () => {
+  it('refuses edits while a sending runs, and freezes what it sent', async () => {
     const admin = await server.signIn('admin@demo.test')
     const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
     reachable = true
@@ -157,15 +196,14 @@ describe('a slow or unreachable authority', () => {
     const atTheAuthority = new Promise<void>((resolve) => (arrived = resolve))
     const sending = server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
     await atTheAuthority
-    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { nota: 'Cambio' })
+    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { items: [freeTextLine({ precio: 5 })] })
     expect(edit.statusCode).toBe(409)
-    // A change that reached the row anyway (another server, a script) voids the sending.
-    await server.db.updateTable('invoices').set({ updated_at: '2000-01-01 00:00:00' }).where('id', '=', id).execute()
     open()
-    expect((await sending).statusCode).toBe(409)
-    gate = null
-    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().codigo_dian).toBeNull()
-    expect((await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
+    expect((await sending).json().estado_dian).toBe('Aceptada')
+    const stored = (await server.call('GET', `/api/invoices/${id}`, admin)).json()
+    expect(stored.total).toBe(93300)
+    const xml = (await server.app.inject({ url: `/api/invoices/${id}/xml?token=${admin}` })).body
+    expect(xml).toContain('<cbc:PayableAmount currencyID="COP">93300.00</cbc:PayableAmount>')
   })
 
   it('answers 502, changes nothing, and lets the invoice be sent once the authority answers', async () => {

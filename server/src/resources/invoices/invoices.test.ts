@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
+import { nowLocal } from '../../clock'
 import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
@@ -47,6 +48,25 @@ describe('invoices: lines, totals and numbers', () => {
     const one = (await server.call('GET', `/api/invoices/${invoice.id}`, admin)).json()
     expect(typeof one.items).toBe('string')
     expect(itemsOf(one)).toHaveLength(3)
+  })
+
+  it('answers the list page as the invoices screen asks for it, with the filters it sends', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody())
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2, estado: 'pagada' }))
+    const today = nowLocal().slice(0, 10)
+    const page = await server.call(
+      'GET',
+      `/api/invoices?paginate=10&page=1&include=tercero&order[id]=desc&whereDategte[fecha]=${today}T00:00:00-05:00&whereIn[estado]=emitida,vencida&whereIn[tercero_id]=1`,
+      admin,
+    )
+    expect(page.statusCode, page.body).toBe(200)
+    expect(page.json()).toMatchObject({ total: 1, current_page: 1, per_page: 10 })
+    expect(page.json().data[0]).toMatchObject({ number: 'SETP1', tercero: { full_name: 'Distribuidora El Sol S.A.S.' } })
+    expect(typeof page.json().data[0].items).toBe('string')
+    const found = (await server.call('GET', '/api/invoices?query=la%20llave', admin)).json()
+    expect(found.map((row: { number: string }) => row.number)).toEqual(['SETP2'])
+    expect((await server.call('GET', '/api/invoice?query=la%20llave', admin)).json()).toEqual(found)
+    expect((await server.call('GET', '/api/invoice', null)).statusCode).toBe(401)
   })
 
   it('follows the worked example: withholdings and AIU shown by the editor do not change the stored total', async () => {
@@ -164,6 +184,7 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
 
   it('numbers contingency invoices on their own resolution and prefix', async () => {
     await setCompany({ contingencia_rango_inicio_facturacion: 500, contingencia_rango_fin_facturacion: 500 })
+    expect((await server.call('GET', '/api/invoices/current-invoice-number?tipo_document=03', admin)).json()).toEqual({ number: 'CONT500' })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '03' }))).json().number).toBe('CONT500')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP1')
     const refused = await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '04' }))

@@ -4,7 +4,7 @@ import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
-import { isBeingSent } from '../documents/dianDocuments'
+import { ensureRow, lockForEdit } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -163,7 +163,7 @@ export const invoices = defineResource({
         return
       }
       if (!existing) return
-      if (await isBeingSent(db, 'invoice', Number(existing.id))) {
+      if (!(await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id)))) {
         throw new HttpError(409, 'sending', 'La factura se está enviando a la DIAN: espere su respuesta antes de editarla.')
       }
       // The number stays; so does the resolution it was drawn from.
@@ -177,6 +177,10 @@ export const invoices = defineResource({
       }
     },
     async afterWrite({ verb, id, body, db }) {
+      if (verb === 'create') {
+        const created = await db.selectFrom('invoices').select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
+        await ensureRow(db, 'invoice', id, Number(created.cliente_id))
+      }
       const priced = linesOfWrite.get(body)
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },
