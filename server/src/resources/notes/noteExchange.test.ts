@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { pdfText } from '../../dian/testing/pdfText'
 import { schemaErrors } from '../../dian/testing/xmlSchema'
 import { startTestApp, type TestApp } from '../../testing/testApp'
+import { defaultTransport } from '../documents/dianServices'
 import { invoiceFor, noteBody, type AcceptedInvoice } from './testing/noteSetup'
 
 const KEY = /^[0-9a-f]{96}$/
@@ -109,5 +110,49 @@ describe('sending notes to the tax authority', () => {
     await server.db.updateTable('terceros').set({ document: '800111222-7' }).where('id', '=', 1).execute()
     expect((await server.call('PUT', `/api/credit_notes/${created.id}`, admin, { note: 'Corregida' })).statusCode).toBe(200)
     expect((await server.call('POST', `/api/credit_notes/${created.id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
+  })
+})
+
+describe('a note whose sending is under way', () => {
+  it('refuses edits until the authority answers, and answers 502 without changing anything when it is out of reach', async () => {
+    const server = await startTestApp()
+    const admin = await server.signIn('admin@demo.test')
+    const invoice = await invoiceFor(server, admin)
+    let reachable = true
+    let open = () => {}
+    let arrived = () => {}
+    let gate: Promise<void> | null = new Promise((resolve) => (open = resolve))
+    server.ctx.dianTransport = (ctx, company, environment) => {
+      const real = defaultTransport(ctx, company, environment)
+      return {
+        send: async (document) => {
+          if (gate) {
+            arrived()
+            await gate
+          }
+          return reachable ? real.send(document) : Promise.reject(new Error('connect ECONNREFUSED'))
+        },
+        status: (key) => real.status(key),
+      }
+    }
+    try {
+      const id = Number((await server.call('POST', '/api/credit_notes', admin, noteBody('credit', invoice, [1000]))).json().id)
+      reachable = false
+      gate = null
+      expect((await server.call('POST', `/api/credit_notes/${id}/SendToDian`, admin, {})).statusCode).toBe(502)
+      expect((await server.call('GET', `/api/credit_notes/${id}`, admin)).json()).toMatchObject({ estado_dian: null, codigo_dian: null })
+
+      reachable = true
+      gate = new Promise((resolve) => (open = resolve))
+      const atTheAuthority = new Promise<void>((resolve) => (arrived = resolve))
+      const sending = server.call('POST', `/api/credit_notes/${id}/SendToDian`, admin, {})
+      await atTheAuthority
+      expect((await server.call('PUT', `/api/credit_notes/${id}`, admin, { note: 'Cambiada' })).statusCode).toBe(409)
+      open()
+      expect((await sending).json().estado_dian).toBe('Aceptada')
+      expect((await server.call('GET', `/api/credit_notes/${id}`, admin)).json().note).toBe('Devolución de mercancía')
+    } finally {
+      await server.close()
+    }
   })
 })

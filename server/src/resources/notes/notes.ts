@@ -5,7 +5,7 @@ import type { NoteLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
-import { isBeingSent } from '../documents/dianDocuments'
+import { ensureRow, lockForEdit } from '../documents/dianDocuments'
 import { defineResource } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -83,7 +83,8 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
 
   async function beforeSave({ verb, values, existing, body, db }: SavingInput): Promise<void> {
     const companyId = Number(values.cliente_id ?? existing?.cliente_id)
-    if (existing && (await isBeingSent(db, kind.kind, Number(existing.id)))) {
+    // Held until the edit ends: a sending either waits for it, or the edit finds the sending under way.
+    if (existing && !(await lockForEdit(db, kind.kind, Number(existing.id), companyId))) {
       throw new HttpError(409, 'sending', `Se está enviando ${kind.label} a la DIAN: espere su respuesta antes de editarla.`)
     }
     await lockCompanyNotes(db, kind, companyId)
@@ -189,7 +190,11 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     hooks: {
       beforeWrite,
       beforeSave,
-      async afterWrite({ id, body, db }) {
+      async afterWrite({ verb, id, body, db }) {
+        if (verb === 'create') {
+          const created = await db.selectFrom(kind.resource).select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
+          await ensureRow(db, kind.kind, id, Number(created.cliente_id))
+        }
         const lines = pricedLines.get(body)
         if (lines) await saveNoteLines(db, kind, id, lines)
       },
