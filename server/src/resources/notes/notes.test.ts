@@ -40,6 +40,13 @@ describe('credit and debit notes', () => {
     // The screens number a new note from the one with the highest id.
     const last = await server.call('GET', '/api/credit_notes?limit=1&order[id]=desc', admin)
     expect(last.json().map((note: { number: string }) => note.number)).toEqual(['NC-7'])
+
+    // An invoice's associated-note picker offers the notes the authority accepted, dated near today.
+    const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+    const window = `debit_notes?whereNotNull[]=codigo_dian&whereDategte[date]=${day(-15)}&whereDatelwe[date]=${day(15)}`
+    expect((await server.call('GET', `/api/${window}`, admin)).json()).toEqual([])
+    await server.call('POST', `/api/debit_notes/${debit.json().id}/SendToDian`, admin, {})
+    expect((await server.call('GET', `/api/${window}`, admin)).json().map((note: { full_name: string }) => note.full_name)).toEqual([`NC-7 - ${invoice.number}`])
   })
 
   it('refuses with 422 what no document may say', async () => {
