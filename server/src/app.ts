@@ -8,6 +8,7 @@ import type { AppContext } from './context'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
+import { seedDemoDocuments } from './db/seedDocuments'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -17,6 +18,7 @@ import { parseQueryString } from './http/queryString'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { registerResources, resourceSpecs } from './resources'
+import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -43,9 +45,10 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       throttle: new LoginThrottle({ perEmail: 5, perAddress: 20, windowMs: 60_000 }),
+      dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo) await seedDemoTenant(ctx)
+    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
     await purgeExpiredTokens(ctx.db)
   } catch (error) {
     await handle.close()

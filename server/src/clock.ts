@@ -24,11 +24,18 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter
 }
 
+// Formatting is slow next to a write, and a busy server stamps many rows within the same second.
+let lastStamp = { second: Number.NaN, timeZone: '', text: '' }
+
 /** The instant as "YYYY-MM-DD HH:mm:ss" on the clock of the time zone. */
 export function localDateTime(instant: Date, timeZone = TIME_ZONE): string {
+  const second = Math.floor(instant.getTime() / 1000)
+  if (second === lastStamp.second && timeZone === lastStamp.timeZone) return lastStamp.text
   const parts: Record<string, string> = {}
   for (const part of formatterFor(timeZone).formatToParts(instant)) parts[part.type] = part.value
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  const text = `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+  lastStamp = { second, timeZone, text }
+  return text
 }
 
 export function nowLocal(): string {

@@ -1,5 +1,6 @@
 import type { LoginThrottle } from './auth/throttle'
 import type { Db, Dialect } from './db/database'
+import type { TransportChoice } from './resources/documents/dianServices'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -12,4 +13,6 @@ export interface AppContext {
   secrets: SecretBox
   resources: ResourceRegistry
   throttle: LoginThrottle
+  /** The transport each company's documents go to the tax authority by. */
+  dianTransport: TransportChoice
 }

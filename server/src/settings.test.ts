@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       seedDemo: true,
     })
     expect(settings.client.staffUserIds).toEqual([1, 2])
+    expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
   })
 
   it('reads the variables and the --reset argument', () => {
@@ -31,6 +32,9 @@ describe('loadSettings', () => {
         VELTRA_SEED_DEMO: '0',
         VELTRA_MAP_TILE_URLS: 'https://t1/{z}/{x}/{y}.png,https://t2/{z}/{x}/{y}.png',
         VELTRA_STATIC_DIR: '',
+        VELTRA_DIAN_SOFTWARE_ID: 'soft-1',
+        VELTRA_DIAN_SOFTWARE_PIN: '777',
+        VELTRA_DIAN_ENVIRONMENT: 'production',
       },
       ['--reset'],
     )
@@ -44,6 +48,7 @@ describe('loadSettings', () => {
     })
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)
+    expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
   })
 
   it.each([
@@ -51,6 +56,7 @@ describe('loadSettings', () => {
     ['PORT', '70000'],
     ['VELTRA_TOKEN_TTL_HOURS', '0'],
     ['VELTRA_REGISTRATION_OPEN', 'maybe'],
+    ['VELTRA_DIAN_ENVIRONMENT', 'staging'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

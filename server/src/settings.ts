@@ -30,6 +30,19 @@ export interface ServerSettings {
   reset: boolean
   /** VELTRA_SEED_DEMO, default true: seed the demo tenant into an empty database. */
   seedDemo: boolean
+  /** VELTRA_SEED_DEMO_DOCUMENTS, default true: the demo tenant also gets invoices, most sent to the stand-in. */
+  seedDemoDocuments: boolean
+  /** The software that issues documents to the tax authority, as registered there. */
+  dian: {
+    /** VELTRA_DIAN_SOFTWARE_ID, default the demo software's id. */
+    softwareId: string
+    /** VELTRA_DIAN_SOFTWARE_PIN, default the demo PIN. */
+    softwarePin: string
+    /** VELTRA_DIAN_PROVIDER_NIT, default the demo company's NIT: the software provider named in documents. */
+    providerNit: string
+    /** VELTRA_DIAN_ENVIRONMENT, "test" (default) or "production"; a company in test mode stays in test. */
+    environment: 'test' | 'production'
+  }
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
 }
@@ -38,6 +51,10 @@ export interface ServerSettings {
 export const DEFAULT_SECRET = 'veltra-local-secret-change-me'
 /** Documented built-in password of the demo users. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+/** Documented demo registration of the issuing software; a real installation sets its own. */
+export const DEFAULT_DIAN_SOFTWARE_ID = '56f2ae4e-9812-4fad-9255-08fcfcd5ccb0'
+export const DEFAULT_DIAN_SOFTWARE_PIN = '12345'
+export const DEFAULT_DIAN_PROVIDER_NIT = '900123456-8'
 
 type Env = Record<string, string | undefined>
 
@@ -71,6 +88,12 @@ function list(env: Env, name: string, fallback: string[]): string[] {
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '')
+}
+
+function environment(env: Env): 'test' | 'production' {
+  const value = text(env, 'VELTRA_DIAN_ENVIRONMENT', 'test').toLowerCase()
+  if (value === 'test' || value === 'production') return value
+  throw new Error(`VELTRA_DIAN_ENVIRONMENT: se esperaba test o production, se recibió "${env.VELTRA_DIAN_ENVIRONMENT}"`)
 }
 
 function staticDirectory(env: Env): string | null {
@@ -120,6 +143,13 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     staticDir: staticDirectory(env),
     reset: argv.includes('--reset') || flag(env, 'VELTRA_RESET', false),
     seedDemo: flag(env, 'VELTRA_SEED_DEMO', true),
+    seedDemoDocuments: flag(env, 'VELTRA_SEED_DEMO_DOCUMENTS', true),
+    dian: {
+      softwareId: text(env, 'VELTRA_DIAN_SOFTWARE_ID', DEFAULT_DIAN_SOFTWARE_ID),
+      softwarePin: text(env, 'VELTRA_DIAN_SOFTWARE_PIN', DEFAULT_DIAN_SOFTWARE_PIN),
+      providerNit: text(env, 'VELTRA_DIAN_PROVIDER_NIT', DEFAULT_DIAN_PROVIDER_NIT),
+      environment: environment(env),
+    },
     client: clientSettings(env),
   }
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 
 /** A row as the engine reads and writes it: column name → value. */
@@ -25,6 +25,36 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
 }
 
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The database as the query builder sees it, keeping prepared statements by their SQL text: the builder
+ * prepares every query afresh, which costs about as much as running it. SQLite prepares a kept statement
+ * again by itself when the schema changes.
+ */
+function keepingStatements(database: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>()
+  return {
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close: () => database.close(),
+    prepare(sql: string) {
+      const known = kept.get(sql)
+      if (known) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        kept.delete(sql)
+        kept.set(sql, known)
+        return known
+      }
+      const statement = database.prepare(sql)
+      kept.set(sql, statement)
+      if (kept.size > STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value as string)
+      return statement
+    },
+  } as SqliteDatabase
+}
+
 function openSqlite(url: string, reset: boolean): DatabaseHandle {
   const inMemory = url === ':memory:'
   const file = inMemory ? url : resolve(url)
@@ -40,7 +70,7 @@ function openSqlite(url: string, reset: boolean): DatabaseHandle {
   // SQLite's own lower() folds ASCII letters only, so a search for "peña" would miss "PEÑA" (PostgreSQL
   // folds every letter); searches compare lower(column) with the lower-cased text.
   database.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value))
-  const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) })
+  const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

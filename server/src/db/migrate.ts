@@ -9,7 +9,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
-  'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
+  'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
   'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
   'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',

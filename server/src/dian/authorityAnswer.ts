@@ -26,6 +26,8 @@ export interface AuthorityAnswer {
   documentKey: string
   /** ISO 8601 instant of the answer. */
   answeredAt: string
+  /** The authority's ApplicationResponse about the document, when the transport brings it. */
+  applicationResponse?: string
 }
 
 /** A signed document as it is handed to the authority. */

@@ -1,7 +1,9 @@
 // The checks the tax authority makes on a signed document before accepting it, as plain rules over the
 // document's own text: signature, software, parties, numbering resolution, totals and key. Each failed
 // rule gives one reason in the authority's manner.
+import { X509Certificate } from 'node:crypto'
 import { centsText } from '@contract/documents/amounts'
+import { localDateTime } from '../clock'
 import { nitCheckDigit } from '@contract/nit'
 import { documentKeyText, sha384, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { readDocument, type ReadDocument, type ReadParty } from './documentReading'
@@ -25,6 +27,16 @@ export interface Judgement {
 }
 
 const KEY = /^[0-9a-f]{96}$/
+
+/** Whether the base64 certificate is in force at `moment`; null when it cannot be read. */
+function certificateInForce(certificate: string, moment: Date): boolean | null {
+  try {
+    const read = new X509Certificate(Buffer.from(certificate, 'base64'))
+    return new Date(read.validFrom) <= moment && moment <= new Date(read.validTo)
+  } catch {
+    return null
+  }
+}
 
 function partyReasons(party: ReadParty, who: string): string[] {
   const reasons: string[] = []
@@ -89,14 +101,18 @@ function totalReasons(document: ReadDocument): string[] {
 }
 
 /**
- * Judges a signed document. The key is recomputed from the document's own figures with the secret the
- * authority holds: the resolution's technical key for an invoice, the software PIN for a note.
+ * Judges a signed document received at `receivedAt` (a document dated later is refused). The key is
+ * recomputed from the document's own figures with the secret the authority holds: the resolution's
+ * technical key for an invoice, the software PIN for a note.
  */
-export async function judgeDocument(xml: string, records: AuthorityRecords): Promise<Judgement> {
+export async function judgeDocument(xml: string, records: AuthorityRecords, receivedAt?: Date): Promise<Judgement> {
   const document = readDocument(xml)
   if (!document) return { document: null, reasons: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] }
   const reasons: string[] = []
   if (!(await verifyDocument(xml))) reasons.push('La firma digital del documento no es válida.')
+  else if (receivedAt && certificateInForce(document.signingCertificate, receivedAt) === false) reasons.push('El certificado de firma no está vigente.')
+  const today = receivedAt ? localDateTime(receivedAt).slice(0, 10) : null
+  if (today !== null && !(document.issueDate <= today)) reasons.push(`La fecha de emisión ${document.issueDate} es posterior a la fecha de recepción ${today}.`)
   const pin = records.softwarePin(document.softwareId)
   if (pin === null) reasons.push(`El software ${document.softwareId || '(sin identificador)'} no está habilitado para facturar.`)
   else if (document.softwareSecurityCode !== softwareSecurityCode(document.softwareId, pin, document.id)) {

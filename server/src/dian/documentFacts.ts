@@ -155,6 +155,8 @@ export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
   const computed = invoiceAmounts(invoice.items, { reteiva: invoice.reteiva, ivaRows: storedRates(invoice.items) })
   if (!computed.ok) return computed
   const amounts = computed.amounts
+  // A document lists at least one line: lines without quantity are left out of it.
+  if (!amounts.lines.some((line) => line.counted)) return { ok: false, problems: [{ field: 'items', message: 'La factura no tiene líneas con cantidad.' }] }
   const environment = environmentOf(company, settings.environment)
   const issue = issueMoment(invoice.fecha, settings.now())
   const { documentId, consecutive, resolution } = invoiceNumber(company, invoice)

@@ -35,6 +35,8 @@ export interface ReadDocument {
   linesCents: number
   /** The CUFE a note's billing reference names, or null. */
   referencedKey: string | null
+  /** The base64 signing certificate of the first signature, "" when there is none. */
+  signingCertificate: string
 }
 
 const ROOTS: Record<string, DocumentKind> = { Invoice: 'invoice', CreditNote: 'credit', DebitNote: 'debit' }
@@ -129,5 +131,6 @@ export function readDocument(xml: string): ReadDocument | null {
     taxByScheme,
     linesCents,
     referencedKey: reference ? textOf(reference) : null,
+    signingCertificate: textOf(root.getElementsByTagNameNS(NS.ds, 'X509Certificate')[0] ?? null).replace(/\s/g, ''),
   }
 }

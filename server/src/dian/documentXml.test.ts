@@ -37,12 +37,24 @@ const credit = noteInput('credit')
 const creditDocument = creditNoteXml(credit, factsOf(noteFacts(credit)))
 const debit = noteInput('debit')
 const debitDocument = debitNoteXml(debit, factsOf(noteFacts(debit)))
+const usdInput = { ...invoiceInput, invoice: { ...invoice, currency: 'USD', conversion_rate: 4012.5 } }
+const oddTextInput = {
+  ...invoiceInput,
+  buyer: { ...invoiceInput.buyer, full_name: 'El Sol\u0007 S.A.S.' },
+  invoice: { ...invoice, nota: 'a\u0001b\uFFFE <&> ]]> \uD800 😀', items: [{ ...invoice.items[0], referencia: 'R\u000B1' }] },
+}
 
 describe('UBL documents', () => {
   it.each([
     ['Invoice', invoiceDocument],
     ['CreditNote', creditDocument],
     ['DebitNote', debitDocument],
+    ['Invoice', invoiceXml(usdInput, factsOf(invoiceFacts(usdInput)))],
+    // Typed texts may hold characters XML cannot.
+    ['Invoice', invoiceXml(oddTextInput, factsOf(invoiceFacts(oddTextInput)))],
+    // Whole lines carry their discount after their tax.
+    ['CreditNote', creditNoteXml(noteInput('credit', { 101: 950_000 }), factsOf(noteFacts(noteInput('credit', { 101: 950_000 }))))],
+    ['DebitNote', debitNoteXml(noteInput('debit', { 101: 950_000 }), factsOf(noteFacts(noteInput('debit', { 101: 950_000 }))))],
   ] as const)('the %s satisfies the UBL 2.1 schema', (root, xml) => {
     expect(schemaErrors(xml, root)).toBe('')
   })

@@ -19,5 +19,7 @@ describe('document entry points', () => {
     const issued = await issueInvoice(input, await createTestCredentials(new Date()), transport)
     expect(issued).toMatchObject({ ok: false, problems: [{ field: 'items.0.descuento' }] })
     expect(await documentPdf({ kind: 'invoice', ...input })).toMatchObject({ ok: false })
+    const empty = { ...invoiceInput, invoice: { ...invoice, items: invoice.items.map((item) => ({ ...item, cantidad: 0 })) } }
+    expect(await documentPdf({ kind: 'invoice', ...empty })).toEqual({ ok: false, problems: [{ field: 'items', message: 'La factura no tiene líneas con cantidad.' }] })
   })
 })

@@ -6,16 +6,20 @@
 //   issueInvoice(input, credentials, transport) / issueNote(...)
 //       → the same plus the authority's `answer` (`estado_dian`, `codigo_dian`, messages).
 //   documentPdf(input) → { ok, pdf, facts }: the printed invoice or note; receiptDocumentPdf(input, now).
+//   attachedDocument(input, issued, credentials) → the signed container for the buyer (the document and
+//       the authority's ApplicationResponse), or null while the document is not accepted.
 //
 // Inputs are the stored rows (records.ts); the clock and environment come from `input.settings`. Nothing
 // is stored here: the routes keep the key, the XML and the answer. `standInTransport` answers locally.
 import type { AmountProblem } from '@contract/documents/invoiceTotals'
+import { attachedDocumentXml } from './attachedDocumentXml'
 import type { AuthorityAnswer, DocumentTransport, SignedDocument } from './authorityAnswer'
 import { creditNoteXml } from './creditNoteXml'
 import { debitNoteXml } from './debitNoteXml'
 import { invoiceFacts, noteFacts, type DocumentFacts } from './documentFacts'
 import { invoiceXml } from './invoiceXml'
 import { invoicePdf } from './pdf/invoicePdf'
+import { buyerView, issuerView } from './partyXml'
 import { notePdf } from './pdf/notePdf'
 import { receiptPdf } from './pdf/receiptPdf'
 import type { DocumentInput, InvoiceDocumentInput, NoteDocumentInput, ReceiptInput } from './records'
@@ -76,4 +80,15 @@ export async function documentPdf(input: DocumentInput): Promise<PrintedDocument
 /** The printed cash receipt. */
 export function receiptDocumentPdf(input: ReceiptInput, now: Date): Promise<Buffer> {
   return receiptPdf(input, now)
+}
+
+/** The signed container of an accepted document, for the buyer; null while the document is not accepted. */
+export async function attachedDocument(
+  input: DocumentInput,
+  issued: { facts: DocumentFacts; xml: string; answer: AuthorityAnswer },
+  credentials: SigningCredentials,
+): Promise<string | null> {
+  if (!issued.answer.accepted) return null
+  const unsigned = attachedDocumentXml(issued.facts, issued.xml, issuerView(input.company), buyerView(input.buyer), issued.answer)
+  return signDocument(unsigned, credentials, { now: input.settings.now(), documentKey: issued.facts.key })
 }

@@ -39,6 +39,8 @@ function extensionsOf(document: Document): Element {
   return found
 }
 
+const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+
 export interface SignOptions {
   /** Signing time. */
   now: Date
@@ -49,6 +51,9 @@ export interface SignOptions {
 /** The document with its signature; the digest covers the whole document but the signature itself. */
 export async function signDocument(xml: string, credentials: SigningCredentials, options: SignOptions): Promise<string> {
   const document = new DOMParser().parseFromString(xml, 'application/xml') as unknown as Document
+  // Parsing and the signer's copy of the tree each take a while on a long document: let other work
+  // run between them rather than hold the event loop for both.
+  await yieldToEventLoop()
   const extensions = extensionsOf(document)
   // The slot exists before digesting, so that removing the signature gives back the signed bytes.
   const extension = document.createElementNS(NS.ext, 'ext:UBLExtension')
@@ -82,6 +87,7 @@ export async function signDocument(xml: string, credentials: SigningCredentials,
   const element = signature.GetXml()
   if (!element) throw new Error('No se pudo construir la firma')
   content.appendChild(element)
+  await yieldToEventLoop()
   return new XMLSerializer().serializeToString(document as unknown as XmlNode)
 }
 
@@ -96,7 +102,8 @@ export async function verifyDocument(xml: string): Promise<boolean> {
     const count = document.getElementsByTagNameNS(NS.ds, 'Signature').length
     if (count === 0) return false
     for (let index = 0; index < count; index += 1) {
-      const copy = xadesjs.Parse(xml)
+      await yieldToEventLoop()
+      const copy = index === 0 ? document : xadesjs.Parse(xml)
       const signature = copy.getElementsByTagNameNS(NS.ds, 'Signature')[index]
       if (!signature?.parentNode || !copy.documentElement) return false
       const verifier = new xadesjs.SignedXml(copy)

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { DocumentTransport } from './authorityAnswer'
 import { issueInvoice, issueNote, prepareInvoice } from './issueDocuments'
 import type { InvoiceDocumentInput } from './records'
+import { memoryAnswerStore, type AnswerStore } from './answerStore'
 import { recordsOf, standInTransport } from './standInTransport'
 import { createTestCredentials, type SigningCredentials } from './testCertificate'
 import { buyer, company, invoice, invoiceInput, noteInput, settings } from './testing/fixtures'
@@ -31,7 +32,8 @@ describe('the authority stand-in', () => {
 
   it.each([
     ['a number above the range', { invoice: { ...invoice, number: '995000001' } }, 'El número SETP995000001 está fuera del rango autorizado por la resolución 18760000001 (990000000 a 995000000).'],
-    ['a date after the resolution', { invoice: { ...invoice, fecha: '2027-01-04 08:00:00' } }, 'La fecha de emisión 2027-01-04 está fuera de la vigencia de la resolución 18760000001 (2024-01-01 a 2026-12-31).'],
+    ['a date before the resolution', { invoice: { ...invoice, fecha: '2023-12-31 08:00:00' } }, 'La fecha de emisión 2023-12-31 está fuera de la vigencia de la resolución 18760000001 (2024-01-01 a 2026-12-31).'],
+    ['a date after the day it is received', { invoice: { ...invoice, fecha: '2025-03-13 08:00:00' } }, 'La fecha de emisión 2025-03-13 es posterior a la fecha de recepción 2025-03-12.'],
     ['a wrong check digit of the buyer', { buyer: { ...buyer, document: '800111222-1' } }, 'El dígito de verificación del NIT del adquiriente no es correcto.'],
     ['a buyer without name', { buyer: { ...buyer, full_name: '', first_name: '', nombre_comercial: '' } }, 'Falta el nombre o la razón social del adquiriente.'],
     ['a buyer without identification', { buyer: { ...buyer, document: '' } }, 'Falta el número de identificación del adquiriente.'],
@@ -43,7 +45,13 @@ describe('the authority stand-in', () => {
     expect(issued.answer.messages).toContain(reason)
   })
 
-  it('rejects an unregistered software and a document changed after signing', async () => {
+  it('accepts a contingency invoice numbered on the contingency resolution', async () => {
+    const issued = await answerFor({ ...invoiceInput, invoice: { ...invoice, tipo_document: '03', number: '5' } })
+    expect(issued.facts.documentId).toBe('CONT5')
+    expect(issued.answer).toMatchObject({ accepted: true, codigo_dian: issued.facts.key })
+  })
+
+  it('rejects an unregistered software, a certificate not in force and a document changed after signing', async () => {
     const unregistered = await answerFor(invoiceInput, standIn(recordsOf(company, { softwareId: 'otro', softwarePin: '1' })))
     expect(unregistered.answer.messages).toEqual([`El software ${settings.softwareId} no está habilitado para facturar.`])
 
@@ -55,6 +63,9 @@ describe('the authority stand-in', () => {
     expect(answer.messages).toContain('La firma digital del documento no es válida.')
     expect(answer.messages.some((message) => message.startsWith('El total a pagar 1400000.00'))).toBe(true)
 
+    const future = await issueInvoice(invoiceInput, await createTestCredentials(new Date('2030-01-01T00:00:00Z')), standIn())
+    expect(future.ok && future.answer.messages).toEqual(['El certificado de firma no está vigente.'])
+
     expect(await standIn().send({ ...prepared.signed, xml: '<factura/>' })).toMatchObject({ accepted: false, documentKey: '', messages: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] })
   })
 
@@ -65,6 +76,26 @@ describe('the authority stand-in', () => {
     expect(other.answer.accepted).toBe(false)
     expect(other.answer.messages[0]).toMatch(/^El documento SETP990000001 ya fue aceptado con otra clave/)
     expect(await transport.status('f'.repeat(96))).toMatchObject({ accepted: false, estado_dian: 'No encontrada', codigo_dian: null, statusCode: '66' })
+  })
+
+  it('accepts only one of two documents with the same number sent at once', async () => {
+    // A store that answers later, as one over a database does.
+    const memory = memoryAnswerStore()
+    const later = <T>(value: Promise<T>): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value), 5))
+    const store: AnswerStore = {
+      byKey: (key) => later(memory.byKey(key)),
+      acceptedKey: (document) => later(memory.acceptedKey(document)),
+      save: (answer, document) => later(memory.save(answer, document)),
+    }
+    const transport = (): DocumentTransport => standInTransport({ records: recordsOf(company, settings), now: settings.now, store })
+    const [first, second] = await Promise.all([
+      prepareInvoice(invoiceInput, credentials),
+      prepareInvoice({ ...invoiceInput, invoice: { ...invoice, fecha: '2025-03-06 08:00:00' } }, credentials),
+    ])
+    if (!first.ok || !second.ok) throw new Error('amounts refused')
+    // Each through its own transport, as two requests may create them.
+    const answers = await Promise.all([transport().send(first.signed), transport().send(second.signed)])
+    expect(answers.map((answer) => answer.accepted).sort()).toEqual([false, true])
   })
 
   it('accepts notes keyed with the PIN and rejects one naming no valid invoice key', async () => {

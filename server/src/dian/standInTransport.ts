@@ -4,6 +4,7 @@
 import { AUTHORITY_CODES, AUTHORITY_STATES, type AuthorityAnswer, type DocumentTransport, type SignedDocument } from './authorityAnswer'
 import { judgeDocument, type AuthorityRecords } from './authorityChecks'
 import { memoryAnswerStore, type AnswerStore } from './answerStore'
+import { applicationResponseXml } from './applicationResponseXml'
 import { identificationOf } from './identification'
 import type { DianSettings, IssuerCompany } from './records'
 
@@ -29,19 +30,23 @@ function answer(now: Date, documentKey: string, accepted: boolean, messages: str
   }
 }
 
+// One document at a time per store, so that two sendings of the same number cannot both be accepted,
+// also through two transports over the same store.
+const queues = new WeakMap<AnswerStore, Promise<unknown>>()
+
+function serially<T>(store: AnswerStore, work: () => Promise<T>): Promise<T> {
+  const next = (queues.get(store) ?? Promise.resolve()).then(work, work)
+  queues.set(store, next.catch(() => undefined))
+  return next
+}
+
+/** The stand-in; keep one store object per process (or per database) for its answers to hold. */
 export function standInTransport(options: StandInOptions): DocumentTransport {
   const store = options.store ?? memoryAnswerStore()
-  // One document at a time, so that two sendings of the same number cannot both be accepted.
-  let queue: Promise<unknown> = Promise.resolve()
-  const serially = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work)
-    queue = next.catch(() => undefined)
-    return next
-  }
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
-    const { document: read, reasons } = await judgeDocument(document.xml, options.records)
     const now = options.now()
+    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now)
     if (!read) return answer(now, '', false, reasons)
     const previous = read.key === '' ? null : await store.byKey(read.key)
     if (previous?.accepted) return { ...previous, messages: [ALREADY_PROCESSED] }
@@ -50,13 +55,15 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
       const acceptedKey = await store.acceptedKey(identity)
       if (acceptedKey !== null && acceptedKey !== read.key) reasons.push(`El documento ${read.id} ya fue aceptado con otra clave (${acceptedKey}).`)
     }
-    const result = answer(now, read.key, reasons.length === 0, reasons)
+    const verdict = answer(now, read.key, reasons.length === 0, reasons)
+    const subject = { kind: read.kind, documentId: read.id, key: read.key, environmentCode: read.environmentCode, issuer: read.supplier }
+    const result = { ...verdict, applicationResponse: applicationResponseXml(subject, verdict) }
     await store.save(result, identity)
     return result
   }
 
   return {
-    send: (document) => serially(() => judge(document)),
+    send: (document) => serially(store, () => judge(document)),
     async status(documentKey) {
       const known = await store.byKey(documentKey)
       if (known) return known

@@ -8,11 +8,20 @@ import { nameOf } from './codeNames'
 
 export type Node = XMLBuilder
 
+// Characters XML 1.0 does not allow (control characters, lone surrogates, U+FFFE and U+FFFF).
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu
+
+/** The text without the characters a well-formed document cannot hold. */
+export function xmlText(text: string): string {
+  return text.replace(NOT_XML, '')
+}
+
 /** Appends `prefix:name` in its namespace, with its text when given. */
 export function add(parent: Node, name: `${Prefix}:${string}`, text?: string | number | null, attributes?: Record<string, string>): Node {
   const prefix = name.slice(0, name.indexOf(':')) as Prefix
-  const element = parent.ele(NS[prefix], name, attributes)
-  if (text !== undefined && text !== null) element.txt(String(text))
+  const clean = attributes ? Object.fromEntries(Object.entries(attributes).map(([key, value]) => [key, xmlText(value)])) : undefined
+  const element = parent.ele(NS[prefix], name, clean)
+  if (text !== undefined && text !== null) element.txt(xmlText(String(text)))
   return element
 }
 

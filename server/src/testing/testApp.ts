@@ -24,7 +24,7 @@ export function basicHeader(email: string, password: string): string {
 }
 
 /**
- * The server with the demo tenant on a fresh in-memory database, driven through inject(). With
+ * The server with the demo tenant (without its demo invoices unless asked) on a fresh in-memory database, driven through inject(). With
  * VELTRA_TEST_DATABASE_URL set to a PostgreSQL database the same tests run there (one file at a time).
  */
 export async function startTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
@@ -33,6 +33,8 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
     databaseUrl: process.env.VELTRA_TEST_DATABASE_URL ?? ':memory:',
     reset: true,
     staticDir: null,
+    // Tests start without invoices, so their numbers and counts are their own.
+    seedDemoDocuments: false,
     ...overrides,
   }
   let context: AppContext | null = null

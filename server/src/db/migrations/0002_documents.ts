@@ -67,6 +67,14 @@ const dianDocumentColumns: Column[] = [
   ...texts(['last_answer', 'created_at', 'updated_at']),
 ]
 
+// The local stand-in of the tax authority keeps what it answered, as the authority would, across restarts.
+const authorityAnswerColumns: Column[] = [
+  ...texts(['document_key', 'issuer_nit', 'kind', 'number']),
+  ['accepted', 'int', { notNull: true }],
+  ['answer', 'text', { notNull: true }],
+  ['created_at', 'text'],
+]
+
 const keptSecretColumns: Column[] = [
   ['name', 'text', { notNull: true }],
   // Sealed with the server's secret box.
@@ -108,6 +116,7 @@ export function documentsSchema(dialect: Dialect): Migration {
       await create(db, 'numbering_counters', counterColumns)
       await create(db, 'dian_documents', dianDocumentColumns)
       await create(db, 'kept_secrets', keptSecretColumns)
+      await create(db, 'authority_answers', authorityAnswerColumns)
 
       // The last guard of the numbering: never two invoices of a company with the same number.
       await index(db, 'invoices', ['cliente_id', 'prefix', 'consecutive'], true)
@@ -119,6 +128,8 @@ export function documentsSchema(dialect: Dialect): Migration {
       await index(db, 'numbering_counters', ['cliente_id', 'series'], true)
       await index(db, 'dian_documents', ['kind', 'document_id'], true)
       await index(db, 'kept_secrets', ['name'], true)
+      await index(db, 'authority_answers', ['document_key', 'id'])
+      await index(db, 'authority_answers', ['issuer_nit', 'kind', 'number', 'accepted'])
     },
   }
 }

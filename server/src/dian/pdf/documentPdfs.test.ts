@@ -42,6 +42,12 @@ describe('document PDFs', () => {
     expect(text).toContain('Página 1 de 1')
   })
 
+  it('prints characters the fonts lack as "?" rather than other glyphs', async () => {
+    const items = [{ ...invoice.items[0], name: 'Taza ☕ café' }]
+    const input = { ...invoiceInput, invoice: { ...invoice, items } }
+    expect(pdfText(await invoicePdf(input, factsOf(invoiceFacts(input))))).toContain('Taza ? café')
+  })
+
   it('flows a long invoice over pages, repeating the table header', async () => {
     const line = invoice.items[0] ?? {}
     const items = Array.from({ length: 50 }, (_, index) => ({ ...line, id: index + 1, name: `Artículo ${index + 1}` }))

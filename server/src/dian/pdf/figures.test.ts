@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pesos, plainNumber } from './figures'
+import { printable } from './printableText'
 
 describe('printed figures', () => {
   it.each([
@@ -20,5 +21,16 @@ describe('printed figures', () => {
     [2.0000001, '2'],
   ])('number %j reads %j', (value, written) => {
     expect(plainNumber(value)).toBe(written)
+  })
+})
+
+describe('printable text', () => {
+  it.each([
+    ['Señora Muñoz: café, € 5 “ok” – fin', 'Señora Muñoz: café, € 5 “ok” – fin'],
+    ['Taza ☕ → 😀 日本', 'Taza ? ? ? ??'],
+    ['ŀ ǅ ﬁ', 'l· Dz fi'],
+    ['a\tb\r\nc', 'a b\nc'],
+  ])('%j prints as %j', (text, printed) => {
+    expect(printable(text)).toBe(printed)
   })
 })

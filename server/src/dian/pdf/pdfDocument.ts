@@ -1,6 +1,7 @@
 // Writing a PDF into memory with pdfkit: the page geometry every document shares, the standard fonts
 // (their encoding covers Spanish accents) and the numbered footer drawn once all pages exist.
 import PDFDocument from 'pdfkit'
+import { printable } from './printableText'
 
 export type Pdf = PDFKit.PDFDocument
 
@@ -34,6 +35,14 @@ export function renderPdf(info: PdfInfo, draw: (pdf: Pdf) => void): Promise<Buff
     pdf.on('data', (chunk: Buffer) => chunks.push(chunk))
     pdf.on('end', () => resolve(Buffer.concat(chunks)))
     pdf.on('error', reject)
+  })
+  // Every text drawn or measured goes through the same filter, so measures match what is drawn.
+  const write = pdf.text.bind(pdf) as (...args: unknown[]) => Pdf
+  const measure = pdf.heightOfString.bind(pdf) as (...args: unknown[]) => number
+  const clean = (text: unknown): unknown => (typeof text === 'string' ? printable(text) : text)
+  Object.assign(pdf, {
+    text: (text: unknown, ...rest: unknown[]) => write(clean(text), ...rest),
+    heightOfString: (text: unknown, ...rest: unknown[]) => measure(clean(text), ...rest),
   })
   try {
     pdf.font(FONT.regular).fontSize(9)

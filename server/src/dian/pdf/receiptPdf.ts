@@ -12,12 +12,13 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
 
 export const RECEIPT_TITLE = 'Recibo de caja'
 
+/** The names the receipts screen shows for each stored transaction. */
 const TRANSACTIONS: Record<string, string> = {
   cash: 'Efectivo',
-  'credit card': 'Tarjeta de crédito',
-  'debit card': 'Tarjeta débito',
+  'credit card': 'Tarjeta Credito',
+  'debit card': 'Tarjeta Debito',
   transfer: 'Transferencia',
-  deposit: 'Consignación',
+  deposit: 'Deposito',
   check: 'Cheque',
 }
 

@@ -59,7 +59,7 @@ export const settings: DianSettings = {
   softwarePin: '12345',
   providerNit: '900123456-8',
   environment: 'test',
-  now: () => new Date('2025-03-05T15:30:00Z'),
+  now: () => new Date('2025-03-12T15:30:00Z'),
 }
 
 // Lines as the server stores them: a product at 19 %, a free-text line (no tax row) and an AIU line.

@@ -3,7 +3,13 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const SCHEMAS = fileURLToPath(new URL('../../../schemas/ubl-2.1/maindoc/', import.meta.url))
-const ROOTS = { Invoice: 'UBL-Invoice-2.1.xsd', CreditNote: 'UBL-CreditNote-2.1.xsd', DebitNote: 'UBL-DebitNote-2.1.xsd' } as const
+const ROOTS = {
+  Invoice: 'UBL-Invoice-2.1.xsd',
+  CreditNote: 'UBL-CreditNote-2.1.xsd',
+  DebitNote: 'UBL-DebitNote-2.1.xsd',
+  ApplicationResponse: 'UBL-ApplicationResponse-2.1.xsd',
+  AttachedDocument: 'UBL-AttachedDocument-2.1.xsd',
+} as const
 
 /** xmllint's complaints, or an empty text when the document is valid. */
 export function schemaErrors(xml: string, root: keyof typeof ROOTS): string {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
-import { startTestApp, type TestApp } from '../../testing/testApp'
+import { nowLocal } from '../../clock'
+import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
 const itemsOf = (record: { items: string }): InvoiceLine[] => JSON.parse(record.items) as InvoiceLine[]
@@ -49,6 +50,25 @@ describe('invoices: lines, totals and numbers', () => {
     expect(itemsOf(one)).toHaveLength(3)
   })
 
+  it('answers the list page as the invoices screen asks for it, with the filters it sends', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody())
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2, estado: 'pagada' }))
+    const today = nowLocal().slice(0, 10)
+    const page = await server.call(
+      'GET',
+      `/api/invoices?paginate=10&page=1&include=tercero&order[id]=desc&whereDategte[fecha]=${today}T00:00:00-05:00&whereIn[estado]=emitida,vencida&whereIn[tercero_id]=1`,
+      admin,
+    )
+    expect(page.statusCode, page.body).toBe(200)
+    expect(page.json()).toMatchObject({ total: 1, current_page: 1, per_page: 10 })
+    expect(page.json().data[0]).toMatchObject({ number: 'SETP1', tercero: { full_name: 'Distribuidora El Sol S.A.S.' } })
+    expect(typeof page.json().data[0].items).toBe('string')
+    const found = (await server.call('GET', '/api/invoices?query=la%20llave', admin)).json()
+    expect(found.map((row: { number: string }) => row.number)).toEqual(['SETP2'])
+    expect((await server.call('GET', '/api/invoice?query=la%20llave', admin)).json()).toEqual(found)
+    expect((await server.call('GET', '/api/invoice', null)).statusCode).toBe(401)
+  })
+
   it('follows the worked example: withholdings and AIU shown by the editor do not change the stored total', async () => {
     const line = productLine({ precio: 100, cantidad: 2, descuento: 10, codigo_descuento: '01', retefuentes: 2.5, reteica: 1 })
     const plain = await server.call('POST', '/api/invoices', admin, invoiceBody({ reteiva: true, items: [line] }))
@@ -67,6 +87,22 @@ describe('invoices: lines, totals and numbers', () => {
     expect(itemsOf(texts.json())[1]).toMatchObject({ precio: 1234.5, cantidad: 2 })
   })
 
+  it('takes a multipart body with a file, the lines as JSON text and numbers as text', async () => {
+    const { payload, contentType } = multipartBody([
+      ['_method', 'POST'],
+      ['tipo_document', '01'],
+      ['tercero_id', '2'],
+      ['reteiva', 'true'],
+      ['items', JSON.stringify([productLine({ cantidad: '3' })])],
+      ['conversion_rate', '1'],
+      ['file_name', { fileName: 'orden.pdf', type: 'application/pdf', content: Buffer.from('%PDF-1.4 orden') }],
+    ])
+    const created = await server.app.inject({ method: 'POST', url: '/api/invoices', headers: { 'auth-token': admin, 'content-type': contentType }, payload })
+    expect(created.statusCode, created.body).toBe(201)
+    expect(created.json()).toMatchObject({ number: 'SETP1', total: 124950, reteiva: true, tercero_id: 2 })
+    expect(created.json().file_name).toMatch(/\.pdf$/)
+  })
+
   it.each([
     ['a discount above the line value', [productLine({ descuento: 80000 })], 'items.0.descuento'],
     ['a discount above the AIU share', [productLine({ aiu: 10, descuento: 8000 })], 'items.0.descuento'],
@@ -83,13 +119,16 @@ describe('invoices: lines, totals and numbers', () => {
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json().number).toBe('SETP1')
   })
 
-  it('refuses a state outside the five, an invoice without lines, and a switch to the contingency numbering', async () => {
+  it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ items: undefined }))).json().errors).toHaveProperty('items')
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const switched = await server.call('PUT', `/api/invoices/${created.id}`, admin, { tipo_document: '03' })
     expect(switched.statusCode).toBe(422)
     expect(switched.json().errors).toHaveProperty('tipo_document')
+    const staff = await server.signIn('staff@demo.test')
+    const moved = await server.call('PUT', `/api/invoices/${created.id}`, staff, { cliente_id: 2 })
+    expect(moved.json().errors).toHaveProperty('cliente_id')
   })
 })
 
@@ -145,6 +184,7 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
 
   it('numbers contingency invoices on their own resolution and prefix', async () => {
     await setCompany({ contingencia_rango_inicio_facturacion: 500, contingencia_rango_fin_facturacion: 500 })
+    expect((await server.call('GET', '/api/invoices/current-invoice-number?tipo_document=03', admin)).json()).toEqual({ number: 'CONT500' })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '03' }))).json().number).toBe('CONT500')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP1')
     const refused = await server.call('POST', '/api/invoices', admin, invoiceBody({ tipo_document: '04' }))

@@ -3,7 +3,8 @@ import { readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, invalid } from '../../http/httpError'
+import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { ensureRow, lockForEdit } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -43,10 +44,16 @@ function readInvoiceNumbers(body: Record<string, unknown>, errors: FieldErrorBag
 
 function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unknown> {
   const errors = new FieldErrorBag()
+  // The number belongs to its company's numbering: an invoice never moves to another company.
+  if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
+    errors.add('cliente_id', 'Una factura no puede pasar a otra empresa.')
+  }
   if (isAccepted(existing)) {
-    // The authority holds the signed document: only the commercial follow-up may change.
+    // The authority holds the signed document: only the commercial follow-up may change. Members no body
+    // may set (the number, the state at the authority, embedded records) change nothing and are let be.
     for (const member of Object.keys(body)) {
-      if (member !== 'id' && !(REDUCED_MEMBERS as readonly string[]).includes(member)) {
+      const writable = Object.prototype.hasOwnProperty.call(invoices.fields, member) && invoices.fields[member]?.writable === true
+      if (writable && !(REDUCED_MEMBERS as readonly string[]).includes(member)) {
         errors.add(member, 'La factura ya fue aceptada por la DIAN: solo se pueden cambiar el estado, el vencimiento, el pago y el archivo.')
       }
     }
@@ -156,18 +163,24 @@ export const invoices = defineResource({
         return
       }
       if (!existing) return
+      if (!(await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id)))) {
+        throw new HttpError(409, 'sending', 'La factura se está enviando a la DIAN: espere su respuesta antes de editarla.')
+      }
       // The number stays; so does the resolution it was drawn from.
       const type = carries(values, 'tipo_document') ? values.tipo_document : existing.tipo_document
       if (isContingencyType(type) !== isContingencyType(existing.tipo_document)) {
         throw invalid({ tipo_document: ['El tipo de documento no puede pasar entre la numeración normal y la de contingencia: cree una factura nueva.'] })
       }
       if (carries(values, 'fecha') || carries(values, 'tipo_document')) {
-        const company = (await db.selectFrom('clientes').selectAll().where('id', '=', Number(existing.cliente_id)).executeTakeFirstOrThrow()) as Row
         const date = carries(values, 'fecha') ? values.fecha : existing.fecha
-        checkDate(company, type, typeof date === 'string' ? date : null)
+        await checkDate(db, Number(existing.cliente_id), type, typeof date === 'string' ? date : null)
       }
     },
     async afterWrite({ verb, id, body, db }) {
+      if (verb === 'create') {
+        const created = await db.selectFrom('invoices').select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
+        await ensureRow(db, 'invoice', id, Number(created.cliente_id))
+      }
       const priced = linesOfWrite.get(body)
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },

@@ -29,8 +29,16 @@ export function nextConsecutive(last: number, company: Row, resolution: Numberin
   return Math.max(...candidates)
 }
 
+/** What numbering reads of a company: its next number and both resolutions. */
+const NUMBERING_COLUMNS = [
+  'invoice_number', 'prefix', 'numero_resolucion_facturacion', 'rango_inicio_facturacion', 'rango_fin_facturacion',
+  'fecha_inicio_facturacion', 'fecha_fin_facturacion', 'contingencia_prefijo', 'contingencia_numero_resolucion_facturacion',
+  'contingencia_rango_inicio_facturacion', 'contingencia_rango_fin_facturacion', 'contingencia_fecha_inicio_facturacion',
+  'contingencia_fecha_fin_facturacion',
+]
+
 async function companyRow(db: Db, companyId: number): Promise<Row> {
-  return (await db.selectFrom('clientes').selectAll().where('id', '=', companyId).executeTakeFirstOrThrow()) as Row
+  return (await db.selectFrom('clientes').select(NUMBERING_COLUMNS).where('id', '=', companyId).executeTakeFirstOrThrow()) as Row
 }
 
 async function lastTaken(db: Db, companyId: number, series: string): Promise<number> {
@@ -109,7 +117,8 @@ export async function takeNumber(db: Db, companyId: number, tipoDocument: unknow
 }
 
 /** Refuses a date outside the dates of the resolution the invoice type draws on. */
-export function checkDate(company: Row, tipoDocument: unknown, date: string | null): void {
+export async function checkDate(db: Db, companyId: number, tipoDocument: unknown, date: string | null): Promise<void> {
+  const company = await companyRow(db, companyId)
   const problem = dateProblem(resolutionFor(company as IssuerCompany, tipoDocument), date)
   if (problem) throw invalid({ fecha: [problem] }, problem)
 }

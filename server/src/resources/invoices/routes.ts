@@ -3,11 +3,15 @@ import { authenticate } from '../../auth/session'
 import type { AppContext } from '../../context'
 import { forbidden } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
-import { authorize } from '../engine/routes'
+import { parseListQuery } from '../engine/listQuery'
+import { listRecords } from '../engine/listRecords'
+import { authorize, presentContext } from '../engine/routes'
+import { registerExchangeRoutes } from '../documents/exchangeRoutes'
+import { invoiceExchange } from './invoiceExchange'
 import { invoices } from './invoices'
 import { previewNumber } from './numbering'
 
-/** The invoice routes beside the collection's own: the number preview. */
+/** The invoice routes beside the collection's own: the number preview, the tax-authority routes and the singular alias. */
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/invoices/current-invoice-number', async (request) => {
     const session = await authenticate(request, ctx)
@@ -17,5 +21,13 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
     const type = Array.isArray(given) ? given[0] : given
     // Only a preview: the number is taken when the invoice is saved.
     return { number: await previewNumber(ctx.db, session.companyId, type ?? '01') }
+  })
+  registerExchangeRoutes(app, ctx, invoiceExchange)
+  // The export of the import screen names the collection in the singular.
+  app.get('/api/invoice', async (request) => {
+    const session = await authenticate(request, ctx)
+    await authorize(invoices, 'read', session, null)
+    const query = parseListQuery(invoices, ctx.resources, request.query as QueryValues)
+    return listRecords(ctx, invoices, session, query, presentContext(request))
   })
 }

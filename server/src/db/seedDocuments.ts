@@ -1,0 +1,97 @@
+// Demo invoices of the demo company, spread over the last months, most of them sent to the tax
+// authority's stand-in: written through the same resource engine and sending as the routes, so they are
+// numbered, totalled, signed and frozen exactly as a user's would be.
+import type { InvoiceLine } from '@contract/documents/documentRecords'
+import { openSession } from '../auth/session'
+import { localDateTime } from '../clock'
+import type { AppContext } from '../context'
+import { createRow, updateRow } from '../resources/engine/writeRecords'
+import { invoiceExchange } from '../resources/invoices/invoiceExchange'
+import { invoices } from '../resources/invoices/invoices'
+import { sendDocument } from '../resources/documents/sendDocument'
+import { DEMO_USERS } from './seed'
+
+const product = (id: number, name: string, referencia: string, precio: number, cantidad: number, extra: InvoiceLine = {}): InvoiceLine => ({
+  producto_id: id,
+  name,
+  referencia,
+  precio,
+  cantidad,
+  descuento: 0,
+  aiu: 0,
+  iva_id: 4,
+  iva: 19,
+  iva_name: 'IVA 19%',
+  unit_id: '94',
+  unit_codigo: '94',
+  unit_name: 'Unidad',
+  ...extra,
+})
+
+const hammer = (cantidad: number, extra?: InvoiceLine) => product(1, 'Martillo de uña 16 oz', 'MART-01', 35000, cantidad, extra)
+const drill = (cantidad: number) => product(2, 'Taladro percutor 18 V', 'TALA-18', 389000, cantidad, { reteica: 0.966, reteica_value: 0.966, reteica_name: 'ReteICA Bogotá 0.966%' })
+const tape = (cantidad: number) => product(3, 'Cinta métrica 5 m', 'CINTA-05', 18000, cantidad)
+const setup = (cantidad: number) =>
+  product(4, 'Instalación en sitio', 'SERV-INS', 120000, cantidad, { unit_id: 'HUR', unit_codigo: 'HUR', unit_name: 'Hora', retefuentes: 4, retefuentes_value: 4 })
+const freight = (precio: number): InvoiceLine => ({ name: 'Transporte y entrega', referencia: 'FLETE', producto_id: null, precio, cantidad: 1, descuento: 0, aiu: 0, iva: 19 })
+
+interface DemoInvoice {
+  daysAgo: number
+  tercero: number
+  items: InvoiceLine[]
+  send: boolean
+  /** The commercial state set after sending. */
+  estado?: 'pagada' | 'vencida'
+  forma_pago?: '1' | '2'
+}
+
+const DEMO_INVOICES: DemoInvoice[] = [
+  { daysAgo: 150, tercero: 1, items: [hammer(10), tape(20)], send: true, estado: 'pagada' },
+  { daysAgo: 128, tercero: 2, items: [drill(2), freight(45000)], send: true, estado: 'pagada' },
+  { daysAgo: 104, tercero: 3, items: [setup(3)], send: true, estado: 'pagada', forma_pago: '1' },
+  { daysAgo: 83, tercero: 1, items: [drill(1), hammer(5, { descuento: 10000, codigo_descuento: '01' })], send: true, estado: 'vencida' },
+  { daysAgo: 61, tercero: 4, items: [tape(3)], send: true, estado: 'pagada', forma_pago: '1' },
+  { daysAgo: 44, tercero: 2, items: [hammer(24), tape(24), freight(60000)], send: true },
+  { daysAgo: 27, tercero: 1, items: [setup(8), drill(4)], send: true },
+  { daysAgo: 15, tercero: 3, items: [hammer(1), freight(12000)], send: true },
+  { daysAgo: 6, tercero: 2, items: [drill(3)], send: true },
+  { daysAgo: 2, tercero: 1, items: [tape(10), setup(2)], send: false },
+  { daysAgo: 0, tercero: 4, items: [hammer(2)], send: false },
+]
+
+/** Seeds the demo invoices of the demo company; the tenant must have been seeded just before. */
+export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Promise<void> {
+  const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', DEMO_USERS.admin).executeTakeFirstOrThrow()
+  const session = await openSession(ctx, user, '')
+  const company = Number(user.cliente_id)
+  const thirdParties = await ctx.db.selectFrom('terceros').select(['id', 'address']).where('cliente_id', '=', company).orderBy('id').execute()
+  for (const demo of DEMO_INVOICES) {
+    const buyer = thirdParties[demo.tercero - 1]
+    if (!buyer) continue
+    const fecha = localDateTime(new Date(now.getTime() - demo.daysAgo * 86_400_000 - 3 * 3_600_000))
+    const due = localDateTime(new Date(now.getTime() - (demo.daysAgo - 30) * 86_400_000)).slice(0, 10)
+    const row = await createRow(ctx, invoices, session, {
+      tipo_document: '01',
+      fecha,
+      vencimiento: due,
+      estado: 'emitida',
+      tercero_id: Number(buyer.id),
+      direccion: buyer.address,
+      forma_pago: demo.forma_pago ?? '2',
+      pago: demo.forma_pago === '1' ? '10' : '42',
+      reteiva: false,
+      items: demo.items,
+      currency: 'COP',
+      pais_id: 'CO',
+      municipio_id: '11001',
+      departamento_id: '11',
+      user_id: Number(user.id),
+    })
+    const id = Number(row.id)
+    // Entered on its own day, as the notes' invoice windows read it.
+    await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
+    if (!demo.send) continue
+    await sendDocument(ctx, invoiceExchange, session, id)
+    if (demo.estado) await updateRow(ctx, invoices, session, id, { estado: demo.estado })
+  }
+}

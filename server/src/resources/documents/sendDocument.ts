@@ -1,0 +1,132 @@
+// Sending a document to the tax authority and asking for its state, the same for every kind of document:
+// one sending at a time per document, nothing repeated once accepted, the signed XML and the PDF frozen
+// on acceptance, a rejection recorded so the document can be corrected and sent again.
+import type { Session } from '../../auth/session'
+import { nowLocal } from '../../clock'
+import type { AppContext } from '../../context'
+import type { Row } from '../../db/database'
+import { HttpError, notFound } from '../../http/httpError'
+import type { Guard, ResourceSpec } from '../engine/types'
+import { findVisibleRow } from '../engine/visibility'
+import { claimSending, freezeAccepted, frozenDocument, releaseSending, type DocumentKind, type FrozenDocument } from './dianDocuments'
+
+/** The state the client copies into its row. */
+export interface DianState {
+  estado_dian: string | null
+  codigo_dian: string | null
+  message?: string
+}
+
+/** What issuing a document gave: the authority's verdict, and on acceptance what it now holds. */
+export type IssueResult =
+  | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string }
+  | { accepted: false; reasons: string[]; message: string }
+
+/** The authority could not be reached or answered nothing usable; nothing was decided. */
+export class TransportFailure extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'TransportFailure'
+  }
+}
+
+/** How one kind of document is issued, printed and asked about. */
+export interface DocumentExchange {
+  kind: DocumentKind
+  spec: ResourceSpec
+  /** Who may send and ask for the state. */
+  manageGuard: Guard
+  /** "la factura", "la nota crédito": for messages. */
+  label: string
+  /** Builds, signs and sends the stored document; throws `TransportFailure` when the authority is out of reach. */
+  issue(ctx: AppContext, row: Row): Promise<IssueResult>
+  /** Asks the authority about an accepted document; throws `TransportFailure` when out of reach. */
+  status(ctx: AppContext, row: Row, frozen: FrozenDocument): Promise<DianState>
+  /** The PDF of a document not yet accepted, marked as a draft. */
+  draftPdf(ctx: AppContext, row: Row): Promise<Buffer>
+}
+
+export const ACCEPTED = 'Aceptada'
+
+export const isAccepted = (row: Row): boolean => typeof row.codigo_dian === 'string' && row.codigo_dian !== ''
+
+export const stateOf = (row: Row): DianState => ({
+  estado_dian: typeof row.estado_dian === 'string' ? row.estado_dian : null,
+  codigo_dian: isAccepted(row) ? String(row.codigo_dian) : null,
+})
+
+const unreachable = (cause: unknown): HttpError =>
+  new HttpError(502, 'dian_unreachable', `No se pudo comunicar con la DIAN: ${cause instanceof Error ? cause.message : 'sin respuesta'}. Intente de nuevo.`)
+
+async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<Row> {
+  const row = await findVisibleRow(ctx, exchange.spec, session, id)
+  if (!row) throw notFound()
+  return row
+}
+
+/** Sends a document; an accepted one is answered as it stands, without sending anything. */
+export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
+  const { kind } = exchange
+  const before = await visibleRow(ctx, exchange, session, id)
+  if (isAccepted(before)) return { ...stateOf(before), message: `La DIAN ya aceptó ${exchange.label}.` }
+  const token = await claimSending(ctx.db, kind, id, Number(before.cliente_id))
+  if (!token) {
+    const now = await visibleRow(ctx, exchange, session, id)
+    if (isAccepted(now)) return { ...stateOf(now), message: `La DIAN ya aceptó ${exchange.label}.` }
+    throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
+  }
+  // Read again under the claim: what is sent is what is stored now.
+  const row = await visibleRow(ctx, exchange, session, id)
+  let result: IssueResult
+  try {
+    result = await exchange.issue(ctx, row)
+  } catch (error) {
+    await releaseSending(ctx.db, kind, id, token, error instanceof TransportFailure ? `Sin respuesta: ${error.message}` : 'Error al preparar el documento')
+    if (error instanceof TransportFailure) throw unreachable(error)
+    throw error
+  }
+  // Edits wait while the sending holds its claim (`lockForEdit`), so what was sent is what is stored.
+  // Should recording fail, the claim is given back: sent again, the authority answers what it answered.
+  await recordAnswer(ctx, exchange, id, token, result).catch(async (error: unknown) => {
+    await releaseSending(ctx.db, kind, id, token, 'No se pudo guardar la respuesta').catch(() => undefined)
+    throw error
+  })
+  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
+}
+
+/** Writes the authority's answer on the document and ends the sending, in one transaction. */
+async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: number, token: string, result: IssueResult): Promise<void> {
+  const { kind, spec } = exchange
+  const stamp = nowLocal()
+  await ctx.db.transaction().execute(async (trx) => {
+    if (result.accepted) {
+      const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
+      if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
+      await trx
+        .updateTable(spec.table)
+        .set({ estado_dian: ACCEPTED, codigo_dian: result.key, dian_response: result.message, updated_at: stamp })
+        .where('id', '=', id)
+        .execute()
+    } else {
+      await trx
+        .updateTable(spec.table)
+        .set({ estado_dian: `Rechazada: ${result.reasons.join('; ')}`, codigo_dian: null, dian_response: result.message, updated_at: stamp })
+        .where('id', '=', id)
+        .execute()
+      await releaseSending(trx, kind, id, token, result.message)
+    }
+  })
+}
+
+/** The authority's state of a document: asked for an accepted one, the last answer otherwise. */
+export async function documentStatus(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
+  const row = await visibleRow(ctx, exchange, session, id)
+  const frozen = isAccepted(row) ? await frozenDocument(ctx.db, exchange.kind, id) : null
+  if (!frozen) return stateOf(row)
+  try {
+    return await exchange.status(ctx, row, frozen)
+  } catch (error) {
+    if (error instanceof TransportFailure) throw unreachable(error)
+    throw error
+  }
+}
