@@ -121,6 +121,12 @@ describe('invoices: lines, totals and numbers', () => {
 
   it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
+    expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: 'mañana' }))).json().errors).toHaveProperty('vencimiento')
+    const due = await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: '2027-01-15T10:00:00-05:00' }))
+    expect(due.json().vencimiento).toBe('2027-01-15 10:00:00')
+    // The calendar asks for invoices falling due within a month.
+    const dueInJanuary = await server.call('GET', '/api/invoices?orWhereDateBetween[vencimiento]=2027-01-01,2027-01-31&limit=10', admin)
+    expect(dueInJanuary.json().map((row: { id: number }) => row.id)).toEqual([due.json().id])
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ items: undefined }))).json().errors).toHaveProperty('items')
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const switched = await server.call('PUT', `/api/invoices/${created.id}`, admin, { tipo_document: '03' })
@@ -161,6 +167,14 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
     expect(refused.json().errors.number).toEqual(['El número 12 está fuera del rango autorizado por la DIAN (10 a 11).'])
     await setCompany({ rango_fin_facturacion: 20 })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP12')
+  })
+
+  it('refuses invoices of a company without a numbering resolution', async () => {
+    const newcomer = await server.signIn('nuevo@demo.test')
+    const thirdParty = (await server.call('POST', '/api/terceros', newcomer, { document: '800111222-7', first_name: 'Cliente', tipo_documento: '31' })).json()
+    const refused = await server.call('POST', '/api/invoices', newcomer, invoiceBody({ tercero_id: thirdParty.id, items: [freeTextLine()], user_id: null }))
+    expect(refused.statusCode, refused.body).toBe(422)
+    expect(refused.json().errors.number).toEqual(['La empresa no tiene completo el rango de numeración autorizado por la DIAN.'])
   })
 
   it('starts from the company\'s next number when it was raised by hand', async () => {
@@ -224,6 +238,14 @@ describe('invoices: tenancy and permissions', () => {
     expect((await server.call('GET', `/api/invoices/${own.id}`, admin)).statusCode).toBe(404)
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json()).toEqual({ number: 'FC2' })
     expect((await server.call('GET', '/api/invoices?paginate=10&page=1', staff)).json().total).toBe(2)
+  })
+
+  it('keeps the buyer of an issued invoice: its third party cannot be deleted', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2 }))
+    const refused = await server.call('DELETE', '/api/terceros/2', admin)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.id[0]).toMatch(/tiene facturas/)
+    expect((await server.call('DELETE', '/api/terceros/3', admin)).statusCode).toBe(200)
   })
 
   it('lets the reader list invoices but not write them, and offers no delete', async () => {
