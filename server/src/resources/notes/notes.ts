@@ -5,7 +5,7 @@ import type { NoteLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
-import { ensureRow, lockForEdit } from '../documents/dianDocuments'
+import { lockForEdit, registerDocument } from '../documents/dianDocuments'
 import { defineResource } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -193,7 +193,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
       async afterWrite({ verb, id, body, db }) {
         if (verb === 'create') {
           const created = await db.selectFrom(kind.resource).select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
-          await ensureRow(db, kind.kind, id, Number(created.cliente_id))
+          await registerDocument(db, kind.kind, id, Number(created.cliente_id))
         }
         const lines = pricedLines.get(body)
         if (lines) await saveNoteLines(db, kind, id, lines)
