@@ -151,6 +151,10 @@ describe('notes and companies', () => {
     expect((await server.call('GET', '/api/credit_notes?limit=1&order[id]=desc', admin)).json()).toEqual([])
     const crossed = await server.call('POST', '/api/credit_notes', admin, noteBody('credit', caribe, [1000]))
     expect(crossed.json().errors).toHaveProperty('invoice_id')
+    // Nor may an Andina invoice name Caribe's note among its associated notes.
+    const draft = await invoiceFor(server, admin, {}, false)
+    const associated = await server.call('PUT', `/api/invoices/${draft.id}`, admin, { credit_note_id: noteId })
+    expect(associated.json().errors).toHaveProperty('credit_note_id')
     // Staff may not tie a note of one company to another company's invoice either.
     const mixed = await server.call('POST', '/api/debit_notes', staff, noteBody('debit', own, [1000], { cliente_id: 2 }))
     expect(mixed.json().errors).toHaveProperty('invoice_id')
