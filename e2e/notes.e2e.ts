@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { seriousViolations } from './support/axe'
 import { field } from './support/controls'
 import { apiGet, apiSignIn } from './support/serverApi'
 import { signIn } from './support/session'
@@ -119,12 +120,17 @@ describe('credit and debit notes', () => {
     const amount = noteLines(page).first().getByLabel('Monto')
     const save = form.getByRole('button', { name: 'Guardar' })
 
+    expect(await seriousViolations(page, '.crud-editor')).toEqual([])
     await amount.fill('999.999.999')
     await form.getByText('Valor Invalido').first().waitFor()
     await expect.poll(() => save.isEnabled()).toBe(false)
     await amount.fill('10.000')
     await expect.poll(() => form.getByText('Valor Invalido').count()).toBe(0)
     await expect.poll(() => save.isEnabled()).toBe(true)
+    // At phone width the lines stack and nothing runs off the screen.
+    await page.setViewportSize({ width: 375, height: 812 })
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
+    await page.setViewportSize({ width: 1280, height: 800 })
     await save.click()
     await form.waitFor({ state: 'detached' })
 
