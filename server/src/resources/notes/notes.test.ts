@@ -158,6 +158,7 @@ describe('notes and companies', () => {
     // Staff may not tie a note of one company to another company's invoice either.
     const mixed = await server.call('POST', '/api/debit_notes', staff, noteBody('debit', own, [1000], { cliente_id: 2 }))
     expect(mixed.json().errors).toHaveProperty('invoice_id')
+    expect((await server.call('PUT', `/api/credit_notes/${noteId}`, staff, { cliente_id: 1 })).json().errors).toHaveProperty('cliente_id')
 
     // Switched to Caribe, the same user sees Caribe's note and its files, and no longer Andina's notes.
     const andinaNote = (await server.call('POST', '/api/debit_notes', admin, noteBody('debit', own, [1000]))).json()

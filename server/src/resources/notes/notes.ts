@@ -61,11 +61,16 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
 
   function beforeWrite({ body, existing }: WriteInput): Record<string, unknown> {
     const errors = new FieldErrorBag()
+    // A note belongs with its invoice: it never moves to another company.
+    if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
+      errors.add('cliente_id', 'Una nota no puede pasar a otra empresa.')
+      errors.throwIfAny()
+    }
     if (isAccepted(existing)) {
       // The authority holds the signed note: nothing of it changes any more. Members sent back as stored,
       // and those no body may set, change nothing and are let be.
       for (const member of Object.keys(body)) {
-        const spec = spec_.fields[member]
+        const spec = Object.hasOwn(spec_.fields, member) ? spec_.fields[member] : undefined
         if (!spec?.writable) continue
         const unchanged = spec.stored && String(body[member] ?? '') === String(existing?.[member] ?? '')
         if (!unchanged) errors.add(member, `La DIAN ya aceptó ${kind.label}: ya no se puede cambiar.`)
