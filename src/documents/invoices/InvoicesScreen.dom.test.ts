@@ -48,11 +48,10 @@ async function open(permissions: string[]) {
   })
   const mounted = await mountCrud(Screen, { api, address: '/invoices' })
   await settle()
-  const rowButtons = (index: number) =>
-    mounted.wrapper
-      .findAll('tbody tr.crud-table__row')
-      [index]!.findAll('.invoice-row-buttons button')
-      .map((button) => button.attributes('aria-label') ?? button.text())
+  const rowButtons = (index: number) => {
+    const row = mounted.wrapper.findAll('tbody tr.crud-table__row')[index]
+    return (row?.findAll('.invoice-row-buttons button') ?? []).map((button) => button.attributes('aria-label') ?? button.text())
+  }
   return { ...mounted, requests, toasts, rowButtons }
 }
 
