@@ -7,7 +7,7 @@ import { useBrowserStack } from './support/suite'
 const phone = { width: 375, height: 740 }
 
 async function phonePage(browser: Browser) {
-  const context = await browser.newContext({ viewport: phone, locale: 'es-CO', hasTouch: true })
+  const context = await browser.newContext({ viewport: phone, locale: 'es-CO', timezoneId: 'America/Bogota', hasTouch: true })
   return { context, page: await context.newPage() }
 }
 

@@ -56,7 +56,7 @@ async function start(): Promise<void> {
   const settings = reactive(createSettings(pageStorage, navigator.language)) as Settings
   const app = createApp(App)
   // Dates follow the language the user chose on the profile, or the device's until then.
-  const screenKit = createScreenKit(app, { staticTables: api.staticTables, language: () => settings.language })
+  const screenKit = createScreenKit(app, { staticTables: api.staticTables, language: () => settings.language, api })
   const router = createAppRouter({
     ready: api.ready,
     currentUser: () => api.user,

@@ -4,7 +4,7 @@ export const DEMO_PASSWORD = 'demo1234'
 
 /** A fresh browser context and page, so each test starts without stored state. */
 export async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-CO' })
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-CO', timezoneId: 'America/Bogota' })
   const page = await context.newPage()
   return { context, page }
 }

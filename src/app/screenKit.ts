@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import type { CodeListSet } from '@contract/wireTypes'
+import type { Api } from '@/api/types'
 import { loadDates } from '@/base/lazyDates'
 import type { CatalogueLookup } from '@/crud/descriptors/catalogueLookup'
 import { registerIcons } from './icons/iconPaths'
@@ -10,6 +11,8 @@ export interface ScreenKitOptions {
   staticTables: CodeListSet
   /** The language of dates, read when the screens load. */
   language: () => string
+  /** Whose records the catalogue's rules speak of (a user may not demote themself, ...). */
+  api: Pick<Api, 'user'>
 }
 
 /**
@@ -21,17 +24,20 @@ export interface ScreenKitOptions {
 export function createScreenKit(app: App, options: ScreenKitOptions): { catalogue: CatalogueLookup; ensure: () => Promise<void> } {
   let findEntry: CatalogueLookup = () => undefined
   const ensure = onceLoaded(async () => {
-    const [crud, catalogue, codeLists, icons] = await Promise.all([
+    const [crud, catalogue, codeLists, icons, documents] = await Promise.all([
       import('@/crud/plugin'),
       import('@/catalogue/catalogue'),
       import('@/catalogue/codeLists'),
       import('./icons/screenIcons'),
+      import('@/documents/plugin'),
       import('./lateStyles'),
       loadDates(options.language()),
     ])
     codeLists.addBuiltinLists(options.staticTables)
     registerIcons(icons.screenIcons)
     crud.installCrud(app)
+    documents.installDocuments(app)
+    catalogue.bindSignedInUser(() => options.api.user?.id)
     findEntry = catalogue.findEntry
   })
   return { catalogue: (resource) => findEntry(resource), ensure }

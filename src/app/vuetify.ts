@@ -8,6 +8,10 @@ import { namedIcons } from './icons/iconSet'
  * for white text on the app bar and for blue labels on white to reach a contrast of 4.5:1. */
 export const DEFAULT_PRIMARY = '#1565C0'
 
+// Field labels are drawn at this opacity of a text already at it; Vuetify's 0.7 leaves them below
+// the 4.5:1 contrast of readable text on a filled field.
+const MEDIUM_EMPHASIS = { 'medium-emphasis-opacity': 0.76 }
+
 /** The stored dark theme is applied by the shell once it shows. */
 export function createAppVuetify() {
   return createVuetify({
@@ -17,9 +21,8 @@ export function createAppVuetify() {
     theme: {
       defaultTheme: 'light',
       themes: {
-        // Field labels and hints at 0.7 reach 4.5:1 on a filled field's grey.
-        light: { dark: false, colors: { primary: DEFAULT_PRIMARY }, variables: { 'medium-emphasis-opacity': 0.7 } },
-        dark: { dark: true, colors: { primary: DEFAULT_PRIMARY } },
+        light: { dark: false, colors: { primary: DEFAULT_PRIMARY }, variables: MEDIUM_EMPHASIS },
+        dark: { dark: true, colors: { primary: DEFAULT_PRIMARY }, variables: MEDIUM_EMPHASIS },
       },
     },
   })

@@ -7,6 +7,8 @@ import { invoices } from './invoices/invoices'
 import { registerInvoiceRoutes } from './invoices/routes'
 import { registerResourceRoutes } from './engine/routes'
 import type { ResourceSpec } from './engine/types'
+import { creditNotes, debitNotes } from './notes/notes'
+import { registerNoteRoutes } from './notes/routes'
 import { notificaciones } from './notificaciones/notificaciones'
 import { registerNotificationRoutes } from './notificaciones/routes'
 import { permissions } from './permissions/permissions'
@@ -29,11 +31,14 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   taxes,
   notificaciones,
   invoices,
+  creditNotes,
+  debitNotes,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {
   // Fixed routes first in reading order; the router prefers them to `{name}/:id` whatever the order.
   registerInvoiceRoutes(app, ctx)
+  registerNoteRoutes(app, ctx)
   for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
   registerNotificationRoutes(app, ctx)
 }

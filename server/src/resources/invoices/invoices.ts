@@ -137,6 +137,8 @@ export const invoices = defineResource({
   relations: {
     tercero: { kind: 'belongsTo', resource: 'terceros', foreignKey: 'tercero_id' },
     user: { kind: 'belongsTo', resource: 'users', foreignKey: 'user_id' },
+    debitNote: { kind: 'belongsTo', resource: 'debit_notes', foreignKey: 'debit_note_id' },
+    creditNote: { kind: 'belongsTo', resource: 'credit_notes', foreignKey: 'credit_note_id' },
   },
   scopes: {
     // Invoices that still owe money.

@@ -1,0 +1,108 @@
+// How a stored note goes to the tax authority: its rows, its invoice and that invoice's buyer read into
+// the library's input, built as a CreditNote or DebitNote with its CUDE, signed, sent through the
+// company's transport, and printed.
+import type { AppContext } from '../../context'
+import type { Row } from '../../db/database'
+import { documentPdf, prepareNote } from '../../dian/issueDocuments'
+import type { BuyerParty, NoteDocumentInput, StoredInvoice, StoredNote } from '../../dian/records'
+import { invalid } from '../../http/httpError'
+import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
+import { TransportFailure, type DianState, type DocumentExchange, type IssueResult } from '../documents/sendDocument'
+import { signingCredentials } from '../documents/signingCredentials'
+import { DRAFT_NOTICE } from '../invoices/invoiceExchange'
+import { linesOf } from '../invoices/invoiceLines'
+import type { ResourceSpec } from '../engine/types'
+import type { NoteKindSpec } from './noteKinds'
+import { referencesAcceptedInvoice } from './noteKinds'
+import { noteLinesByNote } from './noteLines'
+import { missingInvoice } from './notes'
+
+async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row): Promise<NoteDocumentInput> {
+  const id = Number(row.id)
+  const companyId = Number(row.cliente_id)
+  const invoiceRow = await ctx.db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('id', '=', Number(row.invoice_id ?? 0))
+    .where('cliente_id', '=', companyId)
+    .executeTakeFirst()
+  if (!invoiceRow) throw missingInvoice(kind)
+  const invoiceId = Number(invoiceRow.id)
+  const [company, buyer, invoiceLines, noteLines] = await Promise.all([
+    issuerCompany(ctx, companyId),
+    ctx.db.selectFrom('terceros').selectAll().where('id', '=', Number(invoiceRow.tercero_id ?? 0)).executeTakeFirst(),
+    linesOf(ctx.db, [invoiceId]),
+    noteLinesByNote(ctx.db, kind, [id]),
+  ])
+  return {
+    kind: kind.kind,
+    company,
+    buyer: (buyer ?? {}) as BuyerParty,
+    note: { ...row, items: noteLines.get(id) ?? [] } as StoredNote,
+    invoice: { ...invoiceRow, items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
+    settings: dianSettings(ctx),
+  }
+}
+
+const reasonsOf = (answer: { messages: string[]; statusDescription: string }): string[] =>
+  answer.messages.length > 0 ? answer.messages : [answer.statusDescription]
+
+async function transportCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call()
+  } catch (error) {
+    throw error instanceof TransportFailure ? error : new TransportFailure(error instanceof Error ? error.message : 'sin respuesta', { cause: error })
+  }
+}
+
+/** The exchange of one kind of note with the tax authority, for the shared sending and file routes. */
+export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentExchange {
+  return {
+    kind: kind.kind,
+    spec,
+    manageGuard: kind.manage,
+    label: kind.label,
+
+    async issue(ctx, row): Promise<IssueResult> {
+      const input = await noteInput(ctx, kind, row)
+      // The invoice may have been left unaccepted since the note was saved (its own sending refused).
+      if (referencesAcceptedInvoice(kind, row[kind.documentField] ?? kind.documentTypes[0]) && !input.invoice.codigo_dian) {
+        const reason = `La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`
+        return { accepted: false, reasons: [reason], message: reason }
+      }
+      const environment = environmentFor(ctx, input.company)
+      const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
+      if (!credentials) throw invalid({ id: ['La empresa no tiene un certificado de firma configurado para emitir en producción.'] })
+      const prepared = await prepareNote(input, credentials)
+      if (!prepared.ok) {
+        const reasons = prepared.problems.map((problem) => problem.message)
+        return { accepted: false, reasons, message: reasons.join(' ') }
+      }
+      const transport = ctx.dianTransport(ctx, input.company, environment)
+      const answer = await transportCall(() => transport.send(prepared.signed))
+      if (!answer.accepted || answer.codigo_dian === null) {
+        const reasons = reasonsOf(answer)
+        return { accepted: false, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim() }
+      }
+      const printed = await documentPdf(input)
+      if (!printed.ok) throw new Error('El PDF de una nota firmada no se pudo generar')
+      return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription }
+    },
+
+    async status(ctx, row, frozen): Promise<DianState> {
+      const company = await issuerCompany(ctx, Number(row.cliente_id))
+      const transport = ctx.dianTransport(ctx, company, environmentFor(ctx, company))
+      const answer = await transportCall(() => transport.status(frozen.key))
+      return { estado_dian: answer.estado_dian, codigo_dian: String(row.codigo_dian), message: answer.statusDescription }
+    },
+
+    async draftPdf(ctx, row) {
+      const input = await noteInput(ctx, kind, row)
+      const own = typeof input.company.cabecera_factura === 'string' ? input.company.cabecera_factura.trim() : ''
+      const company = { ...input.company, cabecera_factura: own === '' ? DRAFT_NOTICE : `${DRAFT_NOTICE} ${own}` }
+      const printed = await documentPdf({ ...input, company })
+      if (!printed.ok) throw invalid(Object.fromEntries(printed.problems.map((problem) => [problem.field, [problem.message]])))
+      return printed.pdf
+    },
+  }
+}

@@ -1,0 +1,159 @@
+// A note's lines: read from a body (a list or its JSON text), each naming the invoice line it corrects
+// and the amount corrected; kept as copies of those invoice lines as they were stored, so that what a
+// note says of an invoice line never comes from the body; priced with the stored rate and base.
+import type { InvoiceLine, NoteLine } from '@contract/documents/documentRecords'
+import { noteAmounts, type NoteAmounts } from '@contract/documents/noteAmounts'
+import { toCents } from '@contract/documents/amounts'
+import { readWireNumber } from '@contract/numberText'
+import type { Db, Row } from '../../db/database'
+import type { FieldErrorBag } from '../../http/httpError'
+import { storedLine } from '../invoices/invoiceLines'
+import type { NoteKindSpec } from './noteKinds'
+
+const MAX_LINES = 5000
+/** The editor tolerates up to four nested encodings of the lines; so does the server. */
+const MAX_READINGS = 4
+
+/** What a body says of one line: which invoice line, and how much of it the note corrects. */
+export interface GivenLine {
+  invoiceLineId: string
+  amount: number
+}
+
+function linesList(raw: unknown): unknown[] | null {
+  let value = raw
+  for (let reading = 0; reading < MAX_READINGS && typeof value === 'string'; reading += 1) {
+    if (value.trim() === '') return []
+    try {
+      value = JSON.parse(value) as unknown
+    } catch {
+      return null
+    }
+  }
+  if (value === null || value === undefined) return []
+  return Array.isArray(value) ? value : null
+}
+
+/**
+ * Reads the `items` of a body; each faulty member goes to `errors` as "items.N.note_amount". Amounts are
+ * read as the wire carries numbers ("40000", "1234,5"); "36.000" reads two ways and is refused.
+ */
+export function readGivenLines(raw: unknown, errors: FieldErrorBag): GivenLine[] {
+  const list = linesList(raw)
+  if (list === null) {
+    errors.add('items', 'Las líneas de la nota deben ser una lista.')
+    return []
+  }
+  if (list.length > MAX_LINES) {
+    errors.add('items', `Una nota admite hasta ${MAX_LINES} líneas.`)
+    return []
+  }
+  const lines: GivenLine[] = []
+  list.forEach((item, index) => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      errors.add(`items.${index}`, `Línea ${index + 1}: debe ser un objeto.`)
+      return
+    }
+    const line = item as NoteLine
+    const reading = line.note_amount === undefined || line.note_amount === null ? { value: 0 } : readWireNumber(line.note_amount)
+    if ('error' in reading) {
+      errors.add(`items.${index}.note_amount`, `Línea ${index + 1}: el valor de la nota ${reading.error}.`)
+      return
+    }
+    const id = line.id === undefined || line.id === null ? '' : String(line.id)
+    lines.push({ invoiceLineId: id, amount: 'value' in reading ? reading.value : 0 })
+  })
+  return lines
+}
+
+/** An invoice's stored lines, each with the value it was priced at. */
+export interface InvoiceLineStock {
+  lines: InvoiceLine[]
+  valueCents: Map<string, number>
+}
+
+export async function invoiceLineStock(db: Db, invoiceId: number): Promise<InvoiceLineStock> {
+  const rows = await db.selectFrom('invoice_lines').selectAll().where('invoice_id', '=', invoiceId).orderBy('position').execute()
+  return {
+    lines: rows.map((row) => storedLine(row)),
+    valueCents: new Map(rows.map((row) => [String(row.id), toCents(Number(row.line_value ?? 0))])),
+  }
+}
+
+/** The note's lines as kept: copies of the invoice lines they name, with `subtotal` and `note_amount`. */
+export function noteLinesOf(given: readonly GivenLine[], stock: InvoiceLineStock): NoteLine[] {
+  const byId = new Map(stock.lines.map((line) => [String(line.id), line]))
+  return given.map((line): NoteLine => {
+    const stored = byId.get(line.invoiceLineId)
+    // A line that names no invoice line keeps only its id, for the refusal to point at it.
+    if (!stored) return { id: line.invoiceLineId, note_amount: line.amount }
+    return { ...stored, subtotal: (stock.valueCents.get(line.invoiceLineId) ?? 0) / 100, note_amount: line.amount }
+  })
+}
+
+/** The amounts of the note, or its problems added to `errors`. */
+export function priceNote(lines: readonly NoteLine[], stock: InvoiceLineStock, errors: FieldErrorBag): NoteAmounts | null {
+  const priced = noteAmounts(lines, stock.lines)
+  if (!priced.ok) {
+    for (const problem of priced.problems) errors.add(problem.field, problem.message)
+    return null
+  }
+  return priced.amounts
+}
+
+/** The amounts the other notes of this kind already correct on each line of an invoice, in cents. */
+export async function correctedElsewhere(db: Db, kind: NoteKindSpec, invoiceId: number, exceptNoteId: number | null): Promise<Map<string, number>> {
+  let query = db
+    .selectFrom(`${kind.linesTable} as line`)
+    .innerJoin(`${kind.resource} as note`, 'note.id', 'line.note_id')
+    .select(['line.invoice_line_id', 'line.note_amount'])
+    .where('note.invoice_id', '=', invoiceId)
+  if (exceptNoteId !== null) query = query.where('note.id', '<>', exceptNoteId)
+  const sums = new Map<string, number>()
+  for (const row of await query.execute()) {
+    const id = String(row.invoice_line_id)
+    sums.set(id, (sums.get(id) ?? 0) + toCents(Number(row.note_amount ?? 0)))
+  }
+  return sums
+}
+
+/** Replaces a note's lines in the write's transaction. */
+export async function saveNoteLines(db: Db, kind: NoteKindSpec, noteId: number, lines: readonly NoteLine[]): Promise<void> {
+  await db.deleteFrom(kind.linesTable).where('note_id', '=', noteId).execute()
+  if (lines.length === 0) return
+  const rows: Row[] = lines.map((line, position) => ({
+    note_id: noteId,
+    position,
+    invoice_line_id: Number(line.id),
+    data: JSON.stringify(line),
+    note_amount: Number(line.note_amount ?? 0),
+  }))
+  await db.insertInto(kind.linesTable).values(rows).execute()
+}
+
+/** The kept lines of each note, in their order. */
+export async function noteLinesByNote(db: Db, kind: NoteKindSpec, noteIds: readonly number[]): Promise<Map<number, NoteLine[]>> {
+  const byNote = new Map<number, NoteLine[]>()
+  const chunk = 500
+  for (let start = 0; start < noteIds.length; start += chunk) {
+    const rows = await db
+      .selectFrom(kind.linesTable)
+      .select(['note_id', 'data'])
+      .where('note_id', 'in', noteIds.slice(start, start + chunk))
+      .orderBy('note_id')
+      .orderBy('position')
+      .execute()
+    for (const row of rows) {
+      let line: NoteLine
+      try {
+        line = JSON.parse(String(row.data)) as NoteLine
+      } catch {
+        line = {}
+      }
+      const list = byNote.get(Number(row.note_id)) ?? []
+      list.push(line)
+      byNote.set(Number(row.note_id), list)
+    }
+  }
+  return byNote
+}

@@ -1,0 +1,17 @@
+// Registers the document components under the names the catalogue's descriptors give them. Each
+// loads with the first editor that shows it.
+
+import { defineAsyncComponent, type App } from 'vue'
+
+/* eslint-disable vue/component-definition-name-casing */
+export function installDocuments(app: App): void {
+  app.component(
+    'invoice-items',
+    defineAsyncComponent(() => import('./invoices/InvoiceItems.vue')),
+  )
+  // Both kinds of note share one items editor.
+  const noteItems = defineAsyncComponent(() => import('./notes/NoteItems.vue'))
+  app.component('credit-note-items', noteItems)
+  app.component('debit-note-items', noteItems)
+}
+/* eslint-enable vue/component-definition-name-casing */
