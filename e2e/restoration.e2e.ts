@@ -12,7 +12,7 @@ describe('restoration at start-up', () => {
     await page.evaluate(() => localStorage.setItem('settings', JSON.stringify({ language: 'en' })))
     await signIn(page, suite.stack.origin, 'admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/credit_notes`)
-    await page.locator('[data-test="placeholder"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
     // The offline copy of the application's files serves the next starts.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready
