@@ -1,14 +1,18 @@
 import { Migrator, sql, type Migration } from 'kysely'
 import type { DatabaseHandle } from './database'
 import { initialSchema } from './migrations/0001_initial'
+import { searchAndIndexes } from './migrations/0004_search_and_indexes'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
-  return { '0001_initial': initialSchema(handle.dialect) }
+  return {
+    '0001_initial': initialSchema(handle.dialect),
+    '0004_search_and_indexes': searchAndIndexes(handle.dialect),
+  }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
-  'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
+  'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
   'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',
 ]

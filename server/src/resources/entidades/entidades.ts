@@ -15,4 +15,5 @@ export const entidades = defineResource({
   fullName: nameField('name'),
   relations: { parent: { kind: 'belongsTo', resource: 'entidades', foreignKey: 'parent_id' } },
   permissions: { create: userGuards.create, update: userGuards.update, delete: userGuards.delete },
+  rowCounter: true,
 })

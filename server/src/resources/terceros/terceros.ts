@@ -40,4 +40,5 @@ export const terceros = defineResource({
   relations: { vendedor: { kind: 'belongsTo', resource: 'users', foreignKey: 'vendedor_id' } },
   scopes: { active: (eb) => eb(eb.ref('terceros.active'), '=', 1) },
   permissions: permissionGuards('Terceros'),
+  rowCounter: true,
 })
