@@ -1,5 +1,6 @@
 import type { LoginThrottle } from './auth/throttle'
 import type { Db, Dialect } from './db/database'
+import type { SqliteReadPool } from './db/readPool'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -8,6 +9,8 @@ import type { ServerSettings } from './settings'
 export interface AppContext {
   db: Db
   dialect: Dialect
+  /** Read-only connections that stream long lists from an SQLite file (null otherwise). */
+  readPool: SqliteReadPool | null
   settings: ServerSettings
   secrets: SecretBox
   resources: ResourceRegistry

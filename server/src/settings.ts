@@ -30,6 +30,8 @@ export interface ServerSettings {
   reset: boolean
   /** VELTRA_SEED_DEMO, default true: seed the demo tenant into an empty database. */
   seedDemo: boolean
+  /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
+  readConnections: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
 }
@@ -120,6 +122,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     staticDir: staticDirectory(env),
     reset: argv.includes('--reset') || flag(env, 'VELTRA_RESET', false),
     seedDemo: flag(env, 'VELTRA_SEED_DEMO', true),
+    readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     client: clientSettings(env),
   }
 }

@@ -1,4 +1,5 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Readable } from 'node:stream'
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import { nextDay } from '../../clock'
 import type { AppContext } from '../../context'
@@ -12,6 +13,7 @@ import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec } from './types'
 import { declared } from './declared'
 import { searchedColumns } from './searchText'
+import { STREAMED_ROWS, streamedList } from './streamedList'
 import { never, visibleTo } from './visibility'
 
 type Builder = ExpressionBuilder<Tables, string>
@@ -93,54 +95,59 @@ export function listConditions(
 }
 
 /**
- * How to read the total of an unfiltered list of a company-owned resource whose table keeps row counts: the
- * company's count row. Null when the list has conditions of its own, so its total is counted instead.
+ * The query of a list's total: for an unfiltered list of a company-owned resource whose table keeps row
+ * counts, the company's count row; otherwise the rows counted (through the index that serves the page).
  */
-function counterOf(spec: ResourceSpec, query: ListQuery, session: Session): ((ctx: AppContext) => Promise<number>) | null {
+function totalQuery(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session, filtered: Filtered): CompiledQuery<Row> {
   const plain = query.conditions.length === 0 && query.anyDayRanges.length === 0 && query.scopes.length === 0 && query.search === null
   const company = session.companyId
-  if (!spec.rowCounter || !plain || session.isStaff || spec.tenancy.kind !== 'company' || company === null) return null
-  return async (ctx) => {
-    const row = await ctx.db
+  if (spec.rowCounter && plain && !session.isStaff && spec.tenancy.kind === 'company' && company !== null) {
+    return ctx.db
       .selectFrom(ROW_COUNTS)
-      .select('rows')
+      .select('rows as total')
       .where('table_name', '=', spec.table)
       .where('cliente_id', '=', company)
-      .executeTakeFirst()
-    return Number(row?.rows ?? 0)
+      .compile()
   }
+  return filtered.select((eb) => eb.fn.countAll().as('total')).compile()
 }
 
-/** Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). */
+type Filtered = ReturnType<typeof filteredRows>
+
+function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session) {
+  return ctx.db.selectFrom(spec.table).where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
+}
+
+/**
+ * Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). A list
+ * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`).
+ */
 export async function listRecords(
   ctx: AppContext,
   spec: ResourceSpec,
   session: Session,
   query: ListQuery,
   context: PresentContext,
-): Promise<Row[] | PageRecord<Row>> {
-  const filtered = ctx.db.selectFrom(spec.table).where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
+): Promise<Row[] | PageRecord<Row> | Readable> {
+  const filtered = filteredRows(ctx, spec, query, session)
   const order = query.order ?? spec.defaultOrder
   let selection = filtered.selectAll(spec.table).orderBy(column(spec, order.field), order.direction)
   if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
+  const size = query.paginate ?? query.limit
+  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
+  else if (query.limit !== null) selection = selection.limit(query.limit)
+  const total = query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered)
+  const present = (rows: Row[]) => presentWithRelations(ctx, spec, rows, query.include, context, session)
 
-  if (query.paginate !== null) {
-    const size = query.paginate
-    const counter = counterOf(spec, query, session)
-    const [total, rows] = await Promise.all([
-      counter === null
-        ? filtered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst().then((row) => Number(row?.total ?? 0))
-        : counter(ctx),
-      selection.limit(size).offset((query.page - 1) * size).execute(),
-    ])
-    return {
-      data: await presentWithRelations(ctx, spec, rows, query.include, context, session),
-      total,
-      current_page: query.page,
-      per_page: size,
-    }
+  if (size === null || size > STREAMED_ROWS) {
+    const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
+    return streamedList(ctx, { rows: selection.compile(), total, page }, present)
   }
-  if (query.limit !== null) selection = selection.limit(query.limit)
-  const rows = await selection.execute()
-  return presentWithRelations(ctx, spec, rows, query.include, context, session)
+  const [counted, rows] = await Promise.all([
+    total === null ? null : ctx.db.executeQuery(total).then((result) => Number(result.rows[0]?.total ?? 0)),
+    selection.execute(),
+  ])
+  const records = await present(rows)
+  if (counted === null || query.paginate === null) return records
+  return { data: records, total: counted, current_page: query.page, per_page: query.paginate }
 }
