@@ -118,6 +118,23 @@ function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, ses
   return ctx.db.selectFrom(spec.table).where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
 }
 
+/** The statements of a list request: its rows and, for a page record, its total. */
+export interface ListStatements {
+  rows: CompiledQuery<Row>
+  total: CompiledQuery<Row> | null
+}
+
+/** The statements a list request runs, as compiled for the app's database (benchmarks run them bare too). */
+export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
+  const filtered = filteredRows(ctx, spec, query, session)
+  const order = query.order ?? spec.defaultOrder
+  let selection = filtered.selectAll(spec.table).orderBy(column(spec, order.field), order.direction)
+  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
+  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
+  else if (query.limit !== null) selection = selection.limit(query.limit)
+  return { rows: selection.compile(), total: query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered) }
+}
+
 /**
  * Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). A list
  * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`).
@@ -129,23 +146,17 @@ export async function listRecords(
   query: ListQuery,
   context: PresentContext,
 ): Promise<Row[] | PageRecord<Row> | Readable> {
-  const filtered = filteredRows(ctx, spec, query, session)
-  const order = query.order ?? spec.defaultOrder
-  let selection = filtered.selectAll(spec.table).orderBy(column(spec, order.field), order.direction)
-  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
-  const size = query.paginate ?? query.limit
-  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
-  else if (query.limit !== null) selection = selection.limit(query.limit)
-  const total = query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered)
+  const statements = listStatements(ctx, spec, session, query)
   const present = (rows: Row[]) => presentWithRelations(ctx, spec, rows, query.include, context, session)
-
+  const size = query.paginate ?? query.limit
   if (size === null || size > STREAMED_ROWS) {
     const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
-    return streamedList(ctx, { rows: selection.compile(), total, page }, present)
+    return streamedList(ctx, { ...statements, page }, present)
   }
+  const { rows: rowsQuery, total } = statements
   const [counted, rows] = await Promise.all([
     total === null ? null : ctx.db.executeQuery(total).then((result) => Number(result.rows[0]?.total ?? 0)),
-    selection.execute(),
+    ctx.db.executeQuery(rowsQuery).then((result) => result.rows),
   ])
   const records = await present(rows)
   if (counted === null || query.paginate === null) return records
