@@ -41,6 +41,11 @@ function fill(file: string, columns: readonly string[]): void {
      values (1, '13', @document, '2', @tipo, @first_name, @last_name, @email, @phone_number, 'Calle 1', 'CO', 1,
        @full_name, @search_text, @stamp, @stamp)`,
   )
+  // The search index is built once after the rows rather than row by row through its triggers.
+  const triggers = database
+    .prepare(`select name, sql from sqlite_master where type = 'trigger' and name like 'terceros_search_%'`)
+    .all() as Array<{ name: string; sql: string }>
+  for (const trigger of triggers) database.exec(`drop trigger "${trigger.name}"`)
   const kinds = ['Cliente', 'Proveedor', 'Empleado']
   const names = ['Ana', 'Luis', 'María', 'Jorge', 'Sofía', 'Andrés', 'Camila', 'Felipe', 'Valentina', 'Mateo']
   const surnames = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García', 'Hernández', 'Díaz', 'Moreno', 'Rojas']
@@ -60,6 +65,8 @@ function fill(file: string, columns: readonly string[]): void {
       insert.run(row)
     }
   })()
+  database.exec(`insert into terceros_search(terceros_search) values ('rebuild')`)
+  for (const trigger of triggers) database.exec(trigger.sql)
   database.pragma('wal_checkpoint(TRUNCATE)')
   database.close()
 }

@@ -40,6 +40,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       db: handle.db,
       dialect: handle.dialect,
       readPool: handle.readPool,
+      readWorkers: handle.readWorkers,
       settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),

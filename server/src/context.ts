@@ -1,6 +1,7 @@
 import type { LoginThrottle } from './auth/throttle'
 import type { Db, Dialect } from './db/database'
 import type { SqliteReadPool } from './db/readPool'
+import type { ReadWorkerPool } from './db/readWorkerPool'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -11,6 +12,8 @@ export interface AppContext {
   dialect: Dialect
   /** Read-only connections that stream long lists from an SQLite file (null otherwise). */
   readPool: SqliteReadPool | null
+  /** Threads that read long lists of an SQLite file and write their JSON (null otherwise). */
+  readWorkers: ReadWorkerPool | null
   settings: ServerSettings
   secrets: SecretBox
   resources: ResourceRegistry

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { SqliteReadPool } from './readPool'
+import { ReadWorkerPool } from './readWorkerPool'
 
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
@@ -21,6 +22,8 @@ export interface DatabaseHandle {
   dialect: Dialect
   /** Read-only connections for long reads of an SQLite file; none for ':memory:' or PostgreSQL. */
   readPool: SqliteReadPool | null
+  /** Threads that read long lists of an SQLite file and write their JSON; none for ':memory:' or PostgreSQL. */
+  readWorkers: ReadWorkerPool | null
   close(): Promise<void>
 }
 
@@ -49,12 +52,15 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   unicodeLower(database)
   const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) })
   const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
+  const readWorkers = inMemory ? null : new ReadWorkerPool(file, readConnections)
   return {
     db,
     dialect: 'sqlite',
     readPool,
+    readWorkers,
     close: async () => {
       readPool?.close()
+      await readWorkers?.close()
       await db.destroy()
     },
   }
@@ -64,7 +70,7 @@ function openPostgres(url: string): DatabaseHandle {
   // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
   const pool = new pg.Pool({ connectionString: url, max: 10 })
   const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', readPool: null, close: () => db.destroy() }
+  return { db, dialect: 'postgres', readPool: null, readWorkers: null, close: () => db.destroy() }
 }
 
 /**

@@ -5,7 +5,7 @@ import { searchTextOfColumns } from './searchFold'
 // Every searched table keeps, beside its columns, `search_text`: its searched fields folded (lower case,
 // no accents) and joined, written by the resource engine with the row. It is indexed for substring search:
 // on SQLite by an FTS5 table of trigrams kept by triggers ("{table}_search"), on PostgreSQL by a pg_trgm
-// GIN index. Both answer the same LIKE/GLOB substring test the engine asks, only without reading every row.
+// GIN index. Both answer the substring test the engine asks without reading every row.
 
 /** The FTS5 table that indexes a table's search text on SQLite. */
 export function searchTableOf(table: string): string {
@@ -72,8 +72,9 @@ export async function addSearchText(db: Db, dialect: Dialect, table: string, col
   const index = searchTableOf(table)
   const fts = sql.table(index)
   const source = sql.table(table)
-  // The text is folded already, so the trigrams are kept as written and searched with GLOB (case-sensitive).
-  await sql`create virtual table ${fts} using fts5(search_text, content=${sql.lit(table)}, content_rowid='id', tokenize='trigram case_sensitive 1', detail='none')`.execute(db)
+  // The text is folded already, so the trigrams are kept as written (case-sensitive); their positions let a
+  // phrase of trigrams find a substring without reading the rows back.
+  await sql`create virtual table ${fts} using fts5(search_text, content=${sql.lit(table)}, content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db)
   await sql`insert into ${fts}(${fts}) values ('rebuild')`.execute(db)
   await sql`create trigger ${sql.id(`${index}_insert`)} after insert on ${source} begin
       insert into ${fts}(rowid, search_text) values (new.id, new.search_text);

@@ -9,6 +9,7 @@ import { foldForSearch } from '../../db/searchFold'
 import { searchTableOf } from '../../db/searchIndex'
 import type { PageRecord } from '@contract/wireTypes'
 import type { Condition, ListQuery } from './listQuery'
+import { answerPlanOf } from './present'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec } from './types'
 import { declared } from './declared'
@@ -53,15 +54,28 @@ function likePattern(folded: string): string {
   return `%${folded.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
 }
 
+/** The folded text as an FTS5 phrase: its trigrams one after the other, that is the text itself. */
+function phrase(folded: string): string {
+  return `"${folded.replace(/"/g, '""')}"`
+}
+
+/** Texts this long or longer hold a trigram, so the SQLite index finds them; shorter ones are read row by row. */
+const TRIGRAM = 3
+
 /**
  * The rows whose search text holds the searched-for one, both folded (case and accents): on SQLite through
- * the table's trigram index, on PostgreSQL by LIKE, which its pg_trgm index serves.
+ * the table's trigram index (a phrase of the text's trigrams; GLOB for texts too short to hold one), on
+ * PostgreSQL by LIKE, which its pg_trgm index serves.
  */
 function searchCondition(spec: ResourceSpec, dialect: Dialect, search: string): Expression<SqlBool> {
   const folded = foldForSearch(search)
   if (dialect === 'postgres') return sql<SqlBool>`${sql.ref(column(spec, 'search_text'))} like ${likePattern(folded)} escape '\\'`
   const index = sql.table(searchTableOf(spec.table))
-  return sql<SqlBool>`${sql.ref(column(spec, 'id'))} in (select rowid from ${index} where search_text glob ${globPattern(folded)})`
+  const found =
+    [...folded].length >= TRIGRAM
+      ? sql`select rowid from ${index} where ${index} match ${phrase(folded)}`
+      : sql`select rowid from ${index} where search_text glob ${globPattern(folded)}`
+  return sql<SqlBool>`${sql.ref(column(spec, 'id'))} in (${found})`
 }
 
 /** Every condition of a list request, the visibility rule included, as one expression. */
@@ -151,7 +165,8 @@ export async function listRecords(
   const size = query.paginate ?? query.limit
   if (size === null || size > STREAMED_ROWS) {
     const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
-    return streamedList(ctx, { ...statements, page }, present)
+    const answer = query.include.size === 0 && !spec.hooks.present ? { plan: answerPlanOf(spec), origin: context.origin } : null
+    return streamedList(ctx, { ...statements, page }, present, answer)
   }
   const { rows: rowsQuery, total } = statements
   const [counted, rows] = await Promise.all([

@@ -36,6 +36,7 @@ describe('searching a list', () => {
     await create({ document: '1095', first_name: 'PENA HERMANOS' })
     await create({ document: '998877', first_name: 'Zeta 100%_[a]*?', email: 'zeta@x.co' })
     await create({ document: '555', first_name: 'Azbc' })
+    await create({ document: '556', first_name: 'Taller "El Tornillo" OR NEAR Abcxbcd' })
   })
   afterAll(() => server.close())
 
@@ -61,6 +62,13 @@ describe('searching a list', () => {
     ['*?998', []],
     ['998877', ['Zeta 100%_[a]*?']],
     ["x' OR '1'='1", []],
+    // Quotes and the words of a full-text query are plain text too.
+    ['"el tornillo"', ['Taller "El Tornillo" OR NEAR Abcxbcd']],
+    ['tornillo" or near', ['Taller "El Tornillo" OR NEAR Abcxbcd']],
+    [' or ', ['Taller "El Tornillo" OR NEAR Abcxbcd']],
+    ['el OR near', []],
+    // Every trigram of "abcd" is there, but not one after the other.
+    ['abcd', []],
   ])('query=%s finds %j', async (query, expected) => {
     expect(await names(query)).toEqual(expected)
   })

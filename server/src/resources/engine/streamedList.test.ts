@@ -84,11 +84,11 @@ describe('a long list read from an SQLite file', () => {
   })
   afterAll(() => server.close())
 
-  const open = async (): Promise<Readable> => {
+  const open = async (text = 'paginate=100000&page=1'): Promise<Readable> => {
     const session = await sessionOfToken(server.ctx, admin)
     if (!session) throw new Error('no session')
     const spec = server.ctx.resources.get('terceros')
-    const query = parseListQuery(spec, server.ctx.resources, parseQueryString('paginate=100000&page=1'))
+    const query = parseListQuery(spec, server.ctx.resources, parseQueryString(text))
     const answer = await listRecords(server.ctx, spec, session, query, { origin: 'http://localhost' })
     if (!('pipe' in answer)) throw new Error('a long list is streamed')
     return answer as Readable
@@ -108,19 +108,20 @@ describe('a long list read from an SQLite file', () => {
     expect(page.data.some((record) => record.first_name === 'Durante')).toBe(false)
   })
 
-  it('gives its connection back when the answer is dropped, read or not', async () => {
-    const pool = server.ctx.readPool
-    if (!pool) throw new Error('an SQLite file has a read pool')
-    const unread = await open()
+  // Records that need only their row are written by a read worker, others on the main thread's connections.
+  it.each(['paginate=100000', 'paginate=100000&include=vendedor'])('gives its connection back when %s is dropped, read or not', async (text) => {
+    const idle = () => [server.ctx.readPool?.idleCount, server.ctx.readWorkers?.idleCount]
+    const unread = await open(text)
     unread.destroy()
     await once(unread, 'close')
-    expect(pool.idleCount).toBe(1)
-    const started = await open()
+    expect(idle()).toEqual([1, 1])
+    const started = await open(text)
     await started[Symbol.asyncIterator]().next()
     started.destroy()
     await once(started, 'close')
-    expect(pool.idleCount).toBe(1)
-    // With one connection, a leaked one would leave this list waiting.
-    expect(((await server.call('GET', '/api/terceros?paginate=100000', admin)).json() as Page).total).toBe(ROWS + 6)
+    expect(idle()).toEqual([1, 1])
+    // With one connection of each, a leaked one would leave this list waiting.
+    const whole = (await server.call('GET', `/api/terceros?${text}`, admin)).json() as Page
+    expect(whole.data).toHaveLength(whole.total)
   })
 })

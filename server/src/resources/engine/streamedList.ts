@@ -3,11 +3,13 @@ import { setImmediate as nextTurn } from 'node:timers/promises'
 import type { CompiledQuery } from 'kysely'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
+import type { AnswerPlan } from './present'
 
 // A long list ("Todos": up to 100,000 records) read, presented and written in chunks, the event loop free
 // between two, so other requests are answered while it is sent. On an SQLite file the rows come from a
-// read-only connection of the pool inside one read transaction: the total and the rows are one snapshot,
-// and the main connection goes on writing meanwhile.
+// read-only connection inside one read transaction (the total and the rows are one snapshot, and the main
+// connection goes on writing meanwhile): on a read worker's thread, which writes their JSON too, when the
+// records need only their own row; else on one of the main thread's read connections.
 
 /** Lists that may answer more records than this are streamed. */
 export const STREAMED_ROWS = 1000
@@ -85,20 +87,66 @@ async function bufferedRows(ctx: AppContext, query: StreamedQuery): Promise<RowS
   }
 }
 
+/** The records of a list as JSON text, a chunk at a time (null once given), after its total. */
+interface TextSource {
+  total: number | null
+  next(): Promise<string | null>
+  close(): void
+}
+
+function presentedText(source: RowSource, present: (rows: Row[]) => Promise<Row[]>): TextSource {
+  let ended = false
+  return {
+    total: source.total,
+    next: async () => {
+      if (ended) return null
+      const rows = source.next()
+      if (rows.length < CHUNK) ended = true
+      if (rows.length === 0) return null
+      return (await present(rows)).map((record) => JSON.stringify(record)).join(',')
+    },
+    close: () => source.close(),
+  }
+}
+
+/** The list read and written by a read worker, when its records need nothing but their own row. */
+async function workerText(ctx: AppContext, query: StreamedQuery, answer: WorkerAnswer | null): Promise<TextSource | null> {
+  if (!ctx.readWorkers || !answer) return null
+  const plain = (statement: CompiledQuery) => ({ sql: statement.sql, parameters: parameters(statement) })
+  return ctx.readWorkers.open({
+    rows: plain(query.rows),
+    total: query.total ? plain(query.total) : null,
+    plan: answer.plan,
+    origin: answer.origin,
+    chunk: CHUNK,
+  })
+}
+
+/** What a read worker needs to answer the records itself: how each field is answered and the request's origin. */
+export interface WorkerAnswer {
+  plan: AnswerPlan
+  origin: string
+}
+
 /**
  * The list as a stream of JSON text, the same text as the list answered whole: the page record
- * (`data`, `total`, `current_page`, `per_page`) or the plain list. The rows are read before it is returned,
- * so a failing query still answers an error.
+ * (`data`, `total`, `current_page`, `per_page`) or the plain list. With `answer` (records that need no
+ * relations and no `present` hook) a read worker reads and writes them off the main thread; otherwise they
+ * are presented here. The first chunk is read before the stream is returned, so a failing query still
+ * answers an error.
  */
 export async function streamedList(
   ctx: AppContext,
   query: StreamedQuery,
   present: (rows: Row[]) => Promise<Row[]>,
+  answer: WorkerAnswer | null,
 ): Promise<Readable> {
-  const source = (await pooledRows(ctx, query)) ?? (await bufferedRows(ctx, query))
-  let first: Row[]
+  const source =
+    (await workerText(ctx, query, answer)) ??
+    presentedText((await pooledRows(ctx, query)) ?? (await bufferedRows(ctx, query)), present)
+  let first: string | null
   try {
-    first = source.next()
+    first = await source.next()
   } catch (error) {
     source.close()
     throw error
@@ -108,13 +156,11 @@ export async function streamedList(
       yield query.page ? '{"data":[' : '['
       let chunk = first
       let separator = ''
-      while (chunk.length > 0) {
-        const records = await present(chunk)
-        yield separator + records.map((record) => JSON.stringify(record)).join(',')
+      while (chunk !== null) {
+        if (chunk !== '') yield separator + chunk
         separator = ','
-        if (chunk.length < CHUNK) break
         await nextTurn()
-        chunk = source.next()
+        chunk = await source.next()
       }
       source.close()
       yield query.page ? `],"total":${String(source.total ?? 0)},"current_page":${query.page.current_page},"per_page":${query.page.per_page}}` : ']'
