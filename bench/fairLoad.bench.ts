@@ -2,7 +2,8 @@
 // `paginate=100000` (15,000 third parties, about 10 MB each) while the neighbour company pages
 // `terceros?paginate=10` on two connections. The server runs as `npm run server` does, in a process of
 // its own, logging each request; this process only sends and times requests (no autocannon needed).
-// Run: npx tsx bench/fairLoad.bench.ts
+// Run: npx tsx bench/fairLoad.bench.ts, or on PostgreSQL:
+//   bash scripts/with-postgres.sh npx tsx bench/fairLoad.bench.ts --postgres
 import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { createServer } from 'node:net'
@@ -10,10 +11,13 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
+import { buildApp } from '../server/src/app'
 import { nowLocal } from '../server/src/clock'
+import type { AppContext } from '../server/src/context'
 import { searchTextOfColumns } from '../server/src/db/searchFold'
 import { searchedColumns } from '../server/src/resources/engine/searchText'
 import { terceros } from '../server/src/resources/terceros/terceros'
+import { loadSettings } from '../server/src/settings'
 import { basicAuth, demoDatabase, figuresOf, shown } from './serverFigures'
 
 const HEAVY_ROWS = 15_000
@@ -26,35 +30,60 @@ const GOAL_P99 = 100
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 
-function fill(file: string): void {
-  const database = new BetterSqlite3(file)
+const POSTGRES_URL = process.argv.includes('--postgres') ? process.env.VELTRA_TEST_DATABASE_URL : undefined
+
+function thirdParties(): Record<string, unknown>[] {
   const columns = searchedColumns(terceros)
-  const insert = database.prepare(
-    `insert into terceros (cliente_id, tipo_documento, document, tipo_contribuyente, tipo, first_name, last_name,
-       email, phone_number, address, note, pais, active, full_name, search_text, extra, created_at, updated_at)
-     values (@cliente_id, '13', @document, '2', 'Cliente', @first_name, @last_name, @email, '3000000000',
-       'Carrera 15 # 93-47, Bogotá', @note, 'CO', 1, @full_name, @search_text, '[]', @stamp, @stamp)`,
-  )
   const stamp = nowLocal()
-  database.transaction(() => {
-    for (const [company, rows] of [[1, HEAVY_ROWS], [3, NEIGHBOUR_ROWS]] as const) {
-      for (let i = 0; i < rows; i += 1) {
-        const row: Record<string, unknown> = {
-          cliente_id: company,
-          document: String(company * 10_000_000 + i),
-          first_name: `Cliente ${i}`,
-          last_name: 'Rodríguez Gómez',
-          email: `cliente${i}@empresa${company}.demo.test`,
-          note: 'Observaciones del tercero: condiciones de pago a 30 días, entrega en bodega principal.',
-          stamp,
-        }
-        row.full_name = `${String(row.first_name)} ${String(row.last_name)}`
-        row.search_text = searchTextOfColumns(row, columns)
-        insert.run(row)
+  const rows: Record<string, unknown>[] = []
+  for (const [company, count] of [[1, HEAVY_ROWS], [3, NEIGHBOUR_ROWS]] as const) {
+    for (let i = 0; i < count; i += 1) {
+      const row: Record<string, unknown> = {
+        cliente_id: company,
+        tipo_documento: '13',
+        document: String(company * 10_000_000 + i),
+        tipo_contribuyente: '2',
+        tipo: 'Cliente',
+        first_name: `Cliente ${i}`,
+        last_name: 'Rodríguez Gómez',
+        email: `cliente${i}@empresa${company}.demo.test`,
+        phone_number: '3000000000',
+        address: 'Carrera 15 # 93-47, Bogotá',
+        note: 'Observaciones del tercero: condiciones de pago a 30 días, entrega en bodega principal.',
+        pais: 'CO',
+        active: 1,
+        extra: '[]',
+        created_at: stamp,
+        updated_at: stamp,
       }
+      row.full_name = `${String(row.first_name)} ${String(row.last_name)}`
+      row.search_text = searchTextOfColumns(row, columns)
+      rows.push(row)
     }
+  }
+  return rows
+}
+
+function fillSqlite(file: string): void {
+  const database = new BetterSqlite3(file)
+  const rows = thirdParties()
+  const names = Object.keys(rows[0] ?? {})
+  const insert = database.prepare(`insert into terceros (${names.join(', ')}) values (${names.map((name) => `@${name}`).join(', ')})`)
+  database.transaction(() => {
+    for (const row of rows) insert.run(row)
   })()
   database.close()
+}
+
+/** The demo tenant and the rows on the PostgreSQL database, from empty. */
+async function fillPostgres(url: string): Promise<void> {
+  let ctx: AppContext | null = null
+  const app = await buildApp({ ...loadSettings({}), databaseUrl: url, reset: true, staticDir: null }, { withContext: (context) => (ctx = context) })
+  const db = (ctx as AppContext | null)?.db
+  if (!db) throw new Error('no context')
+  const rows = thirdParties()
+  for (let start = 0; start < rows.length; start += 1000) await db.insertInto('terceros').values(rows.slice(start, start + 1000)).execute()
+  await app.close()
 }
 
 const freePort = (): Promise<number> =>
@@ -135,12 +164,14 @@ function report(label: string, answers: Answer[], seconds: number): void {
 }
 
 async function main(): Promise<void> {
-  const database = await demoDatabase()
+  const database = POSTGRES_URL ? null : await demoDatabase()
   let server: ChildProcess | null = null
   try {
-    fill(database.file)
+    if (database) fillSqlite(database.file)
+    else if (POSTGRES_URL) await fillPostgres(POSTGRES_URL)
+    console.log(database ? 'SQLite file' : 'PostgreSQL')
     const port = await freePort()
-    server = await startServer(database.file, port)
+    server = await startServer(database?.file ?? POSTGRES_URL ?? '', port)
     const signIn = async (email: string) => {
       const answer = await get(new http.Agent(), port, '/api/login', { authorization: basicAuth(email) }, true)
       return (JSON.parse(answer.body) as { token: string }).token
@@ -167,7 +198,7 @@ async function main(): Promise<void> {
     console.log(p99 < GOAL_P99 ? `\nGoal met: neighbour p99 ${p99.toFixed(1)} ms < ${GOAL_P99} ms.` : `\nGoal missed: neighbour p99 ${p99.toFixed(1)} ms ≥ ${GOAL_P99} ms.`)
   } finally {
     server?.kill('SIGTERM')
-    database.remove()
+    database?.remove()
   }
 }
 

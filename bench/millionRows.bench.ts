@@ -103,8 +103,9 @@ async function main(): Promise<void> {
       const rows = bare.prepare(statements.rows.sql)
       const counted = statements.total ? bare.prepare(statements.total.sql) : null
       const route = await timed(() => app.inject({ url, headers: { 'auth-token': token } }), runs)
+      const totalStatement = statements.total
       const statement = await timed(() => {
-        counted?.get(...statements.total!.parameters)
+        if (totalStatement) counted?.get(...totalStatement.parameters)
         return rows.all(...statements.rows.parameters)
       }, runs)
       const ratio = route.median / statement.median

@@ -13,8 +13,10 @@ import type { AnswerPlan } from './present'
 
 /** Lists that may answer more records than this are streamed. */
 export const STREAMED_ROWS = 1000
-/** Records read, presented and written at a time. */
-const CHUNK = 500
+/** Records a read worker reads and writes at a time (its thread's time, not the main thread's). */
+const WORKER_CHUNK = 500
+/** Records read, presented and written at a time on the main thread: a few milliseconds' work. */
+const CHUNK = 200
 
 export interface StreamedQuery {
   rows: CompiledQuery<Row>
@@ -118,7 +120,7 @@ async function workerText(ctx: AppContext, query: StreamedQuery, answer: WorkerA
     total: query.total ? plain(query.total) : null,
     plan: answer.plan,
     origin: answer.origin,
-    chunk: CHUNK,
+    chunk: WORKER_CHUNK,
   })
 }
 
