@@ -62,20 +62,23 @@ function phrase(folded: string): string {
 /** Texts this long or longer hold a trigram, so the SQLite index finds them; shorter ones are read row by row. */
 const TRIGRAM = 3
 
+/** Whether a list request searches through the SQLite trigram table, which its rows are then joined with. */
+function joinsSearchTable(spec: ResourceSpec, dialect: Dialect, query: ListQuery): boolean {
+  return dialect === 'sqlite' && query.search !== null && searchedColumns(spec).length > 0
+}
+
 /**
  * The rows whose search text holds the searched-for one, both folded (case and accents): on SQLite through
- * the table's trigram index (a phrase of the text's trigrams; GLOB for texts too short to hold one), on
- * PostgreSQL by LIKE, which its pg_trgm index serves.
+ * the trigram table joined by `filteredRows` (a phrase of the text's trigrams; GLOB for texts too short to
+ * hold one), on PostgreSQL by LIKE, which its pg_trgm index serves.
  */
 function searchCondition(spec: ResourceSpec, dialect: Dialect, search: string): Expression<SqlBool> {
   const folded = foldForSearch(search)
   if (dialect === 'postgres') return sql<SqlBool>`${sql.ref(column(spec, 'search_text'))} like ${likePattern(folded)} escape '\\'`
-  const index = sql.table(searchTableOf(spec.table))
-  const found =
-    [...folded].length >= TRIGRAM
-      ? sql`select rowid from ${index} where ${index} match ${phrase(folded)}`
-      : sql`select rowid from ${index} where search_text glob ${globPattern(folded)}`
-  return sql<SqlBool>`${sql.ref(column(spec, 'id'))} in (${found})`
+  const index = searchTableOf(spec.table)
+  return [...folded].length >= TRIGRAM
+    ? sql<SqlBool>`${sql.table(index)} match ${phrase(folded)}`
+    : sql<SqlBool>`${sql.ref(`${index}.search_text`)} glob ${globPattern(folded)}`
 }
 
 /** Every condition of a list request, the visibility rule included, as one expression. */
@@ -128,8 +131,15 @@ function totalQuery(ctx: AppContext, spec: ResourceSpec, query: ListQuery, sessi
 
 type Filtered = ReturnType<typeof filteredRows>
 
+/**
+ * The rows a list request selects. A search on SQLite starts from the trigram table and joins the rows its
+ * matches name, so neither the page nor its count reads a row the search does not find.
+ */
 function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session) {
-  return ctx.db.selectFrom(spec.table).where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
+  const rows = joinsSearchTable(spec, ctx.dialect, query)
+    ? ctx.db.selectFrom(spec.table).innerJoin(searchTableOf(spec.table), `${searchTableOf(spec.table)}.rowid`, column(spec, 'id'))
+    : ctx.db.selectFrom(spec.table)
+  return rows.where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
 }
 
 /** The statements of a list request: its rows and, for a page record, its total. */
@@ -142,7 +152,9 @@ export interface ListStatements {
 export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
   const filtered = filteredRows(ctx, spec, query, session)
   const order = query.order ?? spec.defaultOrder
-  let selection = filtered.selectAll(spec.table).orderBy(column(spec, order.field), order.direction)
+  // The trigram table gives its matches in id order, so a search ordered by id reads only the page's.
+  const byId = joinsSearchTable(spec, ctx.dialect, query) ? `${searchTableOf(spec.table)}.rowid` : column(spec, 'id')
+  let selection = filtered.selectAll(spec.table).orderBy(order.field === 'id' ? byId : column(spec, order.field), order.direction)
   if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
   if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
   else if (query.limit !== null) selection = selection.limit(query.limit)
