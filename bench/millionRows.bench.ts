@@ -27,7 +27,9 @@ const CASES: Array<{ label: string; query: string; runs: number; goal: number | 
   { label: 'kind filter, sorted (counts a third)', query: 'paginate=10&page=1&where[tipo]=Cliente&order[full_name]=asc', runs: PAGE_RUNS, goal: null },
   { label: 'search, a person (few rows)', query: 'paginate=10&page=1&query=mar%C3%ADa%201234', runs: SEARCH_RUNS, goal: 100 },
   { label: 'search, a document (one row)', query: 'paginate=10&page=1&query=10654321', runs: SEARCH_RUNS, goal: 100 },
+  { label: 'search, "andres 4" (a hundredth, accent left out)', query: 'paginate=10&page=1&query=andres%204', runs: SEARCH_RUNS, goal: 100 },
   { label: 'search, "cliente 4" (none)', query: 'paginate=10&page=1&query=cliente%204', runs: SEARCH_RUNS, goal: 100 },
+  { label: 'search, a surname, sorted by name', query: 'paginate=10&page=1&query=rodriguez&order[full_name]=asc', runs: SEARCH_RUNS, goal: null },
   { label: 'search, a surname (a tenth of the rows)', query: 'paginate=10&page=1&query=G%C3%93MEZ&order[id]=desc', runs: SEARCH_RUNS, goal: 100 },
 ]
 

@@ -89,6 +89,24 @@ describe('searching a list', () => {
   })
 })
 
+describe('searching records written outside the engine', () => {
+  it('finds the demo tenant and a user who registered', async () => {
+    const server = await startTestApp({ registrationOpen: true })
+    try {
+      const registered = await server.call('POST', '/api/register', null, { nombre: 'Íngrid Ñuñez', documento: '5', email: 'ingrid@x.co', password: 'secreta-1' })
+      expect(registered.statusCode).toBe(201)
+      const staff = await server.signIn('staff@demo.test')
+      const found = async (resource: string, query: string) =>
+        ((await server.call('GET', `/api/${resource}?query=${encodeURIComponent(query)}`, staff)).json() as Found).map((row) => row.full_name)
+      expect(await found('users', 'ingrid nunez')).toEqual(['Íngrid Ñuñez'])
+      expect(await found('productos', 'martillo')).toEqual(['Martillo de uña 16 oz'])
+      expect(await found('clientes', 'caribe')).toEqual(['Servicios Técnicos del Caribe S.A.S.'])
+    } finally {
+      await server.close()
+    }
+  })
+})
+
 describe('the derived columns of a write', () => {
   let server: TestApp
   beforeEach(async () => {
