@@ -66,6 +66,20 @@ function sameAsPages(label: string, start: () => Promise<TestApp>) {
       expect(filtered.data.every((record) => record.tipo === 'Proveedor')).toBe(true)
       expect(await get('paginate=5000&page=3')).toEqual({ data: [], total: ROWS + 5, current_page: 3, per_page: 5000 })
     })
+
+    it('gives back what a dropped answer held, so later long lists are answered', async () => {
+      const session = await sessionOfToken(server.ctx, admin)
+      if (!session) throw new Error('no session')
+      const spec = server.ctx.resources.get('terceros')
+      for (const text of Array.from({ length: 6 }, (_, n) => (n % 2 === 0 ? 'limit=5000' : 'limit=5000&include=vendedor'))) {
+        const query = parseListQuery(spec, server.ctx.resources, parseQueryString(text))
+        const stream = (await listRecords(server.ctx, spec, session, query, { origin: 'http://localhost' })) as Readable
+        if (text.length % 2 === 0) await stream[Symbol.asyncIterator]().next()
+        stream.destroy()
+        await once(stream, 'close')
+      }
+      expect(await get('limit=5000')).toHaveLength(ROWS + 5)
+    })
   })
 }
 

@@ -1,8 +1,8 @@
 import { Readable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
-import type { CompiledQuery } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import type { AppContext } from '../../context'
-import type { Row } from '../../db/database'
+import type { Db, Row } from '../../db/database'
 import type { AnswerPlan } from './present'
 
 // A long list ("Todos": up to 100,000 records) read, presented and written in chunks, the event loop free
@@ -28,7 +28,7 @@ export interface StreamedQuery {
 interface RowSource {
   total: number | null
   /** The next rows (fewer than a chunk: the last ones). */
-  next(): Row[]
+  next(): Row[] | Promise<Row[]>
   close(): void
 }
 
@@ -71,7 +71,78 @@ async function pooledRows(ctx: AppContext, query: StreamedQuery): Promise<RowSou
   }
 }
 
-/** Rows read through the app's own handle (PostgreSQL, an in-memory database), handed out a chunk at a time. */
+/**
+ * Long lists read through cursors at once, each holding a connection of the pool (ten): the rest of the
+ * pool stays free for every other request, the relations of those lists included.
+ */
+const CURSORS = 4
+const cursorQueues = new WeakMap<Db, { open: number; waiting: Array<() => void> }>()
+
+/** Waits for a free cursor of the database and answers how to give it back. */
+async function cursorTurn(db: Db): Promise<() => void> {
+  let queue = cursorQueues.get(db)
+  if (!queue) {
+    queue = { open: 0, waiting: [] }
+    cursorQueues.set(db, queue)
+  }
+  const turns = queue
+  if (turns.open >= CURSORS) await new Promise<void>((resolve) => turns.waiting.push(resolve))
+  else turns.open += 1
+  let given = false
+  return () => {
+    if (given) return
+    given = true
+    const next = turns.waiting.shift()
+    if (next) next()
+    else turns.open -= 1
+  }
+}
+
+/**
+ * Rows of PostgreSQL through a cursor, a chunk at a time, on one connection of the pool held until the list
+ * ends, inside a read-only repeatable-read transaction: the total and the rows are one snapshot, and only a
+ * chunk of rows is in memory at a time.
+ */
+async function cursorRows(ctx: AppContext, query: StreamedQuery): Promise<RowSource | null> {
+  if (ctx.dialect !== 'postgres') return null
+  const release = await cursorTurn(ctx.db)
+  let finish: () => void = () => undefined
+  const finished = new Promise<void>((resolve) => (finish = () => {
+    release()
+    resolve()
+  }))
+  const held = new Promise<Db>((resolve, reject) => {
+    ctx.db
+      .connection()
+      .execute(async (db) => {
+        resolve(db)
+        await finished
+      })
+      .catch(reject)
+  })
+  const db = await held
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    void sql`rollback`.execute(db).catch(() => undefined).finally(finish)
+  }
+  try {
+    await sql`begin isolation level repeatable read read only`.execute(db)
+    const counted = query.total ? await db.executeQuery(query.total) : null
+    await db.executeQuery(CompiledQuery.raw(`declare veltra_long_list no scroll cursor for ${query.rows.sql}`, parameters(query.rows)))
+    return {
+      total: counted ? Number(counted.rows[0]?.total ?? 0) : null,
+      next: async () => (closed ? [] : (await db.executeQuery<Row>(CompiledQuery.raw(`fetch ${CHUNK} from veltra_long_list`))).rows),
+      close,
+    }
+  } catch (error) {
+    close()
+    throw error
+  }
+}
+
+/** Rows read through the app's own handle (an in-memory SQLite database), handed out a chunk at a time. */
 async function bufferedRows(ctx: AppContext, query: StreamedQuery): Promise<RowSource> {
   const [counted, result] = await Promise.all([query.total ? ctx.db.executeQuery(query.total) : null, ctx.db.executeQuery(query.rows)])
   const rows = result.rows
@@ -96,16 +167,40 @@ interface TextSource {
   close(): void
 }
 
+/**
+ * Chunks presented on the main thread take turns, one per turn of the event loop whatever the number of long
+ * lists being sent: the requests and answers that arrived meanwhile are handled between two chunks, so a
+ * short request waits behind one chunk rather than one of every long list.
+ */
+const presenting: Array<() => void> = []
+let presentingBusy = false
+
+async function presentingTurn(): Promise<() => void> {
+  if (presentingBusy) await new Promise<void>((resolve) => presenting.push(resolve))
+  presentingBusy = true
+  return () =>
+    setImmediate(() => {
+      const next = presenting.shift()
+      if (next) next()
+      else presentingBusy = false
+    })
+}
+
 function presentedText(source: RowSource, present: (rows: Row[]) => Promise<Row[]>): TextSource {
   let ended = false
   return {
     total: source.total,
     next: async () => {
       if (ended) return null
-      const rows = source.next()
+      const rows = await source.next()
       if (rows.length < CHUNK) ended = true
       if (rows.length === 0) return null
-      return (await present(rows)).map((record) => JSON.stringify(record)).join(',')
+      const done = await presentingTurn()
+      try {
+        return (await present(rows)).map((record) => JSON.stringify(record)).join(',')
+      } finally {
+        done()
+      }
     },
     close: () => source.close(),
   }
@@ -145,7 +240,7 @@ export async function streamedList(
 ): Promise<Readable> {
   const source =
     (await workerText(ctx, query, answer)) ??
-    presentedText((await pooledRows(ctx, query)) ?? (await bufferedRows(ctx, query)), present)
+    presentedText((await pooledRows(ctx, query)) ?? (await cursorRows(ctx, query)) ?? (await bufferedRows(ctx, query)), present)
   let first: string | null
   try {
     first = await source.next()
