@@ -120,7 +120,10 @@ async function cursorRows(ctx: AppContext, query: StreamedQuery): Promise<RowSou
       })
       .catch(reject)
   })
-  const db = await held
+  const db = await held.catch((error: unknown) => {
+    release()
+    throw error
+  })
   let closed = false
   const close = () => {
     if (closed) return
