@@ -12,7 +12,7 @@ export interface ReadLease {
  */
 export class SqliteReadPool {
   private readonly idle: BetterSqlite3.Database[] = []
-  private readonly waiting: Array<(connection: BetterSqlite3.Database) => void> = []
+  private readonly waiting: Array<{ resolve(connection: BetterSqlite3.Database): void; reject(error: Error): void }> = []
   private opened = 0
   private closed = false
 
@@ -29,7 +29,8 @@ export class SqliteReadPool {
 
   async acquire(): Promise<ReadLease> {
     if (this.closed) throw new Error('the read pool is closed')
-    const connection = this.idle.pop() ?? this.open() ?? (await new Promise<BetterSqlite3.Database>((resolve) => this.waiting.push(resolve)))
+    const connection =
+      this.idle.pop() ?? this.open() ?? (await new Promise<BetterSqlite3.Database>((resolve, reject) => this.waiting.push({ resolve, reject })))
     let released = false
     return {
       connection,
@@ -44,6 +45,7 @@ export class SqliteReadPool {
   close(): void {
     this.closed = true
     for (const connection of this.idle.splice(0)) connection.close()
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('the read pool is closed'))
   }
 
   private open(): BetterSqlite3.Database | null {
@@ -57,8 +59,8 @@ export class SqliteReadPool {
 
   private giveBack(connection: BetterSqlite3.Database): void {
     if (connection.inTransaction) connection.exec('rollback')
-    const next = this.waiting.shift()
-    if (next && !this.closed) return next(connection)
+    const next = this.closed ? undefined : this.waiting.shift()
+    if (next) return next.resolve(connection)
     if (this.closed) {
       connection.close()
       this.opened -= 1

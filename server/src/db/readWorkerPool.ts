@@ -63,7 +63,7 @@ class ReadWorker {
  */
 export class ReadWorkerPool {
   private readonly idle: ReadWorker[] = []
-  private readonly waiting: Array<(worker: ReadWorker) => void> = []
+  private readonly waiting: Array<{ resolve(worker: ReadWorker): void; reject(error: Error): void }> = []
   private started = 0
   private closed = false
 
@@ -111,6 +111,7 @@ export class ReadWorkerPool {
 
   async close(): Promise<void> {
     this.closed = true
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('the read workers are closed'))
     const threads = this.idle.splice(0).map((worker) => worker.thread.terminate())
     await Promise.all(threads)
   }
@@ -123,19 +124,19 @@ export class ReadWorkerPool {
       this.started += 1
       return new ReadWorker(this.file)
     }
-    return new Promise((resolve) => this.waiting.push(resolve))
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }))
   }
 
   private giveBack(worker: ReadWorker): void {
     if (worker.broken || this.closed) {
       void worker.thread.terminate()
       const next = this.closed ? undefined : this.waiting.shift()
-      if (next) next(new ReadWorker(this.file))
+      if (next) next.resolve(new ReadWorker(this.file))
       else this.started -= 1
       return
     }
     const next = this.waiting.shift()
-    if (next) return next(worker)
+    if (next) return next.resolve(worker)
     this.idle.push(worker)
   }
 }
