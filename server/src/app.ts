@@ -46,7 +46,7 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const handle = openDatabase(settings.databaseUrl, settings.reset)
+  const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
   let ctx: AppContext
   try {
     if (settings.reset && handle.dialect === 'postgres') await dropAllTables(handle)
@@ -54,6 +54,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     ctx = {
       db: handle.db,
       dialect: handle.dialect,
+      readPool: handle.readPool,
+      readWorkers: handle.readWorkers,
       settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),

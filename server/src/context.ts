@@ -1,6 +1,8 @@
 import type { SignInGuard } from './auth/signInGuard'
 import type { Db, Dialect } from './db/database'
 import type { TransportChoice } from './resources/documents/dianServices'
+import type { SqliteReadPool } from './db/readPool'
+import type { ReadWorkerPool } from './db/readWorkerPool'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -9,6 +11,10 @@ import type { ServerSettings } from './settings'
 export interface AppContext {
   db: Db
   dialect: Dialect
+  /** Read-only connections that stream long lists from an SQLite file (null otherwise). */
+  readPool: SqliteReadPool | null
+  /** Threads that read long lists of an SQLite file and write their JSON (null otherwise). */
+  readWorkers: ReadWorkerPool | null
   settings: ServerSettings
   secrets: SecretBox
   resources: ResourceRegistry

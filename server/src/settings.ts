@@ -43,6 +43,8 @@ export interface ServerSettings {
     /** VELTRA_DIAN_ENVIRONMENT, "test" (default) or "production"; a company in test mode stays in test. */
     environment: 'test' | 'production'
   }
+  /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
+  readConnections: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
   /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
@@ -199,6 +201,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       providerNit: text(env, 'VELTRA_DIAN_PROVIDER_NIT', DEFAULT_DIAN_PROVIDER_NIT),
       environment: environment(env),
     },
+    readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     client: clientSettings(env),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
     allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),

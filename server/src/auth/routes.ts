@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
+import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
 import { isEmailAddress } from '@contract/emailRules'
 import { authFailedText, authThrottleText } from './authTexts'
@@ -81,6 +82,7 @@ async function register(ctx: AppContext, body: Record<string, unknown>): Promise
       created_at: now,
       updated_at: now,
     }
+    user.search_text = searchTextOf(ctx.resources.get('users'), user)
     const inserted = await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
     // The person who signs up owns the company they register next.
     const role = await trx.selectFrom('roles').select('id').where('name', '=', SUPER_ADMIN).executeTakeFirst()

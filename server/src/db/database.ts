@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
+import { SqliteReadPool } from './readPool'
+import { ReadWorkerPool } from './readWorkerPool'
 
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
@@ -18,6 +20,10 @@ export type Dialect = 'sqlite' | 'postgres'
 export interface DatabaseHandle {
   db: Db
   dialect: Dialect
+  /** Read-only connections for long reads of an SQLite file; none for ':memory:' or PostgreSQL. */
+  readPool: SqliteReadPool | null
+  /** Threads that read long lists of an SQLite file and write their JSON; none for ':memory:' or PostgreSQL. */
+  readWorkers: ReadWorkerPool | null
   close(): Promise<void>
 }
 
@@ -55,7 +61,13 @@ function keepingStatements(database: BetterSqlite3.Database): SqliteDatabase {
   } as SqliteDatabase
 }
 
-function openSqlite(url: string, reset: boolean): DatabaseHandle {
+// SQLite's own lower() folds ASCII letters only (PostgreSQL folds every letter): every connection gets a
+// Unicode-aware one, so lower(column) compares as on PostgreSQL.
+function unicodeLower(database: BetterSqlite3.Database): void {
+  database.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value))
+}
+
+function openSqlite(url: string, reset: boolean, readConnections: number): DatabaseHandle {
   const inMemory = url === ':memory:'
   const file = inMemory ? url : resolve(url)
   if (!inMemory) {
@@ -67,21 +79,34 @@ function openSqlite(url: string, reset: boolean): DatabaseHandle {
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  // SQLite's own lower() folds ASCII letters only, so a search for "peña" would miss "PEÑA" (PostgreSQL
-  // folds every letter); searches compare lower(column) with the lower-cased text.
-  database.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value))
+  unicodeLower(database)
   const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
+  const readWorkers = inMemory ? null : new ReadWorkerPool(file, readConnections)
+  return {
+    db,
+    dialect: 'sqlite',
+    readPool,
+    readWorkers,
+    close: async () => {
+      readPool?.close()
+      await readWorkers?.close()
+      await db.destroy()
+    },
+  }
 }
 
 function openPostgres(url: string): DatabaseHandle {
   // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
   const pool = new pg.Pool({ connectionString: url, max: 10 })
   const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', close: () => db.destroy() }
+  return { db, dialect: 'postgres', readPool: null, readWorkers: null, close: () => db.destroy() }
 }
 
-/** Opens the database named by the URL: an SQLite file (WAL mode), ':memory:', or postgres://. */
-export function openDatabase(url: string, reset: boolean): DatabaseHandle {
-  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, reset)
+/**
+ * Opens the database named by the URL: an SQLite file (WAL mode, with `readConnections` read-only
+ * connections for long reads), ':memory:', or postgres://.
+ */
+export function openDatabase(url: string, reset: boolean, readConnections = 4): DatabaseHandle {
+  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, reset, readConnections)
 }

@@ -3,6 +3,7 @@ import type { DatabaseHandle } from './database'
 import { initialSchema } from './migrations/0001_initial'
 import { documentsSchema } from './migrations/0002_documents'
 import { signInGuardsSchema } from './migrations/0003_sign_in_guards'
+import { searchAndIndexes } from './migrations/0004_search_and_indexes'
 import { notesSchema } from './migrations/0005_notes'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0001_initial': initialSchema(handle.dialect),
     '0002_documents': documentsSchema(handle.dialect),
     '0003_sign_in_guards': signInGuardsSchema(handle.dialect),
+    '0004_search_and_indexes': searchAndIndexes(handle.dialect),
     '0005_notes': notesSchema(handle.dialect),
   }
 }
@@ -19,7 +21,7 @@ const TABLES = [
   'password_resets', 'sign_in_guards',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
-  'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
+  'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
   'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',
 ]

@@ -6,6 +6,8 @@ import { SUPER_ADMIN } from '../auth/session'
 import { localDateTime, nowLocal } from '../clock'
 import { EDX_QUERY_URL, EDX_SEND_URL } from '../resources/clientes/companyDefaults'
 import { partyName } from '../resources/displayName'
+import { searchedColumns } from '../resources/engine/searchText'
+import { backfillSearchText } from './searchIndex'
 
 /** The demo accounts, all with the demo password. */
 export const DEMO_USERS = {
@@ -274,6 +276,9 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
     await notification('Factura aceptada', 'La DIAN aceptó la factura SETP1.', daysAgo(1), 2)
     await notification('Nuevo documento recibido', 'Llegó un documento electrónico de Distribuidora El Sol S.A.S.', null, 0)
     await insert(db, 'notificaciones', { user_id: reader, cliente_id: andina, titulo: 'Acceso de consulta', mensaje: 'Su cuenta tiene permisos de solo lectura.', read_at: null, full_name: 'Acceso de consulta' })
+
+    // The rows above were written directly, so their search texts are written here.
+    for (const spec of ctx.resources.all()) await backfillSearchText(db, spec.table, searchedColumns(spec))
   })
   return true
 }

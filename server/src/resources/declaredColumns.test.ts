@@ -1,5 +1,7 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../testing/testApp'
+import { searchedColumns } from './engine/searchText'
 import { resourceSpecs } from '.'
 
 // The declarations and the migrations are written apart; a field without its column only fails when a
@@ -22,6 +24,7 @@ describe('declared resources and the migrated schema', () => {
       for (const [name, field] of Object.entries(spec.fields)) {
         if (field.stored) expectColumn(spec.table, name, `field of ${spec.name}`)
       }
+      if (searchedColumns(spec).length > 0) expectColumn(spec.table, 'search_text', `searched fields of ${spec.name} (addSearchText)`)
       for (const [name, relation] of Object.entries(spec.relations)) {
         const target = resourceSpecs.find((candidate) => candidate.name === relation.resource)?.table ?? relation.resource
         const declaredAs = `relation ${name} of ${spec.name}`
@@ -32,6 +35,22 @@ describe('declared resources and the migrated schema', () => {
           expectColumn(relation.pivot, relation.otherKey, declaredAs)
         }
       }
+    }
+    expect(missing).toEqual([])
+  })
+
+  it('has the search index and the row counter every resource relies on', async () => {
+    const names =
+      server.ctx.dialect === 'postgres'
+        ? await sql<{ name: string }>`select indexname as name from pg_indexes union all select tgname from pg_trigger`.execute(server.db)
+        : await sql<{ name: string }>`select name from sqlite_master`.execute(server.db)
+    const found = new Set(names.rows.map((row) => row.name))
+    const missing: string[] = []
+    for (const spec of resourceSpecs) {
+      const index = server.ctx.dialect === 'postgres' ? `${spec.table}_search_text_trgm` : `${spec.table}_search`
+      if (searchedColumns(spec).length > 0 && !found.has(index)) missing.push(`${index} (addSearchText)`)
+      const counter = server.ctx.dialect === 'postgres' ? `${spec.table}_count` : `${spec.table}_count_insert`
+      if (spec.rowCounter && !found.has(counter)) missing.push(`${counter} (addRowCounter)`)
     }
     expect(missing).toEqual([])
   })

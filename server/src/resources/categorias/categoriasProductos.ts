@@ -15,6 +15,7 @@ export const categoriasProductos = defineResource({
   fullName: nameField('nombre'),
   relations: { parent: { kind: 'belongsTo', resource: 'categorias-productos', foreignKey: 'parent_id' } },
   permissions: permissionGuards('Productos'),
+  rowCounter: true,
   hooks: {
     // Imports name the description `description`; both fill the same field.
     beforeWrite: ({ body }) =>

@@ -17,6 +17,8 @@ export interface ResourceDeclaration {
   /** Defaults to every verb. */
   routes?: readonly Verb[]
   defaultOrder?: ResourceSpec['defaultOrder']
+  /** Company-owned tables only; defaults to false. */
+  rowCounter?: boolean
   hooks?: ResourceHooks
 }
 
@@ -44,6 +46,7 @@ export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
     ...declaration.fields,
   }
   checkNotStored(declaration.name, fields)
+  if (declaration.rowCounter && tenancy.kind !== 'company') throw new Error(`${declaration.name}: only company-owned tables count rows`)
   const permissions = declaration.permissions ?? {}
   return {
     name: declaration.name,
@@ -62,6 +65,7 @@ export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
     },
     routes: declaration.routes ?? ALL_VERBS,
     defaultOrder: declaration.defaultOrder ?? { field: 'id', direction: 'asc' },
+    rowCounter: declaration.rowCounter ?? false,
     hooks: declaration.hooks ?? {},
   }
 }

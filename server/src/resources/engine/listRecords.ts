@@ -1,13 +1,20 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Readable } from 'node:stream'
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import { nextDay } from '../../clock'
 import type { AppContext } from '../../context'
-import type { Row, Tables } from '../../db/database'
+import type { Dialect, Row, Tables } from '../../db/database'
+import { ROW_COUNTS } from '../../db/rowCounts'
+import { foldForSearch } from '../../db/searchFold'
+import { searchTableOf } from '../../db/searchIndex'
 import type { PageRecord } from '@contract/wireTypes'
 import type { Condition, ListQuery } from './listQuery'
+import { answerPlanOf } from './present'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec } from './types'
 import { declared } from './declared'
+import { searchedColumns } from './searchText'
+import { STREAMED_ROWS, streamedList } from './streamedList'
 import { never, visibleTo } from './visibility'
 
 type Builder = ExpressionBuilder<Tables, string>
@@ -37,14 +44,51 @@ function condition(eb: Builder, spec: ResourceSpec, item: Condition): Expression
   }
 }
 
-const SEARCH_SEPARATOR = '\u001f'
+/** The folded text as a GLOB pattern for any text holding it: its wildcards stand for themselves. */
+function globPattern(folded: string): string {
+  return `*${folded.replace(/[*?[]/g, (mark) => `[${mark}]`)}*`
+}
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
+/** The folded text as a LIKE pattern for any text holding it, escaped with "\\". */
+function likePattern(folded: string): string {
+  return `%${folded.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
+}
+
+/** The folded text as an FTS5 phrase: its trigrams one after the other, that is the text itself. */
+function phrase(folded: string): string {
+  return `"${folded.replace(/"/g, '""')}"`
+}
+
+/** Texts this long or longer hold a trigram, so the SQLite index finds them; shorter ones are read row by row. */
+const TRIGRAM = 3
+
+/** Whether a list request searches through the SQLite trigram table, which its rows are then joined with. */
+function joinsSearchTable(spec: ResourceSpec, dialect: Dialect, query: ListQuery): boolean {
+  return dialect === 'sqlite' && query.search !== null && searchedColumns(spec).length > 0
+}
+
+/**
+ * The rows whose search text holds the searched-for one, both folded (case and accents): on SQLite through
+ * the trigram table joined by `filteredRows` (a phrase of the text's trigrams; GLOB for texts too short to
+ * hold one), on PostgreSQL by LIKE, which its pg_trgm index serves.
+ */
+function searchCondition(spec: ResourceSpec, dialect: Dialect, search: string): Expression<SqlBool> {
+  const folded = foldForSearch(search)
+  if (dialect === 'postgres') return sql<SqlBool>`${sql.ref(column(spec, 'search_text'))} like ${likePattern(folded)} escape '\\'`
+  const index = searchTableOf(spec.table)
+  return [...folded].length >= TRIGRAM
+    ? sql<SqlBool>`${sql.table(index)} match ${phrase(folded)}`
+    : sql<SqlBool>`${sql.ref(`${index}.search_text`)} glob ${globPattern(folded)}`
 }
 
 /** Every condition of a list request, the visibility rule included, as one expression. */
-export function listConditions(eb: Builder, spec: ResourceSpec, query: ListQuery, session: Session): Expression<SqlBool> {
+export function listConditions(
+  eb: Builder,
+  spec: ResourceSpec,
+  query: ListQuery,
+  session: Session,
+  dialect: Dialect,
+): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [visibleTo(eb, spec, session)]
   for (const item of query.conditions) parts.push(condition(eb, spec, item))
   if (query.anyDayRanges.length > 0) {
@@ -63,45 +107,85 @@ export function listConditions(eb: Builder, spec: ResourceSpec, query: ListQuery
     const rule = declared(spec.scopes, scope)
     if (rule) parts.push(rule(eb))
   }
-  if (query.search !== null) {
-    const searched = Object.entries(spec.fields)
-      .filter(([, field]) => field.search && field.type === 'text')
-      .map(([name]) => sql`coalesce(${sql.ref(column(spec, name))}, '')`)
-    // One lower() over the searched fields joined by a character nobody types: a single call per row keeps
-    // SQLite's Unicode-aware lower() cheap, and no match spans two fields.
-    const joined = sql.join(searched, sql` || ${SEARCH_SEPARATOR} || `)
-    parts.push(searched.length > 0 ? sql<SqlBool>`lower(${joined}) like ${likePattern(query.search)} escape '\\'` : never)
-  }
+  if (query.search !== null) parts.push(searchedColumns(spec).length > 0 ? searchCondition(spec, dialect, query.search) : never)
   return eb.and(parts)
 }
 
-/** Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). */
+/**
+ * The query of a list's total: for an unfiltered list of a company-owned resource whose table keeps row
+ * counts, the company's count row; otherwise the rows counted (through the index that serves the page).
+ */
+function totalQuery(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session, filtered: Filtered): CompiledQuery<Row> {
+  const plain = query.conditions.length === 0 && query.anyDayRanges.length === 0 && query.scopes.length === 0 && query.search === null
+  const company = session.companyId
+  if (spec.rowCounter && plain && !session.isStaff && spec.tenancy.kind === 'company' && company !== null) {
+    return ctx.db
+      .selectFrom(ROW_COUNTS)
+      .select('rows as total')
+      .where('table_name', '=', spec.table)
+      .where('cliente_id', '=', company)
+      .compile()
+  }
+  return filtered.select((eb) => eb.fn.countAll().as('total')).compile()
+}
+
+type Filtered = ReturnType<typeof filteredRows>
+
+/**
+ * The rows a list request selects. A search on SQLite starts from the trigram table and joins the rows its
+ * matches name, so neither the page nor its count reads a row the search does not find.
+ */
+function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session) {
+  const rows = joinsSearchTable(spec, ctx.dialect, query)
+    ? ctx.db.selectFrom(spec.table).innerJoin(searchTableOf(spec.table), `${searchTableOf(spec.table)}.rowid`, column(spec, 'id'))
+    : ctx.db.selectFrom(spec.table)
+  return rows.where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
+}
+
+/** The statements of a list request: its rows and, for a page record, its total. */
+export interface ListStatements {
+  rows: CompiledQuery<Row>
+  total: CompiledQuery<Row> | null
+}
+
+/** The statements a list request runs, as compiled for the app's database (benchmarks run them bare too). */
+export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
+  const filtered = filteredRows(ctx, spec, query, session)
+  const order = query.order ?? spec.defaultOrder
+  // The trigram table gives its matches in id order, so a search ordered by id reads only the page's.
+  const byId = joinsSearchTable(spec, ctx.dialect, query) ? `${searchTableOf(spec.table)}.rowid` : column(spec, 'id')
+  let selection = filtered.selectAll(spec.table).orderBy(order.field === 'id' ? byId : column(spec, order.field), order.direction)
+  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
+  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
+  else if (query.limit !== null) selection = selection.limit(query.limit)
+  return { rows: selection.compile(), total: query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered) }
+}
+
+/**
+ * Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). A list
+ * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`).
+ */
 export async function listRecords(
   ctx: AppContext,
   spec: ResourceSpec,
   session: Session,
   query: ListQuery,
   context: PresentContext,
-): Promise<Row[] | PageRecord<Row>> {
-  const filtered = ctx.db.selectFrom(spec.table).where((eb) => listConditions(eb, spec, query, session))
-  const order = query.order ?? spec.defaultOrder
-  let selection = filtered.selectAll(spec.table).orderBy(column(spec, order.field), order.direction)
-  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
-
-  if (query.paginate !== null) {
-    const size = query.paginate
-    const [counted, rows] = await Promise.all([
-      filtered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst(),
-      selection.limit(size).offset((query.page - 1) * size).execute(),
-    ])
-    return {
-      data: await presentWithRelations(ctx, spec, rows, query.include, context, session),
-      total: Number(counted?.total ?? 0),
-      current_page: query.page,
-      per_page: size,
-    }
+): Promise<Row[] | PageRecord<Row> | Readable> {
+  const statements = listStatements(ctx, spec, session, query)
+  const present = (rows: Row[]) => presentWithRelations(ctx, spec, rows, query.include, context, session)
+  const size = query.paginate ?? query.limit
+  if (size === null || size > STREAMED_ROWS) {
+    const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
+    const answer = query.include.size === 0 && !spec.hooks.present ? { plan: answerPlanOf(spec), origin: context.origin } : null
+    return streamedList(ctx, { ...statements, page }, present, answer)
   }
-  if (query.limit !== null) selection = selection.limit(query.limit)
-  const rows = await selection.execute()
-  return presentWithRelations(ctx, spec, rows, query.include, context, session)
+  const { rows: rowsQuery, total } = statements
+  const [counted, rows] = await Promise.all([
+    total === null ? null : ctx.db.executeQuery(total).then((result) => Number(result.rows[0]?.total ?? 0)),
+    ctx.db.executeQuery(rowsQuery).then((result) => result.rows),
+  ])
+  const records = await present(rows)
+  if (counted === null || query.paginate === null) return records
+  return { data: records, total: counted, current_page: query.page, per_page: query.paginate }
 }

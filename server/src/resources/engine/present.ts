@@ -13,7 +13,7 @@ function parsedJson(value: unknown): unknown {
 }
 
 /** A stored value as the client reads it. */
-export function answerValue(field: FieldSpec, value: unknown, context: PresentContext): unknown {
+export function answerValue(field: Pick<FieldSpec, 'type'>, value: unknown, context: PresentContext): unknown {
   if (value === null || value === undefined) return null
   switch (field.type) {
     case 'boolean':
@@ -32,6 +32,22 @@ export function answerValue(field: FieldSpec, value: unknown, context: PresentCo
     default:
       return value
   }
+}
+
+/** How a resource's rows are answered, field by field, in a form another thread can be given. */
+export type AnswerPlan = Array<[column: string, member: string, type: FieldSpec['type']]>
+
+export function answerPlanOf(spec: ResourceSpec): AnswerPlan {
+  return Object.entries(spec.fields)
+    .filter(([, field]) => field.answered && field.stored)
+    .map(([name, field]) => [name, field.answerAs ?? name, field.type])
+}
+
+/** A stored row answered by a plan: what `presentRow` answers for a resource without a `present` hook. */
+export function answerByPlan(plan: AnswerPlan, row: Row, context: PresentContext): Row {
+  const record: Row = {}
+  for (const [column, member, type] of plan) record[member] = answerValue({ type }, row[column], context)
+  return record
 }
 
 /** A stored row as the record answered to the client: typed values, secrets masked, computed members. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireGuard } from '../../auth/access'
 import { authenticate, type Session } from '../../auth/session'
@@ -89,11 +90,12 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, sp
   }
 
   if (offers('read')) {
-    app.get(base, async (request) => {
+    app.get(base, async (request, reply) => {
       const session = await authenticate(request, ctx)
       await authorize(spec, 'read', session, null)
       const query = parseListQuery(spec, ctx.resources, request.query as QueryValues)
-      return listRecords(ctx, spec, session, query, presentContext(request))
+      const answer = await listRecords(ctx, spec, session, query, presentContext(request))
+      return answer instanceof Readable ? reply.type('application/json; charset=utf-8').send(answer) : answer
     })
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
       const session = await authenticate(request, ctx)

@@ -183,5 +183,10 @@ export interface ResourceSpec {
   routes: readonly Verb[]
   /** Default order of lists that name none. */
   defaultOrder: { field: string; direction: 'asc' | 'desc' }
+  /**
+   * The table keeps its per-company row count (`addRowCounter` in its migration), read as the total of an
+   * unfiltered page instead of counting the company's rows.
+   */
+  rowCounter: boolean
   hooks: ResourceHooks
 }

@@ -71,6 +71,7 @@ describe('the write transaction and its hooks', () => {
       .addColumn('nombre', 'text')
       .addColumn('foto', 'text')
       .addColumn('full_name', 'text')
+      .addColumn('search_text', 'text')
       .addColumn('created_at', 'text')
       .addColumn('updated_at', 'text')
       .execute()

@@ -5,6 +5,7 @@ import type { Db, Row } from '../../db/database'
 import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles'
 import { notFound } from '../../http/httpError'
 import { declared } from './declared'
+import { searchTextOf } from './searchText'
 import type { ResourceSpec } from './types'
 import { findVisibleRow } from './visibility'
 import { checkWrite, ownershipOfNew, ownershipOfStored } from './writeChecks'
@@ -33,6 +34,27 @@ async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<stri
   }
 }
 
+/**
+ * Fills the columns derived from the whole row, the display name and the search text, in `values` from
+ * the row as it is about to be written: the values over the stored row read inside the transaction.
+ */
+function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | null): void {
+  const row: Row = { ...stored, ...values }
+  row.full_name = values.full_name = spec.fullName(row)
+  values.search_text = searchTextOf(spec, row)
+}
+
+/**
+ * The stored row read inside the write's transaction, locked on PostgreSQL until it ends: a write whose
+ * checks took long (a password hashed) derives its columns from the row as another write may have left it.
+ */
+async function lockedRow(ctx: AppContext, trx: Db, spec: ResourceSpec, id: number): Promise<Row> {
+  const query = trx.selectFrom(spec.table).selectAll().where('id', '=', id)
+  const row = await (ctx.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
+  if (!row) throw notFound()
+  return row
+}
+
 /** More writes that belong to the same transaction as the record's own (e.g. linking it to the user). */
 export type AlongWith = (db: Db, id: number) => Promise<void>
 
@@ -54,7 +76,7 @@ export async function createRow(
     await saveFiles(trx, files, values, null)
     const now = nowLocal()
     Object.assign(values, { created_at: now, updated_at: now })
-    values.full_name = spec.fullName(values)
+    deriveColumns(spec, values, null)
     const inserted = await trx.insertInto(spec.table).values(values).returning('id').executeTakeFirstOrThrow()
     const newId = Number(inserted.id)
     await saveLinks(trx, spec, newId, links)
@@ -85,10 +107,11 @@ export async function updateRow(
       if (changes > 0) {
         const inTransaction: AppContext = { ...ctx, db: trx }
         const values: Row = { ...read }
-        await spec.hooks.beforeSave?.({ verb: 'update', values, existing, body, session, ctx: inTransaction, db: trx })
-        await saveFiles(trx, files, values, existing)
+        const stored = await lockedRow(ctx, trx, spec, id)
+        await spec.hooks.beforeSave?.({ verb: 'update', values, existing: stored, body, session, ctx: inTransaction, db: trx })
+        await saveFiles(trx, files, values, stored)
         values.updated_at = nowLocal()
-        values.full_name = spec.fullName({ ...existing, ...values })
+        deriveColumns(spec, values, stored)
         await trx.updateTable(spec.table).set(values).where('id', '=', id).execute()
         await saveLinks(trx, spec, id, links)
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })

@@ -24,4 +24,5 @@ export const entidades = defineResource({
       }
     },
   },
+  rowCounter: true,
 })

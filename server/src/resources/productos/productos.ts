@@ -36,4 +36,5 @@ export const productos = defineResource({
     entidad: { kind: 'belongsTo', resource: 'entidades', foreignKey: 'entidad_id' },
   },
   permissions: permissionGuards('Productos'),
+  rowCounter: true,
 })

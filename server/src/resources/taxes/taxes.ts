@@ -25,4 +25,5 @@ export const taxes = defineResource({
   },
   fullName: nameField('name'),
   permissions: permissionGuards('Impuestos'),
+  rowCounter: true,
 })

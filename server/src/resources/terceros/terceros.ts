@@ -48,4 +48,5 @@ export const terceros = defineResource({
       if (invoice) throw invalid({ id: ['El tercero tiene facturas: márquelo como inactivo en lugar de eliminarlo.'] })
     },
   },
+  rowCounter: true,
 })
