@@ -2,13 +2,19 @@ import { Migrator, sql, type Migration } from 'kysely'
 import type { DatabaseHandle } from './database'
 import { initialSchema } from './migrations/0001_initial'
 import { documentsSchema } from './migrations/0002_documents'
+import { receiptsSchema } from './migrations/0006_receipts'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
-  return { '0001_initial': initialSchema(handle.dialect), '0002_documents': documentsSchema(handle.dialect) }
+  return {
+    '0001_initial': initialSchema(handle.dialect),
+    '0002_documents': documentsSchema(handle.dialect),
+    '0006_receipts': receiptsSchema(handle.dialect),
+  }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
+  'receipt_invoices', 'receipts',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
   'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',

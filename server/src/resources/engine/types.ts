@@ -70,6 +70,8 @@ export type RelationSpec =
       ownKey: string
       otherKey: string
       writable?: boolean
+      /** Columns of the pivot answered with each linked record as its `pivot` member. */
+      pivotColumns?: readonly string[]
     }
 
 export type Verb = 'read' | 'create' | 'update' | 'delete'
@@ -143,6 +145,8 @@ export interface ResourceHooks {
   beforeWrite?(input: WriteInput): Promise<Record<string, unknown>> | Record<string, unknown>
   /** Checks a delete of a stored row before it happens (throw to refuse). */
   beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void> | void
+  /** Runs in the delete's transaction just before the row goes: what else the record keeps up to date. */
+  afterDelete?(input: { existing: Row; session: Session; ctx: AppContext; db: Db }): Promise<void>
   /**
    * Runs in the write's transaction before the row is inserted or updated, once every check passed: numbers
    * or totals a record, adjusting `values`; throwing (e.g. a 422 of `invalid()`) refuses the write and leaves
