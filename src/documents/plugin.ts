@@ -9,5 +9,9 @@ export function installDocuments(app: App): void {
     'invoice-items',
     defineAsyncComponent(() => import('./invoices/InvoiceItems.vue')),
   )
+  app.component(
+    'multi-invoice-receipts',
+    defineAsyncComponent(() => import('./receipts/MultiInvoiceReceipts.vue')),
+  )
 }
 /* eslint-enable vue/component-definition-name-casing */
