@@ -121,6 +121,12 @@ describe('invoices: lines, totals and numbers', () => {
 
   it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
+    expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: 'mañana' }))).json().errors).toHaveProperty('vencimiento')
+    const due = await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: '2027-01-15T10:00:00-05:00' }))
+    expect(due.json().vencimiento).toBe('2027-01-15 10:00:00')
+    // The calendar asks for invoices falling due within a month.
+    const dueInJanuary = await server.call('GET', '/api/invoices?orWhereDateBetween[vencimiento]=2027-01-01,2027-01-31&limit=10', admin)
+    expect(dueInJanuary.json().map((row: { id: number }) => row.id)).toEqual([due.json().id])
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ items: undefined }))).json().errors).toHaveProperty('items')
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const switched = await server.call('PUT', `/api/invoices/${created.id}`, admin, { tipo_document: '03' })
@@ -224,6 +230,14 @@ describe('invoices: tenancy and permissions', () => {
     expect((await server.call('GET', `/api/invoices/${own.id}`, admin)).statusCode).toBe(404)
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json()).toEqual({ number: 'FC2' })
     expect((await server.call('GET', '/api/invoices?paginate=10&page=1', staff)).json().total).toBe(2)
+  })
+
+  it('keeps the buyer of an issued invoice: its third party cannot be deleted', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2 }))
+    const refused = await server.call('DELETE', '/api/terceros/2', admin)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.id[0]).toMatch(/tiene facturas/)
+    expect((await server.call('DELETE', '/api/terceros/3', admin)).statusCode).toBe(200)
   })
 
   it('lets the reader list invoices but not write them, and offers no delete', async () => {
