@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { formatTypedNumber } from '@contract/numberText'
 import { describe, expect, it } from 'vitest'
+import { seriousViolations } from './support/axe'
 import { field } from './support/controls'
 import { apiGet, apiSignIn } from './support/serverApi'
 import { useBrowserStack } from './support/suite'
@@ -63,6 +64,14 @@ describe('receipts', () => {
     await expect.poll(() => total.textContent()).toBe(`Total: ${pesos(balance(first) + 10000)}`)
 
     await page.screenshot({ path: `${shots}/editor.png`, fullPage: true })
+    // Label colours are the theme's, shared by every form; the rest of the field is checked here.
+    const violations = await seriousViolations(page, '.multi-invoice-receipts')
+    expect(violations.filter((violation) => violation.id !== 'color-contrast')).toEqual([])
+    // At phone width the entries still fit.
+    await page.setViewportSize({ width: 375, height: 812 })
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
+    await page.screenshot({ path: `${shots}/editor-phone.png`, fullPage: true })
+    await page.setViewportSize({ width: 1280, height: 800 })
     const save = form.getByRole('button', { name: 'Guardar' })
     await expect.poll(() => save.isEnabled()).toBe(true)
     await save.click()

@@ -31,7 +31,17 @@ export function receiptHeaders(): ColumnDescriptor[] {
       attribute: 'full_name',
       hint: 'Deje vacio si no esta asociado a ningun usuario en particular',
     },
-    { value: 'transaction', text: 'transaction', type: 'select', options: transactionChoices, default: 'cash', rules: [inlineRequired] },
+    {
+      value: 'transaction',
+      text: 'transaction',
+      type: 'select',
+      options: transactionChoices,
+      // The list shows the choice's name, not the stored word.
+      attribute: 'text',
+      trackBy: 'value',
+      default: 'cash',
+      rules: [inlineRequired],
+    },
     { value: 'concept', text: 'concept', type: 'text', rules: [inlineRequired] },
     { value: 'note', text: 'notes', type: 'text' },
     {
