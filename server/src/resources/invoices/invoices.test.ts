@@ -169,6 +169,14 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP12')
   })
 
+  it('refuses invoices of a company without a numbering resolution', async () => {
+    const newcomer = await server.signIn('nuevo@demo.test')
+    const thirdParty = (await server.call('POST', '/api/terceros', newcomer, { document: '800111222-7', first_name: 'Cliente', tipo_documento: '31' })).json()
+    const refused = await server.call('POST', '/api/invoices', newcomer, invoiceBody({ tercero_id: thirdParty.id, items: [freeTextLine()], user_id: null }))
+    expect(refused.statusCode, refused.body).toBe(422)
+    expect(refused.json().errors.number).toEqual(['La empresa no tiene completo el rango de numeración autorizado por la DIAN.'])
+  })
+
   it('starts from the company\'s next number when it was raised by hand', async () => {
     await setCompany({ invoice_number: 41 })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP41')

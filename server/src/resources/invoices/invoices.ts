@@ -186,10 +186,7 @@ export const invoices = defineResource({
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },
     async attach({ records, rows, ctx }) {
-      const lines = await linesOf(
-        ctx.db,
-        rows.map((row) => Number(row.id)),
-      )
+      const lines = await linesOf(ctx.db, rows.map((row) => Number(row.id)))
       rows.forEach((row, index) => {
         // Encoded once: the note editor parses `items` a single time.
         ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
