@@ -64,9 +64,7 @@ describe('receipts', () => {
     await expect.poll(() => total.textContent()).toBe(`Total: ${pesos(balance(first) + 10000)}`)
 
     await page.screenshot({ path: `${shots}/editor.png`, fullPage: true })
-    // Label colours are the theme's, shared by every form; the rest of the field is checked here.
-    const violations = await seriousViolations(page, '.multi-invoice-receipts')
-    expect(violations.filter((violation) => violation.id !== 'color-contrast')).toEqual([])
+    expect(await seriousViolations(page, '.crud-editor')).toEqual([])
     // At phone width the entries still fit.
     await page.setViewportSize({ width: 375, height: 812 })
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
