@@ -16,7 +16,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/invoices': () => import('@/documents/invoices/InvoicesScreen.vue'),
   '/terceros': () => import('@/masterData/ThirdPartiesScreen.vue'),
   '/clientes': () => import('@/masterData/ClientsScreen.vue'),
-  '/receipts': placeholder,
+  '/receipts': () => import('@/documents/receipts/ReceiptsScreen.vue'),
   '/debit_notes': () => import('@/documents/notes/DebitNotesScreen.vue'),
   '/credit_notes': () => import('@/documents/notes/CreditNotesScreen.vue'),
   '/recepcion': placeholder,

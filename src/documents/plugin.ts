@@ -13,5 +13,9 @@ export function installDocuments(app: App): void {
   const noteItems = defineAsyncComponent(() => import('./notes/NoteItems.vue'))
   app.component('credit-note-items', noteItems)
   app.component('debit-note-items', noteItems)
+  app.component(
+    'multi-invoice-receipts',
+    defineAsyncComponent(() => import('./receipts/MultiInvoiceReceipts.vue')),
+  )
 }
 /* eslint-enable vue/component-definition-name-casing */

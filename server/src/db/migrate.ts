@@ -5,6 +5,7 @@ import { documentsSchema } from './migrations/0002_documents'
 import { signInGuardsSchema } from './migrations/0003_sign_in_guards'
 import { searchAndIndexes } from './migrations/0004_search_and_indexes'
 import { notesSchema } from './migrations/0005_notes'
+import { receiptsSchema } from './migrations/0006_receipts'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -13,6 +14,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0003_sign_in_guards': signInGuardsSchema(handle.dialect),
     '0004_search_and_indexes': searchAndIndexes(handle.dialect),
     '0005_notes': notesSchema(handle.dialect),
+    '0006_receipts': receiptsSchema(handle.dialect),
   }
 }
 
@@ -20,6 +22,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
 const TABLES = [
   'password_resets', 'sign_in_guards',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
+  'receipt_invoices', 'receipts',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
   'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',

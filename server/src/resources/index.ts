@@ -13,6 +13,8 @@ import { notificaciones } from './notificaciones/notificaciones'
 import { registerNotificationRoutes } from './notificaciones/routes'
 import { permissions } from './permissions/permissions'
 import { productos } from './productos/productos'
+import { receipts } from './receipts/receipts'
+import { registerReceiptRoutes } from './receipts/routes'
 import { roles } from './roles/roles'
 import { taxes } from './taxes/taxes'
 import { terceros } from './terceros/terceros'
@@ -33,12 +35,14 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   invoices,
   creditNotes,
   debitNotes,
+  receipts,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {
   // Fixed routes first in reading order; the router prefers them to `{name}/:id` whatever the order.
   registerInvoiceRoutes(app, ctx)
   registerNoteRoutes(app, ctx)
+  registerReceiptRoutes(app, ctx)
   for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
   registerNotificationRoutes(app, ctx)
 }

@@ -100,6 +100,20 @@ describe('invoice-items', () => {
     mounted.wrapper.unmount()
   })
 
+  it('refuses a product already on the invoice with an alert, emptying the second line', async () => {
+    const { wrapper, reports } = await mountItems(reactive<RecordLike>({}), stored)
+    await wrapper.findAll('button').find((button) => button.text().includes('Añadir'))!.trigger('click')
+    await flushPromises()
+    const reportsBefore = reports.length
+    const second = wrapper.findAll('.invoice-line')[1]!.find('input')
+    await second.setValue('Café')
+    await flushPromises()
+    expect(document.body.textContent).toContain('Item ya agregado')
+    expect((second.element as HTMLInputElement).value).toBe('')
+    expect(reports).toHaveLength(reportsBefore)
+    wrapper.unmount()
+  })
+
   it('starts a new invoice, or one whose text cannot be read, with one blank line', async () => {
     const { wrapper } = await mountItems(reactive<RecordLike>({}), '[{"broken"')
     expect(wrapper.findAll('.invoice-line')).toHaveLength(1)

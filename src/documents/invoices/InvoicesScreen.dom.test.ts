@@ -40,6 +40,10 @@ async function open(permissions: string[]) {
       const data = route.startsWith('invoices?') ? { data: rows.map((row) => ({ ...row })), total: 2, current_page: 1, per_page: 10 } : { number: 'FE-3' }
       return Promise.resolve({ status: 200, headers: {}, data } as ApiResponse<T>)
     },
+    post: <T>(route: string, body?: Record<string, unknown>) => {
+      requests.push(`POST ${route} ${JSON.stringify(body)}`)
+      return Promise.resolve({ status: 200, headers: {}, data: { estado_dian: 'Aceptada', codigo_dian: 'cufe-1' } } as ApiResponse<T>)
+    },
     put: <T>(route: string, body?: Record<string, unknown>) => {
       requests.push(`PUT ${route} ${JSON.stringify(body)}`)
       return Promise.resolve({ status: 200, headers: {}, data: { id: 2 } } as ApiResponse<T>)
@@ -69,6 +73,19 @@ describe('invoices screen', () => {
     expect(reader.rowButtons(0)).toEqual(['pdf'])
     expect(reader.rowButtons(1)).toEqual(['pdf', 'xml'])
     reader.wrapper.unmount()
+  })
+
+  it('sends a row and turns it, in place, into a known invoice', async () => {
+    const { wrapper, requests, rowButtons } = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
+    const listLoads = requests.filter((request) => request.startsWith('GET invoices?')).length
+    const send = wrapper.findAll('.invoice-row-buttons button').find((button) => button.text() === 'Enviar a DIAN')
+    await send!.trigger('click')
+    await settle()
+    expect(requests).toContain('POST invoices/1/SendToDian {}')
+    expect(rowButtons(0)).toEqual(['Editar', 'pdf', 'xml', 'Consultar Estado'])
+    expect(wrapper.findAll('tbody tr.crud-table__row')[0]!.text()).toContain('Aceptada')
+    expect(requests.filter((request) => request.startsWith('GET invoices?'))).toHaveLength(listLoads)
+    wrapper.unmount()
   })
 
   it('opens a known invoice in the reduced editor on a double click and saves only its four fields, without reloading', async () => {

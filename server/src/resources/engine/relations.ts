@@ -37,15 +37,18 @@ async function rowsWhereIn(ctx: AppContext, target: ResourceSpec, column: string
   return rows
 }
 
+const pivotAlias = (column: string): string => `__pivot_${column}`
+
 async function linkedRows(
   ctx: AppContext,
-  relation: { pivot: string; ownKey: string; otherKey: string },
+  relation: { pivot: string; ownKey: string; otherKey: string; pivotColumns?: readonly string[] },
   target: ResourceSpec,
   ids: number[],
   session: Session,
 ): Promise<Row[]> {
   const { pivot, ownKey, otherKey } = relation
   const table = target.table
+  const pivotColumns = (relation.pivotColumns ?? []).map((column) => `${pivot}.${column} as ${pivotAlias(column)}`)
   const rows: Row[] = []
   for (const part of chunks(ids)) {
     rows.push(
@@ -54,6 +57,7 @@ async function linkedRows(
         .innerJoin(table, `${table}.id`, `${pivot}.${otherKey}`)
         .selectAll(table)
         .select(`${pivot}.${ownKey} as __owner`)
+        .select(pivotColumns)
         .where((eb) => eb.and([eb(eb.ref(`${pivot}.${ownKey}`), 'in', part), visibleTo(eb, target, session)]))
         .orderBy(`${table}.id`)
         .execute()),
@@ -98,10 +102,17 @@ export async function presentWithRelations(
       const ownerColumn = relation.kind === 'hasMany' ? relation.foreignKey : '__owner'
       const presented = await presentWithRelations(ctx, target, targets, nested, context, session)
       const byOwner = new Map<number, Row[]>()
+      const pivotColumns = relation.kind === 'manyToMany' ? (relation.pivotColumns ?? []) : []
       targets.forEach((row, index) => {
         const owner = Number(row[ownerColumn])
         const list = byOwner.get(owner) ?? []
-        list.push(presented[index] as Row)
+        const record = presented[index] as Row
+        if (relation.kind === 'manyToMany' && pivotColumns.length > 0) {
+          const link: Row = { [relation.ownKey]: owner, [relation.otherKey]: Number(row.id) }
+          for (const column of pivotColumns) link[column] = row[pivotAlias(column)] ?? null
+          record.pivot = link
+        }
+        list.push(record)
         byOwner.set(owner, list)
       })
       rows.forEach((row, index) => {

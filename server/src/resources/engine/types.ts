@@ -70,6 +70,8 @@ export type RelationSpec =
       ownKey: string
       otherKey: string
       writable?: boolean
+      /** Columns of the pivot answered with each linked record as its `pivot` member. */
+      pivotColumns?: readonly string[]
     }
 
 export type Verb = 'read' | 'create' | 'update' | 'delete'
@@ -147,6 +149,8 @@ export interface ResourceHooks {
    * company only leaves the caller's).
    */
   beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void | 'kept'> | void | 'kept'
+  /** Runs in the delete's transaction just before the row goes: what else the record keeps up to date. */
+  afterDelete?(input: { existing: Row; session: Session; ctx: AppContext; db: Db }): Promise<void>
   /**
    * Runs in the write's transaction before the row is inserted or updated, once every check passed: numbers
    * or totals a record, adjusting `values`; throwing (e.g. a 422 of `invalid()`) refuses the write and leaves

@@ -128,6 +128,7 @@ export async function deleteRow(ctx: AppContext, spec: ResourceSpec, session: Se
   if (!existing) throw notFound()
   if ((await spec.hooks.beforeDelete?.({ existing, session, ctx })) === 'kept') return
   await ctx.db.transaction().execute(async (trx) => {
+    await spec.hooks.afterDelete?.({ existing, session, ctx: { ...ctx, db: trx }, db: trx })
     for (const [name, field] of Object.entries(spec.fields)) {
       if (field.stored && (field.type === 'image' || field.type === 'file')) await removeFile(trx, existing[name])
     }
