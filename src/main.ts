@@ -54,7 +54,7 @@ async function start(): Promise<void> {
   onStartReady(() => deferred.start())
 
   const app = createApp(App)
-  const screenKit = createScreenKit(app)
+  const screenKit = createScreenKit(app, api)
   const router = createAppRouter({
     ready: api.ready,
     currentUser: () => api.user,

@@ -61,3 +61,13 @@ export function removeFromEntry(entry: unknown, id: Id): void {
     if (position !== -1) entry.splice(position, 1)
   }
 }
+
+/**
+ * The cached load names that read the collection `name` with a query ("terceros?scope[active]=1" for
+ * "terceros"). A write cannot tell whether the record still belongs to such a selection, so these
+ * entries are dropped after it and loaded again on their next use.
+ */
+export function queriedLoadNames(names: Iterable<string>, name: string): string[] {
+  const prefix = `${name}?`
+  return [...names].filter((candidate) => candidate.startsWith(prefix))
+}

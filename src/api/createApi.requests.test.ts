@@ -111,6 +111,45 @@ describe('collection cache upkeep', () => {
     expect(list).toHaveLength(1)
   })
 
+  it('drops the lists of the same collection read with a query after a write, so their next load asks again', async () => {
+    const { api, server, list } = await withTerceros()
+    server.answer('GET', '/api/terceros?scope[active]=1', ok([{ id: 1, nombre: 'Ana' }]))
+    server.answer('GET', '/api/terceros_extra?x=1', ok([{ id: 8 }]))
+    const active = await api.load<IndexedList<Row>>('terceros?scope[active]=1')
+    await api.load('terceros_extra?x=1')
+    server.answer('POST', '/api/terceros', ok({ id: 2, nombre: 'Luis' }))
+    await api.post('terceros', { nombre: 'Luis' })
+
+    expect(api.objects).not.toHaveProperty(['terceros?scope[active]=1'])
+    expect(api.objects).toHaveProperty(['terceros_extra?x=1'])
+    expect(api.objects.terceros).toBe(list)
+    expect(list).toHaveLength(2)
+
+    server.answer('GET', '/api/terceros?scope[active]=1', ok([{ id: 1 }, { id: 2 }]))
+    const again = await api.load<IndexedList<Row>>('terceros?scope[active]=1')
+    expect(again).not.toBe(active)
+    expect(again.map((row) => row.id)).toEqual([1, 2])
+    expect(server.to('/api/terceros?scope[active]=1')).toHaveLength(2)
+    expect(server.to('/api/terceros').filter((request) => request.method === 'GET')).toHaveLength(1)
+  })
+
+  it('drops them after an action or a deletion under the collection too, and keeps them after a failed write', async () => {
+    const { api, server } = createHarness()
+    const windowed = 'invoices?include=tercero&whereDategte[created_at]=2026-12-01'
+    server.answer('GET', `/api/${windowed}`, ok([]))
+    await api.load(windowed)
+    server.answer('POST', '/api/invoices', failure(422, { errors: {} }))
+    await api.post('invoices', {}).catch(() => undefined)
+    expect(api.objects).toHaveProperty([windowed])
+    server.answer('POST', '/api/invoices/4/SendToDian', ok({ id: 4, estado_dian: 'Aceptada' }))
+    await api.post('invoices/4/SendToDian', {})
+    expect(api.objects).not.toHaveProperty([windowed])
+    await api.load(windowed)
+    server.answer('DELETE', '/api/invoices/4', ok({}))
+    await api.delete('invoices/4')
+    expect(api.objects).not.toHaveProperty([windowed])
+  })
+
   it('never fails the caller when the upkeep itself fails', async () => {
     const { api, server, logged } = await withTerceros()
     api.objects.terceros = Object.freeze([]) as unknown

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@contract/config'
-import { mapToCollection, mergeIntoEntry, removeFromEntry, withIndex } from './collectionCache'
+import { mapToCollection, mergeIntoEntry, queriedLoadNames, removeFromEntry, withIndex } from './collectionCache'
 import { createConsoleLog, type DiagnosticLog } from './diagnosticLog'
 import { builtinDictionary } from '@contract/dictionary/es'
 import { ALERT_TIMEOUT, ERROR_TIMEOUT, SUCCESS_TIMEOUT, errorNotice, successTitle } from './notices'
@@ -203,6 +203,7 @@ class ApiClient implements Api {
     const [name, id] = routeSegments(route)
     this.upkeep(() => {
       if (name !== undefined && id !== undefined) this.deleteObject(name, id)
+      if (name !== undefined) this.dropQueriedLoads(name)
     })
     return response
   }
@@ -212,8 +213,17 @@ class ApiClient implements Api {
     const [name] = routeSegments(route)
     this.upkeep(() => {
       if (name !== undefined && isRecord(response.data)) this.updateObject(name, response.data)
+      if (name !== undefined) this.dropQueriedLoads(name)
     })
     return response
+  }
+
+  /** Forgets the loads of `name` read with a query, so their next use asks the server again. */
+  private dropQueriedLoads(name: string): void {
+    for (const queried of queriedLoadNames([...Object.keys(this.objects), ...this.loads.keys()], name)) {
+      delete this.objects[queried]
+      this.loads.delete(queried)
+    }
   }
 
   /** Cache upkeep after a write: done before the caller continues, and never fails the caller. */

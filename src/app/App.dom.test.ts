@@ -66,14 +66,14 @@ describe('main shell', () => {
   })
 
   it('follows view_mode and theme in the route query', async () => {
-    const shell = await openShell(user(), '/invoices?view_mode=embed&theme=dark')
+    const shell = await openShell(user(), '/receipts?view_mode=embed&theme=dark')
     expect(shell.wrapper.find(byTest('bell')).exists()).toBe(false)
     expect(shell.wrapper.find(byTest('placeholder')).exists()).toBe(true)
     expect(await shell.storage.get('themeDark')).toBe(true)
     await shell.router.push('/taxes')
     await settle()
     expect(shell.wrapper.find(byTest('bell')).exists()).toBe(false)
-    await shell.router.push('/invoices?view_mode=app&theme=light')
+    await shell.router.push('/receipts?view_mode=app&theme=light')
     await settle()
     expect(shell.wrapper.find(byTest('bell')).exists()).toBe(true)
     expect(shell.engine.entries.get('https://demo.veltra.cothemeDark')).toBe('false')

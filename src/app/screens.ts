@@ -13,7 +13,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/register': () => import('@/account/registration/RegistrationWizard.vue'),
   '/dashboard': placeholder,
   '/users': () => import('@/masterData/UsersScreen.vue'),
-  '/invoices': placeholder,
+  '/invoices': () => import('@/documents/invoices/InvoicesScreen.vue'),
   '/terceros': () => import('@/masterData/ThirdPartiesScreen.vue'),
   '/clientes': () => import('@/masterData/ClientsScreen.vue'),
   '/receipts': placeholder,

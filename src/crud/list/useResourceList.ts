@@ -12,6 +12,7 @@ import { catalogueKey, noCatalogue } from '../descriptors/catalogueLookup'
 import type { ColumnDescriptor, CompleteColumn, FilterDescriptor, RecordLike } from '../descriptors/descriptorTypes'
 import { completeColumns, completeFilters, listColumns, menuColumns } from '../descriptors/descriptors'
 import { defaultLabel, recordKind, resourcePath } from '../descriptors/listTitle'
+import { sameId } from '../descriptors/values'
 import { changeListParams, initialListParams, type ListChange, type ListParams } from './listParams'
 import { buildListQuery } from './listQuery'
 import { parseDefaultOrder } from './listSort'
@@ -94,6 +95,8 @@ export function useResourceList(props: ResourceListProps) {
   const total = ref(0)
   const loading = ref(false)
   const rows = shallowRef<RecordLike[]>([])
+  // Rows are plain records; a change made in place is drawn when this count moves.
+  const rowsRevision = ref(0)
   const showActions = ref(true)
 
   const label = computed(() => props.label ?? defaultLabel(props.resource))
@@ -194,6 +197,17 @@ export function useResourceList(props: ResourceListProps) {
     },
     toggleColumn(header: ColumnDescriptor): void {
       header.visible = header.visible === false
+    },
+    rowsRevision,
+    /** Changes the shown rows of a record in place (no reload), e.g. with the answer of an action. */
+    updateRow(id: unknown, changes: RecordLike): void {
+      let changed = false
+      for (const row of rows.value) {
+        if (!sameId(row.id, id)) continue
+        Object.assign(row, changes)
+        changed = true
+      }
+      if (changed) rowsRevision.value += 1
     },
     openRevisions(row: RecordLike): void {
       void router.push(`/${kind.value}/${String(row.id)}/revisions`)

@@ -1,0 +1,18 @@
+// The states documents carry, as the server stores them and as the screens show them.
+
+import type { OptionItem } from '@/crud/descriptors/descriptorTypes'
+
+/** The commercial states of an invoice, shown capitalised. */
+export const invoiceStates: OptionItem[] = [
+  { text: 'Emitida', value: 'emitida' },
+  { text: 'Pagada', value: 'pagada' },
+  { text: 'Anulada', value: 'anulada' },
+  { text: 'Vencida', value: 'vencida' },
+  { text: 'Rechazada', value: 'rechazada' },
+]
+
+/** The invoice states as the list's filter offers them: lower case, as written. */
+export const invoiceStateFilterChoices: OptionItem[] = ['emitida', 'pagada', 'anulada', 'vencida', 'rechazada']
+
+/** The states of a document received from a supplier. */
+export const receptionStates: OptionItem[] = [{ text: 'Recibida', value: 'recibida' }, ...invoiceStates]

@@ -1,0 +1,21 @@
+// A duplicated invoice starts as a new one: no number, nothing from the tax authority or the server.
+
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { notDuplicated } from '../invoices/invoiceOpening'
+import { readLines } from '../invoices/invoiceLines'
+
+/**
+ * Clears the copy's number and tax-authority data, in place. The lines are kept, less the ids of the
+ * stored lines they were copied from: those rows belong to the original invoice.
+ */
+export function prepareDuplicate(copy: RecordLike): RecordLike {
+  for (const field of notDuplicated) delete copy[field]
+  const lines = readLines(copy.items)
+  if (lines !== null) {
+    copy.items = lines.map((line) => {
+      const { id: _storedId, ...rest } = line
+      return rest
+    })
+  }
+  return copy
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { ApiResponse } from '@/api/types'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { invoiceDianTexts, queryDianStatus, sendToDian, type DianActionDeps } from './dianActions'
+import { documentFileAddress } from './documentFiles'
+import { prepareDuplicate } from './duplicatePreparation'
+import { invoiceRowButtons } from './invoiceRowButtons'
+import { reducedSaveBody } from './reducedInvoiceEditor'
+
+describe('invoice row buttons', () => {
+  it.each([
+    [{ id: 1 }, ['edit', 'pdf', 'send']],
+    [{ id: 1, codigo_dian: '', estado_dian: 'Aceptada' }, ['edit', 'pdf', 'send']],
+    [{ id: 1, codigo_dian: 'cufe', estado: 'anulada' }, ['edit', 'pdf', 'xml', 'status']],
+  ])('%j offers %j', (row, actions) => {
+    expect(invoiceRowButtons(row).map((button) => button.action)).toEqual(actions)
+  })
+
+  it('guards files with "Ver Facturas PDF" and the tax-authority buttons with "Administrar Facturas"', () => {
+    const permissions = Object.fromEntries(invoiceRowButtons({ codigo_dian: 'x' }).map((button) => [button.action, button.permission]))
+    expect(permissions).toEqual({ edit: 'Editar Facturas', pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Administrar Facturas' })
+    expect(invoiceRowButtons({}).find((button) => button.action === 'send')).toMatchObject({ label: 'Enviar a DIAN', dian: true })
+  })
+})
+
+type Notice = ['successful' | 'showError', unknown]
+
+function deps(answer: (route: string) => Promise<ApiResponse<unknown>>) {
+  const notices: Notice[] = []
+  const applied: [unknown, RecordLike][] = []
+  const routes: string[] = []
+  const busySeen: boolean[] = []
+  const busy = new Set<string>()
+  const request = <T>(route: string, body?: unknown) => {
+    routes.push(body === undefined ? route : `${route} ${JSON.stringify(body)}`)
+    busySeen.push(busy.has('9'))
+    return answer(route) as Promise<ApiResponse<T>>
+  }
+  const value: DianActionDeps = {
+    api: {
+      get: request,
+      post: (route, body) => request(route, body),
+      successful: (x) => void notices.push(['successful', x]),
+      showError: (x) => void notices.push(['showError', x]),
+    },
+    busy,
+    applyToRow: (id, changes) => void applied.push([id, changes]),
+    texts: invoiceDianTexts,
+  }
+  return { value, notices, applied, routes, busySeen, busy }
+}
+
+const answered = (data: unknown) => () => Promise.resolve({ status: 200, headers: {}, data })
+
+describe('tax-authority actions', () => {
+  it('sends an empty object, takes both states into the row and marks the row busy meanwhile', async () => {
+    const run = deps(answered({ estado_dian: 'Aceptada', codigo_dian: 'cufe-1', message: 'otro' }))
+    await sendToDian('invoices', { id: 9 }, run.value)
+    expect(run.routes).toEqual(['invoices/9/SendToDian {}'])
+    expect(run.busySeen).toEqual([true])
+    expect(run.busy.size).toBe(0)
+    expect(run.applied).toEqual([[9, { estado_dian: 'Aceptada', codigo_dian: 'cufe-1' }]])
+    expect(run.notices).toEqual([['successful', 'Estado de Factura Actualizada según DIAN']])
+  })
+
+  it('leaves a refused invoice sendable: an answer without code clears it', async () => {
+    const run = deps(answered({ estado_dian: 'Rechazada: NIT del comprador' }))
+    await sendToDian('invoices', { id: 9 }, run.value)
+    expect(run.applied).toEqual([[9, { estado_dian: 'Rechazada: NIT del comprador', codigo_dian: null }]])
+  })
+
+  it('queries the state and shows fixed texts on failure, leaving the row alone', async () => {
+    const ok = deps(answered({ estado_dian: 'Aceptada', codigo_dian: 'cufe-1' }))
+    await queryDianStatus('invoices', { id: 9 }, ok.value)
+    expect(ok.routes).toEqual(['invoices/9/DianStatus'])
+    expect(ok.applied).toHaveLength(1)
+
+    const failing = deps(() => Promise.reject(new Error('502')))
+    await queryDianStatus('invoices', { id: 9 }, failing.value)
+    await sendToDian('invoices', { id: 9 }, failing.value)
+    expect(failing.applied).toEqual([])
+    expect(failing.notices).toEqual([
+      ['showError', 'Error consultando Factura'],
+      ['showError', 'Error Enviando Factura'],
+    ])
+    expect(failing.busy.size).toBe(0)
+  })
+
+  it('sends once while a send of the same row runs', async () => {
+    let release: () => void = () => undefined
+    const run = deps(() => new Promise((resolve) => (release = () => resolve({ status: 200, headers: {}, data: {} }))))
+    const first = sendToDian('invoices', { id: 9 }, run.value)
+    await sendToDian('invoices', { id: '9' }, run.value)
+    release()
+    await first
+    expect(run.routes).toHaveLength(1)
+  })
+})
+
+describe('files, duplicates and the reduced editor', () => {
+  it('opens files by address with the token', () => {
+    expect(documentFileAddress('https://t.veltra.co', 'invoices', 12, 'pdf', 'a/b+c=')).toBe('https://t.veltra.co/api/invoices/12/pdf?token=a/b+c=')
+    expect(documentFileAddress('', 'invoices', '1/../2', 'xml', 't')).toBe('/api/invoices/1%2F..%2F2/xml?token=t')
+  })
+
+  it('clears what a duplicate must not inherit and the ids of the stored lines, keeping the rest', () => {
+    const copy: RecordLike = {
+      number: 'FE-3', estado_dian: 'Aceptada', codigo_dian: 'cufe', dian_response: '{}', codigo_edx: 'x', file_name: 'f.pdf',
+      file_name2: 'a', file_name3: 'b', archivo_id: 4, created_at: 'c', updated_at: 'u',
+      tercero_id: 8, fecha: '2026-12-01 10:00:00', reteiva: true,
+      items: JSON.stringify([{ id: 31, name: 'Café', cantidad: 2 }]),
+    }
+    expect(prepareDuplicate(copy)).toEqual({ tercero_id: 8, fecha: '2026-12-01 10:00:00', reteiva: true, items: [{ name: 'Café', cantidad: 2 }] })
+  })
+
+  it('saves exactly the four fields of the reduced editor, without id', () => {
+    expect(reducedSaveBody({ id: 4, number: 'FE-1', estado: 'pagada', vencimiento: '2027-01-10', pago: 'efectivo', file_name: null, items: [] })).toEqual({
+      estado: 'pagada',
+      vencimiento: '2027-01-10',
+      pago: 'efectivo',
+      file_name: null,
+    })
+  })
+})
