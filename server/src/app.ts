@@ -17,6 +17,7 @@ import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
+import { registerReceptionRoutes } from './reception/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
@@ -81,6 +82,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerDictionaryRoutes(app, ctx)
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
+  registerReceptionRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))

@@ -2,13 +2,19 @@ import { Migrator, sql, type Migration } from 'kysely'
 import type { DatabaseHandle } from './database'
 import { initialSchema } from './migrations/0001_initial'
 import { documentsSchema } from './migrations/0002_documents'
+import { receptionSchema } from './migrations/0007_reception'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
-  return { '0001_initial': initialSchema(handle.dialect), '0002_documents': documentsSchema(handle.dialect) }
+  return {
+    '0001_initial': initialSchema(handle.dialect),
+    '0002_documents': documentsSchema(handle.dialect),
+    '0007_reception': receptionSchema(handle.dialect),
+  }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
+  'reception_messages', 'received_document_files', 'documentos_electronicos',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
   'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',

@@ -11,6 +11,7 @@ import { notificaciones } from './notificaciones/notificaciones'
 import { registerNotificationRoutes } from './notificaciones/routes'
 import { permissions } from './permissions/permissions'
 import { productos } from './productos/productos'
+import { documentosElectronicos } from './receivedDocuments/documentosElectronicos'
 import { roles } from './roles/roles'
 import { taxes } from './taxes/taxes'
 import { terceros } from './terceros/terceros'
@@ -29,6 +30,7 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   taxes,
   notificaciones,
   invoices,
+  documentosElectronicos,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {
