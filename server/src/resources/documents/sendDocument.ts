@@ -66,7 +66,7 @@ async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: 
 
 /** Sends a document; an accepted one is answered as it stands, without sending anything. */
 export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
-  const { kind, spec } = exchange
+  const { kind } = exchange
   const before = await visibleRow(ctx, exchange, session, id)
   if (isAccepted(before)) return { ...stateOf(before), message: `La DIAN ya aceptó ${exchange.label}.` }
   const token = await claimSending(ctx.db, kind, id, Number(before.cliente_id))
@@ -85,8 +85,19 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
     if (error instanceof TransportFailure) throw unreachable(error)
     throw error
   }
-  const stamp = nowLocal()
   // Edits wait while the sending holds its claim (`lockForEdit`), so what was sent is what is stored.
+  // Should recording fail, the claim is given back: sent again, the authority answers what it answered.
+  await recordAnswer(ctx, exchange, id, token, result).catch(async (error: unknown) => {
+    await releaseSending(ctx.db, kind, id, token, 'No se pudo guardar la respuesta').catch(() => undefined)
+    throw error
+  })
+  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
+}
+
+/** Writes the authority's answer on the document and ends the sending, in one transaction. */
+async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: number, token: string, result: IssueResult): Promise<void> {
+  const { kind, spec } = exchange
+  const stamp = nowLocal()
   await ctx.db.transaction().execute(async (trx) => {
     if (result.accepted) {
       const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
@@ -105,7 +116,6 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
       await releaseSending(trx, kind, id, token, result.message)
     }
   })
-  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
 }
 
 /** The authority's state of a document: asked for an accepted one, the last answer otherwise. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestCredentials } from '../../dian/testCertificate'
 import { defaultTransport } from '../documents/dianServices'
+import { companyCertificateName, keptSecretStore } from '../documents/signingCredentials'
 import { pdfText } from '../../dian/testing/pdfText'
 import { schemaErrors } from '../../dian/testing/xmlSchema'
 import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
@@ -217,6 +219,30 @@ describe('a slow or unreachable authority', () => {
     expect((await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
     reachable = false
     expect((await server.call('GET', `/api/invoices/${id}/DianStatus`, admin)).statusCode).toBe(502)
+  })
+})
+
+describe('production documents', () => {
+  let server: TestApp
+  beforeEach(async () => {
+    server = await startTestApp()
+    server.ctx.settings.dian = { ...server.ctx.settings.dian, environment: 'production' }
+    await server.db.updateTable('clientes').set({ edx_test: 0 }).where('id', '=', 1).execute()
+  })
+  afterEach(() => server.close())
+
+  it('are neither signed with the test certificate nor answered by the stand-in', async () => {
+    const admin = await server.signIn('admin@demo.test')
+    const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
+    const unsigned = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
+    expect(unsigned.statusCode).toBe(422)
+    expect(unsigned.json().errors.id[0]).toMatch(/certificado de firma/)
+
+    await keptSecretStore(server.db, server.ctx.secrets, companyCertificateName(1)).write(JSON.stringify(await createTestCredentials(new Date())))
+    const unsent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
+    expect(unsent.statusCode).toBe(502)
+    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ codigo_dian: null })
+    expect(await server.db.selectFrom('authority_answers').select('id').execute()).toEqual([])
   })
 })
 

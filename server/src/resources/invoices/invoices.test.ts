@@ -121,6 +121,12 @@ describe('invoices: lines, totals and numbers', () => {
 
   it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
+    expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: 'mañana' }))).json().errors).toHaveProperty('vencimiento')
+    const due = await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: '2027-01-15T10:00:00-05:00' }))
+    expect(due.json().vencimiento).toBe('2027-01-15 10:00:00')
+    // The calendar asks for invoices falling due within a month.
+    const dueInJanuary = await server.call('GET', '/api/invoices?orWhereDateBetween[vencimiento]=2027-01-01,2027-01-31&limit=10', admin)
+    expect(dueInJanuary.json().map((row: { id: number }) => row.id)).toEqual([due.json().id])
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ items: undefined }))).json().errors).toHaveProperty('items')
     const created = (await server.call('POST', '/api/invoices', admin, invoiceBody())).json()
     const switched = await server.call('PUT', `/api/invoices/${created.id}`, admin, { tipo_document: '03' })
