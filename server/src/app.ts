@@ -17,6 +17,8 @@ import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
+import { openImapMailbox } from './reception/imapMailbox'
+import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { defaultTransport } from './resources/documents/dianServices'
@@ -30,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Receives the app's context, for tests and benchmarks that read the database directly. */
   withContext?: (ctx: AppContext) => void
+  /** Read the companies' reception mailboxes every `receptionPollMinutes`; off for tests. */
+  pollMailboxes?: boolean
 }
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
@@ -72,7 +76,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     bodyLimit: 25 * 1024 * 1024,
     routerOptions: { querystringParser: parseQueryString },
   })
-  app.addHook('onClose', async () => handle.close())
+  const polling =
+    options.pollMailboxes && settings.receptionPollMinutes > 0
+      ? startReceptionPolling(ctx, { intervalMs: settings.receptionPollMinutes * 60_000, open: openImapMailbox, log: app.log })
+      : null
+  // A round under way ends before the database closes.
+  app.addHook('onClose', async () => {
+    await polling?.stop()
+    await handle.close()
+  })
   registerErrorHandling(app)
   registerBodyParsers(app)
   registerCors(app)

@@ -43,6 +43,8 @@ export interface ServerSettings {
     /** VELTRA_DIAN_ENVIRONMENT, "test" (default) or "production"; a company in test mode stays in test. */
     environment: 'test' | 'production'
   }
+  /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
+  receptionPollMinutes: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
 }
@@ -150,6 +152,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       providerNit: text(env, 'VELTRA_DIAN_PROVIDER_NIT', DEFAULT_DIAN_PROVIDER_NIT),
       environment: environment(env),
     },
+    receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     client: clientSettings(env),
   }
 }

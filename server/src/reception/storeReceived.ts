@@ -32,63 +32,73 @@ export function safeFileName(name: string, fallback: string): string {
   return cleaned === '' ? fallback : cleaned.slice(0, 120)
 }
 
-export async function storeReceived(
+/** Keeps the document in its own transaction. */
+export function storeReceived(
   db: Db,
   companyId: number,
   bundle: ReceivedBundle,
   source: ReceptionSource,
   email: ReceivedEmail | null = null,
 ): Promise<StoredReception> {
-  const company = await db.selectFrom('clientes').select('nit').where('id', '=', companyId).executeTakeFirst()
+  return db.transaction().execute((trx) => storeReceivedIn(trx, companyId, bundle, source, email))
+}
+
+/** Keeps the document within the caller's transaction `trx`; a document for another receiver is refused. */
+export async function storeReceivedIn(
+  trx: Db,
+  companyId: number,
+  bundle: ReceivedBundle,
+  source: ReceptionSource,
+  email: ReceivedEmail | null,
+): Promise<StoredReception> {
+  const company = await trx.selectFrom('clientes').select('nit').where('id', '=', companyId).executeTakeFirst()
   const { document } = bundle
   if (!addressedTo(company?.nit, document.receiver.nit)) {
     throw new ReceptionError(`El documento está dirigido al NIT ${document.receiver.nit}, que no es el de la empresa.`)
   }
-  return db.transaction().execute(async (trx) => {
-    const now = nowLocal()
-    const row = {
-      cliente_id: companyId,
-      number: document.number,
-      date: document.date,
-      status: 'recibida',
-      document_type: document.kind,
-      cufe: document.key,
-      emisor_name: document.issuer.name,
-      emisor_nit: document.issuer.nit,
-      receptor_name: document.receiver.name,
-      receptor_nit: document.receiver.nit,
-      total: document.total,
-      currency: document.currency,
-      source,
-      created_at: now,
-      updated_at: now,
-    }
-    // A second copy (or one arriving at the same moment) meets the unique index and writes nothing.
-    const inserted = await trx
-      .insertInto('documentos_electronicos')
-      .values({ ...row, full_name: documentosElectronicos.fullName(row) })
-      .onConflict((conflict) => conflict.columns(['cliente_id', 'cufe']).doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!inserted) {
-      const existing = await trx
-        .selectFrom('documentos_electronicos')
-        .select('id')
-        .where('cliente_id', '=', companyId)
-        .where('cufe', '=', document.key)
-        .executeTakeFirstOrThrow()
-      return { id: Number(existing.id), duplicate: true }
-    }
-    const id = Number(inserted.id)
-    const files = [
-      { kind: 'xml', file_name: safeFileName(bundle.xml.name, `${document.number}.xml`), content: bundle.xml.data },
-      ...(bundle.pdf ? [{ kind: 'pdf', file_name: safeFileName(bundle.pdf.name, `${document.number}.pdf`), content: bundle.pdf.data }] : []),
-      ...(email ? [{ kind: 'email', file_name: safeFileName(email.fileName, 'mensaje.eml'), content: email.data }] : []),
-    ]
-    await trx
-      .insertInto('received_document_files')
-      .values(files.map((file) => ({ ...file, documento_id: id, size: file.content.length, content: Buffer.from(file.content), created_at: now })))
-      .execute()
-    return { id, duplicate: false }
-  })
+  const now = nowLocal()
+  const row = {
+    cliente_id: companyId,
+    number: document.number,
+    date: document.date,
+    status: 'recibida',
+    document_type: document.kind,
+    cufe: document.key,
+    emisor_name: document.issuer.name,
+    emisor_nit: document.issuer.nit,
+    receptor_name: document.receiver.name,
+    receptor_nit: document.receiver.nit,
+    total: document.total,
+    currency: document.currency,
+    source,
+    created_at: now,
+    updated_at: now,
+  }
+  // A second copy (or one arriving at the same moment) meets the unique index and writes nothing.
+  const inserted = await trx
+    .insertInto('documentos_electronicos')
+    .values({ ...row, full_name: documentosElectronicos.fullName(row) })
+    .onConflict((conflict) => conflict.columns(['cliente_id', 'cufe']).doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  if (!inserted) {
+    const existing = await trx
+      .selectFrom('documentos_electronicos')
+      .select('id')
+      .where('cliente_id', '=', companyId)
+      .where('cufe', '=', document.key)
+      .executeTakeFirstOrThrow()
+    return { id: Number(existing.id), duplicate: true }
+  }
+  const id = Number(inserted.id)
+  const files = [
+    { kind: 'xml', file_name: safeFileName(bundle.xml.name, `${document.number}.xml`), content: bundle.xml.data },
+    ...(bundle.pdf ? [{ kind: 'pdf', file_name: safeFileName(bundle.pdf.name, `${document.number}.pdf`), content: bundle.pdf.data }] : []),
+    ...(email ? [{ kind: 'email', file_name: safeFileName(email.fileName, 'mensaje.eml'), content: email.data }] : []),
+  ]
+  await trx
+    .insertInto('received_document_files')
+    .values(files.map((file) => ({ ...file, documento_id: id, size: file.content.length, content: Buffer.from(file.content), created_at: now })))
+    .execute()
+  return { id, duplicate: false }
 }

@@ -47,10 +47,10 @@ export function receptionSchema(dialect: Dialect): Migration {
         .createTable('reception_messages')
         .addColumn('id', key, (column) => (dialect === 'sqlite' ? column.primaryKey().autoIncrement() : column.primaryKey()))
         .addColumn('cliente_id', 'integer', (column) => column.notNull().references('clientes.id').onDelete('cascade'))
-        // The message's Message-ID, or its mailbox place ("uid:" validity ":" uid) when it has none.
+        // The message's place in the mailbox: UIDVALIDITY ":" UID, unique while the mailbox lives.
         .addColumn('message_key', 'text', (column) => column.notNull())
-        .addColumn('uid_validity', 'text')
-        .addColumn('uid', 'integer')
+        // Its Message-ID, so a copy of a message already taken (moved, or the mailbox renumbered) is not taken again.
+        .addColumn('message_id', 'text')
         .addColumn('documento_id', 'integer', (column) => column.references('documentos_electronicos.id').onDelete('set null'))
         // What became of it: "ingested", "duplicate", or the reason it was left.
         .addColumn('outcome', 'text', (column) => column.notNull())
@@ -62,7 +62,7 @@ export function receptionSchema(dialect: Dialect): Migration {
       await db.schema.createIndex('documentos_electronicos_cliente_id_created_at_index').on('documentos_electronicos').columns(['cliente_id', 'created_at']).execute()
       await db.schema.createIndex('received_document_files_documento_id_kind_index').on('received_document_files').columns(['documento_id', 'kind']).unique().execute()
       await db.schema.createIndex('reception_messages_cliente_id_message_key_index').on('reception_messages').columns(['cliente_id', 'message_key']).unique().execute()
-      await db.schema.createIndex('reception_messages_cliente_id_uid_validity_uid_index').on('reception_messages').columns(['cliente_id', 'uid_validity', 'uid']).execute()
+      await db.schema.createIndex('reception_messages_cliente_id_message_id_index').on('reception_messages').columns(['cliente_id', 'message_id']).execute()
     },
   }
 }
