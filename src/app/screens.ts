@@ -19,7 +19,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/receipts': placeholder,
   '/debit_notes': placeholder,
   '/credit_notes': placeholder,
-  '/recepcion': placeholder,
+  '/recepcion': () => import('@/documents/reception/ReceptionScreen.vue'),
   '/products': () => import('@/masterData/ProductsScreen.vue'),
   '/categories': () => import('@/masterData/CategoriesScreen.vue'),
   '/taxes': () => import('@/masterData/TaxesScreen.vue'),
