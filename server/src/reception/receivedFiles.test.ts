@@ -1,5 +1,9 @@
 import { zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
+import { attachedDocument, issueInvoice } from '../dian/issueDocuments'
+import { recordsOf, standInTransport } from '../dian/standInTransport'
+import { createTestCredentials } from '../dian/testCertificate'
+import { buyer, company, invoiceInput, settings } from '../dian/testing/fixtures'
 import { readReceivedFiles } from './receivedFiles'
 import { MAX_ARCHIVE_ENTRIES } from './receptionLimits'
 import { SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
@@ -59,5 +63,24 @@ describe('reading received documents', () => {
     expect(() => readReceivedFiles([file('bomb.zip', bomb)])).toThrow('demasiado grande')
     const nested = sampleZip({ 'a.zip': sampleZip({ 'b.zip': sampleZip() }) })
     expect(() => readReceivedFiles([file('deep.zip', nested)])).toThrow('niveles')
+  })
+})
+
+describe('reading the signed container a real issuer sends', () => {
+  it('reads the invoice out of a signed AttachedDocument as this system issues one to its buyer', async () => {
+    const credentials = await createTestCredentials(new Date('2025-01-01T00:00:00Z'))
+    const issued = await issueInvoice(invoiceInput, credentials, standInTransport({ records: recordsOf(company, settings), now: settings.now }))
+    if (!issued.ok) throw new Error('amounts refused')
+    const container = await attachedDocument({ kind: 'invoice', ...invoiceInput }, issued, credentials)
+    const { document } = readReceivedFiles([file('ad.xml', container ?? '')])
+    expect(document).toMatchObject({
+      kind: 'invoice',
+      number: 'SETP990000001',
+      key: issued.facts.key,
+      date: '2025-03-05',
+      issuer: { nit: company.nit, name: company.first_name },
+      receiver: { nit: buyer.document },
+      total: invoiceInput.invoice.total,
+    })
   })
 })

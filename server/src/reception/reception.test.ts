@@ -56,6 +56,14 @@ describe('reception of suppliers’ documents', () => {
     expect((await rows()).length).toBe(2)
   })
 
+  it('keeps one row when the same document arrives many times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(admin, 'fv.zip', sampleZip())))
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([...Array<number>(11).fill(200), 201])
+    expect(new Set(answers.map((answer) => answer.json().id)).size).toBe(1)
+    expect(await rows()).toHaveLength(1)
+    expect(await server.db.selectFrom('received_document_files').select('kind').orderBy('kind').execute()).toEqual([{ kind: 'pdf' }, { kind: 'xml' }])
+  })
+
   it('keeps the same document once per company', async () => {
     await server.db.updateTable('clientes').set({ nit: null }).where('id', '=', CARIBE).execute()
     expect((await upload(admin, 'fv.xml', sampleInvoiceXml())).statusCode).toBe(201)
