@@ -25,13 +25,16 @@ async function pickOption(page: Page, text: string): Promise<void> {
   await page.getByRole('option').filter({ hasText: text }).first().click()
 }
 
-async function pickProduct(page: Page, line: number, typed: string, name: string): Promise<void> {
-  const input = lineRows(page).nth(line).getByRole('combobox', { name: 'Productos' })
-  await input.click()
-  await page.keyboard.type(typed)
-  console.log('TYPED', await page.locator('[role="option"]').count(), await page.getByRole('option').filter({ hasText: name }).count())
-  await page.screenshot({ path: `${shots}/step.png`, fullPage: true })
-  await pickOption(page, name)
+/** The product field of a line: it offers the product names and takes free text. */
+const productField = (page: Page, line: number): Locator => lineRows(page).nth(line).getByRole('combobox', { name: 'Productos' })
+
+/** Chooses a product as the browser's list of names does: the field takes the product's whole name. */
+async function pickProduct(page: Page, line: number, name: string): Promise<void> {
+  const offered = await page.locator(`datalist#${await productField(page, line).getAttribute('list')} option`).evaluateAll((options) =>
+    options.map((option) => (option as HTMLOptionElement).value),
+  )
+  expect(offered).toContain(name)
+  await productField(page, line).fill(name)
 }
 
 async function openInvoices(page: Page, origin: string): Promise<void> {
@@ -41,7 +44,6 @@ async function openInvoices(page: Page, origin: string): Promise<void> {
 
 async function composeInvoice(page: Page): Promise<void> {
   const form = editor(page)
-  const step = async (name: string) => { console.log('STEP', name); await page.screenshot({ path: `${shots}/step.png`, fullPage: true }) }
   await page.getByRole('button', { name: 'Añadir' }).first().click()
   await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe('')
 
@@ -49,17 +51,14 @@ async function composeInvoice(page: Page): Promise<void> {
   await pickOption(page, 'Distribuidora El Sol')
   await field(form, 'Dirección').fill('Calle 80 # 20-15, Bogotá')
 
-  await step('a')
-  await pickProduct(page, 0, 'Martillo', 'Martillo de uña 16 oz')
-  await step('b')
+  await pickProduct(page, 0, 'Martillo de uña 16 oz')
+  await expect.poll(() => lineRows(page).nth(0).getByLabel('Referencia').inputValue()).toBe('MART-01')
   await form.getByRole('button', { name: 'Añadir Producto' }).click()
-  await step('c')
-  await pickProduct(page, 1, 'Cinta', 'Cinta métrica 5 m')
-  await step('d')
+  await pickProduct(page, 1, 'Cinta métrica 5 m')
   await lineRows(page).nth(1).getByLabel('Cantidad').fill('3')
   await form.getByRole('button', { name: 'Añadir Producto' }).click()
   const free = lineRows(page).nth(2)
-  await free.getByRole('combobox', { name: 'Productos' }).fill('Asesoría técnica en obra')
+  await productField(page, 2).fill('Asesoría técnica en obra')
   await free.getByLabel('Referencia').fill('ASES-01')
   await free.getByLabel('Precio').fill('50.000')
   await page.keyboard.press('Tab')
@@ -70,8 +69,6 @@ describe('invoices', () => {
 
   it('composes an invoice with two products and a free-text line, saves, sends, opens its files and duplicates it', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
-    page.on('console', (message) => console.log('CONSOLE', message.type(), message.text()))
-    page.on('pageerror', (error) => console.log('PAGEERROR', error.message))
     await openInvoices(page, suite.stack.origin)
     await composeInvoice(page)
     const form = editor(page)
@@ -79,11 +76,11 @@ describe('invoices', () => {
     // 35.000 × 1 + 18.000 × 3 + 50.000 by hand; the products carry 19 % VAT, the free line none.
     await expect.poll(() => totalsText(page)).toEqual(expect.arrayContaining(['Subtotal: $139.000', 'Impuestos: $16.910', 'Total: $155.910']))
     const number = await field(form, 'Numero').inputValue()
+    await form.locator('.invoice-items').screenshot({ path: `${shots}/lines-desktop.png` })
 
     await form.getByRole('tab', { name: 'regional' }).click()
-    await choose(form, 'Departamento', 'BOGO', 'BOGOTÁ')
+    await choose(form, 'Departamento', 'BOGO', 'BOGOTÁ, D.C.')
     await choose(form, 'Municipio', 'BOGOT', 'BOGOTÁ, D.C.')
-    await page.screenshot({ path: `${shots}/editor-desktop.png`, fullPage: true })
     const save = form.getByRole('button', { name: 'Guardar' })
     await expect.poll(() => save.isEnabled()).toBe(true)
     await save.click()
@@ -98,6 +95,7 @@ describe('invoices', () => {
     expect(lines.map((line) => line.name)).toEqual(['Martillo de uña 16 oz', 'Cinta métrica 5 m', 'Asesoría técnica en obra'])
 
     await row.getByRole('button', { name: 'Enviar a DIAN' }).click()
+    await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('Aceptada')
     await row.getByRole('button', { name: 'Consultar Estado' }).waitFor()
     await page.getByText('Estado de Factura Actualizada según DIAN').first().waitFor()
     expect(await row.textContent()).toContain('Aceptada')
@@ -112,7 +110,7 @@ describe('invoices', () => {
     }
 
     await row.click({ button: 'right' })
-    await page.getByRole('menuitem', { name: 'Duplicar' }).click()
+    await page.getByRole('menuitem', { name: 'duplicate' }).click()
     await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe(number)
     expect(await field(form, 'Numero').inputValue()).not.toBe('')
     await expect.poll(() => lineRows(page).count()).toBe(3)
@@ -136,7 +134,8 @@ describe('invoices', () => {
     await expect.poll(() => totalsText(page)).toContain('Subtotal: $139.000')
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
     expect(overflow).toBeLessThanOrEqual(0)
-    await page.screenshot({ path: `${shots}/editor-phone.png`, fullPage: true })
+    await page.screenshot({ path: `${shots}/editor-phone.png` })
+    await editor(page).locator('.invoice-items').screenshot({ path: `${shots}/lines-phone.png` })
     expect(await seriousViolations(page, '.crud-editor')).toEqual([])
     await context.close()
   })

@@ -1,7 +1,7 @@
 import { buildApp } from './app'
 import { codeListDocument } from './codeLists/codeListDocument'
 import { DEMO_USERS } from './db/seed'
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECRET, loadSettings } from './settings'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DIAN_SOFTWARE_PIN, DEFAULT_SECRET, loadSettings } from './settings'
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, process.argv.slice(2))
@@ -24,6 +24,9 @@ async function main(): Promise<void> {
   }
   if (settings.secret === DEFAULT_SECRET) {
     console.warn('Aviso: VELTRA_SECRET tiene el valor por defecto; defina uno propio fuera de una instalación local.')
+  }
+  if (settings.dian.environment === 'production' && settings.dian.softwarePin === DEFAULT_DIAN_SOFTWARE_PIN) {
+    console.warn('Aviso: VELTRA_DIAN_SOFTWARE_PIN tiene el valor de demostración; defina el PIN de su software ante la DIAN.')
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -18,7 +18,12 @@ export interface FrozenDocument {
 }
 
 /** Registers a new document, in its creation's transaction, so that every edit of it can lock its row. */
-export async function ensureRow(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<void> {
+export async function registerDocument(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<void> {
+  const now = nowLocal()
+  await db.insertInto('dian_documents').values({ kind, document_id: documentId, cliente_id: companyId, attempts: 0, created_at: now, updated_at: now }).execute()
+}
+
+async function ensureRow(db: Db, kind: DocumentKind, documentId: number, companyId: number): Promise<void> {
   const known = await db.selectFrom('dian_documents').select('id').where('kind', '=', kind).where('document_id', '=', documentId).executeTakeFirst()
   if (known) return
   const now = nowLocal()

@@ -169,6 +169,14 @@ describe('invoice numbering: the resolution and concurrent creation', () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP12')
   })
 
+  it('refuses invoices of a company without a numbering resolution', async () => {
+    const newcomer = await server.signIn('nuevo@demo.test')
+    const thirdParty = (await server.call('POST', '/api/terceros', newcomer, { document: '800111222-7', first_name: 'Cliente', tipo_documento: '31' })).json()
+    const refused = await server.call('POST', '/api/invoices', newcomer, invoiceBody({ tercero_id: thirdParty.id, items: [freeTextLine()], user_id: null }))
+    expect(refused.statusCode, refused.body).toBe(422)
+    expect(refused.json().errors.number).toEqual(['La empresa no tiene completo el rango de numeración autorizado por la DIAN.'])
+  })
+
   it('starts from the company\'s next number when it was raised by hand', async () => {
     await setCompany({ invoice_number: 41 })
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().number).toBe('SETP41')
@@ -230,6 +238,14 @@ describe('invoices: tenancy and permissions', () => {
     expect((await server.call('GET', `/api/invoices/${own.id}`, admin)).statusCode).toBe(404)
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json()).toEqual({ number: 'FC2' })
     expect((await server.call('GET', '/api/invoices?paginate=10&page=1', staff)).json().total).toBe(2)
+  })
+
+  it('keeps the buyer of an issued invoice: its third party cannot be deleted', async () => {
+    await server.call('POST', '/api/invoices', admin, invoiceBody({ tercero_id: 2 }))
+    const refused = await server.call('DELETE', '/api/terceros/2', admin)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.id[0]).toMatch(/tiene facturas/)
+    expect((await server.call('DELETE', '/api/terceros/3', admin)).statusCode).toBe(200)
   })
 
   it('lets the reader list invoices but not write them, and offers no delete', async () => {

@@ -4,7 +4,7 @@ import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
 import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
-import { ensureRow, lockForEdit } from '../documents/dianDocuments'
+import { lockForEdit, registerDocument } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -27,6 +27,9 @@ const oneOf =
 
 /** The lines a write carries, read and priced before its transaction, for the hooks inside it. */
 const linesOfWrite = new WeakMap<Record<string, unknown>, { lines: ReadLine[]; amounts: DocumentAmounts }>()
+
+/** The company of a new invoice, from its values before the insert to its child rows after it. */
+const companyOfWrite = new WeakMap<Record<string, unknown>, number>()
 
 const isAccepted = (row: Row | null): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
 
@@ -158,6 +161,7 @@ export const invoices = defineResource({
       if (priced) values.total = priced.amounts.totalCents / 100
       if (carries(values, 'tercero_id')) values.tercero_nombre = await thirdPartyName(db, values.tercero_id)
       if (verb === 'create') {
+        companyOfWrite.set(body, Number(values.cliente_id))
         const taken = await takeNumber(db, Number(values.cliente_id), values.tipo_document, (values.fecha as string | null) ?? null)
         Object.assign(values, taken)
         return
@@ -177,18 +181,12 @@ export const invoices = defineResource({
       }
     },
     async afterWrite({ verb, id, body, db }) {
-      if (verb === 'create') {
-        const created = await db.selectFrom('invoices').select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
-        await ensureRow(db, 'invoice', id, Number(created.cliente_id))
-      }
+      if (verb === 'create') await registerDocument(db, 'invoice', id, Number(companyOfWrite.get(body)))
       const priced = linesOfWrite.get(body)
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },
     async attach({ records, rows, ctx }) {
-      const lines = await linesOf(
-        ctx.db,
-        rows.map((row) => Number(row.id)),
-      )
+      const lines = await linesOf(ctx.db, rows.map((row) => Number(row.id)))
       rows.forEach((row, index) => {
         // Encoded once: the note editor parses `items` a single time.
         ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])

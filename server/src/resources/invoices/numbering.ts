@@ -79,18 +79,20 @@ export async function takeNumber(db: Db, companyId: number, tipoDocument: unknow
       .onConflict((conflict) => conflict.columns(['cliente_id', 'series']).doNothing())
       .execute()
   }
-  // The update locks the counter row until the transaction ends: the next creation waits here.
+  // The update takes the counter's next number and locks its row until the transaction ends: the next
+  // creation waits here, and a refused write gives the number back.
   const locked = await db
     .updateTable('numbering_counters')
-    .set({ updated_at: nowLocal() })
+    .set((eb) => ({ last_number: eb('last_number', '+', 1), updated_at: nowLocal() }))
     .where('cliente_id', '=', companyId)
     .where('series', '=', series)
     .returning('last_number')
     .executeTakeFirstOrThrow()
+  const taken = Number(locked.last_number)
   // Read after the lock, so the company's next number and resolution are those of the last creation.
   const company = await companyRow(db, companyId)
   const resolution = resolutionFor(company as IssuerCompany, tipoDocument)
-  const consecutive = nextConsecutive(Number(locked.last_number), company, resolution)
+  const consecutive = nextConsecutive(taken - 1, company, resolution)
   const outOfRange = rangeProblem(resolution, consecutive)
   const outOfDates = dateProblem(resolution, date)
   if (outOfRange || outOfDates) {
@@ -99,12 +101,9 @@ export async function takeNumber(db: Db, companyId: number, tipoDocument: unknow
       [outOfRange, outOfDates].filter((problem) => problem !== null).join(' '),
     )
   }
-  await db
-    .updateTable('numbering_counters')
-    .set({ last_number: consecutive })
-    .where('cliente_id', '=', companyId)
-    .where('series', '=', series)
-    .execute()
+  if (consecutive !== taken) {
+    await db.updateTable('numbering_counters').set({ last_number: consecutive }).where('cliente_id', '=', companyId).where('series', '=', series).execute()
+  }
   if (!resolution.contingency) {
     await db
       .updateTable('clientes')

@@ -1,0 +1,95 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, provide } from 'vue'
+import { builtinDictionary } from '@contract/dictionary/es'
+import type { ApiResponse } from '@/api/types'
+import { buildCatalogue } from '@/catalogue/catalogue'
+import { builtinCodeLists } from '@/catalogue/codeLists'
+import { catalogueKey } from '@/crud/descriptors/catalogueLookup'
+import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
+import { createFakeApi } from '@/crud/testing/fakeApi'
+import { mountCrud } from '@/crud/testing/mountCrud'
+import InvoicesScreen from './InvoicesScreen.vue'
+
+const entries = buildCatalogue(builtinCodeLists(), { today: new Date(2026, 11, 23), signedInUserId: () => 1 })
+const Screen = defineComponent(() => {
+  provide(catalogueKey, (resource: string) => entries[resource])
+  return () => h(InvoicesScreen)
+})
+
+const rows: RecordLike[] = [
+  { id: 1, number: 'FE-1', estado: 'emitida', tercero_id: 3, tercero: { full_name: 'ACME' } },
+  { id: 2, number: 'FE-2', estado: 'emitida', estado_dian: 'Aceptada', codigo_dian: 'cufe-2', pago: '42', vencimiento: '2027-01-10 00:00:00' },
+]
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 4; turn += 1) {
+    vi.advanceTimersByTime(700)
+    await flushPromises()
+  }
+}
+
+async function open(permissions: string[]) {
+  const requests: string[] = []
+  const toasts: unknown[] = []
+  const api = createFakeApi({
+    trans: builtinDictionary,
+    can: async (names) => [names].flat().some((name) => typeof name === 'string' && permissions.includes(name)),
+    get: <T>(route: string) => {
+      requests.push(`GET ${route}`)
+      const data = route.startsWith('invoices?') ? { data: rows.map((row) => ({ ...row })), total: 2, current_page: 1, per_page: 10 } : { number: 'FE-3' }
+      return Promise.resolve({ status: 200, headers: {}, data } as ApiResponse<T>)
+    },
+    put: <T>(route: string, body?: Record<string, unknown>) => {
+      requests.push(`PUT ${route} ${JSON.stringify(body)}`)
+      return Promise.resolve({ status: 200, headers: {}, data: { id: 2 } } as ApiResponse<T>)
+    },
+    successful: (x) => void toasts.push(x),
+  })
+  const mounted = await mountCrud(Screen, { api, address: '/invoices' })
+  await settle()
+  const rowButtons = (index: number) => {
+    const row = mounted.wrapper.findAll('tbody tr.crud-table__row')[index]
+    return (row?.findAll('.invoice-row-buttons button') ?? []).map((button) => button.attributes('aria-label') ?? button.text())
+  }
+  return { ...mounted, requests, toasts, rowButtons }
+}
+
+describe('invoices screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('offers the row buttons by the tax-authority code and the permissions held', async () => {
+    const all = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
+    expect(all.rowButtons(0)).toEqual(['Editar', 'pdf', 'Enviar a DIAN'])
+    expect(all.rowButtons(1)).toEqual(['Editar', 'pdf', 'xml', 'Consultar Estado'])
+    all.wrapper.unmount()
+
+    const reader = await open(['Ver Facturas PDF'])
+    expect(reader.rowButtons(0)).toEqual(['pdf'])
+    expect(reader.rowButtons(1)).toEqual(['pdf', 'xml'])
+    reader.wrapper.unmount()
+  })
+
+  it('opens a known invoice in the reduced editor on a double click and saves only its four fields, without reloading', async () => {
+    const { wrapper, requests, toasts } = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
+    const listLoads = () => requests.filter((request) => request.startsWith('GET invoices?')).length
+    const loadsBefore = listLoads()
+    await wrapper.findAll('tbody tr.crud-table__row')[1]!.trigger('dblclick')
+    await settle()
+
+    expect(toasts).toContain('Solo Edición Basica')
+    expect(document.body.textContent).toContain('Una vez enviada a la DIAN solo algunos campos son editables')
+    expect(document.querySelector('.invoice-items')).toBeNull()
+    const save = [...document.querySelectorAll<HTMLButtonElement>('.crud-editor .v-card-actions button')].find((button) => button.textContent?.includes('Guardar'))
+    save?.click()
+    await settle()
+
+    expect(requests.filter((request) => request.startsWith('PUT'))).toEqual([
+      'PUT invoices/2 {"estado":"emitida","vencimiento":"2027-01-10 00:00:00","pago":"42"}',
+    ])
+    expect(document.querySelector('.crud-editor')).toBeNull()
+    expect(listLoads()).toBe(loadsBefore)
+    wrapper.unmount()
+  })
+})
