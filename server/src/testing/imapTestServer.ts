@@ -72,6 +72,8 @@ export async function startTestImapServer(account: { username: string; password:
 
   function serve(socket: Socket): void {
     sockets.add(socket)
+    // Answers go out at once, as a real server's would, not held back for the next write.
+    socket.setNoDelay(true)
     socket.on('close', () => sockets.delete(socket))
     socket.on('error', () => undefined)
     let buffer = ''
