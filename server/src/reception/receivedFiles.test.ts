@@ -24,6 +24,7 @@ describe('reading received documents', () => {
   it.each([
     ['a UBL invoice', [file('fv.xml', sampleInvoiceXml())]],
     ['the AttachedDocument that wraps it', [file('ad.xml', sampleAttachedDocument())]],
+    ['a container carrying the invoice as escaped text', [file('ad.xml', sampleAttachedDocument().replace(/<!\[CDATA\[([\s\S]*)\]\]>/, (_m, xml: string) => xml.replace(/&/g, '&amp;').replace(/</g, '&lt;')))]],
     ['a ZIP with the container and the PDF', [file('ad.zip', sampleZip())]],
     ['a ZIP inside a ZIP', [file('outer.zip', sampleZip({ 'inner.zip': sampleZip() }))]],
     ['an invoice in Latin-1', [file('fv.xml', Buffer.from(sampleInvoiceXml().replace('UTF-8', 'ISO-8859-1'), 'latin1'))]],

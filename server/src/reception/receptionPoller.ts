@@ -104,6 +104,7 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
   const round: MailboxRound = { companyId, taken: 0, passed: 0 }
   let account: MailAccount | null = null
   let session: MailboxSession | null = null
+  let storing: number | null = null
   try {
     account = accountOf(ctx, company)
     session = await open(account)
@@ -120,12 +121,16 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
       const key = prefix + String(listed.uid)
       const tooLarge = listed.size > MAX_MESSAGE_BYTES
       const raw = tooLarge ? null : await session.source(listed.uid)
+      storing = listed.uid
       const outcome = await takeMessage(ctx, companyId, key, raw, tooLarge ? 'El mensaje supera el tamaño permitido.' : null)
+      storing = null
       if (outcome === 'ingested') round.taken += 1
       else round.passed += 1
     }
   } catch (error) {
     if (error instanceof ReceptionError) round.failure = error.message
+    // Nothing of that message was kept: the next round takes it again.
+    else if (storing !== null) round.failure = `No se pudo guardar el mensaje ${storing}: ${error instanceof Error ? error.message : String(error)}`
     else if (typeof error === 'object' && error !== null && (error as { authenticationFailed?: unknown }).authenticationFailed) {
       round.failure = 'El servidor IMAP rechazó el usuario o la contraseña.'
     } else {
