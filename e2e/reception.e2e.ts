@@ -50,6 +50,13 @@ describe('reception', () => {
     await page.getByText('El documento ya había sido recibido.').first().waitFor()
     await expect.poll(() => page.locator('tr.crud-table__row').filter({ hasText: 'FE-1043' }).count()).toBe(1)
 
+    // Read only: a double click opens nothing, and the menu offers viewing and the change history.
+    await row.dblclick()
+    await row.click({ button: 'right' })
+    await expect.poll(() => page.getByRole('menuitem').count()).toBe(2)
+    await page.keyboard.press('Escape')
+    expect(await page.locator('.crud-editor').count()).toBe(0)
+
     await row.getByRole('button', { name: 'pdf' }).click()
     await expect.poll(opened).toHaveLength(1)
     const [address = ''] = await opened()
