@@ -88,9 +88,14 @@ describe('invoice-items', () => {
     const mounted = await mountCrud(Parent, { api, deferred: createFakeDeferred(<T>() => Promise.resolve([] as T)) })
     await flushPromises()
     const name = mounted.wrapper.findAll('input')[0]!
+    await name.setValue('Café de ')
+    await flushPromises()
+    // The line takes the name without its trailing blank; the field keeps it for the next word.
+    expect((record.items as InvoiceLine[])[0]?.name).toBe('Café de')
+    expect((name.element as HTMLInputElement).value).toBe('Café de ')
     await name.setValue('Café de origen')
     await flushPromises()
-    expect(reports).toBe(2)
+    expect(reports).toBe(3)
     expect((record.items as InvoiceLine[])[0]?.name).toBe('Café de origen')
     mounted.wrapper.unmount()
   })
