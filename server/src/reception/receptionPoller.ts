@@ -1,12 +1,13 @@
 // Takes suppliers' documents from the reception mailboxes of the companies that configured one. Each
 // message is looked at once: its place in the mailbox and its Message-ID are kept with what became of it.
 import { sql } from 'kysely'
+import { nowLocal } from '../clock'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { connectionFailure, type MailAccount } from '../mail/checkResult'
 import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
 import { readMessage } from './mimeMessage'
-import { readReceivedFiles } from './receivedFiles'
+import { readReceivedFiles, type ReceivedBundle } from './receivedFiles'
 import { ReceptionError } from './receptionError'
 import { MAX_MESSAGE_BYTES, MAX_MESSAGES_PER_ROUND } from './receptionLimits'
 import { storeReceivedIn } from './storeReceived'
@@ -54,39 +55,52 @@ function accountOf(ctx: AppContext, company: Row): MailAccount {
 
 type Outcome = 'ingested' | 'passed'
 
-/** Looks at one message inside one transaction: the claim on its place, the document and the outcome. */
-async function takeMessage(ctx: AppContext, companyId: number, key: string, raw: Buffer | null, refusal: string | null): Promise<Outcome> {
+/**
+ * Looks at one message: read before the transaction, then, inside one, the claim on its place, the
+ * document and the outcome, so a failed write leaves the message to the next round.
+ */
+async function takeMessage(ctx: AppContext, companyId: number, key: string, raw: Buffer | null, refused: string | null): Promise<Outcome> {
   const message = raw ? readMessage(raw) : null
+  let refusal = refused ?? (message ? null : 'sin contenido')
+  let bundle: ReceivedBundle | null = null
+  if (refusal === null && message) {
+    try {
+      bundle = readReceivedFiles(message.attachments)
+    } catch (error) {
+      if (!(error instanceof ReceptionError)) throw error
+      refusal = error.message
+    }
+  }
   return ctx.db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('reception_messages')
-      .values({ cliente_id: companyId, message_key: key, message_id: message?.messageId ?? null, outcome: 'pendiente', created_at: new Date().toISOString() })
+      .values({ cliente_id: companyId, message_key: key, message_id: message?.messageId ?? null, outcome: 'pendiente', created_at: nowLocal() })
       .onConflict((conflict) => conflict.columns(['cliente_id', 'message_key']).doNothing())
       .returning('id')
       .executeTakeFirst()
     if (!claimed) return 'passed'
+    const claimId = Number(claimed.id)
     const settle = async (outcome: string, documentId: number | null = null): Promise<void> => {
-      await trx.updateTable('reception_messages').set({ outcome: outcome.slice(0, 500), documento_id: documentId }).where('id', '=', claimed.id as number).execute()
+      await trx.updateTable('reception_messages').set({ outcome: outcome.slice(0, 500), documento_id: documentId }).where('id', '=', claimId).execute()
     }
-    if (refusal !== null || !message || !raw) {
-      await settle(refusal ?? 'sin contenido')
-      return 'passed'
-    }
-    if (message.messageId !== null) {
+    if (message?.messageId) {
       const seen = await trx
         .selectFrom('reception_messages')
         .select('id')
         .where('cliente_id', '=', companyId)
         .where('message_id', '=', message.messageId)
-        .where('id', '<>', claimed.id as number)
+        .where('id', '<>', claimId)
         .executeTakeFirst()
       if (seen) {
         await settle('mensaje repetido')
         return 'passed'
       }
     }
+    if (!bundle || !raw) {
+      await settle(refusal ?? 'sin contenido')
+      return 'passed'
+    }
     try {
-      const bundle = readReceivedFiles(message.attachments)
       const stored = await storeReceivedIn(trx, companyId, bundle, 'mail', { fileName: `${bundle.document.number}.eml`, data: raw })
       await settle(stored.duplicate ? 'documento repetido' : 'recibido', stored.id)
       return stored.duplicate ? 'passed' : 'ingested'
