@@ -22,6 +22,9 @@ import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
 import { registerPasswordResetRoutes } from './passwordReset/routes'
+import { openImapMailbox } from './reception/imapMailbox'
+import { startReceptionPolling } from './reception/receptionPoller'
+import { registerReceptionRoutes } from './reception/routes'
 import { registerResources, resourceSpecs } from './resources'
 import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
@@ -36,6 +39,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** Receives the app's context, for tests and benchmarks that read the database directly. */
   withContext?: (ctx: AppContext) => void
+  /** Read the companies' reception mailboxes every `receptionPollMinutes`; off for tests. */
+  pollMailboxes?: boolean
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -91,8 +96,14 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     purgeStale(ctx).catch((error: unknown) => app.log.warn({ err: error }, 'stale rows could not be removed'))
   }, 3_600_000)
   sweeper.unref()
+  const polling =
+    options.pollMailboxes && settings.receptionPollMinutes > 0
+      ? startReceptionPolling(ctx, { intervalMs: settings.receptionPollMinutes * 60_000, open: openImapMailbox, log: app.log })
+      : null
+  // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
+    await polling?.stop()
     await handle.close()
   })
   registerErrorHandling(app)
@@ -107,6 +118,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerDictionaryRoutes(app, ctx)
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
+  registerReceptionRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)

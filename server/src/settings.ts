@@ -45,6 +45,8 @@ export interface ServerSettings {
   }
   /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
   readConnections: number
+  /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
+  receptionPollMinutes: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
   /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
@@ -202,6 +204,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       environment: environment(env),
     },
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
+    receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     client: clientSettings(env),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
     allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),

@@ -19,7 +19,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/receipts': () => import('@/documents/receipts/ReceiptsScreen.vue'),
   '/debit_notes': () => import('@/documents/notes/DebitNotesScreen.vue'),
   '/credit_notes': () => import('@/documents/notes/CreditNotesScreen.vue'),
-  '/recepcion': placeholder,
+  '/recepcion': () => import('@/documents/reception/ReceptionScreen.vue'),
   '/products': () => import('@/masterData/ProductsScreen.vue'),
   '/categories': () => import('@/masterData/CategoriesScreen.vue'),
   '/taxes': () => import('@/masterData/TaxesScreen.vue'),

@@ -6,6 +6,8 @@ import { signInGuardsSchema } from './migrations/0003_sign_in_guards'
 import { searchAndIndexes } from './migrations/0004_search_and_indexes'
 import { notesSchema } from './migrations/0005_notes'
 import { receiptsSchema } from './migrations/0006_receipts'
+import { receptionSchema } from './migrations/0007_reception'
+import { documentSearch } from './migrations/0008_document_search'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -15,6 +17,8 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0004_search_and_indexes': searchAndIndexes(handle.dialect),
     '0005_notes': notesSchema(handle.dialect),
     '0006_receipts': receiptsSchema(handle.dialect),
+    '0007_reception': receptionSchema(handle.dialect),
+    '0008_document_search': documentSearch(handle.dialect),
   }
 }
 
@@ -23,6 +27,7 @@ const TABLES = [
   'password_resets', 'sign_in_guards',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
   'receipt_invoices', 'receipts',
+  'reception_messages', 'received_document_files', 'documentos_electronicos',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
   'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',

@@ -15,6 +15,7 @@ import { permissions } from './permissions/permissions'
 import { productos } from './productos/productos'
 import { receipts } from './receipts/receipts'
 import { registerReceiptRoutes } from './receipts/routes'
+import { documentosElectronicos } from './receivedDocuments/documentosElectronicos'
 import { roles } from './roles/roles'
 import { taxes } from './taxes/taxes'
 import { terceros } from './terceros/terceros'
@@ -36,6 +37,7 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   creditNotes,
   debitNotes,
   receipts,
+  documentosElectronicos,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {

@@ -26,6 +26,7 @@ import {
   mdiDomain,
   mdiDownload,
   mdiEarth,
+  mdiEmail,
   mdiEmailCheck,
   mdiExitToApp,
   mdiEye,
@@ -52,6 +53,7 @@ import {
   mdiShieldLockOutline,
   mdiViewColumn,
   mdiViewDashboard,
+  mdiUpload,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -81,7 +83,9 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-delete': mdiDelete,
   'mdi-domain': mdiDomain,
   'mdi-download': mdiDownload,
+  'mdi-upload': mdiUpload,
   'mdi-earth': mdiEarth,
+  'mdi-email': mdiEmail,
   'mdi-email-check': mdiEmailCheck,
   'mdi-eye': mdiEye,
   'mdi-file': mdiFile,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { presentCell, type CellFormatters } from '@/crud/cells/cellText'
 import { receiptFilters, receiptHeaders } from './receiptColumns'
 
-const formatters: CellFormatters = { money: String, numeric: String, formatDate: String }
+const formatters: CellFormatters = { money: String, numeric: String, quantity: String, formatDate: String }
 
 describe('receipt columns', () => {
   it('filters on the creation day and shows the name of the transaction', () => {

@@ -1,0 +1,48 @@
+import { ImapFlow } from 'imapflow'
+import { CHECK_TIMEOUT_MS, type MailAccount } from '../mail/checkResult'
+import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
+
+/** The inbox of an IMAP account, examined without changing any flag, so the mailbox stays as the user left it. */
+export const openImapMailbox: OpenMailbox = async (account: MailAccount): Promise<MailboxSession> => {
+  const encryption = account.encryption.toLowerCase()
+  const client = new ImapFlow({
+    host: account.host,
+    port: account.port,
+    secure: encryption === 'ssl',
+    doSTARTTLS: encryption === 'tls' ? true : encryption === '' ? false : undefined,
+    auth: { user: account.username, pass: account.password },
+    logger: false,
+    connectionTimeout: CHECK_TIMEOUT_MS,
+    greetingTimeout: CHECK_TIMEOUT_MS,
+    socketTimeout: 5 * 60_000,
+  })
+  // Connection errors are also emitted as events; unheard they would stop the process.
+  client.on('error', () => undefined)
+  try {
+    await client.connect()
+    const mailbox = await client.mailboxOpen('INBOX', { readOnly: true })
+    return {
+      uidValidity: String(mailbox.uidValidity),
+      async list() {
+        if (mailbox.exists === 0) return []
+        const listed: ListedMessage[] = []
+        for await (const message of client.fetch('1:*', { uid: true, size: true }, { uid: true })) {
+          listed.push({ uid: message.uid, size: message.size ?? 0 })
+        }
+        return listed.sort((a, b) => a.uid - b.uid)
+      },
+      async source(uid) {
+        const message = await client.fetchOne(String(uid), { uid: true, source: true }, { uid: true })
+        if (!message || !message.source) throw new Error(`el mensaje ${uid} ya no está en el buzón`)
+        return message.source
+      },
+      async close() {
+        await client.logout().catch(() => undefined)
+        client.close()
+      },
+    }
+  } catch (error) {
+    client.close()
+    throw error
+  }
+}

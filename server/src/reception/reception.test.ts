@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
+import { SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+
+const ANDINA = 1
+const CARIBE = 2
+
+describe('reception of suppliers’ documents', () => {
+  let server: TestApp
+  let admin: string
+  beforeEach(async () => {
+    server = await startTestApp()
+    admin = await server.signIn('admin@demo.test')
+  })
+  afterEach(() => server.close())
+
+  function upload(token: string | null, fileName: string, content: string | Uint8Array) {
+    const { payload, contentType } = multipartBody([
+      ['_method', 'POST'],
+      ['file', { fileName, type: 'application/octet-stream', content: Buffer.from(content) }],
+    ])
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/documentos-electronicos',
+      headers: { 'content-type': contentType, ...(token ? { 'auth-token': token } : {}) },
+      payload,
+    })
+  }
+  const rows = () => server.db.selectFrom('documentos_electronicos').select(['id', 'cliente_id', 'cufe']).execute()
+  const switchCompany = (email: string, company: number) => server.db.updateTable('users').set({ cliente_id: company }).where('email', '=', email).execute()
+
+  it('takes an uploaded ZIP into the list once, however often it comes', async () => {
+    const first = await upload(admin, 'fv1043.zip', sampleZip())
+    expect(first.statusCode, first.body).toBe(201)
+    const record = first.json()
+    expect(record).toMatchObject({
+      number: 'FE-1043',
+      date: '2025-03-05',
+      status: 'recibida',
+      emisor_name: 'Ferretería La Llave S.A.S.',
+      receptor_name: 'Cliente Receptor & Cía',
+      total: 1190000,
+      cufe: SAMPLE_KEY,
+      cliente_id: ANDINA,
+    })
+
+    // The bare container of the same invoice is the same document.
+    const again = await upload(admin, 'ad.xml', sampleAttachedDocument())
+    expect(again.statusCode).toBe(200)
+    expect(again.json()).toMatchObject({ id: record.id, message: 'El documento ya había sido recibido.' })
+    const page = await server.call('GET', '/api/documentos-electronicos?paginate=10&page=1&order[id]=desc&whereIn[status]=recibida,rechazada', admin)
+    expect(page.json()).toMatchObject({ total: 1, data: [{ id: record.id, number: 'FE-1043' }] })
+
+    const other = await upload(admin, 'fv.xml', sampleInvoiceXml({ number: 'FE-1044', key: 'b'.repeat(96) }))
+    expect(other.statusCode).toBe(201)
+    expect((await rows()).length).toBe(2)
+  })
+
+  it('keeps one row when the same document arrives many times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(admin, 'fv.zip', sampleZip())))
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([...Array<number>(11).fill(200), 201])
+    expect(new Set(answers.map((answer) => answer.json().id)).size).toBe(1)
+    expect(await rows()).toHaveLength(1)
+    expect(await server.db.selectFrom('received_document_files').select('kind').orderBy('kind').execute()).toEqual([{ kind: 'pdf' }, { kind: 'xml' }])
+  })
+
+  it('keeps the same document once per company', async () => {
+    await server.db.updateTable('clientes').set({ nit: null }).where('id', '=', CARIBE).execute()
+    expect((await upload(admin, 'fv.xml', sampleInvoiceXml())).statusCode).toBe(201)
+    await switchCompany('admin@demo.test', CARIBE)
+    expect((await upload(admin, 'fv.xml', sampleInvoiceXml())).statusCode).toBe(201)
+    expect((await rows()).map((row) => row.cliente_id).sort()).toEqual([ANDINA, CARIBE])
+  })
+
+  it.each([
+    ['a DOCTYPE', 'fv.xml', '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><x>&e;</x>', 'DOCTYPE'],
+    ['malformed XML', 'fv.xml', '<Invoice>', 'bien formado'],
+    ['XML that is no invoice', 'fv.xml', '<nota>hola</nota>', 'no es una factura'],
+    ['a document for another company', 'fv.xml', sampleInvoiceXml({ receiverNit: '901987654-0' }), '901987654-0'],
+  ])('refuses %s with the reason, writing nothing', async (_case, name, content, reason) => {
+    const refused = await upload(admin, name, content)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.file[0]).toContain(reason)
+    expect(await rows()).toEqual([])
+  })
+
+  it('lets every user of the company see the documents, and only holders of the permission upload', async () => {
+    const reader = await server.signIn('lector@demo.test')
+    expect((await upload(reader, 'fv.xml', sampleInvoiceXml())).statusCode).toBe(403)
+    expect((await upload(null, 'fv.xml', sampleInvoiceXml())).statusCode).toBe(401)
+    const { id } = (await upload(admin, 'fv.zip', sampleZip())).json()
+    expect((await server.call('GET', '/api/documentos-electronicos', reader)).json()).toHaveLength(1)
+    expect((await server.call('GET', `/api/documentos-electronicos/${id}/pdf?token=${encodeURIComponent(reader)}`)).statusCode).toBe(200)
+    // Read only: no route writes or deletes a received document.
+    expect((await server.call('PUT', `/api/documentos-electronicos/${id}`, admin, { total: 1 })).statusCode).toBe(404)
+    expect((await server.call('DELETE', `/api/documentos-electronicos/${id}`, admin)).statusCode).toBe(404)
+  })
+
+  it('serves the files as downloads that never run, by token, in the current company only', async () => {
+    const { id } = (await upload(admin, 'fv.zip', sampleZip())).json()
+    const file = (kind: string, token: string | null = admin) =>
+      server.call('GET', `/api/documentos-electronicos/${id}/${kind}${token ? `?token=${encodeURIComponent(token)}` : ''}`)
+
+    const pdf = await file('pdf')
+    expect(pdf.statusCode).toBe(200)
+    expect(pdf.rawPayload.equals(SAMPLE_PDF)).toBe(true)
+    const xml = await file('xml')
+    expect(xml.body).toBe(sampleAttachedDocument())
+    for (const answer of [pdf, xml]) {
+      expect(answer.headers).toMatchObject({
+        'content-disposition': expect.stringMatching(/^attachment; filename="[A-Za-z0-9._-]+"$/),
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': 'sandbox',
+        'cache-control': 'private, no-store',
+      })
+    }
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    expect((await file('email')).json().message).toBe('El documento no llegó por correo.')
+    expect((await file('pdf', null)).statusCode).toBe(401)
+
+    // The same user working for the other company sees neither the record nor its files.
+    await switchCompany('admin@demo.test', CARIBE)
+    expect((await file('pdf')).statusCode).toBe(404)
+    expect((await server.call('GET', `/api/documentos-electronicos/${id}`, admin)).statusCode).toBe(404)
+    expect((await server.call('GET', '/api/documentos-electronicos', admin)).json()).toEqual([])
+  })
+})

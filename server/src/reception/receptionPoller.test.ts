@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startTestImapServer, type TestImapServer } from '../testing/imapTestServer'
+import { startTestApp, type TestApp } from '../testing/testApp'
+import { openImapMailbox } from './imapMailbox'
+import type { OpenMailbox } from './mailbox'
+import { pollMailboxes, type ReceptionLog } from './receptionPoller'
+import { SAMPLE_PDF, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { sampleMessage } from './testing/sampleMessages'
+
+const ACCOUNT = { username: 'recepcion@andina.demo.test', password: 'clave-de-recepcion' }
+
+function recordingLog(): ReceptionLog & { lines: string[] } {
+  const lines: string[] = []
+  return { lines, info: (details, message) => lines.push(`${message} ${JSON.stringify(details)}`), warn: (details, message) => lines.push(`${message} ${JSON.stringify(details)}`) }
+}
+
+describe('the reception mailbox', () => {
+  let server: TestApp
+  let imap: TestImapServer
+  let admin: string
+  beforeEach(async () => {
+    server = await startTestApp()
+    imap = await startTestImapServer(ACCOUNT)
+    admin = await server.signIn('admin@demo.test')
+    // The company's own settings, as its editor saves them: the password is sealed on the way in.
+    const saved = await server.call('PUT', '/api/clientes/1', admin, {
+      imap_host: '127.0.0.1',
+      imap_port: imap.port,
+      imap_username: ACCOUNT.username,
+      imap_password: ACCOUNT.password,
+      imap_encryption: '',
+      imap_protocol: 'imap',
+    })
+    expect(saved.statusCode, saved.body).toBe(200)
+  })
+  afterEach(async () => {
+    await imap.close()
+    await server.close()
+  })
+
+  const documents = () => server.db.selectFrom('documentos_electronicos').select(['id', 'number', 'source', 'cliente_id']).orderBy('id').execute()
+  const fetchesOfBodies = () => imap.commands.filter((command) => /BODY/.test(command)).length
+
+  it('takes each message once, and each document once, across rounds and a renumbered mailbox', async () => {
+    const first = await sampleMessage({ messageId: '<fe1043@lallave.demo.test>', attachments: [{ filename: 'fe1043.zip', content: Buffer.from(sampleZip()) }] })
+    imap.deliver(first)
+    imap.deliver(await sampleMessage({ messageId: '<hola@lallave.demo.test>', attachments: [] }))
+    // The same invoice sent again in a new message, and a copy of the first message.
+    imap.deliver(await sampleMessage({ messageId: '<reenvio@lallave.demo.test>', attachments: [{ filename: 'fe.xml', content: sampleInvoiceXml() }] }))
+    imap.deliver(first)
+    imap.deliver(await sampleMessage({ messageId: '<otra@lallave.demo.test>', attachments: [{ filename: 'fe1050.xml', content: sampleInvoiceXml({ number: 'FE-1050', key: 'c'.repeat(96) }) }] }))
+
+    const log = recordingLog()
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 2, passed: 3 }])
+    expect((await documents()).map((row) => [row.number, row.source, row.cliente_id])).toEqual([
+      ['FE-1043', 'mail', 1],
+      ['FE-1050', 'mail', 1],
+    ])
+    expect(imap.commands).toContain('EXAMINE INBOX')
+    expect(imap.commands.some((command) => /^(SELECT|STORE|UID STORE|EXPUNGE)/.test(command))).toBe(false)
+
+    // A second round downloads nothing it has seen; a renumbered mailbox is listed again, but takes nothing twice.
+    const fetched = fetchesOfBodies()
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 0 }])
+    expect(fetchesOfBodies()).toBe(fetched)
+    imap.renumber()
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 5 }])
+    expect(await documents()).toHaveLength(2)
+
+    // The record's files: the attached PDF and the message it came in.
+    const [record] = await documents()
+    const file = (kind: string) => server.call('GET', `/api/documentos-electronicos/${String(record?.id)}/${kind}?token=${encodeURIComponent(admin)}`)
+    expect((await file('pdf')).rawPayload.equals(SAMPLE_PDF)).toBe(true)
+    const email = await file('email')
+    expect(email.headers['content-type']).toBe('message/rfc822')
+    expect(email.rawPayload.equals(first)).toBe(true)
+    expect(log.lines.join('\n')).not.toContain(ACCOUNT.password)
+  })
+
+  it('reports a refused sign-in without the password and keeps nothing', async () => {
+    await server.call('PUT', '/api/clientes/1', admin, { imap_password: 'otra-clave-equivocada' })
+    imap.deliver(await sampleMessage({ attachments: [{ filename: 'fe.xml', content: sampleInvoiceXml() }] }))
+    const log = recordingLog()
+    const [round] = await pollMailboxes(server.ctx, openImapMailbox, log)
+    expect(round).toMatchObject({ companyId: 1, taken: 0, failure: expect.stringContaining('rechazó') })
+    expect(log.lines).toHaveLength(1)
+    expect(log.lines.join('\n')).not.toContain('otra-clave-equivocada')
+    expect(await documents()).toEqual([])
+    expect(await server.db.selectFrom('reception_messages').selectAll().execute()).toEqual([])
+  })
+
+  it('opens only the mailboxes that are configured for IMAP', async () => {
+    const opened: string[] = []
+    const recording: OpenMailbox = (account) => {
+      opened.push(account.host)
+      return Promise.resolve({ uidValidity: '1', list: () => Promise.resolve([]), source: () => Promise.reject(new Error('none')), close: () => Promise.resolve() })
+    }
+    await pollMailboxes(server.ctx, recording, recordingLog())
+    expect(opened).toEqual(['127.0.0.1'])
+    await server.db.updateTable('clientes').set({ imap_protocol: 'pop' }).where('id', '=', 1).execute()
+    await server.db.updateTable('clientes').set({ imap_host: 'imap.caribe.demo.test', imap_username: 'caribe', imap_password: null }).where('id', '=', 2).execute()
+    await pollMailboxes(server.ctx, recording, recordingLog())
+    expect(opened).toEqual(['127.0.0.1'])
+  })
+})

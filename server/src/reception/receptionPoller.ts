@@ -1,0 +1,200 @@
+// Takes suppliers' documents from the reception mailboxes of the companies that configured one. Each
+// message is looked at once: its place in the mailbox and its Message-ID are kept with what became of it.
+import { sql } from 'kysely'
+import { nowLocal } from '../clock'
+import type { AppContext } from '../context'
+import type { Row } from '../db/database'
+import { connectionFailure, type MailAccount } from '../mail/checkResult'
+import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
+import { readMessage } from './mimeMessage'
+import { readReceivedFiles, type ReceivedBundle } from './receivedFiles'
+import { ReceptionError } from './receptionError'
+import { MAX_MESSAGE_BYTES, MAX_MESSAGES_PER_ROUND } from './receptionLimits'
+import { storeReceivedIn } from './storeReceived'
+
+/** What the poller writes to the server's log; never a password. */
+export interface ReceptionLog {
+  info(details: object, message: string): void
+  warn(details: object, message: string): void
+}
+
+export interface MailboxRound {
+  companyId: number
+  /** New documents kept. */
+  taken: number
+  /** Messages looked at that gave no new document (a copy, no document, a refused one). */
+  passed: number
+  /** Why the mailbox could not be read, without secrets. */
+  failure?: string
+}
+
+/** Companies whose reception mailbox is complete and speaks IMAP. */
+async function configuredCompanies(ctx: AppContext): Promise<Row[]> {
+  const filled = (column: string) => sql<boolean>`coalesce(${sql.ref(column)}, '') <> ''`
+  return ctx.db
+    .selectFrom('clientes')
+    .select(['id', 'imap_host', 'imap_port', 'imap_username', 'imap_password', 'imap_encryption', 'imap_protocol'])
+    .where((eb) => eb.and([filled('imap_host'), filled('imap_username'), filled('imap_password')]))
+    .where((eb) => eb.or([eb('imap_protocol', 'is', null), eb('imap_protocol', '=', ''), eb('imap_protocol', '=', 'imap')]))
+    .orderBy('id')
+    .execute()
+}
+
+function accountOf(ctx: AppContext, company: Row): MailAccount {
+  const password = ctx.secrets.open(String(company.imap_password))
+  if (password === null) throw new ReceptionError('La contraseña IMAP guardada no se puede leer con la clave actual del servidor.')
+  const encryption = String(company.imap_encryption ?? '')
+  return {
+    host: String(company.imap_host),
+    port: Number(company.imap_port) || (encryption.toLowerCase() === 'ssl' ? 993 : 143),
+    username: String(company.imap_username),
+    password,
+    encryption,
+  }
+}
+
+type Outcome = 'ingested' | 'passed'
+
+/**
+ * Looks at one message: read before the transaction, then, inside one, the claim on its place, the
+ * document and the outcome, so a failed write leaves the message to the next round.
+ */
+async function takeMessage(ctx: AppContext, companyId: number, key: string, raw: Buffer | null, refused: string | null): Promise<Outcome> {
+  const message = raw ? readMessage(raw) : null
+  let refusal = refused ?? (message ? null : 'sin contenido')
+  let bundle: ReceivedBundle | null = null
+  if (refusal === null && message) {
+    try {
+      bundle = readReceivedFiles(message.attachments)
+    } catch (error) {
+      if (!(error instanceof ReceptionError)) throw error
+      refusal = error.message
+    }
+  }
+  return ctx.db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .insertInto('reception_messages')
+      .values({ cliente_id: companyId, message_key: key, message_id: message?.messageId ?? null, outcome: 'pendiente', created_at: nowLocal() })
+      .onConflict((conflict) => conflict.columns(['cliente_id', 'message_key']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!claimed) return 'passed'
+    const claimId = Number(claimed.id)
+    const settle = async (outcome: string, documentId: number | null = null): Promise<void> => {
+      await trx.updateTable('reception_messages').set({ outcome: outcome.slice(0, 500), documento_id: documentId }).where('id', '=', claimId).execute()
+    }
+    if (message?.messageId) {
+      const seen = await trx
+        .selectFrom('reception_messages')
+        .select('id')
+        .where('cliente_id', '=', companyId)
+        .where('message_id', '=', message.messageId)
+        .where('id', '<>', claimId)
+        .executeTakeFirst()
+      if (seen) {
+        await settle('mensaje repetido')
+        return 'passed'
+      }
+    }
+    if (!bundle || !raw) {
+      await settle(refusal ?? 'sin contenido')
+      return 'passed'
+    }
+    try {
+      const stored = await storeReceivedIn(trx, companyId, bundle, 'mail', { fileName: `${bundle.document.number}.eml`, data: raw })
+      await settle(stored.duplicate ? 'documento repetido' : 'recibido', stored.id)
+      return stored.duplicate ? 'passed' : 'ingested'
+    } catch (error) {
+      if (!(error instanceof ReceptionError)) throw error
+      await settle(error.message)
+      return 'passed'
+    }
+  })
+}
+
+/** Reads the messages of a company's mailbox that were never looked at, oldest first. */
+export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: OpenMailbox): Promise<MailboxRound> {
+  const companyId = Number(company.id)
+  const round: MailboxRound = { companyId, taken: 0, passed: 0 }
+  let account: MailAccount | null = null
+  let session: MailboxSession | null = null
+  let storing: number | null = null
+  try {
+    account = accountOf(ctx, company)
+    session = await open(account)
+    const prefix = `${session.uidValidity}:`
+    const known = await ctx.db
+      .selectFrom('reception_messages')
+      .select('message_key')
+      .where('cliente_id', '=', companyId)
+      .where('message_key', 'like', `${prefix}%`)
+      .execute()
+    const seen = new Set(known.map((row) => String(row.message_key)))
+    const fresh = (await session.list()).filter((listed: ListedMessage) => !seen.has(prefix + String(listed.uid))).slice(0, MAX_MESSAGES_PER_ROUND)
+    for (const listed of fresh) {
+      const key = prefix + String(listed.uid)
+      const tooLarge = listed.size > MAX_MESSAGE_BYTES
+      const raw = tooLarge ? null : await session.source(listed.uid)
+      storing = listed.uid
+      const outcome = await takeMessage(ctx, companyId, key, raw, tooLarge ? 'El mensaje supera el tamaño permitido.' : null)
+      storing = null
+      if (outcome === 'ingested') round.taken += 1
+      else round.passed += 1
+    }
+  } catch (error) {
+    if (error instanceof ReceptionError) round.failure = error.message
+    // Nothing of that message was kept: the next round takes it again.
+    else if (storing !== null) round.failure = `No se pudo guardar el mensaje ${storing}: ${error instanceof Error ? error.message : String(error)}`
+    else if (typeof error === 'object' && error !== null && (error as { authenticationFailed?: unknown }).authenticationFailed) {
+      round.failure = 'El servidor IMAP rechazó el usuario o la contraseña.'
+    } else {
+      const server = account ? `IMAP ${account.host}:${account.port}` : 'IMAP'
+      round.failure = connectionFailure(error, server, account?.password ?? '')
+    }
+  } finally {
+    await session?.close().catch(() => undefined)
+  }
+  return round
+}
+
+/** One round over every configured mailbox, one after the other. */
+export async function pollMailboxes(ctx: AppContext, open: OpenMailbox, log: ReceptionLog): Promise<MailboxRound[]> {
+  const rounds: MailboxRound[] = []
+  for (const company of await configuredCompanies(ctx)) {
+    const round = await pollCompanyMailbox(ctx, company, open)
+    if (round.failure) log.warn({ companyId: round.companyId }, `recepción: ${round.failure}`)
+    else if (round.taken > 0) log.info({ companyId: round.companyId, taken: round.taken }, 'recepción: documentos recibidos por correo')
+    rounds.push(round)
+  }
+  return rounds
+}
+
+export interface ReceptionPolling {
+  /** Stops the timer and waits for a round under way. */
+  stop(): Promise<void>
+}
+
+/** Polls every `intervalMs`, one round at a time; the first round starts after one interval. */
+export function startReceptionPolling(ctx: AppContext, options: { intervalMs: number; open: OpenMailbox; log: ReceptionLog }): ReceptionPolling {
+  let timer: NodeJS.Timeout | null = null
+  let running: Promise<void> = Promise.resolve()
+  let stopped = false
+  const schedule = () => {
+    if (stopped) return
+    timer = setTimeout(() => {
+      running = pollMailboxes(ctx, options.open, options.log)
+        .then(() => undefined)
+        .catch((error: unknown) => options.log.warn({}, `recepción: la ronda falló: ${error instanceof Error ? error.message : String(error)}`))
+        .finally(schedule)
+    }, options.intervalMs)
+    timer.unref()
+  }
+  schedule()
+  return {
+    async stop() {
+      stopped = true
+      if (timer) clearTimeout(timer)
+      await running
+    },
+  }
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { authenticate } from '../auth/session'
+import type { AppContext } from '../context'
+import { forbidden, HttpError, invalid, notFound } from '../http/httpError'
+import { isUploadedFile } from '../http/multipart'
+import { answerRecord, authorize, routeId } from '../resources/engine/routes'
+import { findVisibleRow } from '../resources/engine/visibility'
+import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
+import { readReceivedFiles } from './receivedFiles'
+import { ReceptionError } from './receptionError'
+import { storeReceived, type StoredReception } from './storeReceived'
+
+type IdParams = { Params: { id: string } }
+
+const FILES = {
+  pdf: { type: 'application/pdf', missing: 'El documento no llegó con un PDF.' },
+  xml: { type: 'application/xml', missing: 'El documento no tiene XML.' },
+  email: { type: 'message/rfc822', missing: 'El documento no llegó por correo.' },
+} as const
+
+type FileKind = keyof typeof FILES
+
+/**
+ * Received files come from outside: always downloaded, never shown on this origin, nothing in them runs,
+ * and the address (which carries the token) is kept by no cache.
+ */
+function sendReceivedFile(reply: FastifyReply, kind: FileKind, name: string, content: Buffer): FastifyReply {
+  reply.header('content-type', FILES[kind].type)
+  reply.header('content-disposition', `attachment; filename="${name}"`)
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('content-security-policy', 'sandbox')
+  reply.header('cache-control', 'private, no-store')
+  reply.header('referrer-policy', 'no-referrer')
+  return reply.send(content)
+}
+
+/** Upload of a supplier's document and the files of received documents. */
+export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const spec = documentosElectronicos
+  const base = `/api/${spec.name}`
+
+  // A multipart POST with the supplier's XML or ZIP (and its PDF beside it, if sent apart).
+  app.post(base, async (request, reply) => {
+    const session = await authenticate(request, ctx)
+    await authorize(spec, 'create', session, null)
+    if (session.companyId === null) throw forbidden('Registre primero su empresa')
+    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
+    const uploads = Object.values(body).filter(isUploadedFile)
+    if (uploads.length === 0) throw invalid({ file: ['Adjunte el XML o el ZIP del documento.'] })
+    let stored: StoredReception
+    try {
+      const bundle = readReceivedFiles(uploads.map((upload) => ({ name: upload.fileName, data: upload.data })))
+      stored = await storeReceived(ctx.db, session.companyId, bundle, 'upload')
+    } catch (error) {
+      if (error instanceof ReceptionError) throw invalid({ file: [error.message] })
+      throw error
+    }
+    const record = await answerRecord(ctx, spec, session, stored.id, request, new Map())
+    if (stored.duplicate) return { ...record, message: 'El documento ya había sido recibido.' }
+    return reply.status(201).send(record)
+  })
+
+  for (const kind of Object.keys(FILES) as FileKind[]) {
+    app.get<IdParams>(`${base}/:id/${kind}`, async (request, reply) => {
+      const session = await authenticate(request, ctx)
+      const id = routeId(request.params.id)
+      await authorize(spec, 'read', session, id)
+      if (!(await findVisibleRow(ctx, spec, session, id))) throw notFound()
+      const file = await ctx.db
+        .selectFrom('received_document_files')
+        .select(['file_name', 'content'])
+        .where('documento_id', '=', id)
+        .where('kind', '=', kind)
+        .executeTakeFirst()
+      if (!file) throw new HttpError(404, 'not_found', FILES[kind].missing)
+      return sendReceivedFile(reply, kind, String(file.file_name), Buffer.from(file.content as Uint8Array))
+    })
+  }
+}

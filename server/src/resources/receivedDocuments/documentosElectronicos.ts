@@ -1,0 +1,29 @@
+import { defineResource, permissionGuards } from '../engine/defineResource'
+import { field } from '../engine/fields'
+
+const RECEPTION = permissionGuards('Recepcion')
+
+/**
+ * Documents received from suppliers, read only: they arrive by upload or from the company's reception
+ * mailbox (`src/reception/`), never through a body of this resource. Every user of the company sees them.
+ */
+export const documentosElectronicos = defineResource({
+  name: 'documentos-electronicos',
+  fields: {
+    number: field.text({ writable: false, search: true }),
+    date: field.date({ writable: false }),
+    status: field.text({ writable: false }),
+    document_type: field.text({ writable: false }),
+    cufe: field.text({ writable: false, search: true }),
+    emisor_name: field.text({ writable: false, search: true }),
+    emisor_nit: field.text({ writable: false, search: true }),
+    receptor_name: field.text({ writable: false, search: true }),
+    receptor_nit: field.text({ writable: false }),
+    total: field.number({ writable: false }),
+    currency: field.text({ writable: false }),
+    source: field.text({ writable: false }),
+  },
+  fullName: (row) => [row.number, row.emisor_name].filter((part) => typeof part === 'string' && part !== '').join(' - '),
+  routes: ['read'],
+  permissions: { read: 'member', create: RECEPTION.create, update: RECEPTION.update, delete: RECEPTION.delete },
+})
