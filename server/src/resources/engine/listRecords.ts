@@ -177,7 +177,9 @@ export async function listRecords(
   const size = query.paginate ?? query.limit
   if (size === null || size > STREAMED_ROWS) {
     const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
-    const answer = query.include.size === 0 && !spec.hooks.present ? { plan: answerPlanOf(spec), origin: context.origin } : null
+    // Records that need more than their own row (relations, computed members, attached rows) are presented here.
+    const ownRowOnly = query.include.size === 0 && !spec.hooks.present && !spec.hooks.attach
+    const answer = ownRowOnly ? { plan: answerPlanOf(spec), origin: context.origin } : null
     return streamedList(ctx, { ...statements, page }, present, answer)
   }
   const { rows: rowsQuery, total } = statements

@@ -9,6 +9,7 @@ import { nowLocal } from '../../clock'
 import type { Row } from '../../db/database'
 import { parseQueryString } from '../../http/queryString'
 import { startTestApp, type TestApp } from '../../testing/testApp'
+import { invoiceBody } from '../invoices/testing/invoiceBodies'
 import { parseListQuery } from './listQuery'
 import { listRecords } from './listRecords'
 
@@ -65,6 +66,13 @@ function sameAsPages(label: string, start: () => Promise<TestApp>) {
       expect(filtered.total).toBe(filtered.data.length)
       expect(filtered.data.every((record) => record.tipo === 'Proveedor')).toBe(true)
       expect(await get('paginate=5000&page=3')).toEqual({ data: [], total: ROWS + 5, current_page: 3, per_page: 5000 })
+    })
+
+    it('answers each record with the rows attached to it (the lines of an invoice) in a whole list', async () => {
+      const created = await server.call('POST', '/api/invoices', admin, invoiceBody())
+      expect(created.statusCode, created.body).toBe(201)
+      const whole = (await server.call('GET', '/api/invoices', admin)).json() as Row[]
+      expect(whole.find((record) => record.id === created.json().id)?.items).toBe(created.json().items)
     })
 
     it('gives back what a dropped answer held, so later long lists are answered', async () => {
