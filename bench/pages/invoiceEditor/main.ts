@@ -1,12 +1,10 @@
 // The bench page of the invoice items editor: 200 product lines over a fake API, with the totals
 // preview under them. The bench types into one line's quantity through `window.invoiceBench`.
-import '@mdi/font/css/materialdesignicons.css'
-import 'vuetify/styles'
 import { createApp, h, nextTick, reactive } from 'vue'
-import { createVuetify } from 'vuetify'
 import { VApp, VMain } from 'vuetify/components'
 import { builtinDictionary } from '@contract/dictionary/es'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
+import { createAppVuetify } from '@/app/vuetify'
 import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { builtinCodeLists } from '@/catalogue/codeLists'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
@@ -59,7 +57,7 @@ const app = createApp({
       ),
     ),
 })
-app.use(createVuetify())
+app.use(createAppVuetify())
 app.provide(apiKey, api)
 app.provide(deferredKey, deferred)
 app.provide(settingsKey, createFakeSettings())
