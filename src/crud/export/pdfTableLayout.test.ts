@@ -96,6 +96,12 @@ describe('layoutTable', () => {
     for (const part of parts) expect(part.y + part.height).toBeLessThanOrEqual(geometry.pageHeight - geometry.bottom + 1e-9)
   })
 
+  it('still ends when the header leaves no room for a line', () => {
+    const header = [Array.from({ length: 40 }, () => 'h').join('\n')]
+    const layout = layoutTable(header, [[''], ['a\nb']], fonts, geometry)
+    expect(layout.pages.flat().map((placed) => [placed.row, placed.lines[0]])).toEqual([[0, []], [1, ['a']], [1, ['b']]])
+  })
+
   it('moves a row to the next page when not even one of its lines fits', () => {
     const body = [...Array.from({ length: 9 }, () => ['x']), ['uno\ndos\ntres\ncuatro']]
     const rows = layoutTable(['N'], body, fonts, { ...geometry, pageHeight: 39 }).pages

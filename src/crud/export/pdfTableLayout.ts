@@ -285,8 +285,14 @@ export function layoutTable(header: readonly string[], body: readonly (readonly 
         newPage()
         continue
       }
-      // The row is cut: the lines that fit stay here, the rest goes on to the next page.
+      // The row is cut: the lines that fit stay here, the rest goes on to the next page. A page
+      // always takes a line, so a header taller than the page cannot hold the table back forever.
       const fitting = Math.max(1, Math.floor((remaining - padding + epsilon) / geometry.lineHeight))
+      if (lines.every((cell) => cell.length <= fitting)) {
+        pages[pages.length - 1]?.push({ row, y, height, lines })
+        y += height
+        return
+      }
       const here = lines.map((cell) => cell.slice(0, fitting))
       pages[pages.length - 1]?.push({ row, y, height: heightOf(here, geometry), lines: here })
       lines = lines.map((cell) => cell.slice(fitting))
