@@ -80,6 +80,21 @@ describe('writePdf', () => {
     expect(texts.filter((text) => text === 'Numero')).toHaveLength(footers.length)
   })
 
+  it('draws link texts in blue and links every part of a link cell carried over to the next page', async () => {
+    const rows: ExportTable['rows'] = Array.from({ length: 30 }, (_, index) => [`F${index}`, null, index])
+    rows[20]![1] = { link: 'https://x.co/larga', text: Array.from({ length: 400 }, (_, line) => `línea ${line}`).join(' ') }
+    const bytes = await writePdf({ ...table, rows })
+    const raw = await pdfText(bytes)
+    expect(raw.match(/\/URI \(https:\/\/x\.co\/larga\)/g)).toHaveLength(2)
+    const pages = (await pdfStreams(bytes)).filter((stream) => stream.includes(' Tj'))
+    for (const page of pages.slice(0, 2)) {
+      const blue = page.indexOf('0.024 0.271 0.678 rg')
+      expect(blue).toBeGreaterThan(0)
+      expect(page.slice(blue)).toMatch(/\(l\xednea \d+/)
+      expect(page.slice(0, blue)).not.toMatch(/\(l\xednea \d+/)
+    }
+  })
+
   it('writes a single page as "Página 1 de 1", amounts and quantities as the list writes them', async () => {
     const bytes = await writePdf({ ...table, kinds: ['text', 'text', 'money'], rows: [['F1', null, 35000], ['F2', null, 1234567]] })
     const texts = await drawnTexts(bytes)

@@ -1,5 +1,5 @@
-// Cell texts for the PDF's standard fonts, which know only the WinAnsi characters: a cell is one
-// line, and a character the font cannot show becomes "?" instead of garbling the whole text.
+// Texts for the PDF's standard fonts, which know only the WinAnsi characters: a character the font
+// cannot show becomes "?" instead of garbling the whole text.
 
 /** Characters WinAnsi places between 0x80 and 0x9F, by their Unicode code. */
 const winAnsiExtras = new Map<number, number>([
