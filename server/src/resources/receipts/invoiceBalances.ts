@@ -115,6 +115,16 @@ export async function applyReceiptEntries(
   await writeBalances(db, new Map(touched.map((id) => [id, (others.get(id) ?? 0) + (now.get(id) ?? 0)])))
 }
 
+/**
+ * Locks an invoice's row and gives the cents every receipt paid on it, for an edit of the invoice that
+ * changes its total: a receipt written meanwhile waits for the edit, or the edit for it.
+ */
+export async function lockedPaidCents(db: Db, invoiceId: number): Promise<number> {
+  await lockInvoices(db, [invoiceId])
+  const others = await paidByOthers(db, [invoiceId], 0)
+  return others.get(invoiceId) ?? 0
+}
+
 /** Removes a receipt's links and gives their amounts back to the invoices' balances. */
 export async function releaseReceiptEntries(db: Db, receiptId: number): Promise<void> {
   // The receipt's own row first, so an edit of the same receipt cannot add links meanwhile.
