@@ -29,16 +29,13 @@ async function lockInvoices(db: Db, ids: readonly number[]): Promise<void> {
   }
 }
 
-/** Cents paid on each invoice by every receipt but `exceptReceipt`. */
-async function paidByOthers(db: Db, invoiceIds: readonly number[], exceptReceipt: number): Promise<Map<number, number>> {
+/** Cents paid on each invoice by every receipt but `exceptReceipt` (by all of them when null). */
+async function paidByOthers(db: Db, invoiceIds: readonly number[], exceptReceipt: number | null): Promise<Map<number, number>> {
   const paid = new Map<number, number>()
   if (invoiceIds.length === 0) return paid
-  const links = await db
-    .selectFrom('receipt_invoices')
-    .select(['invoice_id', 'amount'])
-    .where('invoice_id', 'in', [...invoiceIds])
-    .where('receipt_id', '<>', exceptReceipt)
-    .execute()
+  let query = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', [...invoiceIds])
+  if (exceptReceipt !== null) query = query.where('receipt_id', '<>', exceptReceipt)
+  const links = await query.execute()
   for (const link of links) paid.set(Number(link.invoice_id), (paid.get(Number(link.invoice_id)) ?? 0) + centsOf(link.amount))
   return paid
 }
@@ -121,7 +118,7 @@ export async function applyReceiptEntries(
  */
 export async function lockedPaidCents(db: Db, invoiceId: number): Promise<number> {
   await lockInvoices(db, [invoiceId])
-  const others = await paidByOthers(db, [invoiceId], 0)
+  const others = await paidByOthers(db, [invoiceId], null)
   return others.get(invoiceId) ?? 0
 }
 
