@@ -23,7 +23,7 @@ function keyPaths(dictionary: Dictionary): string[] {
 
 const groupCounts = {
   auth: 2,
-  crud: 104,
+  crud: 108,
   date: 13,
   finances: 1,
   literales: 51,
@@ -40,17 +40,18 @@ const groupCounts = {
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 15 groups in order with 645 texts, counted per group', () => {
+  it('holds the 15 groups in order with 649 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(645)
+    expect(countTexts(builtinDictionary)).toBe(649)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
     const crud = builtinDictionary.crud as Record<string, DictionaryNode>
     const literals = builtinDictionary.literals as Record<string, DictionaryNode>
     expect(crud.search).toBe('Buscar: ')
+    expect(crud).toMatchObject({ pdf: 'PDF', xml: 'XML', mail: 'Correo', duplicate: 'Duplicar' })
     expect(crud.export).toMatchObject({ excel: 'Excel', pdf: 'Pdf' })
     expect(literals['credit notes']).toBe('Notas de Crédito')
     expect(literals.receipts).toBe('Recibos de Cajas')

@@ -30,7 +30,7 @@ export interface ServerSettings {
   reset: boolean
   /** VELTRA_SEED_DEMO, default true: seed the demo tenant into an empty database. */
   seedDemo: boolean
-  /** VELTRA_SEED_DEMO_DOCUMENTS, default true: the demo tenant also gets invoices, most sent to the stand-in. */
+  /** VELTRA_SEED_DEMO_DOCUMENTS, default true: the demo tenant also gets invoices (most sent to the stand-in), notes, receipts and received documents. */
   seedDemoDocuments: boolean
   /** The software that issues documents to the tax authority, as registered there. */
   dian: {

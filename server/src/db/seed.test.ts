@@ -35,4 +35,51 @@ describe('the demo tenant', () => {
     const first = list[0] as unknown as { id: number }
     expect((await server.app.inject({ url: `/api/invoices/${first.id}/xml?token=${admin}` })).statusCode).toBe(200)
   })
+
+  it('gives it notes over accepted invoices, receipts that lower their balances, and received documents with their files', async () => {
+    const admin = await server.signIn('admin@demo.test')
+    const get = async (path: string, token = admin) => (await server.call('GET', path, token)).json()
+    for (const resource of ['credit_notes', 'debit_notes']) {
+      const notes = (await get(`/api/${resource}`)) as Array<{ id: number; codigo_dian: string | null; total: number; invoice_id: number }>
+      expect(notes).toHaveLength(1)
+      const [note] = notes
+      expect(note?.codigo_dian).toMatch(/^[0-9a-f]{96}$/)
+      expect(note?.total).toBeGreaterThan(0)
+      expect((await get(`/api/invoices/${note?.invoice_id}`)).codigo_dian).not.toBeNull()
+      expect((await server.app.inject({ url: `/api/${resource}/${note?.id}/xml?token=${admin}` })).statusCode).toBe(200)
+    }
+
+    const list = (await get('/api/receipts?include=invoices')) as Array<{ number: string; amount: number; invoices: Array<{ id: number; pivot: { amount: number } }> }>
+    expect(list.map((receipt) => [receipt.number, receipt.invoices.length]).sort()).toEqual([['RC-1', 2], ['RC-2', 1]])
+    const paidPerInvoice = new Map<number, number>()
+    for (const receipt of list) {
+      expect(receipt.amount).toBeCloseTo(receipt.invoices.reduce((sum, invoice) => sum + invoice.pivot.amount, 0), 2)
+      for (const invoice of receipt.invoices) paidPerInvoice.set(invoice.id, (paidPerInvoice.get(invoice.id) ?? 0) + invoice.pivot.amount)
+    }
+    const invoices = (await get('/api/invoices')) as Array<{ id: number; total: number; partially_paid: number | null }>
+    for (const invoice of invoices) expect(invoice.partially_paid ?? 0).toBeCloseTo(paidPerInvoice.get(invoice.id) ?? 0, 2)
+    const balances = invoices.filter((invoice) => paidPerInvoice.has(invoice.id)).map((invoice) => invoice.total - (invoice.partially_paid ?? 0))
+    expect(balances.filter((balance) => balance === 0)).toHaveLength(1)
+    expect(balances.filter((balance) => balance > 0)).toHaveLength(2)
+
+    const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string }>
+    expect(received.length).toBeGreaterThanOrEqual(2)
+    for (const document of received) {
+      expect(document).toMatchObject({ receptor_nit: '900123456-8' })
+      expect(document.cufe).toMatch(/^[0-9a-f]{96}$/)
+      expect(document.total).toBeGreaterThan(0)
+      const xml = await server.app.inject({ url: `/api/documentos-electronicos/${document.id}/xml?token=${admin}` })
+      expect(xml.body).toContain('AttachedDocument')
+      const pdf = await server.app.inject({ url: `/api/documentos-electronicos/${document.id}/pdf?token=${admin}` })
+      expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    }
+    const searched = (await get('/api/documentos-electronicos?search=llave')) as unknown[]
+    expect(searched.length).toBeGreaterThan(0)
+
+    // The other company sees none of them.
+    const caribe = await server.db.selectFrom('clientes').select('id').where('id', '<>', 1).executeTakeFirstOrThrow()
+    await server.db.updateTable('users').set({ cliente_id: caribe.id }).where('email', '=', 'admin@demo.test').execute()
+    const other = await server.signIn('admin@demo.test')
+    for (const resource of ['credit_notes', 'debit_notes', 'receipts', 'documentos-electronicos', 'invoices']) expect(await get(`/api/${resource}`, other)).toEqual([])
+  })
 })

@@ -1,6 +1,7 @@
-// Demo invoices of the demo company, spread over the last months, most of them sent to the tax
-// authority's stand-in: written through the same resource engine and sending as the routes, so they are
-// numbered, totalled, signed and frozen exactly as a user's would be.
+// Demo documents of the demo company: invoices spread over the last months, most of them sent to the tax
+// authority's stand-in, a credit and a debit note over accepted ones, two receipts, and documents its
+// suppliers sent it. Written through the same resource engine, sending and reception as the routes, so
+// they are numbered, totalled, signed, frozen and searchable exactly as a user's would be.
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { openSession } from '../auth/session'
 import { localDateTime } from '../clock'
@@ -9,7 +10,13 @@ import { createRow, updateRow } from '../resources/engine/writeRecords'
 import { invoiceExchange } from '../resources/invoices/invoiceExchange'
 import { invoices } from '../resources/invoices/invoices'
 import { sendDocument } from '../resources/documents/sendDocument'
+import { linesOf } from '../resources/invoices/invoiceLines'
+import { creditNoteExchange, debitNoteExchange } from '../resources/notes/routes'
+import { creditNotes, debitNotes } from '../resources/notes/notes'
+import { receipts } from '../resources/receipts/receipts'
+import type { Session } from '../auth/session'
 import { DEMO_USERS } from './seed'
+import { seedReceivedDocuments } from './seedReceived'
 
 const product = (id: number, name: string, referencia: string, precio: number, cantidad: number, extra: InvoiceLine = {}): InvoiceLine => ({
   producto_id: id,
@@ -59,12 +66,84 @@ const DEMO_INVOICES: DemoInvoice[] = [
   { daysAgo: 0, tercero: 4, items: [hammer(2)], send: false },
 ]
 
+/** A seeded invoice: its id, third party and total. */
+interface SeededInvoice {
+  id: number
+  tercero: number
+  total: number
+}
+
+const daysBefore = (now: Date, days: number, hours = 0): Date => new Date(now.getTime() - days * 86_400_000 - hours * 3_600_000)
+
+/** The id of the invoice line at `position`, as the note editor names it. */
+async function invoiceLineId(ctx: AppContext, invoiceId: number, position: number): Promise<number> {
+  const lines = (await linesOf(ctx.db, [invoiceId])).get(invoiceId) ?? []
+  const line = lines[position]
+  if (!line) throw new Error(`La factura ${invoiceId} no tiene la línea ${position + 1}`)
+  return Number(line.id)
+}
+
+/** A credit note and a debit note over accepted invoices, sent like the invoices. */
+async function seedDemoNotes(ctx: AppContext, session: Session, seeded: readonly SeededInvoice[], now: Date): Promise<void> {
+  const returned = seeded[7]
+  const repriced = seeded[4]
+  if (!returned || !repriced) return
+  const credit = await createRow(ctx, creditNotes, session, {
+    number: 1,
+    date: localDateTime(daysBefore(now, 13, 2)),
+    doc_nc: '20',
+    codigo_nc: '1',
+    note: 'Devolución del transporte no prestado',
+    centro_costo: 'Ventas',
+    invoice_id: returned.id,
+    // The freight line, given back whole.
+    items: [{ id: await invoiceLineId(ctx, returned.id, 1), note_amount: 12000 }],
+  })
+  await sendDocument(ctx, creditNoteExchange, session, Number(credit.id))
+  const debit = await createRow(ctx, debitNotes, session, {
+    number: 1,
+    date: localDateTime(daysBefore(now, 58, 4)),
+    doc_nd: '30',
+    codigo_nd: '3',
+    note: 'Ajuste de precio de la cinta métrica',
+    centro_costo: 'Ventas',
+    invoice_id: repriced.id,
+    items: [{ id: await invoiceLineId(ctx, repriced.id, 0), note_amount: 6000 }],
+  })
+  await sendDocument(ctx, debitNoteExchange, session, Number(debit.id))
+}
+
+/** Two receipts: one settling an invoice and paying part of another, one paying part of a third invoice. */
+async function seedDemoReceipts(ctx: AppContext, session: Session, userId: number, seeded: readonly SeededInvoice[], now: Date): Promise<void> {
+  const settled = seeded[0]
+  const firstPart = seeded[6]
+  const secondPart = seeded[5]
+  if (!settled || !firstPart || !secondPart) return
+  const receipt = (number: string, daysAgo: number, tercero: number, concept: string, entries: Array<[SeededInvoice, number]>) =>
+    createRow(ctx, receipts, session, {
+      number,
+      date: localDateTime(daysBefore(now, daysAgo)).slice(0, 10),
+      user_id: userId,
+      transaction: 'transfer',
+      concept,
+      note: '',
+      tercero_id: tercero,
+      invoices: entries.map(([invoice, amount]) => ({ id: invoice.id, amount })),
+    })
+  await receipt('RC-1', 20, settled.tercero, 'Pago de facturas', [
+    [settled, settled.total],
+    [firstPart, Math.floor(firstPart.total / 2)],
+  ])
+  await receipt('RC-2', 9, secondPart.tercero, 'Abono a factura', [[secondPart, 500000]])
+}
+
 /** Seeds the demo invoices of the demo company; the tenant must have been seeded just before. */
 export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Promise<void> {
   const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', DEMO_USERS.admin).executeTakeFirstOrThrow()
   const session = await openSession(ctx, user, '')
   const company = Number(user.cliente_id)
   const thirdParties = await ctx.db.selectFrom('terceros').select(['id', 'address']).where('cliente_id', '=', company).orderBy('id').execute()
+  const seeded: SeededInvoice[] = []
   for (const demo of DEMO_INVOICES) {
     const buyer = thirdParties[demo.tercero - 1]
     if (!buyer) continue
@@ -88,10 +167,14 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
       user_id: Number(user.id),
     })
     const id = Number(row.id)
+    seeded.push({ id, tercero: Number(buyer.id), total: Number(row.total) })
     // Entered on its own day, as the notes' invoice windows read it.
     await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
     if (!demo.send) continue
     await sendDocument(ctx, invoiceExchange, session, id)
     if (demo.estado) await updateRow(ctx, invoices, session, id, { estado: demo.estado })
   }
+  await seedDemoNotes(ctx, session, seeded, now)
+  await seedDemoReceipts(ctx, session, Number(user.id), seeded, now)
+  await seedReceivedDocuments(ctx, company, now)
 }

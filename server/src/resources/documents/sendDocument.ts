@@ -17,6 +17,9 @@ export interface DianState {
   message?: string
 }
 
+/** What the sending and state routes answer: the state, with the document's id so the client can merge it. */
+export type DianAnswer = DianState & { id: number }
+
 /** What issuing a document gave: the authority's verdict, and on acceptance what it now holds. */
 export type IssueResult =
   | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string }
@@ -50,7 +53,8 @@ export const ACCEPTED = 'Aceptada'
 
 export const isAccepted = (row: Row): boolean => typeof row.codigo_dian === 'string' && row.codigo_dian !== ''
 
-export const stateOf = (row: Row): DianState => ({
+export const stateOf = (row: Row): DianAnswer => ({
+  id: Number(row.id),
   estado_dian: typeof row.estado_dian === 'string' ? row.estado_dian : null,
   codigo_dian: isAccepted(row) ? String(row.codigo_dian) : null,
 })
@@ -65,7 +69,7 @@ async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: 
 }
 
 /** Sends a document; an accepted one is answered as it stands, without sending anything. */
-export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
+export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianAnswer> {
   const { kind } = exchange
   const before = await visibleRow(ctx, exchange, session, id)
   if (isAccepted(before)) return { ...stateOf(before), message: `La DIAN ya aceptó ${exchange.label}.` }
@@ -119,12 +123,12 @@ async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: num
 }
 
 /** The authority's state of a document: asked for an accepted one, the last answer otherwise. */
-export async function documentStatus(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianState> {
+export async function documentStatus(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianAnswer> {
   const row = await visibleRow(ctx, exchange, session, id)
   const frozen = isAccepted(row) ? await frozenDocument(ctx.db, exchange.kind, id) : null
   if (!frozen) return stateOf(row)
   try {
-    return await exchange.status(ctx, row, frozen)
+    return { ...(await exchange.status(ctx, row, frozen)), id }
   } catch (error) {
     if (error instanceof TransportFailure) throw unreachable(error)
     throw error

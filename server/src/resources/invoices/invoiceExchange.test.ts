@@ -40,6 +40,8 @@ describe('sending invoices to the tax authority', () => {
     const sent = await send(id)
     expect(sent.statusCode, sent.body).toBe(200)
     const { estado_dian, codigo_dian } = sent.json()
+    // The id lets the client merge the answer into its cached list.
+    expect(sent.json().id).toBe(id)
     expect(estado_dian).toBe('Aceptada')
     expect(codigo_dian).toMatch(KEY)
     expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ estado_dian: 'Aceptada', codigo_dian })
@@ -57,9 +59,9 @@ describe('sending invoices to the tax authority', () => {
     expect(printed).not.toContain('BORRADOR')
 
     // Again: the same state, no new answer from the authority.
-    expect((await send(id)).json()).toMatchObject({ estado_dian: 'Aceptada', codigo_dian })
+    expect((await send(id)).json()).toMatchObject({ id, estado_dian: 'Aceptada', codigo_dian })
     expect(await server.db.selectFrom('authority_answers').select('id').execute()).toHaveLength(1)
-    expect((await server.call('GET', `/api/invoices/${id}/DianStatus`, admin)).json()).toMatchObject({ estado_dian: 'Aceptada', codigo_dian })
+    expect((await server.call('GET', `/api/invoices/${id}/DianStatus`, admin)).json()).toMatchObject({ id, estado_dian: 'Aceptada', codigo_dian })
 
     // The reduced edit changes the commercial follow-up, never what the authority holds.
     const reduced = await server.call('PUT', `/api/invoices/${id}`, admin, { estado: 'pagada', vencimiento: '2027-01-15', pago: 'efectivo', file_name: '' })

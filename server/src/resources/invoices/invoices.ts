@@ -1,5 +1,6 @@
 import type { DocumentAmounts } from '@contract/documents/invoiceTotals'
-import { readWireNumber } from '@contract/numberText'
+import { fromCents } from '@contract/documents/amounts'
+import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
@@ -7,6 +8,7 @@ import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
+import { lockedPaidCents } from '../receipts/invoiceBalances'
 import { carries } from '../engine/readBody'
 import type { WriteInput } from '../engine/types'
 import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
@@ -180,6 +182,15 @@ export const invoices = defineResource({
       if (carries(values, 'fecha') || carries(values, 'tipo_document')) {
         const date = carries(values, 'fecha') ? values.fecha : existing.fecha
         await checkDate(db, Number(existing.cliente_id), type, typeof date === 'string' ? date : null)
+      }
+      if (priced) {
+        // What receipts already paid stays covered by the new total.
+        const paid = await lockedPaidCents(db, Number(existing.id))
+        if (priced.amounts.totalCents < paid) {
+          throw invalid({
+            items: [`Los recibos ya pagaron $ ${formatTypedNumber(fromCents(paid), 2)} de esta factura: el total no puede quedar por debajo de ese valor.`],
+          })
+        }
       }
     },
     async afterWrite({ verb, id, body, db }) {

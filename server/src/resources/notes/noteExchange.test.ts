@@ -95,8 +95,8 @@ describe('sending notes to the tax authority', () => {
     expect((await file(resource, id, 'xml')).body).toBe(xml)
     expect((await file(resource, id, 'pdf')).rawPayload.equals(pdf.rawPayload)).toBe(true)
     // Sent again: answered as it stands; the state query asks the stand-in.
-    expect((await server.call('POST', `/api/${resource}/${id}/SendToDian`, admin, {})).json()).toMatchObject({ estado_dian, codigo_dian })
-    expect((await server.call('GET', `/api/${resource}/${id}/DianStatus`, admin)).json()).toMatchObject({ estado_dian: 'Aceptada', codigo_dian })
+    expect((await server.call('POST', `/api/${resource}/${id}/SendToDian`, admin, {})).json()).toMatchObject({ id, estado_dian, codigo_dian })
+    expect((await server.call('GET', `/api/${resource}/${id}/DianStatus`, admin)).json()).toMatchObject({ id, estado_dian: 'Aceptada', codigo_dian })
     expect(await server.db.selectFrom('authority_answers').select('id').where('kind', '=', kind).execute()).toHaveLength(1)
   })
 
@@ -105,7 +105,7 @@ describe('sending notes to the tax authority', () => {
     // The buyer's identification went wrong after the invoice was accepted.
     await server.db.updateTable('terceros').set({ document: '800111222-1' }).where('id', '=', 1).execute()
     const refused = (await server.call('POST', `/api/credit_notes/${created.id}/SendToDian`, admin, {})).json()
-    expect(refused.codigo_dian).toBeNull()
+    expect(refused).toMatchObject({ id: created.id, codigo_dian: null })
     expect(refused.estado_dian).toMatch(/^Rechazada: .*dígito de verificación/)
     await server.db.updateTable('terceros').set({ document: '800111222-7' }).where('id', '=', 1).execute()
     expect((await server.call('PUT', `/api/credit_notes/${created.id}`, admin, { note: 'Corregida' })).statusCode).toBe(200)

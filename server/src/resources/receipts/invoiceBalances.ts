@@ -29,16 +29,13 @@ async function lockInvoices(db: Db, ids: readonly number[]): Promise<void> {
   }
 }
 
-/** Cents paid on each invoice by every receipt but `exceptReceipt`. */
-async function paidByOthers(db: Db, invoiceIds: readonly number[], exceptReceipt: number): Promise<Map<number, number>> {
+/** Cents paid on each invoice by every receipt but `exceptReceipt` (by all of them when null). */
+async function paidByOthers(db: Db, invoiceIds: readonly number[], exceptReceipt: number | null): Promise<Map<number, number>> {
   const paid = new Map<number, number>()
   if (invoiceIds.length === 0) return paid
-  const links = await db
-    .selectFrom('receipt_invoices')
-    .select(['invoice_id', 'amount'])
-    .where('invoice_id', 'in', [...invoiceIds])
-    .where('receipt_id', '<>', exceptReceipt)
-    .execute()
+  let query = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', [...invoiceIds])
+  if (exceptReceipt !== null) query = query.where('receipt_id', '<>', exceptReceipt)
+  const links = await query.execute()
   for (const link of links) paid.set(Number(link.invoice_id), (paid.get(Number(link.invoice_id)) ?? 0) + centsOf(link.amount))
   return paid
 }
@@ -113,6 +110,16 @@ export async function applyReceiptEntries(
   }
   const now = new Map(entries.map((entry) => [entry.invoiceId, entry.cents]))
   await writeBalances(db, new Map(touched.map((id) => [id, (others.get(id) ?? 0) + (now.get(id) ?? 0)])))
+}
+
+/**
+ * Locks an invoice's row and gives the cents every receipt paid on it, for an edit of the invoice that
+ * changes its total: a receipt written meanwhile waits for the edit, or the edit for it.
+ */
+export async function lockedPaidCents(db: Db, invoiceId: number): Promise<number> {
+  await lockInvoices(db, [invoiceId])
+  const others = await paidByOthers(db, [invoiceId], null)
+  return others.get(invoiceId) ?? 0
 }
 
 /** Removes a receipt's links and gives their amounts back to the invoices' balances. */

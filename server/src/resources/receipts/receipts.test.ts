@@ -151,6 +151,26 @@ describe('receipts: links, amounts and the balances of their invoices', () => {
     expect(links.reduce((sum, link) => sum + Number(link.amount), 0)).toBe(990)
     expect(await paid(invoice.id)).toEqual([990])
   })
+
+  it('keeps an edited invoice total at or above what receipts paid on it', async () => {
+    const invoice = await invoiceOf(1000)
+    const other = await invoiceOf(500)
+    const receipts = [receiptBody([{ id: invoice.id, amount: 300 }, { id: other.id, amount: 100 }]), receiptBody([{ id: invoice.id, amount: 400 }], { number: 'RC-2' })]
+    for (const body of receipts) expect((await server.call('POST', '/api/receipts', admin, body)).statusCode).toBe(201)
+    const edit = (total: number) => server.call('PUT', `/api/invoices/${invoice.id}`, admin, { items: [freeTextLine({ precio: total })] })
+
+    const refused = await edit(699)
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json().errors.items[0]).toContain('pagaron $ 700 ')
+    const stored = await server.db.selectFrom('invoices').select(['total', 'partially_paid']).where('id', '=', invoice.id).executeTakeFirstOrThrow()
+    expect([Number(stored.total), Number(stored.partially_paid)]).toEqual([1000, 700])
+    expect(JSON.parse((await server.call('GET', `/api/invoices/${invoice.id}`, admin)).json().items)[0].precio).toBe(1000)
+
+    // Down to exactly what was paid, and edits that leave the lines alone, go through.
+    expect((await edit(700)).statusCode).toBe(200)
+    expect((await server.call('PUT', `/api/invoices/${invoice.id}`, admin, { nota: 'Saldada' })).statusCode).toBe(200)
+    expect((await debts(1)).map((row) => row.number)).toEqual([other.number])
+  })
 })
 
 describe('receipts: tenancy, permissions and the printed receipt', () => {
