@@ -54,10 +54,16 @@ import {
   mdiViewColumn,
   mdiViewDashboard,
   mdiUpload,
+  mdiSend,
+  mdiRefresh,
+  mdiDotsHorizontal,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
 export const screenIcons: Readonly<Record<string, string>> = {
+  'mdi-dots-horizontal': mdiDotsHorizontal,
+  'mdi-refresh': mdiRefresh,
+  'mdi-send': mdiSend,
   'mdi-account-circle': mdiAccountCircle,
   'mdi-account-group': mdiAccountGroup,
   'mdi-account-multiple': mdiAccountMultiple,

@@ -27,7 +27,7 @@ export function invoiceRowButtons(row: RecordLike): InvoiceRowButton[] {
   const buttons: (InvoiceRowButton | false)[] = [
     { action: 'edit', icon: 'mdi-pencil', label: 'crud.edit', permission: 'Editar Facturas', dian: false },
     { action: 'pdf', icon: 'mdi-file-pdf-box', label: 'crud.pdf', permission: 'Ver Facturas PDF', dian: false },
-    known && { action: 'xml', icon: 'mdi-file-code', label: 'xml', permission: 'Ver Facturas PDF', dian: false },
+    known && { action: 'xml', icon: 'mdi-file-code', label: 'crud.xml', permission: 'Ver Facturas PDF', dian: false },
     known && { action: 'status', icon: null, label: 'Consultar Estado', permission: 'Administrar Facturas', dian: true },
     !known && { action: 'send', icon: null, label: 'Enviar a DIAN', permission: 'Administrar Facturas', dian: true },
   ]

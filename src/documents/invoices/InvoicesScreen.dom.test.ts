@@ -54,7 +54,7 @@ async function open(permissions: string[]) {
   await settle()
   const rowButtons = (index: number) => {
     const row = mounted.wrapper.findAll('tbody tr.crud-table__row')[index]
-    return (row?.findAll('.invoice-row-buttons button') ?? []).map((button) => button.attributes('aria-label') ?? button.text())
+    return (row?.findAll('.row-button-strip button') ?? []).map((button) => button.attributes('aria-label') ?? button.text())
   }
   return { ...mounted, requests, toasts, rowButtons }
 }
@@ -65,24 +65,24 @@ describe('invoices screen', () => {
 
   it('offers the row buttons by the tax-authority code and the permissions held', async () => {
     const all = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
-    expect(all.rowButtons(0)).toEqual(['Editar', 'pdf', 'Enviar a DIAN'])
-    expect(all.rowButtons(1)).toEqual(['Editar', 'pdf', 'xml', 'Consultar Estado'])
+    expect(all.rowButtons(0)).toEqual(['Editar', 'PDF', 'Enviar a DIAN'])
+    expect(all.rowButtons(1)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado'])
     all.wrapper.unmount()
 
     const reader = await open(['Ver Facturas PDF'])
-    expect(reader.rowButtons(0)).toEqual(['pdf'])
-    expect(reader.rowButtons(1)).toEqual(['pdf', 'xml'])
+    expect(reader.rowButtons(0)).toEqual(['PDF'])
+    expect(reader.rowButtons(1)).toEqual(['PDF', 'XML'])
     reader.wrapper.unmount()
   })
 
   it('sends a row and turns it, in place, into a known invoice', async () => {
     const { wrapper, requests, rowButtons } = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
     const listLoads = requests.filter((request) => request.startsWith('GET invoices?')).length
-    const send = wrapper.findAll('.invoice-row-buttons button').find((button) => button.text() === 'Enviar a DIAN')
+    const send = wrapper.findAll('.row-button-strip button').find((button) => button.text() === 'Enviar a DIAN')
     await send!.trigger('click')
     await settle()
     expect(requests).toContain('POST invoices/1/SendToDian {}')
-    expect(rowButtons(0)).toEqual(['Editar', 'pdf', 'xml', 'Consultar Estado'])
+    expect(rowButtons(0)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado'])
     expect(wrapper.findAll('tbody tr.crud-table__row')[0]!.text()).toContain('Aceptada')
     expect(requests.filter((request) => request.startsWith('GET invoices?'))).toHaveLength(listLoads)
     wrapper.unmount()

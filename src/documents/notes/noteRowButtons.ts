@@ -23,7 +23,7 @@ export function noteRowButtons(row: RecordLike, kind: NoteScreenKind): NoteRowBu
   const known = isKnownToDian(row)
   const buttons: (NoteRowButton | false)[] = [
     { action: 'pdf', icon: 'mdi-eye', label: 'view_resource', permission: NOTE_FILES_PERMISSION, dian: false },
-    known && { action: 'xml', icon: 'mdi-file', label: 'xml', permission: NOTE_FILES_PERMISSION, dian: false },
+    known && { action: 'xml', icon: 'mdi-file', label: 'crud.xml', permission: NOTE_FILES_PERMISSION, dian: false },
     known && { action: 'status', icon: null, label: 'Consultar Estado', permission: NOTE_FILES_PERMISSION, dian: true },
     !known && { action: 'send', icon: null, label: 'Enviar a DIAN', permission: NOTE_FILES_PERMISSION, dian: true },
     { action: 'edit', icon: 'mdi-pencil', label: 'crud.edit', permission: kind.rowEditPermission, dian: false },
