@@ -6,10 +6,10 @@ import type { Row } from '../../db/database'
 import { documentPdf, prepareNote } from '../../dian/issueDocuments'
 import type { BuyerParty, NoteDocumentInput, StoredInvoice, StoredNote } from '../../dian/records'
 import { invalid } from '../../http/httpError'
+import { authorityState, DRAFT_NOTICE, sendPrepared } from '../documents/authorityExchange'
 import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
-import { TransportFailure, type DianState, type DocumentExchange, type IssueResult } from '../documents/sendDocument'
+import type { DianState, DocumentExchange, IssueResult } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
-import { DRAFT_NOTICE } from '../invoices/invoiceExchange'
 import { linesOf } from '../invoices/invoiceLines'
 import type { ResourceSpec } from '../engine/types'
 import type { NoteKindSpec } from './noteKinds'
@@ -44,17 +44,6 @@ async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row): Promise
   }
 }
 
-const reasonsOf = (answer: { messages: string[]; statusDescription: string }): string[] =>
-  answer.messages.length > 0 ? answer.messages : [answer.statusDescription]
-
-async function transportCall<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call()
-  } catch (error) {
-    throw error instanceof TransportFailure ? error : new TransportFailure(error instanceof Error ? error.message : 'sin respuesta', { cause: error })
-  }
-}
-
 /** The exchange of one kind of note with the tax authority, for the shared sending and file routes. */
 export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentExchange {
   return {
@@ -74,27 +63,10 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
       const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
       if (!credentials) throw invalid({ id: ['La empresa no tiene un certificado de firma configurado para emitir en producción.'] })
       const prepared = await prepareNote(input, credentials)
-      if (!prepared.ok) {
-        const reasons = prepared.problems.map((problem) => problem.message)
-        return { accepted: false, reasons, message: reasons.join(' ') }
-      }
-      const transport = ctx.dianTransport(ctx, input.company, environment)
-      const answer = await transportCall(() => transport.send(prepared.signed))
-      if (!answer.accepted || answer.codigo_dian === null) {
-        const reasons = reasonsOf(answer)
-        return { accepted: false, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim() }
-      }
-      const printed = await documentPdf(input)
-      if (!printed.ok) throw new Error('El PDF de una nota firmada no se pudo generar')
-      return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription }
+      return sendPrepared(ctx, input.company, environment, prepared, () => documentPdf(input))
     },
 
-    async status(ctx, row, frozen): Promise<DianState> {
-      const company = await issuerCompany(ctx, Number(row.cliente_id))
-      const transport = ctx.dianTransport(ctx, company, environmentFor(ctx, company))
-      const answer = await transportCall(() => transport.status(frozen.key))
-      return { estado_dian: answer.estado_dian, codigo_dian: String(row.codigo_dian), message: answer.statusDescription }
-    },
+    status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
 
     async draftPdf(ctx, row) {
       const input = await noteInput(ctx, kind, row)
