@@ -110,7 +110,7 @@ describe('invoices', () => {
     }
 
     await row.click({ button: 'right' })
-    await page.getByRole('menuitem', { name: 'duplicate' }).click()
+    await page.getByRole('menuitem', { name: 'Duplicar' }).click()
     await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe(number)
     expect(await field(form, 'Numero').inputValue()).not.toBe('')
     await expect.poll(() => lineRows(page).count()).toBe(3)

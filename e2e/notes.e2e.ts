@@ -68,7 +68,8 @@ describe('credit and debit notes', () => {
     await composeNote(page, invoice, 'Anulación de factura electrónica')
     const form = editor(page)
     const number = await field(form, 'Numero').inputValue()
-    expect(number).toBe('1')
+    // The demo tenant holds credit note 1: the new one follows it.
+    expect(number).toBe('2')
     await expect.poll(() => footer(page)).toMatch(/Nuevo Total: \$[\d.]+$/)
     expect(await footer(page)).not.toMatch(/Nuevo Total: \$0$/)
     await form.getByRole('button', { name: 'Anular Total' }).click()
@@ -82,7 +83,7 @@ describe('credit and debit notes', () => {
     await row.waitFor()
     const [stored] = await apiGet<Row[]>(suite.stack.origin, token, 'credit_notes?limit=1&order[id]=desc')
     // The whole invoice is credited: the note's total is the invoice's own before withholdings.
-    expect(stored).toMatchObject({ number: '1', invoice_id: invoice.id, codigo_nc: '2', doc_nc: '20', codigo_dian: null })
+    expect(stored).toMatchObject({ number: '2', invoice_id: invoice.id, codigo_nc: '2', doc_nc: '20', codigo_dian: null })
     expect(Number(stored?.subtotal)).toBeGreaterThan(0)
 
     await row.getByRole('button', { name: 'Enviar a DIAN' }).click()
@@ -104,7 +105,7 @@ describe('credit and debit notes', () => {
     await page.getByRole('button', { name: 'Guardar' }).last().click()
     await expect.poll(() => page.locator('.crud-editor').count()).toBe(0)
     const [after] = await apiGet<Row[]>(suite.stack.origin, token, 'credit_notes?limit=1&order[id]=desc')
-    expect(after).toMatchObject({ number: '1', estado_dian: 'Aceptada', updated_at: expect.any(String) })
+    expect(after).toMatchObject({ number: '2', estado_dian: 'Aceptada', updated_at: expect.any(String) })
     expect(after?.codigo_dian).toMatch(/^[0-9a-f]{96}$/)
     await context.close()
   })

@@ -75,7 +75,7 @@ describe('reception', () => {
     await page.goto(`${suite.stack.origin}/#/recepcion`)
     const row = page.locator('tr.crud-table__row').filter({ hasText: 'FE-1043' })
     await row.waitFor()
-    for (const name of ['pdf', 'mail', 'xml']) expect(await row.getByRole('button', { name }).count()).toBe(1)
+    for (const name of ['PDF', 'Correo', 'XML']) expect(await row.getByRole('button', { name }).count()).toBe(1)
     expect(await page.getByRole('button', { name: 'Subir documento' }).count()).toBe(0)
     await context.close()
   })
