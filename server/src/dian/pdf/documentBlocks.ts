@@ -4,13 +4,23 @@ import type { DocumentFacts } from '../documentFacts'
 import type { Identification } from '../identification'
 import type { PartyView } from '../partyXml'
 import { pesos } from './figures'
-import { CONTENT_WIDTH, ensureRoom, FONT, PAGE, type Pdf } from './pdfDocument'
+import { CONTENT_WIDTH, ensureRoom, FONT, PAGE, type Pdf, type PdfInfo } from './pdfDocument'
 import { printedQrText } from './qrText'
 import { drawQr } from './qrDrawing'
 
 /** "900123456-8" for a NIT, the bare number for other documents. */
 export function identificationText(identification: Identification): string {
   return identification.checkDigit === null ? identification.number : `${identification.number}-${identification.checkDigit}`
+}
+
+/** The file's title, author and the foot of every page of a document issued by `seller`. */
+export function documentInfo(seller: PartyView, title: string, number: string, created: Date): PdfInfo {
+  return {
+    title: `${title} ${number}`,
+    author: seller.registrationName,
+    created,
+    footer: `${seller.registrationName} · NIT ${identificationText(seller.identification)} · ${title} ${number}`,
+  }
 }
 
 function placeText(view: PartyView): string {

@@ -7,7 +7,7 @@ import { buyerView, issuerView } from '../partyXml'
 import { paymentTerms } from '../payment'
 import type { InvoiceDocumentInput } from '../records'
 import { documentNumber } from '../resolution'
-import { buyerFields, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, identificationText } from './documentBlocks'
+import { buyerFields, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { pesos, plainNumber } from './figures'
 import { renderPdf } from './pdfDocument'
 import { drawTable, type TableColumn } from './table'
@@ -48,12 +48,7 @@ export function invoicePdf(input: InvoiceDocumentInput, facts: DocumentFacts): P
   const terms = paymentTerms(invoice)
   const regime = text(invoice.regimen) || text(company.regimen_fiscal)
   return renderPdf(
-    {
-      title: `${INVOICE_TITLE} ${facts.documentId}`,
-      author: seller.registrationName,
-      created: new Date(`${facts.issue.date}T${facts.issue.time}`),
-      footer: `${seller.registrationName} · NIT ${identificationText(seller.identification)} · ${INVOICE_TITLE} ${facts.documentId}`,
-    },
+    documentInfo(seller, INVOICE_TITLE, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)),
     (pdf) => {
       drawHeader(
         pdf,

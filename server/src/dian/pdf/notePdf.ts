@@ -5,7 +5,7 @@ import type { DocumentFacts } from '../documentFacts'
 import { conceptOf } from '../noteXmlParts'
 import { buyerView, issuerView } from '../partyXml'
 import type { NoteDocumentInput, NoteKind } from '../records'
-import { buyerFields, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, identificationText } from './documentBlocks'
+import { buyerFields, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { pesos, plainNumber } from './figures'
 import { renderPdf } from './pdfDocument'
 import { drawTable, type TableColumn } from './table'
@@ -36,12 +36,7 @@ export function notePdf(input: NoteDocumentInput, facts: DocumentFacts): Promise
   const concept = conceptOf(input)
   const regime = text(company.regimen_fiscal)
   return renderPdf(
-    {
-      title: `${title} ${facts.documentId}`,
-      author: seller.registrationName,
-      created: new Date(`${facts.issue.date}T${facts.issue.time}`),
-      footer: `${seller.registrationName} · NIT ${identificationText(seller.identification)} · ${title} ${facts.documentId}`,
-    },
+    documentInfo(seller, title, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)),
     (pdf) => {
       drawHeader(
         pdf,

@@ -3,7 +3,7 @@
 import { readAmount, toCents } from '@contract/documents/amounts'
 import { buyerView, issuerView } from '../partyXml'
 import type { ReceiptInput } from '../records'
-import { buyerFields, drawFields, drawHeader, drawParagraph, drawTotals, identificationText } from './documentBlocks'
+import { buyerFields, drawFields, drawHeader, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { pesos } from './figures'
 import { renderPdf } from './pdfDocument'
 import { drawTable } from './table'
@@ -35,12 +35,7 @@ export function receiptPdf(input: ReceiptInput, now: Date): Promise<Buffer> {
   const entries = input.invoices.map((entry) => ({ number: text(entry.number), date: text(entry.fecha).slice(0, 10), cents: centsOf(entry.amount) }))
   const totalCents = entries.reduce((sum, entry) => sum + entry.cents, 0)
   return renderPdf(
-    {
-      title: `${RECEIPT_TITLE} ${number}`,
-      author: seller.registrationName,
-      created: now,
-      footer: `${seller.registrationName} · NIT ${identificationText(seller.identification)} · ${RECEIPT_TITLE} ${number}`,
-    },
+    documentInfo(seller, RECEIPT_TITLE, number, now),
     (pdf) => {
       drawHeader(pdf, seller, RECEIPT_TITLE, number, [text(input.company.cabecera_factura)], date !== '' ? [`Fecha: ${date}`] : [])
       drawFields(pdf, 'Recibido de', buyerFields(buyerView(input.buyer)))
