@@ -11,7 +11,7 @@ const clientLayers = [
   ['base'],
   ['crud'],
   ['catalogue'],
-  ['masterData', 'account', 'documents'],
+  ['masterData', 'account', 'documents', 'dashboard', 'calendar', 'admin'],
   ['app'],
 ]
 
