@@ -25,7 +25,7 @@ describe('sign-in, sign-out and tokens', () => {
       full_name: 'Administrador Andina',
       cliente_id: 1,
       cliente: { id: 1, tributo: 'IVA', document: '900123456-8', clave_tecnica: '********' },
-      modulos: { facturas: true },
+      modulos: { tickets: true, pedidos: true, facturas: true, alertas: true },
       roles: [{ name: 'SuperAdmin' }],
       notificaciones_count: 2,
       app_name: 'Veltra',
