@@ -27,7 +27,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/settings': placeholder,
   '/profile': placeholder,
   '/login': () => import('./signIn/SignInScreen.vue'),
-  '/calendar': placeholder,
+  '/calendar': () => import('@/calendar/CalendarScreen.vue'),
   '/about': placeholder,
   '/reports': placeholder,
   '/logs': placeholder,

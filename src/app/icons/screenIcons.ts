@@ -37,6 +37,7 @@ import {
   mdiFileExcelOutline,
   mdiFileExportOutline,
   mdiFilePdfBox,
+  mdiFilterVariant,
   mdiHistory,
   mdiHomeGroup,
   mdiInformationOutline,
@@ -62,6 +63,7 @@ import {
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
 export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-dots-horizontal': mdiDotsHorizontal,
+  filter_list: mdiFilterVariant,
   'mdi-refresh': mdiRefresh,
   'mdi-send': mdiSend,
   'mdi-account-circle': mdiAccountCircle,
