@@ -74,6 +74,13 @@ describe('calendar', () => {
     await page.getByRole('button', { name: 'Agenda', exact: true }).click()
     await page.locator('.fc-list').waitFor()
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375-list.png`, fullPage: true })
+    expect(await seriousFindings(page)).toEqual([])
+
+    // The dark theme keeps every text readable.
+    await page.goto(`${suite.stack.origin}/#/calendar?theme=dark`)
+    await page.locator('.v-theme--dark .fc-event').first().waitFor()
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375-dark.png`, fullPage: true })
+    expect(await seriousFindings(page)).toEqual([])
     await context.close()
   })
 })
