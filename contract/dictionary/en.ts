@@ -194,6 +194,7 @@ export const englishDictionary: Dictionary = {
     permiso: 'Permission|Permissions',
   },
   literals: {
+    unknown: 'Unknown',
     translations: 'Translations',
     setting: 'Setting',
     settings: 'Settings',

@@ -195,6 +195,7 @@ export const builtinDictionary: Dictionary = {
     permiso: 'Permiso|Permisos',
   },
   literals: {
+    unknown: 'Desconocido',
     translations: 'Traducciones',
     setting: 'Configuración',
     settings: 'Configuraciones',

@@ -43,6 +43,9 @@ export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!(await findVisibleRow(ctx, spec, session, id))) throw notFound()
 
     const query = request.query as QueryValues
+    // A creation is told by its "created_at" entry: its display name says so, and the card shows no values.
+    const named = <T extends { key: unknown; old_value: unknown }>(revision: T) =>
+      revision.key === 'created_at' && revision.old_value === null ? { ...revision, fieldName: 'created_at' } : revision
     const rows = await ctx.db
       .selectFrom('revisions')
       .select(['id', 'key', 'old_value', 'new_value', 'created_at', 'user_id'])
@@ -51,7 +54,7 @@ export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): v
       .orderBy('id', 'desc')
       .limit(historyLimit(query))
       .execute()
-    if (!includesUser(query)) return rows.map(({ user_id: _author, ...revision }) => revision)
+    if (!includesUser(query)) return rows.map(({ user_id: _author, ...revision }) => named(revision))
 
     const authorIds = [...new Set(rows.map((row) => row.user_id).filter((author) => author !== null))] as number[]
     const authors = new Map<number, Row>()
@@ -62,9 +65,9 @@ export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): v
     const origin = requestOrigin(request)
     return rows.map(({ user_id: author, ...revision }) => {
       const user = author === null ? undefined : authors.get(Number(author))
-      if (!user) return revision
+      if (!user) return named(revision)
       const picture = typeof user.imagen === 'string' && user.imagen !== '' ? fileAddress(origin, user.imagen) : null
-      return { ...revision, user: { id: Number(user.id), full_name: user.full_name, imagen: picture } }
+      return { ...named(revision), user: { id: Number(user.id), full_name: user.full_name, imagen: picture } }
     })
   })
 }
