@@ -194,7 +194,6 @@ export const englishDictionary: Dictionary = {
     permiso: 'Permission|Permissions',
   },
   literals: {
-    unknown: 'Unknown',
     translations: 'Translations',
     setting: 'Setting',
     settings: 'Settings',

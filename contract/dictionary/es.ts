@@ -195,7 +195,6 @@ export const builtinDictionary: Dictionary = {
     permiso: 'Permiso|Permisos',
   },
   literals: {
-    unknown: 'Desconocido',
     translations: 'Traducciones',
     setting: 'Configuración',
     settings: 'Configuraciones',
