@@ -21,6 +21,7 @@ import {
   mdiClockOutline,
   mdiCodeTags,
   mdiCogOutline,
+  mdiContentSave,
   mdiContentCopy,
   mdiDelete,
   mdiDomain,
@@ -40,6 +41,7 @@ import {
   mdiHistory,
   mdiHomeGroup,
   mdiInformationOutline,
+  mdiLink,
   mdiMagnify,
   mdiMapMarker,
   mdiMinusBoxOutline,
@@ -47,6 +49,7 @@ import {
   mdiPageLast,
   mdiPalette,
   mdiPencil,
+  mdiPhone,
   mdiPercent,
   mdiPlus,
   mdiReceipt,
@@ -125,4 +128,8 @@ export const screenIcons: Readonly<Record<string, string>> = {
   // Material Icons names, drawn with their Material Design Icons counterparts.
   exit_to_app: mdiExitToApp,
   notifications_none: mdiBellOutline,
+  save: mdiContentSave,
+  mail: mdiEmail,
+  phone: mdiPhone,
+  insert_link: mdiLink,
 }
