@@ -17,28 +17,32 @@ describe('profile writes', () => {
   const storedCompany = (id: number) => server.db.selectFrom('clientes').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   const fileCount = async () => (await server.db.selectFrom('stored_files').select('name').execute()).length
 
-  it('saves the whole working copy of the signed-in user, leaving its embedded records, roles and companies as they are', async () => {
-    const login = (await server.call('GET', '/api/login', admin)).json() as Record_
-    const copy = {
-      ...login,
-      nombre: 'Administradora Andina',
-      cargo: 'Gerente',
-      departamento: 'Finanzas',
-      direccion: 'Carrera 15 #93-47 Torre 4',
-      imagen: 'null?rand=0.123',
-      cliente: { ...(login.cliente as Record_), first_name: 'Otra' },
-      token: 'forged',
-    }
-    const saved = await server.call('PUT', `/api/users/${String(login.id)}`, admin, copy)
-    expect(saved.statusCode, saved.body).toBe(200)
-    expect(saved.json()).toMatchObject({ nombre: 'Administradora Andina', cargo: 'Gerente', imagen: null })
-    const row = await storedUser('admin@demo.test')
-    expect(row).toMatchObject({ nombre: 'Administradora Andina', departamento: 'Finanzas', imagen: null, cliente_id: 1 })
-    expect((await storedCompany(1)).first_name).toBe('Comercializadora Andina S.A.S.')
-    const again = (await server.call('GET', '/api/login', admin)).json() as Record_
-    expect(again.roles).toEqual(login.roles)
-    expect(again.clients).toEqual(login.clients)
-  })
+  it.each(['admin@demo.test', 'lector@demo.test', 'staff@demo.test'])(
+    'saves the whole working copy of %s, leaving its embedded records, roles and companies as they are',
+    async (email) => {
+      const token = await server.signIn(email)
+      const login = (await server.call('GET', '/api/login', token)).json() as Record_
+      const copy = {
+        ...login,
+        nombre: 'Ana María Rojas',
+        cargo: 'Gerente',
+        departamento: 'Finanzas',
+        direccion: 'Carrera 15 #93-47 Torre 4',
+        imagen: 'null?rand=0.123',
+        cliente: { ...(login.cliente as Record_), first_name: 'Otra' },
+        token: 'forged',
+      }
+      const saved = await server.call('PUT', `/api/users/${String(login.id)}`, token, copy)
+      expect(saved.statusCode, saved.body).toBe(200)
+      expect(saved.json()).toMatchObject({ nombre: 'Ana María Rojas', cargo: 'Gerente', imagen: null })
+      expect(await storedUser(email)).toMatchObject({ nombre: 'Ana María Rojas', departamento: 'Finanzas', imagen: null, cliente_id: 1 })
+      expect((await storedCompany(1)).first_name).toBe('Comercializadora Andina S.A.S.')
+      const again = (await server.call('GET', '/api/login', token)).json() as Record_
+      expect(again.roles).toEqual(login.roles)
+      expect(again.clients).toEqual(login.clients)
+      expect(again.token).toBe(token)
+    },
+  )
 
   it('stores the picture as a file, answers its address without a query, and stores none once cleared', async () => {
     const uploaded = await server.call('PUT', '/api/users/3', admin, { image: PIXEL_PNG })
