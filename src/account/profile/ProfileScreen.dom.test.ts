@@ -90,4 +90,28 @@ describe('ProfileScreen', () => {
     expect(put).toHaveBeenCalledWith('users/3', expect.objectContaining({ nombre: 'Ana María', cliente: expect.objectContaining({ id: 1, nit: '900123456-8' }) }))
     expect(set).toHaveBeenCalledWith('user', expect.objectContaining({ id: 3 }))
   })
+
+  it('uploads a chosen picture at once and a cleared one as image null', async () => {
+    const put = vi.fn(async (_route: string, body: Record<string, unknown>) => ({
+      status: 200,
+      headers: {},
+      data: { id: 3, imagen: body.image ? 'https://demo.veltra.co/files/ab.png' : null },
+    }))
+    const { api, wrapper } = await open({ put: put as never })
+    api.storage.set = (async (_key: string, value: unknown) => value) as never
+    const card = wrapper.find('[data-test="profile-user-card"]')
+    const chooser = card.find('input[type="file"]')
+    const file = new File([new Uint8Array([137, 80, 78, 71])], 'foto.png', { type: 'image/png' })
+    Object.defineProperty(chooser.element, 'files', { value: [file], configurable: true })
+    await chooser.trigger('change')
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1))
+    expect(put.mock.calls[0]?.[1]).toEqual({ image: expect.stringMatching(/^data:image\/png;base64,/) })
+    await flushPromises()
+    expect(api.user?.imagen).toMatch(/files\/ab\.png\?rand=/)
+
+    await card.find('[data-test="clear-picture"]').trigger('click')
+    await flushPromises()
+    expect(put.mock.calls[1]).toEqual(['users/3', { image: null }])
+    expect(api.user?.imagen).toBeNull()
+  })
 })
