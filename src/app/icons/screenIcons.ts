@@ -21,6 +21,7 @@ import {
   mdiClockOutline,
   mdiCodeTags,
   mdiCogOutline,
+  mdiContentSave,
   mdiContentCopy,
   mdiDelete,
   mdiDomain,
@@ -41,6 +42,7 @@ import {
   mdiHistory,
   mdiHomeGroup,
   mdiInformationOutline,
+  mdiLink,
   mdiMagnify,
   mdiMapMarker,
   mdiMinusBoxOutline,
@@ -48,6 +50,7 @@ import {
   mdiPageLast,
   mdiPalette,
   mdiPencil,
+  mdiPhone,
   mdiPercent,
   mdiPlus,
   mdiReceipt,
@@ -127,4 +130,8 @@ export const screenIcons: Readonly<Record<string, string>> = {
   // Material Icons names, drawn with their Material Design Icons counterparts.
   exit_to_app: mdiExitToApp,
   notifications_none: mdiBellOutline,
+  save: mdiContentSave,
+  mail: mdiEmail,
+  phone: mdiPhone,
+  insert_link: mdiLink,
 }
