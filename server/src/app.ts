@@ -5,6 +5,7 @@ import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
@@ -119,6 +120,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerDashboardRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
