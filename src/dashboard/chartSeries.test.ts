@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mapToCollection } from '@/api/collectionCache'
-import { byStatus, byThirdParty, dailyCounts, dailyTotals } from './chartSeries'
+import { byStatus, byThirdParty, dailyCounts, dailyTotals, withOthers } from './chartSeries'
 import type { DashboardInvoice } from './dashboardRecords'
 
 const invoice = (id: number, fecha: string, total: number | string, tercero_id: number | string | null, estado: string | null = 'emitida'): DashboardInvoice => ({
@@ -64,5 +64,16 @@ describe('chart series', () => {
       { x: '--', y: 2 },
       { x: 'emitida', y: 1 },
     ])
+  })
+})
+
+describe('withOthers', () => {
+  const points = [5, 4, 3, 2, 1].map((y, n) => ({ x: `t${n}`, y }))
+  it.each([
+    [5, ['t0:5', 't1:4', 't2:3', 't3:2', 't4:1']],
+    [4, ['t0:5', 't1:4', 't2:3', 'Otros:3']],
+    [2, ['t0:5', 'Otros:10']],
+  ])('keeps at most %i slices, the last adding up the rest', (limit, expected) => {
+    expect(withOthers(points, limit, 'Otros').map((point) => `${point.x}:${point.y}`)).toEqual(expected)
   })
 })

@@ -62,3 +62,14 @@ export function byStatus(invoices: readonly DashboardInvoice[]): ChartPoint[] {
   // The sort is stable, so the map's order of first appearance settles ties.
   return [...counts].sort(([, a], [, b]) => b - a).map(([estado, count]) => ({ x: estado || EMPTY, y: count }))
 }
+
+/**
+ * The first `limit - 1` points and one more, named `label`, adding up the rest, when there are more
+ * than `limit`: a share chart of thousands of slices says nothing and takes long to draw.
+ */
+export function withOthers(points: readonly ChartPoint[], limit: number, label: string): ChartPoint[] {
+  if (points.length <= limit) return [...points]
+  const kept = points.slice(0, Math.max(0, limit - 1))
+  const rest = points.slice(kept.length).reduce((sum, point) => sum + point.y, 0)
+  return [...kept, { x: label, y: rest }]
+}

@@ -13,12 +13,17 @@ export function amountOf(value: unknown): number {
   return read.ok && read.value !== null ? read.value : 0
 }
 
+/** Whole cents as whole pesos, rounded to the nearest. */
+function pesos(cents: number): number {
+  const rounded = Math.round(cents / 100)
+  return Object.is(rounded, -0) ? 0 : rounded
+}
+
 /** The sum of `total` over the records, rounded to the nearest whole number only after adding. */
 export function roundedSum(records: readonly { total?: unknown }[]): number {
   let cents = 0
   for (const record of records) cents += toCents(amountOf(record.total))
-  const rounded = Math.round(cents / 100)
-  return Object.is(rounded, -0) ? 0 : rounded
+  return pesos(cents)
 }
 
 /** Whether the invoice still owes: its state is none of the settled ones (an empty state owes). */
@@ -36,12 +41,23 @@ export interface MonthFigures {
 }
 
 export function monthFigures(invoices: readonly DashboardInvoice[], received: readonly DashboardReceived[]): MonthFigures {
-  const inDebt = invoices.filter(isUnpaid)
+  // One pass over a month that may hold many thousands of invoices.
+  let total = 0
+  let debt = 0
+  let unpaidCount = 0
+  for (const invoice of invoices) {
+    const cents = toCents(amountOf(invoice.total))
+    total += cents
+    if (isUnpaid(invoice)) {
+      debt += cents
+      unpaidCount += 1
+    }
+  }
   return {
     invoiceCount: invoices.length,
-    total: roundedSum(invoices),
-    unpaidCount: inDebt.length,
-    totalDebt: roundedSum(inDebt),
+    total: pesos(total),
+    unpaidCount,
+    totalDebt: pesos(debt),
     receivedCount: received.length,
     totalRecepcion: roundedSum(received),
   }

@@ -1,19 +1,10 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { IndexedList } from '@/api/types'
-import { byStatus, byThirdParty, dailyCounts, dailyTotals } from './chartSeries'
 import { monthFigures, type MonthFigures } from './dashboardFigures'
 import type { DashboardInvoice, DashboardReceived, DashboardThirdParty, DocumentCounts } from './dashboardRecords'
-import type { ChartPoint } from './groupData'
 import { latestLoad } from './latestLoad'
 import { isMonth, monthBounds, monthOf, shiftMonth, type MonthBounds } from './monthBounds'
 import { loadMonth, type MonthApi } from './monthLoad'
-
-export interface DashboardSeries {
-  dailyTotals: ChartPoint[]
-  dailyCounts: ChartPoint[]
-  byThirdParty: ChartPoint[]
-  byStatus: ChartPoint[]
-}
 
 export interface Dashboard {
   /** The month shown, "YYYY-MM". */
@@ -28,7 +19,6 @@ export interface Dashboard {
   received: ShallowRef<DashboardReceived[] | null>
   totals: ShallowRef<DocumentCounts | null>
   figures: ComputedRef<MonthFigures>
-  series: ComputedRef<DashboardSeries>
   getData(): Promise<void>
   /** Shows another month; a text that is not a month (an emptied field) leaves the shown one. */
   changeDates(month: string): void
@@ -48,15 +38,6 @@ export function useDashboard(api: MonthApi, now: () => Date = () => new Date()):
   const guard = latestLoad()
 
   const figures = computed(() => monthFigures(invoices.value ?? [], received.value ?? []))
-  const series = computed<DashboardSeries>(() => {
-    const list = invoices.value ?? []
-    return {
-      dailyTotals: dailyTotals(list),
-      dailyCounts: dailyCounts(list),
-      byThirdParty: byThirdParty(list, terceros.value?.collection ?? {}),
-      byStatus: byStatus(list),
-    }
-  })
 
   async function getData(): Promise<void> {
     const isLatest = guard.begin()
@@ -89,7 +70,6 @@ export function useDashboard(api: MonthApi, now: () => Date = () => new Date()):
     received,
     totals,
     figures,
-    series,
     getData,
     changeDates,
     moveMonth: (delta) => changeDates(shiftMonth(date.value, delta)),
