@@ -1,62 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { withIndex } from '@/api/collectionCache'
-import type { ApiResponse } from '@/api/types'
 import { latestLoad } from './latestLoad'
-import { loadMonth, monthPaths, type MonthApi, type MonthSink } from './monthLoad'
-
-interface Pending {
-  path: string
-  resolve(value: unknown): void
-  reject(error: unknown): void
-}
-
-/** An API client whose requests wait until the test answers them; `load` keeps results like the real one. */
-function fakeApi() {
-  const pending: Pending[] = []
-  const asked: string[] = []
-  const remembered = new Map<string, { entry: unknown; result: Promise<unknown> }>()
-  const request = (path: string) => {
-    asked.push(path)
-    return new Promise<unknown>((resolve, reject) => pending.push({ path, resolve, reject }))
-  }
-  const api: MonthApi = {
-    objects: {},
-    load<T>(name: string): Promise<T> {
-      const kept = remembered.get(name)
-      if (kept && kept.entry === api.objects[name]) return kept.result as Promise<T>
-      const entry: unknown[] = []
-      api.objects[name] = entry
-      const load = { entry: entry as unknown, result: Promise.resolve() as Promise<unknown> }
-      load.result = request(name).then((body) => {
-        api.objects[name] = Array.isArray(body) ? withIndex(body) : body
-        load.entry = api.objects[name]
-        return api.objects[name]
-      })
-      remembered.set(name, load)
-      return load.result as Promise<T>
-    },
-    get<T>(route: string): Promise<ApiResponse<T>> {
-      return request(route).then((data) => ({ status: 200, headers: {}, data: data as T }))
-    },
-  }
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
-  const answer = async (match: string, value: unknown) => {
-    await tick()
-    const at = pending.findIndex((item) => item.path.startsWith(match))
-    if (at === -1) throw new Error(`nothing waits for ${match}; waiting: ${pending.map((item) => item.path).join(', ')}`)
-    const [item] = pending.splice(at, 1)
-    item?.resolve(value)
-    await tick()
-  }
-  const fail = async (match: string) => {
-    await tick()
-    const at = pending.findIndex((item) => item.path.startsWith(match))
-    const [item] = pending.splice(at, 1)
-    item?.reject(new Error('offline'))
-    await tick()
-  }
-  return { api, asked, answer, fail }
-}
+import { loadMonth, monthPaths, type MonthSink } from './monthLoad'
+import { fakeMonthApi } from './testing/fakeMonthApi'
 
 function recordingSink() {
   const written: string[] = []
@@ -74,7 +19,7 @@ const COUNTS = { invoices: 1, debit_notes: 0, credit_notes: 0, recepcion: 1, tot
 const NOW = new Date(2026, 11, 24, 10, 0, 0)
 
 /** Answers every request of a month in the order the load needs them. */
-async function answerMonth(fake: ReturnType<typeof fakeApi>, number: string, firstLoad: boolean): Promise<void> {
+async function answerMonth(fake: ReturnType<typeof fakeMonthApi>, number: string, firstLoad: boolean): Promise<void> {
   if (firstLoad) await fake.answer('terceros', [{ id: 1, full_name: 'Sol' }])
   await fake.answer('invoices', [{ id: 1, number }])
   await fake.answer('documentos-electronicos', [{ total: 5 }])
@@ -83,7 +28,7 @@ async function answerMonth(fake: ReturnType<typeof fakeApi>, number: string, fir
 
 describe('loading a month', () => {
   it('asks third parties, documents and counts at once, the invoices after the third parties, and writes in that order', async () => {
-    const fake = fakeApi()
+    const fake = fakeMonthApi()
     const { sink, written } = recordingSink()
     const loading = loadMonth(fake.api, '2026-11', NOW, () => true, sink)
     const paths = monthPaths('2026-11-01', '2026-11-30')
@@ -100,7 +45,7 @@ describe('loading a month', () => {
   })
 
   it('shows a past month again from the stored lists, but asks the current month afresh', async () => {
-    const fake = fakeApi()
+    const fake = fakeMonthApi()
     const { sink } = recordingSink()
     const november = loadMonth(fake.api, '2026-11', NOW, () => true, sink)
     await answerMonth(fake, 'FE1', true)
@@ -129,7 +74,7 @@ describe('loading a month', () => {
   })
 
   it('lets only the latest of overlapping loads write, whichever answers last', async () => {
-    const fake = fakeApi()
+    const fake = fakeMonthApi()
     const guard = latestLoad()
     const older = recordingSink()
     const newer = recordingSink()
@@ -149,7 +94,7 @@ describe('loading a month', () => {
   })
 
   it('stops at a failed request, keeps what arrived, and asks again on the next load', async () => {
-    const fake = fakeApi()
+    const fake = fakeMonthApi()
     const { sink, written } = recordingSink()
     const failing = loadMonth(fake.api, '2026-11', NOW, () => true, sink)
     await fake.answer('terceros', [{ id: 1 }])
