@@ -77,9 +77,14 @@ describe('total-documents: the per-type counts of a period', () => {
     expect((await counts('from=2026-12-01&to=2026-12-31')).invoices).toBe(3)
   })
 
-  it('gives a reader the counts, and refuses a missing sign-in or a period that is not one', async () => {
+  it('gives a reader the counts of what it may read, and refuses a missing sign-in or a period that is not one', async () => {
     const reader = await server.signIn('lector@demo.test')
     expect(await counts('from=2026-12-01&to=2026-12-31', reader)).toMatchObject({ invoices: 3, total: 8 })
+    // Without the documents' read permissions only what every member reads is counted.
+    const user = await server.db.selectFrom('users').select('id').where('email', '=', 'lector@demo.test').executeTakeFirstOrThrow()
+    await server.db.deleteFrom('user_roles').where('user_id', '=', Number(user.id)).execute()
+    const unprivileged = await server.signIn('lector@demo.test')
+    expect(await counts('from=2026-12-01&to=2026-12-31', unprivileged)).toEqual({ invoices: 0, debit_notes: 0, credit_notes: 0, recepcion: 2, total: 2 })
     expect((await server.call('GET', '/api/total-documents?from=2026-12-01&to=2026-12-31')).statusCode).toBe(401)
     for (const query of ['to=2026-12-31', 'from=2026-12-01&to=', 'from=2026-02-30&to=2026-03-01', "from=2026-12-01'--&to=2026-12-31"]) {
       expect((await server.call('GET', `/api/total-documents?${query}`, admin)).statusCode, query).toBe(400)
