@@ -716,4 +716,14 @@ export const englishDictionary: Dictionary = {
     'are you sure?': 'Are you sure?',
     'You Are Offline': 'You are offline',
   },
+  dashboard: {
+    Recepcion: 'Reception',
+    'Sin Pagar': 'Unpaid',
+    'Por Tercero': 'By Third Party',
+    'Por Estado': 'By Status',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
+    no_invoices: 'no invoices this month',
+    loading: 'Loading',
+  },
 }

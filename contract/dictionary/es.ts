@@ -717,4 +717,14 @@ export const builtinDictionary: Dictionary = {
     'are you sure?': 'Esta Seguro?',
     'You Are Offline': 'Sin conexión',
   },
+  dashboard: {
+    Recepcion: 'Recepción',
+    'Sin Pagar': 'Sin Pagar',
+    'Por Tercero': 'Por Tercero',
+    'Por Estado': 'Por Estado',
+    previous_month: 'Mes anterior',
+    next_month: 'Mes siguiente',
+    no_invoices: 'sin facturas en el mes',
+    loading: 'Cargando',
+  },
 }

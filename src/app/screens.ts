@@ -9,9 +9,9 @@ export type ScreenLoader = () => Promise<Component | { default: Component }>
 const placeholder: ScreenLoader = () => import('./screens/Placeholder.vue')
 
 export const screens: Record<RoutePath, ScreenLoader> = {
-  '/': placeholder,
+  '/': () => import('@/dashboard/DashboardScreen.vue'),
   '/register': () => import('@/account/registration/RegistrationWizard.vue'),
-  '/dashboard': placeholder,
+  '/dashboard': () => import('@/dashboard/DashboardScreen.vue'),
   '/users': () => import('@/masterData/UsersScreen.vue'),
   '/invoices': () => import('@/documents/invoices/InvoicesScreen.vue'),
   '/terceros': () => import('@/masterData/ThirdPartiesScreen.vue'),

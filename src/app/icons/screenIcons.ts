@@ -10,6 +10,7 @@ import {
   mdiCalendarClock,
   mdiCamera,
   mdiCart,
+  mdiCash,
   mdiCartOutline,
   mdiCheck,
   mdiCheckboxBlankOutline,
@@ -79,6 +80,7 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-calendar-clock': mdiCalendarClock,
   'mdi-camera': mdiCamera,
   'mdi-cart': mdiCart,
+  'mdi-cash': mdiCash,
   'mdi-cart-outline': mdiCartOutline,
   'mdi-check': mdiCheck,
   'mdi-checkbox-blank-outline': mdiCheckboxBlankOutline,
@@ -128,6 +130,7 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-file-document-box-multiple-outline': mdiFileDocumentMultipleOutline,
   'mdi-settings-outline': mdiCogOutline,
   // Material Icons names, drawn with their Material Design Icons counterparts.
+  event: mdiCalendar,
   exit_to_app: mdiExitToApp,
   notifications_none: mdiBellOutline,
   save: mdiContentSave,
