@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { money } from '@/base/format'
+import { detailRows, eventColor, eventsByDay, invoiceEvents, textColorOn } from './invoiceEvents'
+
+const terceros = { '7': { id: 7, full_name: 'Sol <b>S.A.S.</b>' } }
+const LABELS = { status: 'Estado', tercero: 'Tercero', total: 'Total' }
+
+describe('the calendar events of the month', () => {
+  it('names each invoice by number, third party and total, in list order, by its day', () => {
+    const events = invoiceEvents(
+      [
+        { id: 2, number: 'FE2', fecha: '2026-12-03 15:40:00', total: '35000', estado: 'emitida', tercero_id: 7 },
+        { id: 1, number: 'FE1', fecha: '2026-12-01', total: 1234.5, estado: null, tercero_id: 99 },
+        { id: 3, number: 'FE3', fecha: '2026-12-03', total: 0, tercero_id: '7' },
+        { id: 4, number: 'FE4', fecha: null, total: 10 },
+        { id: 5, number: 'FE5', total: 10, tercero_id: 'constructor' },
+      ],
+      terceros,
+      money,
+    )
+    // Markup in a record stays text; an unknown third party leaves nothing between " - " and ": ";
+    // an invoice without a day has no place on the calendar.
+    expect(events.map(({ id, start, title, estado }) => [id, start, title, estado])).toEqual([
+      ['2', '2026-12-03', 'FE2 - Sol <b>S.A.S.</b>: $35.000', 'emitida'],
+      ['1', '2026-12-01', 'FE1 - : $1.235', ''],
+      ['3', '2026-12-03', 'FE3 - Sol <b>S.A.S.</b>: $0', ''],
+    ])
+    expect([...eventsByDay(events)].map(([day, list]) => [day, list.map((event) => event.id)])).toEqual([
+      ['2026-12-03', ['2', '3']],
+      ['2026-12-01', ['1']],
+    ])
+    expect(invoiceEvents([], terceros, money)).toEqual([])
+  })
+
+  it.each([
+    ['recibida', '#2196f3'],
+    ['abierta', '#2196f3'],
+    ['anulada', '#f44336'],
+    ['vencida', '#f44336'],
+    ['activa', '#43a047'],
+    ['pagada', '#43a047'],
+    ['parcialmente pagada', '#ffeb3b'],
+    ['en proceso', '#ffeb3b'],
+    ['Pagada', '#1565c0'],
+    ['cancelada', '#1565c0'],
+    ['', '#1565c0'],
+  ])('colours the status "%s" %s', (estado, colour) => {
+    expect(eventColor(estado, '#1565c0')).toBe(colour)
+  })
+
+  it.each([
+    ['#ffeb3b', '#000000'],
+    ['#2196f3', '#000000'],
+    ['#43a047', '#000000'],
+    ['#f44336', '#000000'],
+    ['#1565c0', '#ffffff'],
+    ['#000', '#ffffff'],
+    ['rgb(1,2,3)', '#ffffff'],
+  ])('writes on %s in %s', (colour, text) => {
+    expect(textColorOn(colour)).toBe(text)
+  })
+})
+
+describe('the details of an invoice', () => {
+  it('shows status, the third party only when known, and the total in money', () => {
+    expect(detailRows({ id: 1, estado: 'pagada', total: '35000.4', tercero_id: 7 }, terceros, LABELS, money)).toEqual([
+      { label: 'Estado', value: 'pagada' },
+      { label: 'Tercero', value: 'Sol <b>S.A.S.</b>' },
+      { label: 'Total', value: '$35.000' },
+    ])
+    expect(detailRows({ id: 1, estado: null, total: 5, tercero_id: 8 }, terceros, LABELS, money)).toEqual([
+      { label: 'Estado', value: '' },
+      { label: 'Total', value: '$5' },
+    ])
+  })
+})
