@@ -5,6 +5,7 @@ import { apiGet, apiSignIn } from './support/serverApi'
 import { useBrowserStack } from './support/suite'
 
 interface Invoice {
+  number: string
   total: number
   estado: string | null
 }
@@ -40,6 +41,7 @@ async function expectedCards(origin: string, token: string, month: string) {
     unpaid: `Sin Pagar: ${unpaid.length} (${pesos(sum(unpaid))})`,
     documents: `FA: ${counts.invoices}`,
     count: invoices.length,
+    first: invoices[0] ?? null,
   }
 }
 
@@ -72,8 +74,28 @@ describe('dashboard', () => {
       await canvas.waitFor()
       expect(await canvas.getAttribute('aria-label')).toMatch(new RegExp(`^${title} `))
     }
+    // The calendar card draws the month's invoices; clicking one shows its details.
+    const first = current.first
+    expect(first).not.toBeNull()
+    const calendar = page.locator('[data-test="dashboard-calendar"]')
+    expect(await calendar.locator('h2').innerText()).toBe('Calendario')
+    const event = calendar.locator('.fc-event', { hasText: `${first?.number ?? ''} - ` }).first()
+    await event.waitFor()
+    expect(await event.innerText()).toContain(pesos(first?.total ?? 0))
+    await event.click()
+    const details = page.locator('[data-test="invoice-details"]')
+    await details.waitFor()
+    const detailsText = squeeze(await details.innerText())
+    expect(detailsText).toContain(first?.number ?? '')
+    expect(detailsText).toContain('Estado')
+    expect(detailsText).toContain(pesos(first?.total ?? 0))
+    // A click inside the details keeps them open.
+    await details.locator('.v-list-item').first().click()
+    expect(await details.isVisible()).toBe(true)
     expect(await seriousFindings(page)).toEqual([])
     await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-1280.png', fullPage: true })
+    await page.keyboard.press('Escape')
+    await details.waitFor({ state: 'hidden' })
 
     await page.getByRole('button', { name: 'Mes anterior' }).click()
     await expect.poll(() => page.locator('[data-test="dashboard-month"] input').inputValue()).toBe(monthOnBogotaClock(-1))
@@ -91,6 +113,9 @@ describe('dashboard', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
     const boxes = await Promise.all(['total', 'terceros', 'invoices', 'estados'].map((name) => page.locator(`[data-test="chart-${name}"]`).boundingBox()))
     for (const box of boxes) expect(box && box.x >= 0 && box.x + box.width <= 375).toBe(true)
+    const calendarBox = await page.locator('[data-test="dashboard-calendar"]').boundingBox()
+    expect(calendarBox && calendarBox.x >= 0 && calendarBox.x + calendarBox.width <= 375).toBe(true)
+    await page.locator('[data-test="dashboard-calendar"] .fc-event').first().waitFor()
     expect(boxes.map((box) => box?.y ?? 0)).toEqual([...boxes.map((box) => box?.y ?? 0)].sort((a, b) => a - b))
     expect(await seriousFindings(page)).toEqual([])
     await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-375.png', fullPage: true })
