@@ -1,6 +1,7 @@
 // The dashboard in Chromium with 10,000 invoices in the month (and 2,000 third parties, 500 received
-// documents): from the release of the answers (parsed as the client does) to the month's figures drawn
-// and to the four charts drawn, with the longest main-thread task of the step, over several loads.
+// documents): from the release of the answers (parsed as the client does) to the month's figures drawn,
+// to the four charts drawn and to the month calendar drawn, with the longest main-thread task of each
+// stretch, over several loads.
 // Run: npx tsx bench/dashboard.bench.ts
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
@@ -11,6 +12,9 @@ interface Timing {
   figures: number
   charts: number
   longestTask: number
+  calendar: number
+  calendarTask: number
+  opened: number
   shown: string
 }
 
@@ -51,6 +55,9 @@ async function main(): Promise<void> {
     console.log(`  figures drawn after the answers   ${show(runs.map((run) => run.figures))}   goal < 1000 ms`)
     console.log(`  four charts drawn                 ${show(runs.map((run) => run.charts))}`)
     console.log(`  longest main-thread task          ${show(runs.map((run) => run.longestTask))}   goal ≤ 50 ms`)
+    console.log(`  longest task, opening (empty grid)${show(runs.map((run) => run.opened))}`)
+    console.log(`  month calendar drawn              ${show(runs.map((run) => run.calendar))}`)
+    console.log(`  longest task, through calendar    ${show(runs.map((run) => run.calendarTask))}`)
   } finally {
     await browser.close()
     await server.close()

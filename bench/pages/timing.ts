@@ -21,6 +21,13 @@ export function longestTask(since: number): number {
     .reduce((longest, task) => Math.max(longest, task.duration), 0)
 }
 
+/** The longest task that ran, wholly or in part, between `since` and `until`. */
+export function longestTaskBetween(since: number, until: number): number {
+  return longTasks
+    .filter((task) => task.start + task.duration > since && task.start < until)
+    .reduce((longest, task) => Math.max(longest, task.duration), 0)
+}
+
 /**
  * Waits until `check` holds and answers the time of the frame after it: the change has been painted
  * by then. Checked once per frame, so the figure is exact to a frame (about 16 ms).

@@ -37,15 +37,15 @@ const groupCounts = {
   validation: 54,
   http: 37,
   __: 4,
-  dashboard: 8,
+  dashboard: 9,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 16 groups in order with 671 texts, counted per group', () => {
+  it('holds the 16 groups in order with 672 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(671)
+    expect(countTexts(builtinDictionary)).toBe(672)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

@@ -725,5 +725,6 @@ export const englishDictionary: Dictionary = {
     next_month: 'Next month',
     no_invoices: 'no invoices this month',
     loading: 'Loading',
+    more_events: '+:count more',
   },
 }

@@ -726,5 +726,6 @@ export const builtinDictionary: Dictionary = {
     next_month: 'Mes siguiente',
     no_invoices: 'sin facturas en el mes',
     loading: 'Cargando',
+    more_events: '+:count más',
   },
 }

@@ -1,26 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { money } from '@/base/format'
-import { detailRows, eventColor, eventsByDay, invoiceEvents, textColorOn } from './invoiceEvents'
+import { detailRows, eventColor, eventsByDay, eventTitle, invoiceEvents, textColorOn } from './invoiceEvents'
 
 const terceros = { '7': { id: 7, full_name: 'Sol <b>S.A.S.</b>' } }
 const LABELS = { status: 'Estado', tercero: 'Tercero', total: 'Total' }
 
 describe('the calendar events of the month', () => {
   it('names each invoice by number, third party and total, in list order, by its day', () => {
-    const events = invoiceEvents(
-      [
+    const events = invoiceEvents([
         { id: 2, number: 'FE2', fecha: '2026-12-03 15:40:00', total: '35000', estado: 'emitida', tercero_id: 7 },
         { id: 1, number: 'FE1', fecha: '2026-12-01', total: 1234.5, estado: null, tercero_id: 99 },
         { id: 3, number: 'FE3', fecha: '2026-12-03', total: 0, tercero_id: '7' },
         { id: 4, number: 'FE4', fecha: null, total: 10 },
         { id: 5, number: 'FE5', total: 10, tercero_id: 'constructor' },
-      ],
-      terceros,
-      money,
-    )
+    ])
     // Markup in a record stays text; an unknown third party leaves nothing between " - " and ": ";
     // an invoice without a day has no place on the calendar.
-    expect(events.map(({ id, start, title, estado }) => [id, start, title, estado])).toEqual([
+    expect(events.map(({ id, start, estado, invoice }) => [id, start, eventTitle(invoice, terceros, money), estado])).toEqual([
       ['2', '2026-12-03', 'FE2 - Sol <b>S.A.S.</b>: $35.000', 'emitida'],
       ['1', '2026-12-01', 'FE1 - : $1.235', ''],
       ['3', '2026-12-03', 'FE3 - Sol <b>S.A.S.</b>: $0', ''],
@@ -29,7 +25,7 @@ describe('the calendar events of the month', () => {
       ['2026-12-03', ['2', '3']],
       ['2026-12-01', ['1']],
     ])
-    expect(invoiceEvents([], terceros, money)).toEqual([])
+    expect(invoiceEvents([])).toEqual([])
   })
 
   it.each([

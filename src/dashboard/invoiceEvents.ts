@@ -4,14 +4,14 @@ import type { DashboardInvoice, DashboardThirdParty } from './dashboardRecords'
 
 // The month calendar's events: one per invoice, named by its number, third party and total, and
 // coloured by its status. Everything here is plain text: the calendar sets it as text, never as markup.
+// A name is written only for an event that is drawn: a month may hold many thousands of invoices, and a
+// day cell shows a few.
 
 export interface InvoiceEvent {
   /** The invoice's id as text. */
   id: string
   /** The invoice's day, "YYYY-MM-DD". */
   start: string
-  /** number " - " third party ": " total. */
-  title: string
   estado: string
   invoice: DashboardInvoice
 }
@@ -25,25 +25,19 @@ export function thirdPartyOf(invoice: DashboardInvoice, terceros: Index<Dashboar
   return Object.hasOwn(terceros, String(id)) ? (terceros[String(id)] ?? null) : null
 }
 
-/**
- * One event per invoice, in list order; an invoice without a readable day has no place on the calendar
- * and gives none. `money` writes the total.
- */
-export function invoiceEvents(invoices: readonly DashboardInvoice[], terceros: Index<DashboardThirdParty>, money: (value: unknown) => string): InvoiceEvent[] {
+/** One event per invoice, in list order; an invoice without a readable day has no place on the calendar and gives none. */
+export function invoiceEvents(invoices: readonly DashboardInvoice[]): InvoiceEvent[] {
   const events: InvoiceEvent[] = []
   for (const invoice of invoices) {
     const start = dayOf(invoice.fecha)
-    if (start === '') continue
-    const party = thirdPartyOf(invoice, terceros)
-    events.push({
-      id: text(invoice.id),
-      start,
-      title: `${text(invoice.number)} - ${text(party?.full_name)}: ${money(invoice.total)}`,
-      estado: text(invoice.estado),
-      invoice,
-    })
+    if (start !== '') events.push({ id: text(invoice.id), start, estado: text(invoice.estado), invoice })
   }
   return events
+}
+
+/** An event's name: number, " - ", the third party's name (empty when it is not in the map), ": ", the total through `money`. */
+export function eventTitle(invoice: DashboardInvoice, terceros: Index<DashboardThirdParty>, money: (value: unknown) => string): string {
+  return `${text(invoice.number)} - ${text(thirdPartyOf(invoice, terceros)?.full_name)}: ${money(invoice.total)}`
 }
 
 /** The day's events of each day, in list order. */

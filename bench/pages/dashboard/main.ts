@@ -17,7 +17,7 @@ import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
 import DashboardScreen from '@/dashboard/DashboardScreen.vue'
 import { monthOf } from '@/dashboard/monthBounds'
-import { drawnAt, longestTask } from '../timing'
+import { drawnAt, longestTask, longestTaskBetween, settled } from '../timing'
 
 const INVOICES = 10_000
 const PARTIES = 2_000
@@ -80,16 +80,26 @@ app.mount('#app')
 
 const text = (selector: string): string => document.querySelector(selector)?.textContent ?? ''
 const charts = (): number => document.querySelectorAll('.chart-card canvas').length
+// With hundreds of invoices a day, every day of the month ends in its more-events link once drawn.
+const calendarDrawn = (): boolean => document.querySelectorAll('[data-test="dashboard-calendar"] .dashboard-calendar__more').length >= 28
+
+let openedAt = 0
+/** The longest task from mounting the screen to its empty month grid drawn. */
+let opened = 0
 
 const bench = {
   /** A fresh screen whose four requests wait for `answer`; the charts' chunk is loaded by then. */
   async mount(): Promise<void> {
     held = []
+    openedAt = performance.now()
     mounted.value += 1
     while (held.length < 3) await new Promise((resolve) => setTimeout(resolve, 5))
+    // The empty month grid is drawn at once, before any answer (see `opened`).
+    await settled(() => document.querySelector('[data-test="dashboard-calendar"] .fc-daygrid-body') !== null)
+    opened = longestTask(openedAt)
   },
   /** Releases the answers in the screen's order: the time until the figures and until the four charts are drawn. */
-  async answer(): Promise<{ figures: number; charts: number; longestTask: number; shown: string }> {
+  async answer(): Promise<{ figures: number; charts: number; longestTask: number; calendar: number; calendarTask: number; opened: number; shown: string }> {
     const start = performance.now()
     // Third parties, documents and counts are waiting; the invoices are asked once the third parties are in.
     held.forEach((release) => release())
@@ -98,7 +108,17 @@ const bench = {
     held.forEach((release) => release())
     const figures = await drawnAt(() => text('[data-test="card-invoices"]').includes(String(INVOICES)) && text('[data-test="card-documents"]').includes(String(INVOICES + 546)))
     const drawn = await drawnAt(() => charts() === 4)
-    return { figures: figures - start, charts: drawn - start, longestTask: longestTask(start), shown: text('[data-test="card-invoices"]').replace(/\s+/g, ' ').trim() }
+    const chartsTask = longestTaskBetween(start, drawn)
+    const calendar = await drawnAt(calendarDrawn)
+    return {
+      figures: figures - start,
+      charts: drawn - start,
+      longestTask: chartsTask,
+      calendar: calendar - start,
+      calendarTask: longestTask(start),
+      opened,
+      shown: text('[data-test="card-invoices"]').replace(/\s+/g, ' ').trim(),
+    }
   },
 }
 
