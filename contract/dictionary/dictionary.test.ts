@@ -24,10 +24,10 @@ function keyPaths(dictionary: Dictionary): string[] {
 const groupCounts = {
   auth: 2,
   crud: 108,
-  date: 13,
+  date: 34,
   finances: 1,
   literales: 51,
-  literals: 334,
+  literals: 344,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -40,11 +40,11 @@ const groupCounts = {
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 15 groups in order with 649 texts, counted per group', () => {
+  it('holds the 15 groups in order with 680 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(649)
+    expect(countTexts(builtinDictionary)).toBe(680)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
