@@ -57,6 +57,15 @@ import {
   mdiSend,
   mdiRefresh,
   mdiDotsHorizontal,
+  mdiAccount,
+  mdiArchive,
+  mdiArrowLeft,
+  mdiCartPlus,
+  mdiFormatListBulleted,
+  mdiHelpCircle,
+  mdiPlay,
+  mdiSync,
+  mdiTicket,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -124,5 +133,17 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-settings-outline': mdiCogOutline,
   // Material Icons names, drawn with their Material Design Icons counterparts.
   exit_to_app: mdiExitToApp,
+  person: mdiAccount,
+  list: mdiFormatListBulleted,
+  sync: mdiSync,
+  add: mdiPlus,
+  event: mdiCalendar,
+  'mdi-archive': mdiArchive,
+  'mdi-arrow-left': mdiArrowLeft,
+  'mdi-cart-plus': mdiCartPlus,
+  'mdi-help-circle': mdiHelpCircle,
+  'mdi-play': mdiPlay,
+  'mdi-sync': mdiSync,
+  'mdi-ticket': mdiTicket,
   notifications_none: mdiBellOutline,
 }
