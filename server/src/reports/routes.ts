@@ -154,7 +154,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const parameters = readRunParameters(kind, params, now, errors)
     if (!parameters) throw invalid(errors.errors)
     const run = await runReport(ctx, { companyId, userId: session.userId, kind, params, parameters, name: parameters.title, now }).catch(failedRun)
-    return reply.status(201).send(presentRun(run.row))
+    return reply.status(201).send({ ...presentRun(run.row), message: 'Reporte generado' })
   })
 
   app.get<{ Params: { id: string; index: string } }>('/api/reports/:id/download/:index', async (request: FastifyRequest<{ Params: { id: string; index: string } }>, reply) => {
@@ -189,14 +189,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const input = readScheduleInput(bodyObject(request.body), now)
     await requireGuard(session, input.kind.guard)
     const row = await createSchedule(ctx, companyId, session.userId, input, now)
-    return reply.status(201).send(presentSchedule(row))
+    return reply.status(201).send({ ...presentSchedule(row), message: 'Reporte programado' })
   })
 
   app.get<{ Params: { id: string } }>('/api/scheduled_reports/:id/run', async (request) => {
     const session = await authenticate(request, ctx)
     const row = await visibleSchedule(ctx, session, request.params.id)
     const run = await runSchedule(ctx, row, session.userId, new Date()).catch(failedRun)
-    return presentRun(run.row)
+    return { ...presentRun(run.row), message: 'Reporte generado' }
   })
 
   app.delete<{ Params: { id: string } }>('/api/scheduled_reports/:id', async (request) => {
