@@ -14,6 +14,8 @@ import type { KindInput, ReportKind } from './reportKinds'
 import { reportXlsx } from './reportXlsx'
 
 const MAX_TITLE = 200
+/** Parameters are kept with the run and the schedule: a bound on their size. */
+const MAX_PARAMETERS_LENGTH = 20_000
 
 /** The parameters of a run, checked: its period, its title and subtitle, and the kind's own inputs. */
 export interface RunParameters {
@@ -36,6 +38,7 @@ function optionalText(params: Record<string, unknown>, key: string, errors: Fiel
 
 /** Reads the parameters of a run; each fault goes to `errors` under its key. */
 export function readRunParameters(kind: ReportKind, params: Record<string, unknown>, now: Date, errors: FieldErrorBag): RunParameters | null {
+  if (JSON.stringify(params).length > MAX_PARAMETERS_LENGTH) errors.add('params', 'Los parámetros son demasiado largos.')
   const period = readPeriod(params.from, params.to, now)
   if (!period.ok) errors.add(period.field, period.message)
   const title = optionalText(params, 'title', errors)

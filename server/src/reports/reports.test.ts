@@ -107,6 +107,8 @@ describe('reports', () => {
     expect(answer.statusCode).toBe(422)
     expect(Object.keys(answer.json().errors)).toEqual(['from', 'terceros'])
     expect((await server.call('POST', '/api/reports/NoSuchReport', admin, { from: 'today', to: 'tomorrow' })).statusCode).toBe(404)
+    const long = await server.call('POST', '/api/reports/TaxesOfPeriod', admin, { from: 'today', to: 'tomorrow', note: 'x'.repeat(30_000) })
+    expect(long.json().errors).toHaveProperty('params')
   })
 
   it('keeps runs to their company and kinds to those who may read their data', async () => {
