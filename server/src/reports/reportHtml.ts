@@ -57,7 +57,7 @@ export function reportHtml(report: ReportDocument): string {
 <h1>${escapeHtml(report.title)}</h1>
 <p>${escapeHtml(report.company)}</p>
 ${report.subtitle ? `<p>${escapeHtml(report.subtitle)}</p>` : ''}
-<p>Periodo: ${escapeHtml(day(report.period.from))} - ${escapeHtml(day(report.period.to))}. Generado: ${escapeHtml(report.madeAt)}</p>
+<p>Periodo: ${escapeHtml(day(report.period.from))} - ${escapeHtml(day(report.period.to))}. Generado el ${escapeHtml(day(report.madeAt.slice(0, 10)))} a las ${escapeHtml(report.madeAt.slice(11, 16))}</p>
 ${report.sections.map((section) => `<div class="wrap">${sectionHtml(section)}</div>`).join('\n')}
 </body>
 </html>
