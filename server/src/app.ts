@@ -29,6 +29,7 @@ import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMa
 import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
+import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -130,6 +131,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerDictionaryRoutes(app, ctx)
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
+  registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
   registerReportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)

@@ -8,6 +8,7 @@ import { localDateTime } from '../clock'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { FieldErrorBag } from '../http/httpError'
+import { recordRevisions } from '../revisions/recordRevisions'
 import type { ReportMailer } from './reportMail'
 import { kindOf } from './reportKinds'
 import { readRunParameters, runReport, type CompletedRun } from './reportRuns'
@@ -37,7 +38,8 @@ export function presentSchedule(row: Row): ScheduledReport {
 export async function createSchedule(ctx: AppContext, companyId: number, userId: number, input: ScheduleInput, now: Date): Promise<Row> {
   const stamp = localDateTime(now)
   const next = nextRunAfter(input.schedule, now)
-  return ctx.db
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
     .insertInto('scheduled_reports')
     .values({
       cliente_id: companyId,
@@ -53,6 +55,9 @@ export async function createSchedule(ctx: AppContext, companyId: number, userId:
     })
     .returningAll()
     .executeTakeFirstOrThrow()
+    await recordRevisions(trx, { resource: 'scheduled_reports', recordId: Number(row.id), clienteId: companyId, userId, before: null, after: row })
+    return row
+  })
 }
 
 /** Runs a schedule's report with its stored parameters, read again at `now` (relative periods move on). */
