@@ -9,7 +9,7 @@ import type { FieldErrorBag } from '../http/httpError'
 import { permissionGuards } from '../resources/engine/defineResource'
 import type { Guard } from '../resources/engine/types'
 import { INVOICE_STATES } from '../resources/invoices/invoices'
-import { IVA_ROWS, storedLine } from '../resources/invoices/invoiceLines'
+import { IVA_ROWS } from '../resources/invoices/invoiceLines'
 import { addDays, type DayRange } from './periodRange'
 import type { ReportSection } from './reportDocument'
 
@@ -71,6 +71,16 @@ async function thirdPartyNames(db: Db, companyId: number, ids: number[]): Promis
     for (const row of rows) names.set(Number(row.id), { name: String(row.full_name ?? ''), document: String(row.document ?? '') })
   }
   return names
+}
+
+/** A stored line's members; a line that cannot be read adds nothing. */
+function lineData(text: unknown): InvoiceLine {
+  try {
+    const data = JSON.parse(String(text)) as unknown
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as InvoiceLine) : {}
+  } catch {
+    return {}
+  }
 }
 
 const sum = (values: number[]): number => values.reduce((total, value) => total + value, 0)
@@ -242,8 +252,7 @@ const taxesOfPeriod: ReportKind = {
     const rows = await invoicesOfPeriod(db, companyId, range)
       .innerJoin('invoice_lines', 'invoice_lines.invoice_id', 'invoices.id')
       .where('invoices.estado', 'not in', NOT_SALES)
-      .selectAll('invoice_lines')
-      .select('invoices.reteiva as invoice_reteiva')
+      .select(['invoice_lines.invoice_id as invoice_id', 'invoice_lines.data as data', 'invoices.reteiva as invoice_reteiva'])
       .orderBy('invoice_lines.invoice_id')
       .orderBy('invoice_lines.position')
       .execute()
@@ -286,7 +295,7 @@ const taxesOfPeriod: ReportKind = {
         lines = []
         reteiva = row.invoice_reteiva
       }
-      lines.push(storedLine(row))
+      lines.push(lineData(row.data))
     }
     if (current !== null) priceInvoice(lines, reteiva)
     const vatRows = [...vat.entries()].sort(([left], [right]) => left - right)
