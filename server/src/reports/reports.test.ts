@@ -122,6 +122,12 @@ describe('reports', () => {
     expect((await server.call('GET', '/api/reports?include=password', admin)).statusCode).toBe(400)
     expect((await server.call('GET', '/api/reports?order[params]=asc', admin)).statusCode).toBe(400)
 
+    // The same user, once working for their other company, reaches none of the first one's runs.
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 2 })).statusCode).toBe(200)
+    expect((await download(run.id, '0', admin, 'query')).statusCode).toBe(404)
+    expect((await server.call('GET', '/api/reports?paginate=150', admin)).json().data).toEqual([])
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 1 })).statusCode).toBe(200)
+
     // A user of the same company with no permission at all.
     const userId = await server.db
       .insertInto('users')
