@@ -42,6 +42,11 @@ const ctx = (): AppContext => {
   return context
 }
 
+/** Waits until no opening dialog is still moving, so screenshots and checks see it as shown. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').length)).toBe(0)
+}
+
 async function phoneWidthFits(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 })
   await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
@@ -49,10 +54,17 @@ async function phoneWidthFits(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 })
 }
 
-async function chooseKind(page: Page, name: string): Promise<void> {
+async function chooseKind(page: Page, name: string, look = false): Promise<void> {
   await page.getByRole('button', { name: 'Crear' }).last().click()
   const builder = page.locator('.report-creator')
   await builder.waitFor()
+  if (look) {
+    await builder.locator('.report-creator__kind').first().waitFor()
+    await settled(page)
+    await page.screenshot({ path: `${shots}/catalogue.png` })
+    expect(await seriousViolations(page, '.report-creator')).toEqual([])
+    await phoneWidthFits(page, 'catalogue')
+  }
   await builder.getByRole('textbox', { name: 'Buscar', exact: true }).fill('ventas')
   await builder.locator('.report-creator__kind').filter({ hasText: name }).click()
   await builder.locator('.report-creator__parameters').waitFor()
@@ -80,7 +92,7 @@ describe('reports', () => {
     await page.getByRole('tab', { name: 'Reportes programados' }).waitFor()
     await page.screenshot({ path: `${shots}/screen.png` })
 
-    await chooseKind(page, 'Ventas por tercero')
+    await chooseKind(page, 'Ventas por tercero', true)
     const builder = page.locator('.report-creator')
     await builder.locator('.v-select').filter({ hasText: 'Rango de Fechas' }).click()
     await page.getByRole('option', { name: 'Últimos 30 días' }).click()
@@ -96,6 +108,7 @@ describe('reports', () => {
     const embedded = page.frameLocator('.report-viewer iframe')
     await expect.poll(() => embedded.locator('h1').textContent()).toBe('Ventas por tercero')
     expect(await embedded.locator('tbody tr').count()).toBeGreaterThan(0)
+    await settled(page)
     await page.screenshot({ path: `${shots}/viewer.png` })
     expect(await seriousViolations(page, '.report-viewer')).toEqual([])
     await phoneWidthFits(page, 'viewer')
