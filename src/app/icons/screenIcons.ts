@@ -145,7 +145,6 @@ export const screenIcons: Readonly<Record<string, string>> = {
   list: mdiFormatListBulleted,
   sync: mdiSync,
   add: mdiPlus,
-  event: mdiCalendar,
   'mdi-archive': mdiArchive,
   'mdi-arrow-left': mdiArrowLeft,
   'mdi-cart-plus': mdiCartPlus,
