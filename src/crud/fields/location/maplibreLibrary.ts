@@ -1,0 +1,8 @@
+// The map library with its worker and style sheet; imported only by the map view, as a chunk of its own.
+import * as maplibregl from 'maplibre-gl'
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url'
+import 'maplibre-gl/dist/maplibre-gl.css'
+
+maplibregl.setWorkerUrl(workerUrl)
+
+export { maplibregl }
