@@ -8,6 +8,7 @@ import { notesSchema } from './migrations/0005_notes'
 import { receiptsSchema } from './migrations/0006_receipts'
 import { receptionSchema } from './migrations/0007_reception'
 import { documentSearch } from './migrations/0008_document_search'
+import { thirdPartyPlace } from './migrations/0014_third_party_place'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -19,6 +20,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0006_receipts': receiptsSchema(handle.dialect),
     '0007_reception': receptionSchema(handle.dialect),
     '0008_document_search': documentSearch(handle.dialect),
+    '0014_third_party_place': thirdPartyPlace(),
   }
 }
 
