@@ -65,6 +65,13 @@ describe('location picker without WebGL', () => {
     await results[1]?.trigger('click')
     expect(wrapper.findAll('.v-list-item')).toHaveLength(0)
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+
+    // Cleared, the field searches nothing and shows no busy mark.
+    await wrapper.find('.v-field__clearable .v-icon').trigger('click')
+    await search.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(fetcher).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.v-progress-linear--active').exists()).toBe(false)
     wrapper.unmount()
   })
 })
