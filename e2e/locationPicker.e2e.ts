@@ -33,6 +33,7 @@ describe('location picker', () => {
     await openThirdParty(page, suite.stack.origin, 'Distribuidora El Sol S.A.S.')
     const map = picker(page).locator('canvas.maplibregl-canvas')
     await map.waitFor()
+    await picker(page).getByLabel('Marcador del mapa').waitFor()
     // A new place: no name field yet.
     expect(await picker(page).getByRole('textbox', { name: 'Ubicación' }).count()).toBe(0)
 
@@ -89,7 +90,6 @@ describe('location picker', () => {
 
   it('shows a notice instead of the map where the browser has no WebGL, and still searches at phone width', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
-    await page.setViewportSize({ width: 375, height: 740 })
     await page.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
@@ -99,6 +99,8 @@ describe('location picker', () => {
     await page.reload()
     await page.locator('[data-test="bell"]').waitFor()
     await openThirdParty(page, suite.stack.origin, 'Distribuidora El Sol S.A.S.')
+    // The editor at phone width.
+    await page.setViewportSize({ width: 375, height: 740 })
     await picker(page).getByText('Este navegador no puede mostrar mapas porque no tiene WebGL').waitFor()
     expect(await picker(page).locator('canvas').count()).toBe(0)
     const search = picker(page).getByRole('textbox', { name: 'Buscar:' })
