@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousViolations } from './support/axe'
 import { apiGet, apiSignIn } from './support/serverApi'
+import { openPage, signIn } from './support/session'
 import { useBrowserStack } from './support/suite'
 
 // Screenshots to look at by eye, outside the repository.
@@ -15,14 +16,17 @@ const picker = (page: Page): Locator => editor(page).locator('.map-location-pick
 async function openThirdParty(page: Page, origin: string, name: string): Promise<void> {
   await page.goto(`${origin}/#/terceros`)
   const row = page.locator('tr.crud-table__row').filter({ hasText: name }).first()
-  await row.getByRole('button', { name: 'Editar' }).click()
+  await row.getByRole('button', { name: 'Editar' }).click({ timeout: 20000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: `${shots}/location-open-failed.png` })
+    throw error
+  })
   await editor(page).getByRole('tab', { name: 'Otros' }).click()
   await picker(page).waitFor()
 }
 
 describe('location picker', () => {
-  // The map services are the server's local stand-in: nothing leaves the machine.
-  const suite = useBrowserStack({ settings: { mapStandIn: true } })
+  // The map services are the server's local stand-in (every test stack has it): nothing leaves the machine.
+  const suite = useBrowserStack()
 
   it('finds a place, picks a point on the map, fills in its address and saves it with the third party', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
@@ -89,15 +93,14 @@ describe('location picker', () => {
   })
 
   it('shows a notice instead of the map where the browser has no WebGL, and still searches at phone width', async () => {
-    const { context, page } = await suite.signedInPage('admin@demo.test')
-    await page.addInitScript(() => {
+    const { context, page } = await openPage(suite.browser)
+    await context.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
         return kind.startsWith('webgl') ? null : (original as (...args: unknown[]) => unknown).call(this, kind, ...rest)
       } as typeof original
     })
-    await page.reload()
-    await page.locator('[data-test="bell"]').waitFor()
+    await signIn(page, suite.stack.origin, 'admin@demo.test')
     await openThirdParty(page, suite.stack.origin, 'Distribuidora El Sol S.A.S.')
     // The editor at phone width.
     await page.setViewportSize({ width: 375, height: 740 })
