@@ -13,13 +13,15 @@ const shots = join(tmpdir(), 'veltra-screenshots')
 const editor = (page: Page): Locator => page.locator('.crud-editor')
 const picker = (page: Page): Locator => editor(page).locator('.map-location-picker')
 
-async function openThirdParty(page: Page, origin: string, name: string): Promise<void> {
+async function openThirdParty(page: Page, origin: string, name: string, onFirstTab?: () => Promise<void>): Promise<void> {
   await page.goto(`${origin}/#/terceros`)
   const row = page.locator('tr.crud-table__row').filter({ hasText: name }).first()
   await row.getByRole('button', { name: 'Editar' }).click({ timeout: 20000 }).catch(async (error: unknown) => {
     await page.screenshot({ path: `${shots}/location-open-failed.png` })
     throw error
   })
+  await editor(page).getByRole('tab', { name: 'Otros' }).waitFor()
+  await onFirstTab?.()
   await editor(page).getByRole('tab', { name: 'Otros' }).click()
   await picker(page).waitFor()
 }
@@ -34,8 +36,17 @@ describe('location picker', () => {
     page.on('request', (request) => {
       if (!request.url().startsWith(suite.stack.origin) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) outside.push(request.url())
     })
-    await openThirdParty(page, suite.stack.origin, 'Distribuidora El Sol S.A.S.')
+    const libraries: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/assets/maplibre')) libraries.push(request.url())
+    })
+    // The map library loads only once the tab with the map is shown.
+    await openThirdParty(page, suite.stack.origin, 'Distribuidora El Sol S.A.S.', async () => {
+      await page.waitForTimeout(500)
+      expect(libraries).toEqual([])
+    })
     const map = picker(page).locator('canvas.maplibregl-canvas')
+    await picker(page).scrollIntoViewIfNeeded()
     await map.waitFor()
     await picker(page).getByLabel('Marcador del mapa').waitFor()
     // A new place: no name field yet.
@@ -84,8 +95,9 @@ describe('location picker', () => {
     await page.getByRole('menuitem', { name: 'Ver' }).click()
     const viewer = page.locator('.crud-viewer')
     await viewer.getByText('Bodega Medellín').waitFor()
-    await viewer.locator('canvas.maplibregl-canvas').waitFor()
+    // The still map starts once scrolled into sight.
     await viewer.locator('.veltra-map').scrollIntoViewIfNeeded()
+    await viewer.locator('canvas.maplibregl-canvas').waitFor()
     await page.waitForTimeout(1500)
     await page.screenshot({ path: `${shots}/location-viewer-1280.png` })
     expect(outside).toEqual([])
