@@ -6,6 +6,7 @@ import { registerClientConfig } from './clientConfig'
 import { registerMapStandIn } from './mapStandIn/mapStandInRoutes'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
@@ -123,6 +124,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerDashboardRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
