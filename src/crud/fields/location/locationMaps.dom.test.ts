@@ -1,8 +1,9 @@
-// The picker against a stand-in of the map library, to follow what it does with the map it is given.
+// The picker and the viewer's still map against a stand-in of the map library, to follow what they do with the map.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeApi } from '../../testing/fakeApi'
 import { mountCrud } from '../../testing/mountCrud'
+import LocationMap from './LocationMap.vue'
 import MapLocationPicker from './MapLocationPicker.vue'
 
 type Handler = (event?: unknown) => void
@@ -13,8 +14,19 @@ const markers: FakeMarker[] = []
 class FakeMap {
   readonly handlers = new Map<string, Handler[]>()
   readonly jumps: unknown[] = []
+  readonly disabled: string[] = []
+  readonly boxZoom = this.interaction('boxZoom')
+  readonly scrollZoom = this.interaction('scrollZoom')
+  readonly dragPan = this.interaction('dragPan')
+  readonly dragRotate = this.interaction('dragRotate')
+  readonly keyboard = this.interaction('keyboard')
+  readonly doubleClickZoom = this.interaction('doubleClickZoom')
+  readonly touchZoomRotate = this.interaction('touchZoomRotate')
   constructor(readonly options: Record<string, unknown>) {
     maps.push(this)
+  }
+  private interaction(name: string): { disable: () => void } {
+    return { disable: () => this.disabled.push(name) }
   }
   on(name: string, handler: Handler): this {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler])
@@ -127,6 +139,18 @@ describe('location picker on a map', () => {
     // A new value from outside moves the marker.
     await wrapper.setProps({ modelValue: { lat: 3.45, lng: -76.53, address: 'Cali', name: 'Sede sur' } })
     expect(markers[0]?.at).toEqual([-76.53, 3.45])
+    wrapper.unmount()
+  })
+})
+
+describe('still map of the viewer', () => {
+  it('centres on the place with a marker and lets nothing move it', async () => {
+    const { wrapper } = await mountCrud(LocationMap, { api: createFakeApi(), props: { position: [-74.0628, 4.6486] } })
+    await vi.waitFor(() => expect(markers).toHaveLength(1))
+    expect(maps[0]?.options.interactive).toBe(false)
+    expect(maps[0]?.jumps).toEqual([{ center: [-74.0628, 4.6486], zoom: 13 }])
+    expect(markers[0]?.at).toEqual([-74.0628, 4.6486])
+    expect(maps[0]?.disabled.sort()).toEqual(['boxZoom', 'doubleClickZoom', 'dragPan', 'dragRotate', 'keyboard', 'scrollZoom', 'touchZoomRotate'])
     wrapper.unmount()
   })
 })
