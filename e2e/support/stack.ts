@@ -27,6 +27,8 @@ export async function startStack(overrides: Partial<ServerSettings> = {}, option
     databaseUrl: join(folder, 'veltra.sqlite'),
     staticDir,
     port: 0,
+    // Maps come from the server's local stand-in, so no test reaches the outside map services.
+    mapStandIn: true,
     ...overrides,
   }
   let app = await buildApp(settings, options)

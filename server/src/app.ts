@@ -3,6 +3,7 @@ import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './auth/routes'
 import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
+import { registerMapStandIn } from './mapStandIn/mapStandInRoutes'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
 import { registerDashboardRoutes } from './dashboard/routes'
@@ -127,6 +128,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await registerMultipart(app)
   registerCors(app)
   registerClientConfig(app, ctx)
+  if (settings.mapStandIn) registerMapStandIn(app)
   registerFileRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerDictionaryRoutes(app, ctx)

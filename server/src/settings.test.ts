@@ -21,6 +21,7 @@ describe('loadSettings', () => {
     expect(settings.client.staffUserIds).toEqual([1, 2])
     expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
     expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
+    expect(settings.mapStandIn).toBe(false)
     expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
   })
 
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
         VELTRA_DIAN_SOFTWARE_ID: 'soft-1',
         VELTRA_DIAN_SOFTWARE_PIN: '777',
         VELTRA_DIAN_ENVIRONMENT: 'production',
+        VELTRA_MAP_STAND_IN: '1',
       },
       ['--reset'],
     )
@@ -72,6 +74,7 @@ describe('loadSettings', () => {
     })
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)
+    expect(settings.mapStandIn).toBe(true)
     expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
   })
 

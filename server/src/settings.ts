@@ -49,6 +49,8 @@ export interface ServerSettings {
   receptionPollMinutes: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
+  /** VELTRA_MAP_STAND_IN, default false: serves local map tiles, style and geocoding, and points the client at them. */
+  mapStandIn: boolean
   /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
   logLevel: LogLevel
   /** VELTRA_ALLOW_PRIVATE_MAIL_HOSTS, default false: lets the mail checks reach loopback and private addresses. */
@@ -220,6 +222,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     client: clientSettings(env),
+    mapStandIn: flag(env, 'VELTRA_MAP_STAND_IN', false),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
     allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),

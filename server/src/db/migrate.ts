@@ -10,6 +10,7 @@ import { receptionSchema } from './migrations/0007_reception'
 import { documentSearch } from './migrations/0008_document_search'
 import { revisionsSchema } from './migrations/0009_revisions'
 import { calendarSchema } from './migrations/0010_calendar'
+import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
@@ -24,6 +25,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0008_document_search': documentSearch(handle.dialect),
     '0009_revisions': revisionsSchema(handle.dialect),
     '0010_calendar': calendarSchema(handle.dialect),
+    '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
   }
 }
