@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { authenticate, type Session } from '../auth/session'
+import { nowLocal } from '../clock'
+import type { AppContext } from '../context'
+import type { Db, Row } from '../db/database'
+import { FieldErrorBag, forbidden, invalid, notFound } from '../http/httpError'
+import { bodyObject, routeId } from '../resources/engine/routes'
+import { builtinDictionaries, type DictionaryCache } from './dictionaryCache'
+import { translationKeyProblems } from './translationKeys'
+
+/** One edited entry of the dictionary as the editor reads and writes it. */
+export interface TranslationRecord {
+  id: number
+  group: string
+  key: string
+  text: { en: string; es: string }
+}
+
+interface TranslationValues {
+  group: string
+  key: string
+  text: { en: string; es: string }
+}
+
+const MAX_TEXT_LENGTH = 10_000
+
+function storedTexts(stored: unknown): { en: string; es: string } {
+  try {
+    const texts = JSON.parse(String(stored)) as unknown
+    const read = (language: 'en' | 'es'): string => {
+      const value = typeof texts === 'object' && texts !== null && Object.hasOwn(texts, language) ? (texts as Record<string, unknown>)[language] : ''
+      return typeof value === 'string' ? value : ''
+    }
+    return { en: read('en'), es: read('es') }
+  } catch {
+    return { en: '', es: '' }
+  }
+}
+
+function recordOf(row: Row): TranslationRecord {
+  return { id: Number(row.id), group: String(row.group), key: String(row.key), text: storedTexts(row.text) }
+}
+
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/** The body of a write read and checked: every problem in one 422. */
+function readValues(body: unknown): TranslationValues {
+  const fields = bodyObject(body)
+  const errors = new FieldErrorBag()
+  const group = trimmed(fields.group)
+  const key = trimmed(fields.key)
+  const problems = translationKeyProblems(group, key, Object.values(builtinDictionaries))
+  if (problems?.group) errors.add('group', problems.group)
+  if (problems?.key) errors.add('key', problems.key)
+  const text = fields.text
+  const texts = typeof text === 'object' && text !== null && !Array.isArray(text) ? (text as Record<string, unknown>) : {}
+  const en = Object.hasOwn(texts, 'en') ? texts.en : ''
+  const es = Object.hasOwn(texts, 'es') ? texts.es : ''
+  if (typeof es !== 'string' || es === '') errors.add('text.es', 'El texto en español es obligatorio.')
+  if (en !== null && typeof en !== 'string') errors.add('text.en', 'El texto en inglés debe ser un texto.')
+  for (const [name, value] of [['text.es', es], ['text.en', en]] as const) {
+    if (typeof value === 'string' && value.length > MAX_TEXT_LENGTH) errors.add(name, `El texto no puede tener más de ${MAX_TEXT_LENGTH} caracteres.`)
+  }
+  errors.throwIfAny()
+  return { group, key, text: { en: typeof en === 'string' ? en : '', es: String(es) } }
+}
+
+async function staffSession(request: FastifyRequest, ctx: AppContext): Promise<Session> {
+  const session = await authenticate(request, ctx)
+  if (!session.isStaff) throw forbidden()
+  return session
+}
+
+async function refuseTaken(db: Db, values: TranslationValues, ownId: number | null): Promise<void> {
+  let query = db.selectFrom('translations').select('id').where('group', '=', values.group).where('key', '=', values.key)
+  if (ownId !== null) query = query.where('id', '<>', ownId)
+  if (await query.executeTakeFirst()) throw invalid({ key: ['Ya existe una traducción de esta clave en el grupo.'] })
+}
+
+/**
+ * The dictionary's edited entries, for staff only: list, create, update, delete, and the clearing of the
+ * dictionaries kept by the server. Every write clears them as well.
+ */
+export function registerTranslationRoutes(app: FastifyInstance, ctx: AppContext, cache: DictionaryCache): void {
+  type IdRequest = FastifyRequest<{ Params: { id: string } }>
+
+  app.get('/api/translations', async (request) => {
+    await staffSession(request, ctx)
+    const rows = await ctx.db.selectFrom('translations').select(['id', 'group', 'key', 'text']).orderBy('id').execute()
+    return rows.map(recordOf)
+  })
+
+  app.post('/api/translations/clear-cache', async (request) => {
+    await staffSession(request, ctx)
+    cache.clear()
+    return { message: 'Diccionario recargado' }
+  })
+
+  app.post('/api/translations', async (request, reply) => {
+    await staffSession(request, ctx)
+    const values = readValues(request.body)
+    const row = await ctx.db.transaction().execute(async (db) => {
+      await refuseTaken(db, values, null)
+      const now = nowLocal()
+      return db
+        .insertInto('translations')
+        .values({ group: values.group, key: values.key, text: JSON.stringify(values.text), created_at: now, updated_at: now })
+        .returning(['id', 'group', 'key', 'text'])
+        .executeTakeFirstOrThrow()
+    })
+    cache.clear()
+    return reply.status(201).send(recordOf(row))
+  })
+
+  app.put('/api/translations/:id', async (request: IdRequest) => {
+    await staffSession(request, ctx)
+    const id = routeId(request.params.id)
+    const values = readValues(request.body)
+    const row = await ctx.db.transaction().execute(async (db) => {
+      await refuseTaken(db, values, id)
+      return db
+        .updateTable('translations')
+        .set({ group: values.group, key: values.key, text: JSON.stringify(values.text), updated_at: nowLocal() })
+        .where('id', '=', id)
+        .returning(['id', 'group', 'key', 'text'])
+        .executeTakeFirst()
+    })
+    if (!row) throw notFound()
+    cache.clear()
+    return recordOf(row)
+  })
+
+  app.delete('/api/translations/:id', async (request: IdRequest) => {
+    await staffSession(request, ctx)
+    const id = routeId(request.params.id)
+    const removed = await ctx.db.deleteFrom('translations').where('id', '=', id).returning('id').executeTakeFirst()
+    if (!removed) throw notFound()
+    cache.clear()
+    return { message: 'Traducción eliminada' }
+  })
+}
