@@ -25,6 +25,7 @@ export async function startStack(overrides: Partial<ServerSettings> = {}): Promi
   const settings: ServerSettings = {
     ...loadSettings({}),
     databaseUrl: join(folder, 'veltra.sqlite'),
+    logDir: join(folder, 'logs'),
     staticDir,
     port: 0,
     ...overrides,

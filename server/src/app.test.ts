@@ -10,7 +10,7 @@ const folder = mkdtempSync(join(tmpdir(), 'veltra-server-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 function settingsFor(overrides: Partial<ServerSettings>): ServerSettings {
-  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), ...overrides }
+  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), logDir: join(folder, 'logs'), ...overrides }
 }
 
 async function signIn(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SECRET, loadSettings } from './settings'
 
@@ -42,6 +43,9 @@ describe('loadSettings', () => {
       secure: true,
     })
     expect(settings).toMatchObject({ publicUrl: 'https://facturas.veltra.co', logLevel: 'info' })
+    expect(loadSettings({}).logDir).toBe(resolve('data/logs'))
+    expect(loadSettings({ VELTRA_LOG_DIR: ' /var/log/veltra ' }).logDir).toBe('/var/log/veltra')
+    expect(loadSettings({ VELTRA_LOG_DIR: '' }).logDir).toBeNull()
   })
 
   it('reads the variables and the --reset argument', () => {

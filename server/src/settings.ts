@@ -59,6 +59,8 @@ export interface ServerSettings {
   publicUrl: string
   /** The service's own outgoing mail (password reset), from VELTRA_SMTP_*. */
   smtp: SmtpSettings
+  /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
+  logDir: string | null
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -155,6 +157,12 @@ function staticDirectory(env: Env): string | null {
   return existsSync(resolve(built, 'index.html')) ? built : null
 }
 
+function logDirectory(env: Env): string | null {
+  const given = env.VELTRA_LOG_DIR
+  if (given === undefined) return resolve('data', 'logs')
+  return given.trim() === '' ? null : resolve(given.trim())
+}
+
 function clientSettings(env: Env): ClientSettings {
   const about = defaultConfig.about
   const map = defaultConfig.map
@@ -211,5 +219,6 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
     publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     smtp: smtpSettings(env),
+    logDir: logDirectory(env),
   }
 }
