@@ -39,12 +39,16 @@ const groupCounts = {
   __: 4,
 }
 
+// Groups of the staff screens' own labels, after the shared ones.
+const screenGroups = ['translationEditor', 'logViewer']
+
 describe('built-in dictionary', () => {
   it('holds the 15 groups in order with 649 texts, counted per group', () => {
-    expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
-    const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
+    expect(Object.keys(builtinDictionary)).toEqual([...Object.keys(groupCounts), ...screenGroups])
+    const shared = Object.entries(builtinDictionary).filter(([group]) => !screenGroups.includes(group))
+    const counts = Object.fromEntries(shared.map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(649)
+    expect(shared.reduce((sum, [, node]) => sum + countTexts(node), 0)).toBe(649)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

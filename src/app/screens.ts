@@ -30,7 +30,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/calendar': placeholder,
   '/about': placeholder,
   '/reports': placeholder,
-  '/logs': placeholder,
+  '/logs': () => import('@/admin/logs/LogsScreen.vue'),
   '/imports': placeholder,
-  '/translations': placeholder,
+  '/translations': () => import('@/admin/translations/TranslationsScreen.vue'),
 }

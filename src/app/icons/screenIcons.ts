@@ -57,6 +57,17 @@ import {
   mdiSend,
   mdiRefresh,
   mdiDotsHorizontal,
+  mdiAlertDecagram,
+  mdiArrowLeft,
+  mdiBellAlert,
+  mdiBug,
+  mdiCloseCircle,
+  mdiCloudDownload,
+  mdiContentSave,
+  mdiFormatListBulleted,
+  mdiHelpCircle,
+  mdiInformation,
+  mdiLifebuoy,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -117,6 +128,15 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-shield-lock-outline': mdiShieldLockOutline,
   'mdi-view-column': mdiViewColumn,
   'mdi-view-dashboard': mdiViewDashboard,
+  // The staff tools: translation editor and log viewer.
+  'mdi-alert-decagram': mdiAlertDecagram,
+  'mdi-arrow-left': mdiArrowLeft,
+  'mdi-bell-alert': mdiBellAlert,
+  'mdi-bug': mdiBug,
+  'mdi-close-circle': mdiCloseCircle,
+  'mdi-help-circle': mdiHelpCircle,
+  'mdi-information': mdiInformation,
+  'mdi-lifebuoy': mdiLifebuoy,
   // Names the set has since renamed, drawn with their current glyphs.
   'mdi-file-pdf': mdiFilePdfBox,
   'mdi-file-document-box': mdiFileDocument,
@@ -124,5 +144,10 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-settings-outline': mdiCogOutline,
   // Material Icons names, drawn with their Material Design Icons counterparts.
   exit_to_app: mdiExitToApp,
+  'mdi-add': mdiPlus,
+  cloud_download: mdiCloudDownload,
+  delete: mdiDelete,
+  list: mdiFormatListBulleted,
+  save: mdiContentSave,
   notifications_none: mdiBellOutline,
 }
