@@ -10,6 +10,8 @@ export interface StackOptions {
   settings?: Partial<ServerSettings>
   /** Records the file's tests need beyond the demo seed, added through the server once it runs. */
   seed?: (stack: Stack) => Promise<void>
+  /** Runs the server's logger (into the stack's own log folder, nothing on the standard output). */
+  logger?: boolean
 }
 
 export interface BrowserStack {
@@ -24,7 +26,7 @@ export function useBrowserStack(options: StackOptions = {}): BrowserStack {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    stack = await startStack(options.settings)
+    stack = await startStack(options.settings, options.logger ? { logger: true, logStream: { write: () => true } } : {})
     await options.seed?.(stack)
     browser = await launchBrowser()
   })
