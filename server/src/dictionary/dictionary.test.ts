@@ -64,6 +64,8 @@ describe('translationKeyProblems and the overlay', () => {
         { group: 'constructor', key: 'prototype.polluted', text },
         { group: 'crud', key: 'add.more', text },
         { group: 'nuevo', key: 'grupo.clave', text },
+        { group: 'nuevo', key: 'grupo', text },
+        { group: 'nuevo', key: 'grupo.clave.mas', text },
       ],
       'es',
     )

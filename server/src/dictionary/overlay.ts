@@ -33,13 +33,14 @@ function branch(node: Branch, name: string): Branch {
 /**
  * The dictionary of a language: the built-in one with the edited entries laid over it (base untouched).
  * "export.excel" in group "crud" names the text `excel` of the nested group `export`. Entries whose names
- * do not name a text of the base (a group, a path through a text, a prototype's name) are passed over.
+ * do not name a text (a group, a path through a text, a prototype's name), of the base or of an earlier entry, are
+ * passed over.
  */
 export function overlayDictionary(base: Dictionary, entries: readonly TranslationEntry[], language: string): Dictionary {
   const result = structuredClone(base)
   for (const entry of entries) {
     const text = textFor(entry.text, language)
-    if (text === null || translationKeyProblems(entry.group, entry.key, [base]) !== null) continue
+    if (text === null || translationKeyProblems(entry.group, entry.key, [result]) !== null) continue
     const parts = entry.key.split('.')
     const leaf = parts.pop() ?? ''
     let node = branch(result, entry.group)

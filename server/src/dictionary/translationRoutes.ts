@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
 import { authenticate, type Session } from '../auth/session'
 import { nowLocal } from '../clock'
 import type { AppContext } from '../context'
@@ -71,10 +72,31 @@ async function staffSession(request: FastifyRequest, ctx: AppContext): Promise<S
   return session
 }
 
+/** The stored keys of a group as a dictionary of their own, so that a new key is checked against them too. */
+function storedKeysTree(group: string, keys: readonly string[]): Dictionary {
+  const root: Record<string, DictionaryNode> = {}
+  for (const key of keys) {
+    const parts = key.split('.')
+    const leaf = parts.pop() ?? ''
+    let node = root
+    for (const part of parts) {
+      const next = Object.hasOwn(node, part) ? node[part] : undefined
+      if (typeof next === 'string') break
+      node = next ?? (node[part] = {})
+    }
+    if (!Object.hasOwn(node, leaf)) node[leaf] = ''
+  }
+  return { [group]: root }
+}
+
+/** A key stored already, or one that would hold or sit inside another stored key of the group, is refused. */
 async function refuseTaken(db: Db, values: TranslationValues, ownId: number | null): Promise<void> {
-  let query = db.selectFrom('translations').select('id').where('group', '=', values.group).where('key', '=', values.key)
+  let query = db.selectFrom('translations').select(['id', 'key']).where('group', '=', values.group)
   if (ownId !== null) query = query.where('id', '<>', ownId)
-  if (await query.executeTakeFirst()) throw invalid({ key: ['Ya existe una traducción de esta clave en el grupo.'] })
+  const keys = (await query.execute()).map((row) => String(row.key))
+  if (keys.includes(values.key)) throw invalid({ key: ['Ya existe una traducción de esta clave en el grupo.'] })
+  const problems = translationKeyProblems(values.group, values.key, [storedKeysTree(values.group, keys)])
+  if (problems?.key) throw invalid({ key: [problems.key] })
 }
 
 /**

@@ -61,6 +61,8 @@ describe('translations (staff editor of the dictionary)', () => {
   })
 
   it('refuses with 422 what is no text leaf, a taken key or a missing Spanish text, storing nothing', async () => {
+    const leaf = { group: 'nuevo', key: 'hoja', text: { es: 'Hoja' } }
+    expect((await server.call('POST', '/api/translations', staff, leaf)).statusCode).toBe(201)
     const before = await server.db.selectFrom('translations').select('id').execute()
     for (const [body, field] of [
       [{ group: 'crud', key: 'paginate', text: { es: 'X' } }, 'key'],
@@ -68,6 +70,7 @@ describe('translations (staff editor of the dictionary)', () => {
       [{ group: 'literals', key: 'constructor', text: { es: 'X' } }, 'key'],
       [{ group: '__proto__', key: 'x', text: { es: 'X' } }, 'group'],
       [{ group: 'literals', key: 'email', text: { es: 'Otra' } }, 'key'],
+      [{ group: 'nuevo', key: 'hoja.rama', text: { es: 'Dentro de un texto guardado' } }, 'key'],
       [{ group: 'literals', key: 'nueva', text: { en: 'Only English' } }, 'text.es'],
       [{ group: 'literals', key: 'nueva', text: 'no es un registro' }, 'text.es'],
     ] as const) {
