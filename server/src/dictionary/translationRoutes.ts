@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import type { Db, Row } from '../db/database'
 import { FieldErrorBag, forbidden, invalid, notFound } from '../http/httpError'
 import { bodyObject, routeId } from '../resources/engine/routes'
+import { recordRevisions, type RecordedChange } from '../revisions/recordRevisions'
 import { builtinDictionaries, type DictionaryCache } from './dictionaryCache'
 import { translationKeyProblems } from './translationKeys'
 
@@ -99,6 +100,11 @@ async function refuseTaken(db: Db, values: TranslationValues, ownId: number | nu
   if (problems?.key) throw invalid({ key: [problems.key] })
 }
 
+/** A change of an entry as the history keeps it: a record of no company, written by the staff member. */
+function revisionOf(session: Session, after: Row): Omit<RecordedChange, 'before'> {
+  return { resource: 'translations', recordId: Number(after.id), clienteId: null, userId: session.userId, after }
+}
+
 /**
  * The dictionary's edited entries, for staff only: list, create, update, delete, and the clearing of the
  * dictionaries kept by the server. Every write clears them as well.
@@ -119,33 +125,41 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: AppContext,
   })
 
   app.post('/api/translations', async (request, reply) => {
-    await staffSession(request, ctx)
+    const session = await staffSession(request, ctx)
     const values = readValues(request.body)
     const row = await ctx.db.transaction().execute(async (db) => {
       await refuseTaken(db, values, null)
       const now = nowLocal()
-      return db
+      const inserted = await db
         .insertInto('translations')
         .values({ group: values.group, key: values.key, text: JSON.stringify(values.text), created_at: now, updated_at: now })
-        .returning(['id', 'group', 'key', 'text'])
+        .returningAll()
         .executeTakeFirstOrThrow()
+      await recordRevisions(db, { ...revisionOf(session, inserted), before: null })
+      return inserted
     })
     cache.clear()
     return reply.status(201).send(recordOf(row))
   })
 
   app.put('/api/translations/:id', async (request: IdRequest) => {
-    await staffSession(request, ctx)
+    const session = await staffSession(request, ctx)
     const id = routeId(request.params.id)
     const values = readValues(request.body)
     const row = await ctx.db.transaction().execute(async (db) => {
+      // Locked until the write ends, so two edits of one entry are recorded one after the other (SQLite writes one at a time).
+      const stored = db.selectFrom('translations').selectAll().where('id', '=', id)
+      const before = await (ctx.dialect === 'postgres' ? stored.forUpdate() : stored).executeTakeFirst()
+      if (!before) return undefined
       await refuseTaken(db, values, id)
-      return db
+      const after = await db
         .updateTable('translations')
         .set({ group: values.group, key: values.key, text: JSON.stringify(values.text), updated_at: nowLocal() })
         .where('id', '=', id)
-        .returning(['id', 'group', 'key', 'text'])
-        .executeTakeFirst()
+        .returningAll()
+        .executeTakeFirstOrThrow()
+      await recordRevisions(db, { ...revisionOf(session, after), before: before as Row })
+      return after
     })
     if (!row) throw notFound()
     cache.clear()

@@ -33,6 +33,10 @@ describe('translations (staff editor of the dictionary)', () => {
     expect((await server.call('POST', '/api/translations/clear-cache', staff, {})).statusCode).toBe(200)
     expect(await spanishName()).toBe('Directo')
 
+    const history = await server.db.selectFrom('revisions').select(['key', 'old_value', 'new_value', 'cliente_id']).where('resource', '=', 'translations').where('record_id', '=', entry.id).orderBy('id').execute()
+    expect(history.map((row) => row.key)).toEqual(['created_at', 'text'])
+    expect(history[1]).toMatchObject({ cliente_id: null, new_value: JSON.stringify({ en: 'Name', es: 'Razón social' }) })
+
     expect((await server.call('DELETE', `/api/translations/${entry.id}`, staff)).statusCode).toBe(200)
     expect(await spanishName()).toBe('Nombre')
     expect((await server.call('DELETE', `/api/translations/${entry.id}`, staff)).statusCode).toBe(404)
