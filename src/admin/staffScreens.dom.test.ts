@@ -1,23 +1,24 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import { createFakeApi } from '@/crud/testing/fakeApi'
 import { mountCrud } from '@/crud/testing/mountCrud'
 import LogsScreen from './logs/LogsScreen.vue'
 import TranslationsScreen from './translations/TranslationsScreen.vue'
 
-const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, headers: {}, data })
+/** A request that answers `data`, whatever type the caller expects. */
+const answering =
+  (data: unknown) =>
+  async <T,>(route: string): Promise<ApiResponse<T>> => ({ status: 200, headers: { route }, data: data as T })
 
 describe('translation editor screen', () => {
   it('offers no key choice for a group outside the dictionary, and keeps its save disabled while the key is empty', async () => {
     const api = createFakeApi({
       trans: { literals: { name: 'Nombre' } },
-      get: vi.fn(async () =>
-        ok([
-          { id: 1, group: 'literals', key: 'name', text: { en: 'Name', es: 'Nombre' } },
-          { id: 2, group: 'antiguo', key: '', text: { en: '', es: 'Texto' } },
-        ]),
-      ),
+      get: answering([
+        { id: 1, group: 'literals', key: 'name', text: { en: 'Name', es: 'Nombre' } },
+        { id: 2, group: 'antiguo', key: '', text: { en: '', es: 'Texto' } },
+      ]),
     })
     const { wrapper } = await mountCrud(TranslationsScreen, { api })
     await flushPromises()
@@ -33,9 +34,13 @@ describe('translation editor screen', () => {
 
 describe('log viewer screen', () => {
   it('sends nothing when the delete is cancelled, and deletes the day once confirmed', async () => {
-    const remove = vi.fn(async () => ok({ message: 'Registro eliminado' }))
+    const removed: string[] = []
+    const remove = <T,>(route: string): Promise<ApiResponse<T>> => {
+      removed.push(route)
+      return answering({ message: 'Registro eliminado' })<T>(route)
+    }
     const api = createFakeApi({
-      get: vi.fn(async () => ok({ '2026-12-24': { all: { count: 1 }, info: { count: 1 } } })),
+      get: answering({ '2026-12-24': { all: { count: 1 }, info: { count: 1 } } }),
       delete: remove,
     })
     const { wrapper } = await mountCrud(LogsScreen, { api, transitions: true })
@@ -51,13 +56,13 @@ describe('log viewer screen', () => {
     await flushPromises()
     button('cancel').click()
     await flushPromises()
-    expect(remove).not.toHaveBeenCalled()
+    expect(removed).toEqual([])
 
     await wrapper.find('[data-test="log-delete"]').trigger('click')
     await flushPromises()
     button('delete').click()
     await flushPromises()
-    expect(remove).toHaveBeenCalledWith('logs/2026-12-24')
+    expect(removed).toEqual(['logs/2026-12-24'])
     wrapper.unmount()
   })
 })
