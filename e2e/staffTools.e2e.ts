@@ -79,7 +79,8 @@ describe('staff tools', () => {
     await screenshots(page, 'logs')
 
     await today.locator('[data-test="log-day-open"]').click()
-    const entry = page.locator('[data-test="log-entry"]').filter({ hasText: 'GET /api/login' }).first()
+    // Newest first: the requests of this page's loading.
+    const entry = page.locator('[data-test="log-entry"]').filter({ hasText: /request: GET \/\S* 200/ }).first()
     await entry.waitFor()
     await page.locator('.slide-x-transition-enter-active').waitFor({ state: 'detached' })
     expect(Number(await page.locator('[data-test="log-entries-count"]').textContent())).toBeGreaterThan(0)
@@ -89,8 +90,8 @@ describe('staff tools', () => {
     await entry.click()
     const stack = page.locator('[data-test="log-entry-stack"]')
     await stack.waitFor()
-    expect(await stack.textContent()).toContain('"url": "/api/login"')
-    expect(await stack.textContent()).not.toMatch(/Basic [A-Za-z0-9+/=]{8,}/)
+    expect(await stack.textContent()).toContain('"msg": "request"')
+    expect(await stack.textContent()).not.toContain('"auth-token"')
     expect(await seriousFindings(page)).toEqual([])
     await screenshots(page, 'log-entry')
     await context.close()

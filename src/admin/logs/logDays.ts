@@ -42,9 +42,9 @@ export function dayHeading(day: string): string {
   return text.replace(/(^|\s)(\p{L})/gu, (_match, space: string, letter: string) => space + letter.toLocaleUpperCase())
 }
 
-/** The entries of a day's detail, of one level unless "all". */
+/** The entries of a day's detail (written oldest first), newest first, of one level unless "all". */
 export function entriesOfLevel(detail: unknown, level: string): LogEntry[] {
   const entries = typeof detail === 'object' && detail !== null ? (detail as { entries?: unknown }).entries : undefined
   const list = Array.isArray(entries) ? (entries as LogEntry[]) : []
-  return level === 'all' ? list : list.filter((entry) => entry.level === level)
+  return (level === 'all' ? [...list] : list.filter((entry) => entry.level === level)).reverse()
 }

@@ -42,12 +42,12 @@ describe('log days', () => {
 })
 
 describe('log viewer', () => {
-  it('lists a day\'s entries of the chosen level only, and an empty day as none', async () => {
+  it('lists a day\'s entries of the chosen level only, newest first, and an empty day as none', async () => {
     const { viewer } = viewerWith()
     await viewer.getDates()
     expect(viewer.state.totals.all).toBe(7)
     await viewer.getLogs('2026-12-24', 'error')
-    expect(viewer.state.entries.map((entry) => entry.header)).toEqual(['a', 'c'])
+    expect(viewer.state.entries.map((entry) => entry.header)).toEqual(['c', 'a'])
     expect(viewer.state.selectedDate).toBe('2026-12-24')
     await viewer.getLogs('2026-12-23')
     expect(viewer.state.entries).toEqual([])
