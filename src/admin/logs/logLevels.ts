@@ -32,3 +32,8 @@ export function levelStyle(level: string): LevelStyle {
   const known = Object.hasOwn(TABLE, level) ? TABLE[level as LogLevel] : undefined
   return known ? { color: paletteColour(known.colour), icon: known.icon } : { color: undefined, icon: undefined }
 }
+
+/** A level's label: the translation of a level of the table, else the level's own name. */
+export function levelLabel(level: string, translate: (key: string, group: string) => string): string {
+  return (LOG_LEVELS as readonly string[]).includes(level) ? translate(level, 'logViewer') : level
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import { dayHeading, totalsOf, type LogDays } from './logDays'
-import { levelStyle } from './logLevels'
+import { levelLabel, levelStyle } from './logLevels'
 import { createLogViewer } from './logViewer'
 
 const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, headers: {}, data })
@@ -38,6 +38,8 @@ describe('log days', () => {
     expect(levelStyle('all')).toEqual({ color: 'grey', icon: 'list' })
     expect(levelStyle('unknown')).toEqual({ color: undefined, icon: undefined })
     expect(levelStyle('constructor')).toEqual({ color: undefined, icon: undefined })
+    const translate = (key: string, group: string) => `${group}:${key}`
+    expect([levelLabel('error', translate), levelLabel('unknown', translate)]).toEqual(['logViewer:error', 'unknown'])
   })
 })
 
