@@ -58,7 +58,7 @@ function readValues(body: unknown): TranslationValues {
   const texts = typeof text === 'object' && text !== null && !Array.isArray(text) ? (text as Record<string, unknown>) : {}
   const en = Object.hasOwn(texts, 'en') ? texts.en : ''
   const es = Object.hasOwn(texts, 'es') ? texts.es : ''
-  if (typeof es !== 'string' || es === '') errors.add('text.es', 'El texto en español es obligatorio.')
+  if (typeof es !== 'string' || es.trim() === '') errors.add('text.es', 'El texto en español es obligatorio.')
   if (en !== null && typeof en !== 'string') errors.add('text.en', 'El texto en inglés debe ser un texto.')
   for (const [name, value] of [['text.es', es], ['text.en', en]] as const) {
     if (typeof value === 'string' && value.length > MAX_TEXT_LENGTH) errors.add(name, `El texto no puede tener más de ${MAX_TEXT_LENGTH} caracteres.`)
