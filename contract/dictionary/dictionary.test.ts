@@ -38,14 +38,16 @@ const groupCounts = {
   http: 37,
   __: 4,
   dashboard: 8,
+  translationEditor: 9,
+  logViewer: 16,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 16 groups in order with 702 texts, counted per group', () => {
+  it('holds the 18 groups in order with 727 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(702)
+    expect(countTexts(builtinDictionary)).toBe(727)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

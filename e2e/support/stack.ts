@@ -25,6 +25,7 @@ export async function startStack(overrides: Partial<ServerSettings> = {}, option
   const settings: ServerSettings = {
     ...loadSettings({}),
     databaseUrl: join(folder, 'veltra.sqlite'),
+    logDir: join(folder, 'logs'),
     staticDir,
     port: 0,
     // Maps come from the server's local stand-in, so no test reaches the outside map services.

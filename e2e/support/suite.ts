@@ -13,6 +13,8 @@ export interface StackOptions {
   build?: BuildOptions
   /** Records the file's tests need beyond the demo seed, added through the server once it runs. */
   seed?: (stack: Stack) => Promise<void>
+  /** Runs the server's logger (into the stack's own log folder, nothing on the standard output). */
+  logger?: boolean
 }
 
 export interface BrowserStack {
@@ -27,7 +29,10 @@ export function useBrowserStack(options: StackOptions = {}): BrowserStack {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    stack = await startStack(options.settings, options.build)
+    stack = await startStack(options.settings, {
+      ...options.build,
+      ...(options.logger ? { logger: true, logStream: { write: () => true } } : {}),
+    })
     await options.seed?.(stack)
     browser = await launchBrowser()
   })

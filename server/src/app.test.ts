@@ -11,7 +11,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 function settingsFor(overrides: Partial<ServerSettings>): ServerSettings {
   // The demo documents (signed and printed on seeding) are not what these tests are about.
-  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), seedDemoDocuments: false, ...overrides }
+  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), seedDemoDocuments: false, logDir: join(folder, 'logs'), ...overrides }
 }
 
 async function signIn(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {

@@ -20,6 +20,9 @@ import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
+import { DayLogSink } from './logs/dayLogSink'
+import { LogFolder } from './logs/logFolder'
+import { registerLogRoutes } from './logs/routes'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
@@ -85,11 +88,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     throw error
   }
 
+  // Log lines go to the standard output (or the stream given) and, with a log folder, to the day's file.
+  const output = options.logStream ?? process.stdout
+  const daySink = options.logger && settings.logDir !== null ? new DayLogSink(settings.logDir, output) : null
+  const logStream = daySink ?? options.logStream
   const app = Fastify({
     logger: options.logger
       ? {
           level: settings.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          ...(logStream ? { stream: logStream } : {}),
           serializers: {
             // Addresses may carry a sign-in token (file links); it never reaches the log.
             req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }),
@@ -120,6 +127,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await polling?.stop()
     await reportScheduler?.stop()
     await handle.close()
+    await daySink?.close()
   })
   registerErrorHandling(app)
   registerRequestLog(app)
@@ -141,6 +149,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
+  registerLogRoutes(app, ctx, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
   app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
   await app.ready()

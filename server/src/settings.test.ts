@@ -44,6 +44,9 @@ describe('loadSettings', () => {
       secure: true,
     })
     expect(settings).toMatchObject({ publicUrl: 'https://facturas.veltra.co', logLevel: 'info' })
+    expect(loadSettings({}).logDir).toBe(resolve('data/logs'))
+    expect(loadSettings({ VELTRA_LOG_DIR: ' /var/log/veltra ' }).logDir).toBe('/var/log/veltra')
+    expect(loadSettings({ VELTRA_LOG_DIR: '' }).logDir).toBeNull()
   })
 
   it('reads the variables and the --reset argument', () => {

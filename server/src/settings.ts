@@ -67,6 +67,8 @@ export interface ServerSettings {
   reportScheduler: boolean
   /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
   reportSchedulerTickSeconds: number
+  /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
+  logDir: string | null
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -163,6 +165,12 @@ function staticDirectory(env: Env): string | null {
   return existsSync(resolve(built, 'index.html')) ? built : null
 }
 
+function logDirectory(env: Env): string | null {
+  const given = env.VELTRA_LOG_DIR
+  if (given === undefined) return resolve('data', 'logs')
+  return given.trim() === '' ? null : resolve(given.trim())
+}
+
 function clientSettings(env: Env): ClientSettings {
   const about = defaultConfig.about
   const map = defaultConfig.map
@@ -231,5 +239,6 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     reportsDir: reportsDirectory(env, databaseUrl),
     reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
     reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
+    logDir: logDirectory(env),
   }
 }

@@ -30,7 +30,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/calendar': () => import('@/calendar/CalendarScreen.vue'),
   '/about': () => import('@/account/about/AboutScreen.vue'),
   '/reports': () => import('@/admin/reports/ReportsScreen.vue'),
-  '/logs': placeholder,
+  '/logs': () => import('@/admin/logs/LogsScreen.vue'),
   '/imports': placeholder,
-  '/translations': placeholder,
+  '/translations': () => import('@/admin/translations/TranslationsScreen.vue'),
 }
