@@ -18,6 +18,7 @@ import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
+import { registerImportRoutes } from './imports/routes'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
@@ -119,6 +120,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
