@@ -86,6 +86,18 @@ function wallOf(ms: number): WallTime {
   }
 }
 
+/** A serial day number as the wall-clock text "YYYY-MM-DDTHH:mm:ss" it stands for, or null. */
+export function serialDateText(serial: number, date1904: boolean): string | null {
+  const ms = Number.isFinite(serial) && serial >= 0 ? serialWallTime(serial, date1904) : null
+  return ms === null ? null : wallText(new Date(ms))
+}
+
+/** The wall-clock text of a date whose UTC fields hold the time (as spreadsheet readers give them). */
+export function wallText(date: Date): string {
+  const rounded = new Date(Math.round(date.getTime() / 1000) * 1000)
+  return `${pad(rounded.getUTCFullYear(), 4)}-${pad(rounded.getUTCMonth() + 1)}-${pad(rounded.getUTCDate())}T${pad(rounded.getUTCHours())}:${pad(rounded.getUTCMinutes())}:${pad(rounded.getUTCSeconds())}`
+}
+
 /** The UTC "YYYY-MM-DD HH:mm:ss" of a date value of a file, or null when it reads as no date. */
 export function dateFieldValue(value: string, reading: DateReading): string | null {
   const text = value.trim()
