@@ -31,6 +31,6 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/about': placeholder,
   '/reports': placeholder,
   '/logs': placeholder,
-  '/imports': placeholder,
+  '/imports': () => import('@/admin/imports/ImportScreen.vue'),
   '/translations': placeholder,
 }
