@@ -20,6 +20,8 @@ export type RelationMode = 'create' | 'coincidence'
 export interface ImportAnswer {
   createds: unknown[]
   updateds: unknown[]
+  /** Keys of the file that no field of the resource stores. */
+  ignored?: string[]
 }
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
