@@ -11,6 +11,7 @@ import type { ImportRecord, MismatchedLine } from './csvReader'
 import { exportAddress, templateTable } from './exportTemplate'
 import { buildImportRows } from './importBody'
 import { importProblems, type ImportProblem } from './importProblems'
+import { collectionsOf, forgetLoadedLists } from './loadedLists'
 import { importPath, IMPORT_RESOURCES, type ImportResource } from './importResources'
 import { readImportFile } from './readImportFile'
 
@@ -120,6 +121,7 @@ export function useImportScreen() {
     try {
       const answer = await api.post<ImportAnswer>(importPath(chosen), { data: body, mode: mode.value, relations: relations.value, debug: true })
       response.value = answer.data
+      forgetLoadedLists(api.objects, collectionsOf(chosen.exportPath))
       api.successful(
         `${trans('Importación Completada')}: ${answer.data.createds.length} Registros Creados, ${answer.data.updateds.length} Registros Actualizados`,
       )
