@@ -27,6 +27,7 @@ import { openImapMailbox } from './reception/imapMailbox'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
 import { registerResources, resourceSpecs } from './resources'
+import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -119,6 +120,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerDictionaryRoutes(app, ctx)
   registerCodeListRoutes(app, ctx)
   registerResources(app, ctx)
+  registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
   registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)

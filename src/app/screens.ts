@@ -23,7 +23,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/products': () => import('@/masterData/ProductsScreen.vue'),
   '/categories': () => import('@/masterData/CategoriesScreen.vue'),
   '/taxes': () => import('@/masterData/TaxesScreen.vue'),
-  '/:model/:id/revisions': placeholder,
+  '/:model/:id/revisions': () => import('@/admin/revisions/RevisionsScreen.vue'),
   '/settings': placeholder,
   '/profile': placeholder,
   '/login': () => import('./signIn/SignInScreen.vue'),

@@ -8,6 +8,7 @@ import { notesSchema } from './migrations/0005_notes'
 import { receiptsSchema } from './migrations/0006_receipts'
 import { receptionSchema } from './migrations/0007_reception'
 import { documentSearch } from './migrations/0008_document_search'
+import { revisionsSchema } from './migrations/0009_revisions'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -19,12 +20,13 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0006_receipts': receiptsSchema(handle.dialect),
     '0007_reception': receptionSchema(handle.dialect),
     '0008_document_search': documentSearch(handle.dialect),
+    '0009_revisions': revisionsSchema(handle.dialect),
   }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
-  'password_resets', 'sign_in_guards',
+  'revisions', 'password_resets', 'sign_in_guards',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
   'receipt_invoices', 'receipts',
   'reception_messages', 'received_document_files', 'documentos_electronicos',

@@ -86,6 +86,14 @@ describe('imports', () => {
     expect(replaced.statusCode, replaced.body).toBe(200)
     expect(replaced.json()).toMatchObject({ updateds: [own.id] })
     expect(replaced.json().createds).toHaveLength(1)
+    const history = await server.db
+      .selectFrom('revisions')
+      .select(['key', 'old_value', 'new_value'])
+      .where('resource', '=', 'terceros')
+      .where('record_id', '=', Number(own.id))
+      .where('key', '=', 'first_name')
+      .execute()
+    expect(history).toEqual([{ key: 'first_name', old_value: own.first_name, new_value: 'Renombrado' }])
     const untouched = await server.db.selectFrom('terceros').select('first_name').where('id', '=', Number(caribe.id)).executeTakeFirstOrThrow()
     expect(untouched.first_name).toBe(caribe.first_name)
 

@@ -2,6 +2,7 @@
 import { parseNit } from '@contract/nit'
 import { nowLocal } from '../clock'
 import type { Db } from '../db/database'
+import { recordRevisions } from '../revisions/recordRevisions'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
 import { baseName, type ReceivedBundle } from './receivedFiles'
 import { ReceptionError } from './receptionError'
@@ -104,5 +105,6 @@ export async function storeReceivedIn(
     .insertInto('received_document_files')
     .values(files.map((file) => ({ ...file, documento_id: id, size: file.content.length, content: Buffer.from(file.content), created_at: now })))
     .execute()
+  await recordRevisions(trx, { resource: documentosElectronicos.name, recordId: id, clienteId: companyId, userId: null, before: null, after: withName })
   return { id, duplicate: false }
 }

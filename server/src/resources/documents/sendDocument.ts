@@ -9,6 +9,7 @@ import { HttpError, notFound } from '../../http/httpError'
 import type { Guard, ResourceSpec } from '../engine/types'
 import { findVisibleRow } from '../engine/visibility'
 import { claimSending, freezeAccepted, frozenDocument, releaseSending, type DocumentKind, type FrozenDocument } from './dianDocuments'
+import { recordRevisions } from '../../revisions/recordRevisions'
 
 /** The state the client copies into its row. */
 export interface DianState {
@@ -91,7 +92,7 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
   }
   // Edits wait while the sending holds its claim (`lockForEdit`), so what was sent is what is stored.
   // Should recording fail, the claim is given back: sent again, the authority answers what it answered.
-  await recordAnswer(ctx, exchange, id, token, result).catch(async (error: unknown) => {
+  await recordAnswer(ctx, exchange, session, id, token, result).catch(async (error: unknown) => {
     await releaseSending(ctx.db, kind, id, token, 'No se pudo guardar la respuesta').catch(() => undefined)
     throw error
   })
@@ -99,10 +100,18 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
 }
 
 /** Writes the authority's answer on the document and ends the sending, in one transaction. */
-async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: number, token: string, result: IssueResult): Promise<void> {
+async function recordAnswer(
+  ctx: AppContext,
+  exchange: DocumentExchange,
+  session: Session,
+  id: number,
+  token: string,
+  result: IssueResult,
+): Promise<void> {
   const { kind, spec } = exchange
   const stamp = nowLocal()
   await ctx.db.transaction().execute(async (trx) => {
+    const before = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
     if (result.accepted) {
       const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
       if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
@@ -119,6 +128,9 @@ async function recordAnswer(ctx: AppContext, exchange: DocumentExchange, id: num
         .execute()
       await releaseSending(trx, kind, id, token, result.message)
     }
+    const after = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
+    const clienteId = after.cliente_id === null || after.cliente_id === undefined ? null : Number(after.cliente_id)
+    await recordRevisions(trx, { resource: spec.name, recordId: id, clienteId, userId: session.userId, before, after })
   })
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context'
 import type { Db, Row } from '../../db/database'
 import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles'
 import { notFound } from '../../http/httpError'
+import { recordRevisions } from '../../revisions/recordRevisions'
 import { declared } from './declared'
 import { searchTextOf } from './searchText'
 import type { ResourceSpec } from './types'
@@ -63,6 +64,34 @@ export function withinTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Pro
   return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
+/** Fields whose values the history never tells: sealed secrets and password hashes. */
+function maskedFields(spec: ResourceSpec): string[] {
+  return Object.entries(spec.fields)
+    .filter(([, field]) => field.type === 'secret' || field.type === 'password')
+    .map(([name]) => name)
+}
+
+/** The company a row belongs to, for its history: its own id for a company. */
+function companyOfRow(spec: ResourceSpec, row: Row): number | null {
+  const company = spec.table === 'clientes' ? row.id : row.cliente_id
+  return company === null || company === undefined ? null : Number(company)
+}
+
+/** Records in the history what the write changed, reading the row as the transaction leaves it. */
+async function recordWrite(trx: Db, spec: ResourceSpec, session: Session, id: number, before: Row | null): Promise<Row> {
+  const after = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
+  await recordRevisions(trx, {
+    resource: spec.name,
+    recordId: id,
+    clienteId: companyOfRow(spec, after),
+    userId: session.userId,
+    before,
+    after,
+    masked: maskedFields(spec),
+  })
+  return after
+}
+
 /** More writes that belong to the same transaction as the record's own (e.g. linking it to the user). */
 export type AlongWith = (db: Db, id: number) => Promise<void>
 
@@ -76,7 +105,7 @@ export async function createRow(
 ): Promise<Row> {
   const ownership = await ownershipOfNew(ctx, spec, session, given)
   const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
-  const id = await withinTransaction(ctx.db, async (trx) => {
+  return withinTransaction(ctx.db, async (trx) => {
     // Hooks reach the database through the transaction only, whichever handle they take.
     const inTransaction: AppContext = { ...ctx, db: trx }
     const values: Row = { ...read }
@@ -90,9 +119,8 @@ export async function createRow(
     await saveLinks(trx, spec, newId, links)
     await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
     await alongWith?.(trx, newId)
-    return newId
+    return recordWrite(trx, spec, session, newId, null)
   })
-  return (await ctx.db.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
 }
 
 /** Updates a visible record with the members its body carries; an empty body changes nothing. */
@@ -123,8 +151,11 @@ export async function updateRow(
         await trx.updateTable(spec.table).set(values).where('id', '=', id).execute()
         await saveLinks(trx, spec, id, links)
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
+        await alongWith?.(trx, id)
+        await recordWrite(trx, spec, session, id, stored)
+      } else {
+        await alongWith?.(trx, id)
       }
-      await alongWith?.(trx, id)
     })
   }
   return (await ctx.db.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
