@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Db, Tables } from '../db/database'
 import { FieldErrorBag, forbidden, HttpError, invalid } from '../http/httpError'
 import { authorize } from '../resources/engine/routes'
-import type { ResourceSpec, Verb } from '../resources/engine/types'
+import type { FieldType, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
 import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
@@ -36,6 +36,24 @@ const MODES: readonly string[] = ['add', 'replace', 'delete']
 const RELATION_MODES: readonly string[] = ['create', 'coincidence']
 /** A date as the import sends it: a UTC date and time without offset. */
 const UTC_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+const YES = new Set(['1', 'true', 'si', 'sí', 'yes', 'verdadero', 'x'])
+const NO = new Set(['0', 'false', 'no', 'falso'])
+
+/**
+ * A file's text in the form the engine reads for the field's type: the words of a yes-or-no column, a
+ * date sent in UTC as the stored local date and time. Anything else goes as it came, for the engine to check.
+ */
+export function byFieldType(type: FieldType, value: unknown): unknown {
+  if (typeof value !== 'string') return value
+  const text = value.trim()
+  if (type === 'boolean') {
+    const word = text.toLowerCase()
+    return YES.has(word) ? '1' : NO.has(word) ? '0' : value
+  }
+  if ((type === 'date' || type === 'datetime') && UTC_DATE_TIME.test(text)) return `${text.replace(' ', 'T')}Z`
+  return value
+}
 
 /** Reads the body of an import, refusing a malformed one as a whole. */
 export function readImportRequest(body: unknown, maxRows: number): ImportRequest {
@@ -196,9 +214,7 @@ class ImportRun {
         if (!this.answer.ignored.includes(key)) this.answer.ignored.push(key)
         continue
       }
-      body[name] = field && (field.type === 'date' || field.type === 'datetime') && typeof value === 'string' && UTC_DATE_TIME.test(value.trim())
-        ? `${value.trim().replace(' ', 'T')}Z`
-        : value
+      body[name] = field ? byFieldType(field.type, value) : value
     }
     await this.resolveRelations(body, problems)
     if (this.spec.name === 'invoices' && typeof body.items === 'string' && !body.items.trim().startsWith('[')) {

@@ -62,7 +62,7 @@ describe('imports', () => {
     ])
 
     const product = await post('producto', {
-      data: [{ referencia: '05001', name: 'Tornillo', precio: '1234,5', stock: '0010', active: '0', cuenta: '41359501', codigo_dian: '27111602', destacado: '1' }],
+      data: [{ referencia: '05001', name: 'Tornillo', precio: '1234,5', stock: '0010', active: 'No', cuenta: '41359501', codigo_dian: '27111602', destacado: '1' }],
       mode: 'add',
       relations: 'create',
     })
