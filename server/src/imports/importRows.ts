@@ -6,6 +6,7 @@ import { FieldErrorBag, forbidden, HttpError, invalid } from '../http/httpError'
 import { authorize } from '../resources/engine/routes'
 import type { FieldType, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
+import { readPlain } from '../resources/engine/readBody'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
 import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
 import { invoiceLinesFromText } from './invoiceLinesText'
@@ -54,6 +55,12 @@ export function byFieldType(type: FieldType, value: unknown): unknown {
   if ((type === 'date' || type === 'datetime') && UTC_DATE_TIME.test(text)) return `${text.replace(' ', 'T')}Z`
   return value
 }
+
+/** Field types whose stored form `readPlain` gives, so a row's value compares with the stored one. */
+const PLAIN_TYPES: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime', 'codes', 'pairs'])
+
+const sameValue = (read: unknown, stored: unknown): boolean =>
+  (read === null || read === undefined) && (stored === null || stored === undefined) ? true : read !== null && stored !== null && String(read) === String(stored)
 
 /** Reads the body of an import, refusing a malformed one as a whole. */
 export function readImportRequest(body: unknown, maxRows: number): ImportRequest {
@@ -187,7 +194,8 @@ class ImportRun {
           this.answer.createds.push(Number((await createRow(ctx, this.spec, this.session, body)).id))
         } else {
           await this.allow(this.spec, 'update')
-          this.answer.updateds.push(Number((await updateRow(ctx, this.spec, this.session, stored, body)).id))
+          const changed = await this.changedMembers(stored, body)
+          this.answer.updateds.push(Number((await updateRow(ctx, this.spec, this.session, stored, changed)).id))
         }
       }
       await sql`release savepoint import_row`.execute(this.db)
@@ -275,6 +283,23 @@ class ImportRun {
       .limit(1)
       .executeTakeFirst()
     return row ? Number(row.id) : null
+  }
+
+  /**
+   * The members of a replacing row that change the stored record: a file exported and imported back
+   * rewrites nothing, and a document the tax authority holds keeps the members it may no longer change.
+   */
+  private async changedMembers(id: number, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const stored = await this.db.selectFrom(this.spec.table).selectAll().where('id', '=', id).executeTakeFirst()
+    if (!stored) return body
+    const changed: Record<string, unknown> = {}
+    for (const [name, value] of Object.entries(body)) {
+      const field = this.spec.fields[name]
+      const read = field?.stored && PLAIN_TYPES.has(field.type) ? readPlain(field.type, value) : null
+      const same = read !== null && 'value' in read && sameValue(read.value, stored[name])
+      if (!same) changed[name] = value
+    }
+    return changed
   }
 
   /** The company's stored record a row replaces: by its `id`, else by the model's keys. */

@@ -175,6 +175,19 @@ describe('imports', () => {
     expect(new Set(stored.map((invoice) => invoice.number)).size).toBe(2)
     expect(stored[0]).toMatchObject({ tercero_id: buyer.id, total: (2 * 35000 + 17000) * 1.19, fecha: '2026-12-01 10:30:00' })
 
+    // Imported back, an invoice the authority holds changes only what the file changes.
+    const first = stored[0]!
+    await server.db.updateTable('invoices').set({ codigo_dian: 'cufe-de-prueba' }).where('id', '=', Number(first.id)).execute()
+    const back = await post('invoice', {
+      data: [{ id: first.id, cliente_id: buyer.document, direccion: first.direccion, orden_compra: first.orden_compra, estado: 'pagada' }],
+      mode: 'replace',
+      relations: 'coincidence',
+    })
+    expect(back.statusCode, back.body).toBe(200)
+    expect(back.json()).toMatchObject({ updateds: [first.id], createds: [] })
+    const changed = await server.db.selectFrom('revisions').select('key').where('resource', '=', 'invoices').where('record_id', '=', Number(first.id)).where('key', '<>', 'created_at').execute()
+    expect(changed.map((row) => row.key)).toEqual(['estado'])
+
     const badLine = await post('invoice', { data: [row({ items_from_text: 'NADA:1' })], mode: 'add', relations: 'coincidence' })
     expect(badLine.json().errors).toHaveProperty(['data.0.items_from_text'])
   })
