@@ -21,7 +21,7 @@ const chooseResource = (page: Page, label: string): Promise<void> => pick(page, 
 async function exportFull(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   await page.getByRole('button', { name: 'Exportar Tabla' }).click()
   const download = page.waitForEvent('download')
-  await page.getByRole('listitem').filter({ hasText: 'todos los datos' }).click()
+  await page.getByRole('listitem').filter({ hasText: 'Todos los datos' }).click()
   const file = await download
   expect(file.suggestedFilename()).toBe('terceros.xlsx')
   return { name: file.suggestedFilename(), mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await readFile(await file.path()) }

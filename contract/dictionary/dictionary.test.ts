@@ -36,15 +36,15 @@ const groupCounts = {
   storage: 11,
   validation: 54,
   http: 37,
-  __: 4,
+  __: 11,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 15 groups in order with 649 texts, counted per group', () => {
+  it('holds the 15 groups in order with 656 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(649)
+    expect(countTexts(builtinDictionary)).toBe(656)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
