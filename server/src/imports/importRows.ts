@@ -167,9 +167,14 @@ class ImportRun {
       .execute()
     const ctx = { ...this.ctx, db: this.db }
     for (const row of rows) {
+      await sql`savepoint import_delete`.execute(this.db)
       try {
         await deleteRow(ctx, this.spec, this.session, Number(row.id))
+        await sql`release savepoint import_delete`.execute(this.db)
       } catch (error) {
+        // On PostgreSQL a failed statement spoils the transaction until it goes back to the savepoint.
+        await sql`rollback to savepoint import_delete`.execute(this.db)
+        await sql`release savepoint import_delete`.execute(this.db)
         if (!(error instanceof HttpError)) throw error
         const messages = error.errors ? Object.values(error.errors).flat() : [error.message]
         for (const message of messages) this.errors.add('mode', `El registro ${String(row.id)} no se pudo borrar: ${message}`)
