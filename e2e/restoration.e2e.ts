@@ -20,7 +20,9 @@ describe('restoration at start-up', () => {
 
     await page.reload()
     await page.locator('[data-test="bell"]').waitFor()
-    expect(page.url()).toBe(`${suite.stack.origin}/#/credit_notes`)
+    // The list may already have written its page address (its order) after the route.
+    const screen = () => page.url().split('?')[0]
+    expect(screen()).toBe(`${suite.stack.origin}/#/credit_notes`)
     await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 
@@ -32,7 +34,7 @@ describe('restoration at start-up', () => {
     try {
       await page.reload()
       await page.locator('[data-test="bell"]').waitFor()
-      expect(page.url()).toBe(`${suite.stack.origin}/#/credit_notes`)
+      expect(screen()).toBe(`${suite.stack.origin}/#/credit_notes`)
       // The stored dictionary titles the screen; the stored user fills the drawer.
       await expect.poll(() => page.locator('[data-test="bar-title"]').textContent()).toBe('Credit Notes')
       await page.locator('[data-test="menu-button"]').click()

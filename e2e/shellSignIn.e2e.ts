@@ -14,7 +14,7 @@ describe('sign-in and the guard', () => {
     expect(await page.title()).toBe('invoices')
     await signIn(page, suite.stack.origin, 'admin@demo.test')
     await page.waitForURL(`${suite.stack.origin}/#/`)
-    await page.locator('[data-test="placeholder"]').waitFor()
+    await page.locator('[data-test="dashboard-identity"]').waitFor()
     expect(await page.locator('[data-test="bar-title"]').textContent()).toBe('Inicio')
     await context.close()
   })

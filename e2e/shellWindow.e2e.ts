@@ -74,7 +74,7 @@ describe('main window', () => {
   it('follows view_mode and theme in the route query', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/calendar?view_mode=embed&theme=dark`)
-    await page.locator('[data-test="placeholder"]').waitFor()
+    await page.locator('[data-test="calendar-screen"]').waitFor()
     await expect.poll(() => page.locator('[data-test="bell"]').count()).toBe(0)
     expect(await page.locator('.v-application').getAttribute('class')).toContain('v-theme--dark')
     await page.goto(`${suite.stack.origin}/#/calendar?view_mode=app&theme=light`)

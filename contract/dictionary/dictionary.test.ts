@@ -27,7 +27,7 @@ const groupCounts = {
   date: 13,
   finances: 1,
   literales: 51,
-  literals: 334,
+  literals: 348,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -37,14 +37,15 @@ const groupCounts = {
   validation: 54,
   http: 37,
   __: 11,
+  dashboard: 8,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 15 groups in order with 656 texts, counted per group', () => {
+  it('holds the 16 groups in order with 678 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(656)
+    expect(countTexts(builtinDictionary)).toBe(678)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

@@ -5,6 +5,7 @@ import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
+import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedDemoTenant } from './db/seed'
@@ -122,6 +123,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerDashboardRoutes(app, ctx)
   registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)

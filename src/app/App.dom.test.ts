@@ -69,7 +69,7 @@ describe('main shell', () => {
   it('follows view_mode and theme in the route query', async () => {
     const shell = await openShell(user(), '/calendar?view_mode=embed&theme=dark')
     expect(shell.wrapper.find(byTest('bell')).exists()).toBe(false)
-    expect(shell.wrapper.find(byTest('placeholder')).exists()).toBe(true)
+    expect(shell.wrapper.find(byTest('calendar-screen')).exists()).toBe(true)
     expect(await shell.storage.get('themeDark')).toBe(true)
     await shell.router.push('/taxes')
     await settle()

@@ -9,9 +9,9 @@ export type ScreenLoader = () => Promise<Component | { default: Component }>
 const placeholder: ScreenLoader = () => import('./screens/Placeholder.vue')
 
 export const screens: Record<RoutePath, ScreenLoader> = {
-  '/': placeholder,
+  '/': () => import('@/dashboard/DashboardScreen.vue'),
   '/register': () => import('@/account/registration/RegistrationWizard.vue'),
-  '/dashboard': placeholder,
+  '/dashboard': () => import('@/dashboard/DashboardScreen.vue'),
   '/users': () => import('@/masterData/UsersScreen.vue'),
   '/invoices': () => import('@/documents/invoices/InvoicesScreen.vue'),
   '/terceros': () => import('@/masterData/ThirdPartiesScreen.vue'),
@@ -24,11 +24,11 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/categories': () => import('@/masterData/CategoriesScreen.vue'),
   '/taxes': () => import('@/masterData/TaxesScreen.vue'),
   '/:model/:id/revisions': () => import('@/admin/revisions/RevisionsScreen.vue'),
-  '/settings': placeholder,
-  '/profile': placeholder,
+  '/settings': () => import('@/account/settings/SettingsScreen.vue'),
+  '/profile': () => import('@/account/profile/ProfileScreen.vue'),
   '/login': () => import('./signIn/SignInScreen.vue'),
-  '/calendar': placeholder,
-  '/about': placeholder,
+  '/calendar': () => import('@/calendar/CalendarScreen.vue'),
+  '/about': () => import('@/account/about/AboutScreen.vue'),
   '/reports': placeholder,
   '/logs': placeholder,
   '/imports': () => import('@/admin/imports/ImportScreen.vue'),

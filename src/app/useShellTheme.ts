@@ -1,7 +1,7 @@
 import { computed, onMounted, watch } from 'vue'
 import { useTheme } from 'vuetify'
 import type { Api, Settings } from '@/api/types'
-import { applyPrimaryColor } from './themeColor'
+import { applyPrimaryColor } from '@/base/themeColor'
 
 export const THEME_DARK_KEY = 'themeDark'
 

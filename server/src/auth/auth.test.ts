@@ -25,7 +25,7 @@ describe('sign-in, sign-out and tokens', () => {
       full_name: 'Administrador Andina',
       cliente_id: 1,
       cliente: { id: 1, tributo: 'IVA', document: '900123456-8', clave_tecnica: '********' },
-      modulos: { facturas: true },
+      modulos: { tickets: true, pedidos: true, facturas: true, alertas: true },
       roles: [{ name: 'SuperAdmin' }],
       notificaciones_count: 2,
       app_name: 'Veltra',
@@ -154,6 +154,13 @@ describe('password change', () => {
     expect((await server.call('GET', '/api/login', other)).statusCode).toBe(200)
     await expect(server.signIn('lector@demo.test')).rejects.toThrow()
     await server.signIn('lector@demo.test', 'nueva-clave')
+    // The history tells of the change, never of the hash.
+    const reader = await server.db.selectFrom('users').select(['id', 'password']).where('email', '=', 'lector@demo.test').executeTakeFirstOrThrow()
+    const revisions = await server.db.selectFrom('revisions').selectAll().where('resource', '=', 'users').where('record_id', '=', Number(reader.id)).execute()
+    expect(revisions.map((revision) => [revision.key, revision.old_value, revision.new_value, revision.user_id])).toEqual([
+      ['password', '********', '********', reader.id],
+    ])
+    expect(JSON.stringify(revisions)).not.toContain(String(reader.password))
     await server.close()
   })
 })

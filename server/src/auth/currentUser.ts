@@ -1,3 +1,4 @@
+import type { Modules } from '@contract/modules'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { presentWithRelations } from '../resources/engine/relations'
@@ -7,8 +8,8 @@ import type { Session } from './session'
 /** Name of the application shown by the dashboard. */
 export const APP_NAME = 'Veltra'
 
-/** Modules enabled for every tenant of this server: invoicing only. */
-export const MODULES: Record<string, boolean> = { facturas: true, tickets: false, pedidos: false, alertas: false }
+/** The modules of every company of this server: all of them on. */
+export const COMPANY_MODULES: Readonly<Modules> = { tickets: true, pedidos: true, facturas: true, alertas: true }
 
 /** The current user record answered by the sign-in routes. */
 export async function currentUserRecord(ctx: AppContext, session: Session, context: PresentContext): Promise<Row> {
@@ -39,7 +40,7 @@ export async function currentUserRecord(ctx: AppContext, session: Session, conte
       document: company.document,
       foto_url: company.foto_url,
     })),
-    modulos: { ...MODULES },
+    modulos: { ...COMPANY_MODULES },
     notificaciones_count: Number(unread?.count ?? 0),
     app_name: APP_NAME,
   }

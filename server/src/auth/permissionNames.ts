@@ -11,6 +11,9 @@ export const PERMISSION_OBJECTS = [
   'Impuestos',
 ] as const
 
+/** Objects the server guards with the same four verbs although no menu entry names them: the calendar's items. */
+export const ITEM_PERMISSION_OBJECTS = ['Tickets', 'Pedidos'] as const
+
 /** "Argegar" is how the menu spells "Agregar"; both names are seeded and accepted. */
 export const PERMISSION_VERBS = ['Agregar', 'Argegar', 'Editar', 'Eliminar', 'Ver'] as const
 
@@ -25,10 +28,10 @@ export const SPECIAL_PERMISSIONS = [
   'Editar Notas Débito',
 ] as const
 
-/** Every permission name the client checks, each once. */
+/** Every permission name the client or the server checks, each once. */
 export function allPermissionNames(): string[] {
   const names = new Set<string>()
-  for (const object of PERMISSION_OBJECTS) for (const verb of PERMISSION_VERBS) names.add(`${verb} ${object}`)
+  for (const object of [...PERMISSION_OBJECTS, ...ITEM_PERMISSION_OBJECTS]) for (const verb of PERMISSION_VERBS) names.add(`${verb} ${object}`)
   for (const name of SPECIAL_PERMISSIONS) names.add(name)
   return [...names]
 }

@@ -5,6 +5,7 @@ import { FieldErrorBag, HttpError, invalid } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
+import { recordRevisions } from '../revisions/recordRevisions'
 import { isEmailAddress } from '@contract/emailRules'
 import { authFailedText, authThrottleText } from './authTexts'
 import { parseBasicAuth } from './basicAuth'
@@ -98,7 +99,19 @@ async function changePassword(ctx: AppContext, session: Session, body: Record<st
   }
   const hashed = await hashPassword(password)
   await ctx.db.transaction().execute(async (trx) => {
+    const before = (await trx.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow()) as Row
     await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', session.userId).execute()
+    const after = (await trx.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow()) as Row
+    const company = after.cliente_id === null || after.cliente_id === undefined ? null : Number(after.cliente_id)
+    await recordRevisions(trx, {
+      resource: 'users',
+      recordId: session.userId,
+      clienteId: company,
+      userId: session.userId,
+      before,
+      after,
+      masked: ['password'],
+    })
     await endSessionsOf(trx, session.userId, session.token)
   })
 }

@@ -9,6 +9,7 @@ import { receiptsSchema } from './migrations/0006_receipts'
 import { receptionSchema } from './migrations/0007_reception'
 import { documentSearch } from './migrations/0008_document_search'
 import { revisionsSchema } from './migrations/0009_revisions'
+import { calendarSchema } from './migrations/0010_calendar'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -21,12 +22,14 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0007_reception': receptionSchema(handle.dialect),
     '0008_document_search': documentSearch(handle.dialect),
     '0009_revisions': revisionsSchema(handle.dialect),
+    '0010_calendar': calendarSchema(handle.dialect),
   }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
   'revisions', 'password_resets', 'sign_in_guards',
+  'alertas', 'pedidos', 'tickets', 'categorias_tickets',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
   'receipt_invoices', 'receipts',
   'reception_messages', 'received_document_files', 'documentos_electronicos',

@@ -1,12 +1,13 @@
 import type { AppContext } from '../context'
 import type { Db, Row } from './database'
 import { hashPassword } from '../auth/passwords'
-import { allPermissionNames, PERMISSION_OBJECTS, PERMISSION_VERBS, SPECIAL_PERMISSIONS } from '../auth/permissionNames'
+import { allPermissionNames, ITEM_PERMISSION_OBJECTS, PERMISSION_OBJECTS, PERMISSION_VERBS, SPECIAL_PERMISSIONS } from '../auth/permissionNames'
 import { SUPER_ADMIN } from '../auth/session'
 import { localDateTime, nowLocal } from '../clock'
 import { EDX_QUERY_URL, EDX_SEND_URL } from '../resources/clientes/companyDefaults'
 import { partyName } from '../resources/displayName'
 import { searchedColumns } from '../resources/engine/searchText'
+import { seedCalendarItems } from './seedCalendar'
 import { backfillSearchText } from './searchIndex'
 
 /** The demo accounts, all with the demo password. */
@@ -101,7 +102,9 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
     await grant(
       billing,
       [
-        ...PERMISSION_OBJECTS.filter((object) => object !== 'Usuarios').flatMap((object) => PERMISSION_VERBS.map((verb) => `${verb} ${object}`)),
+        ...[...PERMISSION_OBJECTS.filter((object) => object !== 'Usuarios'), ...ITEM_PERMISSION_OBJECTS].flatMap((object) =>
+          PERMISSION_VERBS.map((verb) => `${verb} ${object}`),
+        ),
         ...SPECIAL_PERMISSIONS,
         'Ver Usuarios',
       ],
@@ -276,6 +279,8 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
     await notification('Factura aceptada', 'La DIAN aceptó la factura SETP1.', daysAgo(1), 2)
     await notification('Nuevo documento recibido', 'Llegó un documento electrónico de Distribuidora El Sol S.A.S.', null, 0)
     await insert(db, 'notificaciones', { user_id: reader, cliente_id: andina, titulo: 'Acceso de consulta', mensaje: 'Su cuenta tiene permisos de solo lectura.', read_at: null, full_name: 'Acceso de consulta' })
+
+    await seedCalendarItems(db, { company: andina, admin, reader })
 
     // The rows above were written directly, so their search texts are written here.
     for (const spec of ctx.resources.all()) await backfillSearchText(db, spec.table, searchedColumns(spec))

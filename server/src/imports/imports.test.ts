@@ -192,6 +192,19 @@ describe('imports', () => {
     expect(badLine.json().errors).toHaveProperty(['data.0.items_from_text'])
   })
 
+  it('imports tickets with their category by name, as any engine resource joins', async () => {
+    const answer = await post('tickets', {
+      data: [{ titulo: 'Revisar impresora', categoria_id: 'Soporte', vencimiento: '2026-12-24 20:00:00', valor: '150000', comments: ['uno'] }],
+      mode: 'add',
+      relations: 'create',
+    })
+    expect(answer.statusCode, answer.body).toBe(200)
+    expect(answer.json().ignored).toEqual(['comments'])
+    const ticket = await server.db.selectFrom('tickets').selectAll().where('id', '=', Number(answer.json().createds[0])).executeTakeFirstOrThrow()
+    const category = await server.db.selectFrom('categorias_tickets').select('nombre').where('id', '=', Number(ticket.categoria_id)).executeTakeFirstOrThrow()
+    expect([ticket.vencimiento, ticket.valor, ticket.cliente_id, category.nombre]).toEqual(['2026-12-24 15:00:00', 150000, 1, 'Soporte'])
+  })
+
   it('answers 403 without writing for a user who may not create, and 404 for an unknown model', async () => {
     const reader = await server.signIn('lector@demo.test')
     const before = await count('terceros')

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { alertas } from './calendar/alertas'
+import { categoriasTickets } from './calendar/categoriasTickets'
+import { pedidos } from './calendar/pedidos'
+import { tickets } from './calendar/tickets'
 import { categoriasProductos } from './categorias/categoriasProductos'
 import { clientes } from './clientes/clientes'
 import { entidades } from './entidades/entidades'
@@ -38,6 +42,10 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   debitNotes,
   receipts,
   documentosElectronicos,
+  categoriasTickets,
+  tickets,
+  pedidos,
+  alertas,
 ]
 
 export function registerResources(app: FastifyInstance, ctx: AppContext): void {

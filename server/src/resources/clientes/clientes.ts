@@ -76,10 +76,12 @@ export const clientes = defineResource({
     async authorize(verb, session, id) {
       if (session.isStaff) return
       // Lists and new companies are for staff; a user reaches their own companies one by one
-      // (others answer 404 through the visibility rule), and changes them as "SuperAdmin".
+      // (others answer 404 through the visibility rule), and changes the current one as "SuperAdmin":
+      // another of the user's companies is changed after switching to it.
       if (id === null || verb === 'create') return requireGuard(session, 'staff')
-      if (verb === 'update' && session.companyIds.includes(id) && !(await session.holds([SUPER_ADMIN]))) {
-        throw forbidden()
+      if (verb === 'update' && session.companyIds.includes(id)) {
+        if (id !== session.companyId) throw forbidden('Solo se puede modificar la empresa actual')
+        if (!(await session.holds([SUPER_ADMIN]))) throw forbidden()
       }
     },
     present(record) {

@@ -46,6 +46,9 @@ export function defineResource(declaration: ResourceDeclaration): ResourceSpec {
     ...declaration.fields,
   }
   checkNotStored(declaration.name, fields)
+  if (tenancy.kind === 'company' && tenancy.owner !== undefined && fields[tenancy.owner]?.writable !== false) {
+    throw new Error(`${declaration.name}.${tenancy.owner} holds the owner of each record, so it must be declared and not writable`)
+  }
   if (declaration.rowCounter && tenancy.kind !== 'company') throw new Error(`${declaration.name}: only company-owned tables count rows`)
   const permissions = declaration.permissions ?? {}
   return {

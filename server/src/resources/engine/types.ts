@@ -83,10 +83,12 @@ export type Visibility = (eb: ExpressionBuilder<Tables, string>, session: Sessio
 
 /**
  * Whose records a user sees: the current company's (staff: all), everyone's, a rule of the resource's own
- * (staff: all), or only the user's own rows by an owner column (staff too).
+ * (staff: all), or only the user's own rows by an owner column (staff too). A company's records may also
+ * be private to their author: with `owner`, a user sees only the rows of the current company whose owner
+ * column holds their id (staff: their own of every company), and a new record is theirs.
  */
 export type Tenancy =
-  | { kind: 'company' }
+  | { kind: 'company'; owner?: string }
   | { kind: 'global' }
   | { kind: 'custom'; visible: Visibility }
   | { kind: 'owner'; column: string }

@@ -7,9 +7,15 @@ import type { ResourceSpec } from './types'
 const always = sql<SqlBool>`1 = 1`
 export const never = sql<SqlBool>`1 = 0`
 
-/** The rows of the resource the session may see: its company's, all for staff, or the resource's own rule. */
+/** The rows of the resource the session may see: its company's (its own of them), all for staff, or the resource's own rule. */
 export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceSpec, session: Session): Expression<SqlBool> {
   if (spec.tenancy.kind === 'owner') return eb(eb.ref(`${spec.table}.${spec.tenancy.column}`), '=', session.userId)
+  if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined) {
+    const own = eb(eb.ref(`${spec.table}.${spec.tenancy.owner}`), '=', session.userId)
+    if (session.isStaff) return own
+    const company = session.companyId
+    return company === null ? never : eb.and([eb(eb.ref(`${spec.table}.cliente_id`), '=', company), own])
+  }
   if (session.isStaff || spec.tenancy.kind === 'global') return always
   if (spec.tenancy.kind === 'custom') return spec.tenancy.visible(eb, session)
   const company = session.companyId

@@ -157,5 +157,7 @@ export async function checkWrite(
   await checkReferences(ctx, spec, session, read, existing, ownership, errors)
   errors.throwIfAny()
   if (spec.tenancy.kind === 'company' && (verb === 'create' || ownership.moved)) read.values.cliente_id = ownership.company
+  // A private record belongs to whoever creates it, whatever the body says.
+  if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined && verb === 'create') read.values[spec.tenancy.owner] = session.userId
   return { ...read, body }
 }

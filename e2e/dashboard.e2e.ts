@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { seriousFindings } from './support/accessibility'
+import { apiGet, apiSignIn } from './support/serverApi'
+import { useBrowserStack } from './support/suite'
+
+interface Invoice {
+  total: number
+  estado: string | null
+}
+
+/** "YYYY-MM" of today on the company's clock, moved by `delta` months. */
+function monthOnBogotaClock(delta: number): string {
+  const [year = 0, month = 1] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota', year: 'numeric', month: '2-digit' })
+    .format(new Date())
+    .split('-')
+    .map(Number)
+  const index = year * 12 + month - 1 + delta
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`
+}
+
+const lastDay = (month: string) => {
+  const [year = 0, number = 1] = month.split('-').map(Number)
+  return `${month}-${String(new Date(Date.UTC(year, number, 0)).getUTCDate()).padStart(2, '0')}`
+}
+
+const pesos = (value: number) => `$${Math.round(value).toLocaleString('de-DE')}`
+
+/** What the server holds for a month, as the cards should show it. */
+async function expectedCards(origin: string, token: string, month: string) {
+  const from = `${month}-01`
+  const to = lastDay(month)
+  const invoices = await apiGet<Invoice[]>(origin, token, `invoices?whereDategte[fecha]=${from}&whereDatelwe[fecha]=${to}`)
+  const counts = await apiGet<Record<string, number>>(origin, token, `total-documents?from=${from}&to=${to}`)
+  const unpaid = invoices.filter((invoice) => !['pagada', 'cancelada', 'anulada'].includes(invoice.estado ?? ''))
+  const sum = (list: Invoice[]) => list.reduce((total, invoice) => total + invoice.total, 0)
+  return {
+    invoices: `Facturas: ${invoices.length}`,
+    total: `Total: ${pesos(sum(invoices))}`,
+    unpaid: `Sin Pagar: ${unpaid.length} (${pesos(sum(unpaid))})`,
+    documents: `FA: ${counts.invoices}`,
+    count: invoices.length,
+  }
+}
+
+const cardText = (page: Page, name: string) => page.locator(`[data-test="card-${name}"]`).innerText()
+const squeeze = (text: string) => text.replace(/\s+/g, ' ')
+
+describe('dashboard', () => {
+  const suite = useBrowserStack()
+
+  it('shows the demo company’s month in figures and charts, and the previous month after one click', async () => {
+    const { token } = await apiSignIn(suite.stack.origin, 'admin@demo.test')
+    const current = await expectedCards(suite.stack.origin, token, monthOnBogotaClock(0))
+    const previous = await expectedCards(suite.stack.origin, token, monthOnBogotaClock(-1))
+    // The demo invoices fall in both months, so moving shows other figures.
+    expect(current.count + previous.count).toBeGreaterThan(0)
+
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await page.locator('[data-test="dashboard-identity"]').getByText('Comercializadora Andina').first().waitFor()
+    await page.locator('[data-test="chart-total"] canvas').waitFor()
+    expect(await page.locator('[data-test="dashboard-month"] input').inputValue()).toBe(monthOnBogotaClock(0))
+
+    const invoicesCard = squeeze(await cardText(page, 'invoices'))
+    expect(invoicesCard).toContain(current.invoices)
+    expect(invoicesCard).toContain(current.total)
+    expect(squeeze(await cardText(page, 'terceros'))).toContain(current.unpaid)
+    expect(squeeze(await cardText(page, 'documents'))).toContain(current.documents)
+    // Every chart is drawn, each with a text alternative naming its title.
+    for (const [name, title] of [['total', 'Total'], ['invoices', 'Facturas'], ['terceros', 'Por Tercero'], ['estados', 'Por Estado']]) {
+      const canvas = page.locator(`[data-test="chart-${name}"] canvas`)
+      await canvas.waitFor()
+      expect(await canvas.getAttribute('aria-label')).toMatch(new RegExp(`^${title} `))
+    }
+    expect(await seriousFindings(page)).toEqual([])
+    await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-1280.png', fullPage: true })
+
+    await page.getByRole('button', { name: 'Mes anterior' }).click()
+    await expect.poll(() => page.locator('[data-test="dashboard-month"] input').inputValue()).toBe(monthOnBogotaClock(-1))
+    await expect.poll(async () => squeeze(await cardText(page, 'invoices'))).toContain(previous.invoices)
+    expect(squeeze(await cardText(page, 'invoices'))).toContain(previous.total)
+    expect(squeeze(await cardText(page, 'terceros'))).toContain(previous.unpaid)
+    await expect.poll(async () => squeeze(await cardText(page, 'documents'))).toContain(previous.documents)
+    await page.locator('[data-test="chart-invoices"] canvas').waitFor()
+
+    // On a phone the cards and charts stack within the width.
+    await page.setViewportSize({ width: 375, height: 740 })
+    await page.getByRole('button', { name: 'Mes siguiente' }).click()
+    await expect.poll(async () => squeeze(await cardText(page, 'invoices'))).toContain(current.invoices)
+    await page.locator('[data-test="chart-estados"] canvas').waitFor()
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    const boxes = await Promise.all(['total', 'terceros', 'invoices', 'estados'].map((name) => page.locator(`[data-test="chart-${name}"]`).boundingBox()))
+    for (const box of boxes) expect(box && box.x >= 0 && box.x + box.width <= 375).toBe(true)
+    expect(boxes.map((box) => box?.y ?? 0)).toEqual([...boxes.map((box) => box?.y ?? 0)].sort((a, b) => a - b))
+    expect(await seriousFindings(page)).toEqual([])
+    await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-375.png', fullPage: true })
+    await context.close()
+  })
+})

@@ -1,0 +1,64 @@
+import { readAmount, toCents } from '@contract/documents/amounts'
+import type { DashboardInvoice, DashboardReceived } from './dashboardRecords'
+
+// The month's figures of the summary cards. Amounts may arrive as numeric texts: they are read as
+// numbers, added in whole cents and rounded to whole pesos once, after adding.
+
+/** Commercial states of an invoice that owes nothing. */
+export const SETTLED_STATES: readonly string[] = ['pagada', 'cancelada', 'anulada']
+
+/** An amount as a number; anything that is not one counts 0. */
+export function amountOf(value: unknown): number {
+  const read = readAmount(value)
+  return read.ok && read.value !== null ? read.value : 0
+}
+
+/** Whole cents as whole pesos, rounded to the nearest. */
+function pesos(cents: number): number {
+  const rounded = Math.round(cents / 100)
+  return Object.is(rounded, -0) ? 0 : rounded
+}
+
+/** The sum of `total` over the records, rounded to the nearest whole number only after adding. */
+export function roundedSum(records: readonly { total?: unknown }[]): number {
+  let cents = 0
+  for (const record of records) cents += toCents(amountOf(record.total))
+  return pesos(cents)
+}
+
+/** Whether the invoice still owes: its state is none of the settled ones (an empty state owes). */
+export function isUnpaid(invoice: DashboardInvoice): boolean {
+  return !SETTLED_STATES.includes(String(invoice.estado ?? ''))
+}
+
+export interface MonthFigures {
+  invoiceCount: number
+  total: number
+  unpaidCount: number
+  totalDebt: number
+  receivedCount: number
+  totalRecepcion: number
+}
+
+export function monthFigures(invoices: readonly DashboardInvoice[], received: readonly DashboardReceived[]): MonthFigures {
+  // One pass over a month that may hold many thousands of invoices.
+  let total = 0
+  let debt = 0
+  let unpaidCount = 0
+  for (const invoice of invoices) {
+    const cents = toCents(amountOf(invoice.total))
+    total += cents
+    if (isUnpaid(invoice)) {
+      debt += cents
+      unpaidCount += 1
+    }
+  }
+  return {
+    invoiceCount: invoices.length,
+    total: pesos(total),
+    unpaidCount,
+    totalDebt: pesos(debt),
+    receivedCount: received.length,
+    totalRecepcion: roundedSum(received),
+  }
+}
