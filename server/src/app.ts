@@ -27,6 +27,9 @@ import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { openImapMailbox } from './reception/imapMailbox'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
+import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
+import { registerReportRoutes } from './reports/routes'
+import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
@@ -44,6 +47,10 @@ export interface BuildOptions {
   withContext?: (ctx: AppContext) => void
   /** Read the companies' reception mailboxes every `receptionPollMinutes`; off for tests. */
   pollMailboxes?: boolean
+  /** Send the scheduled reports that fall due (when VELTRA_REPORT_SCHEDULER allows); off for tests. */
+  sendScheduledReports?: boolean
+  /** How scheduled reports are mailed; the company's own SMTP account by default. */
+  reportMailer?: ReportMailer
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -103,10 +110,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     options.pollMailboxes && settings.receptionPollMinutes > 0
       ? startReceptionPolling(ctx, { intervalMs: settings.receptionPollMinutes * 60_000, open: openImapMailbox, log: app.log })
       : null
+  const reportScheduler =
+    options.sendScheduledReports && settings.reportScheduler
+      ? startReportScheduler(ctx, { tickSeconds: settings.reportSchedulerTickSeconds, mailer: options.reportMailer ?? sendThroughCompanyAccount, log: app.log })
+      : null
   // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await polling?.stop()
+    await reportScheduler?.stop()
     await handle.close()
   })
   registerErrorHandling(app)
@@ -124,6 +136,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
+  registerReportRoutes(app, ctx)
   registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)

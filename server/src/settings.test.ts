@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SECRET, loadSettings } from './settings'
 
@@ -77,6 +78,18 @@ describe('loadSettings', () => {
     expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
   })
 
+  it('keeps report files beside the SQLite file, and runs the report scheduler unless told not to', () => {
+    expect(loadSettings({ DATABASE_URL: '/srv/veltra/db.sqlite' })).toMatchObject({
+      reportsDir: '/srv/veltra/reports',
+      reportScheduler: true,
+      reportSchedulerTickSeconds: 60,
+    })
+    expect(loadSettings({ DATABASE_URL: 'postgres://db/veltra' }).reportsDir).toBe(resolve('data', 'reports'))
+    expect(
+      loadSettings({ VELTRA_REPORTS_DIR: '/var/lib/veltra-reports', VELTRA_REPORT_SCHEDULER: '0', VELTRA_REPORT_SCHEDULER_TICK_SECONDS: '5' }),
+    ).toMatchObject({ reportsDir: '/var/lib/veltra-reports', reportScheduler: false, reportSchedulerTickSeconds: 5 })
+  })
+
   it.each([
     ['PORT', 'abc'],
     ['PORT', '70000'],
@@ -85,6 +98,8 @@ describe('loadSettings', () => {
     ['VELTRA_LOG_LEVEL', 'verbose'],
     ['VELTRA_SMTP_PORT', '0'],
     ['VELTRA_DIAN_ENVIRONMENT', 'staging'],
+    ['VELTRA_REPORT_SCHEDULER', 'sometimes'],
+    ['VELTRA_REPORT_SCHEDULER_TICK_SECONDS', '0'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

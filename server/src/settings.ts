@@ -1,7 +1,7 @@
 // Server settings, read from environment variables with documented defaults. Every built-in password
 // or key is a setting: override VELTRA_SECRET and VELTRA_DEMO_PASSWORD on any shared installation.
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { defaultConfig, type AppConfig } from '@contract/config'
 
 /** Client settings answered in `/config.json` beside the server's own values. */
@@ -61,6 +61,12 @@ export interface ServerSettings {
   publicUrl: string
   /** The service's own outgoing mail (password reset), from VELTRA_SMTP_*. */
   smtp: SmtpSettings
+  /** VELTRA_REPORTS_DIR: where report runs keep their files; default 'reports' beside the SQLite file, else 'data/reports'. */
+  reportsDir: string
+  /** VELTRA_REPORT_SCHEDULER, default true: the server sends the scheduled reports that fall due. */
+  reportScheduler: boolean
+  /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
+  reportSchedulerTickSeconds: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -183,13 +189,21 @@ function clientSettings(env: Env): ClientSettings {
   }
 }
 
+function reportsDirectory(env: Env, databaseUrl: string): string {
+  const given = text(env, 'VELTRA_REPORTS_DIR', '')
+  if (given !== '') return resolve(given)
+  const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//i.test(databaseUrl)
+  return sqliteFile ? resolve(dirname(resolve(databaseUrl)), 'reports') : resolve('data', 'reports')
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535)
+  const databaseUrl = text(env, 'DATABASE_URL', 'data/veltra.sqlite')
   return {
     port,
     host: text(env, 'VELTRA_HOST', '127.0.0.1'),
-    databaseUrl: text(env, 'DATABASE_URL', 'data/veltra.sqlite'),
+    databaseUrl,
     secret: text(env, 'VELTRA_SECRET', DEFAULT_SECRET),
     demoPassword: text(env, 'VELTRA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     registrationOpen: flag(env, 'VELTRA_REGISTRATION_OPEN', false),
@@ -214,5 +228,8 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
     publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     smtp: smtpSettings(env),
+    reportsDir: reportsDirectory(env, databaseUrl),
+    reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
+    reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
   }
 }

@@ -29,7 +29,7 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/login': () => import('./signIn/SignInScreen.vue'),
   '/calendar': () => import('@/calendar/CalendarScreen.vue'),
   '/about': () => import('@/account/about/AboutScreen.vue'),
-  '/reports': placeholder,
+  '/reports': () => import('@/admin/reports/ReportsScreen.vue'),
   '/logs': placeholder,
   '/imports': () => import('@/admin/imports/ImportScreen.vue'),
   '/translations': placeholder,

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
 import type { AppContext } from '../context'
@@ -35,6 +38,7 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
     staticDir: null,
     // Tests start without invoices, so their numbers and counts are their own.
     seedDemoDocuments: false,
+    reportsDir: mkdtempSync(join(tmpdir(), 'veltra-reports-')),
     ...overrides,
   }
   let context: AppContext | null = null
@@ -55,7 +59,10 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
       const headers: Record<string, string> = token ? { 'auth-token': token } : {}
       return app.inject({ method, url, headers, ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }) })
     },
-    close: () => app.close(),
+    async close() {
+      await app.close()
+      if (!overrides.reportsDir) rmSync(settings.reportsDir, { recursive: true, force: true })
+    },
   }
 }
 
