@@ -36,18 +36,18 @@ const groupCounts = {
   storage: 11,
   validation: 54,
   http: 37,
-  __: 4,
+  __: 11,
   dashboard: 8,
   translationEditor: 9,
   logViewer: 16,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 18 groups in order with 727 texts, counted per group', () => {
+  it('holds the 18 groups in order with 734 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(727)
+    expect(countTexts(builtinDictionary)).toBe(734)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

@@ -746,6 +746,13 @@ export const englishDictionary: Dictionary = {
     'with images': 'With images',
     'are you sure?': 'Are you sure?',
     'You Are Offline': 'You are offline',
+    'Importar Datos': 'Import data',
+    Importando: 'Importing',
+    'Importación Completada': 'Import completed',
+    simplificada: 'Simplified',
+    'todos los datos': 'All the data',
+    'Modo de Importación': 'Import mode',
+    'Modo de Subir Relaciones': 'Related records',
   },
   dashboard: {
     Recepcion: 'Reception',

@@ -747,6 +747,13 @@ export const builtinDictionary: Dictionary = {
     'with images': 'Con imagenes',
     'are you sure?': 'Esta Seguro?',
     'You Are Offline': 'Sin conexión',
+    'Importar Datos': 'Importar Datos',
+    Importando: 'Importando',
+    'Importación Completada': 'Importación Completada',
+    simplificada: 'Simplificada',
+    'todos los datos': 'Todos los datos',
+    'Modo de Importación': 'Modo de Importación',
+    'Modo de Subir Relaciones': 'Modo de Subir Relaciones',
   },
   dashboard: {
     Recepcion: 'Recepción',

@@ -23,6 +23,7 @@ import { maskedUrl, registerRequestLog } from './http/requestLog'
 import { DayLogSink } from './logs/dayLogSink'
 import { LogFolder } from './logs/logFolder'
 import { registerLogRoutes } from './logs/routes'
+import { registerImportRoutes } from './imports/routes'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
@@ -146,6 +147,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerReceptionRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
   registerReportRoutes(app, ctx)
+  registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)

@@ -22,6 +22,7 @@ describe('loadSettings', () => {
     expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
     expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
     expect(settings.mapStandIn).toBe(false)
+    expect(settings.importMaxRows).toBe(20_000)
     expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
   })
 
@@ -64,6 +65,7 @@ describe('loadSettings', () => {
         VELTRA_DIAN_SOFTWARE_PIN: '777',
         VELTRA_DIAN_ENVIRONMENT: 'production',
         VELTRA_MAP_STAND_IN: '1',
+        VELTRA_IMPORT_MAX_ROWS: '500',
       },
       ['--reset'],
     )
@@ -74,6 +76,7 @@ describe('loadSettings', () => {
       staffEmails: ['ops@example.com', 'staff@demo.test'],
       seedDemo: false,
       reset: true,
+      importMaxRows: 500,
     })
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)

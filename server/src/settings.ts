@@ -47,6 +47,8 @@ export interface ServerSettings {
   readConnections: number
   /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
   receptionPollMinutes: number
+  /** VELTRA_IMPORT_MAX_ROWS, default 20000: most rows one import may write (its transaction holds the writes up). */
+  importMaxRows: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
   /** VELTRA_MAP_STAND_IN, default false: serves local map tiles, style and geocoding, and points the client at them. */
@@ -229,6 +231,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     },
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
+    importMaxRows: wholeNumber(env, 'VELTRA_IMPORT_MAX_ROWS', 20_000, 1, 1_000_000),
     client: clientSettings(env),
     mapStandIn: flag(env, 'VELTRA_MAP_STAND_IN', false),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),

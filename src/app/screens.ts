@@ -6,8 +6,6 @@ import type { RoutePath } from './routes'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
-const placeholder: ScreenLoader = () => import('./screens/Placeholder.vue')
-
 export const screens: Record<RoutePath, ScreenLoader> = {
   '/': () => import('@/dashboard/DashboardScreen.vue'),
   '/register': () => import('@/account/registration/RegistrationWizard.vue'),
@@ -31,6 +29,6 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/about': () => import('@/account/about/AboutScreen.vue'),
   '/reports': () => import('@/admin/reports/ReportsScreen.vue'),
   '/logs': () => import('@/admin/logs/LogsScreen.vue'),
-  '/imports': placeholder,
+  '/imports': () => import('@/admin/imports/ImportScreen.vue'),
   '/translations': () => import('@/admin/translations/TranslationsScreen.vue'),
 }

@@ -78,12 +78,16 @@ import {
   mdiCloudDownload,
   mdiInformation,
   mdiLifebuoy,
+  mdiCloudUpload,
+  mdiDatabase,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
 export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-dots-horizontal': mdiDotsHorizontal,
   filter_list: mdiFilterVariant,
+  'mdi-cloud-upload': mdiCloudUpload,
+  'mdi-database': mdiDatabase,
   'mdi-refresh': mdiRefresh,
   'mdi-send': mdiSend,
   'mdi-account-circle': mdiAccountCircle,
