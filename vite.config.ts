@@ -32,7 +32,7 @@ export default defineConfig({
       workbox: {
         cacheId: 'veltra-cashier',
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,ico}'],
-        globIgnores: ['**/exportWorker*', '**/exceljs*', '**/jspdf*', '**/maplibre*', '**/xlsx*', '**/productCodes*', '**/html2canvas*', '**/purify*'],
+        globIgnores: ['**/exportWorker*', '**/importWorker*', '**/exceljs*', '**/jspdf*', '**/maplibre*', '**/xlsx*', '**/productCodes*', '**/html2canvas*', '**/purify*'],
         navigateFallbackDenylist: [/^\/api\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,

@@ -64,8 +64,9 @@ describe('calendar', () => {
     await page.goto(`${suite.stack.origin}/#/calendar`)
     await page.locator('.fc-daygrid-event').first().waitFor()
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375.png`, fullPage: true })
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
+    // The calendar sizes itself after its first drawing: judged once it has settled.
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+    await expect.poll(overflow).toBeLessThanOrEqual(0)
     for (const name of ['Mes siguiente', 'Hoy', 'Mes', 'Semana', 'Día', 'Agenda']) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox()
       expect(box && box.x >= 0 && box.x + box.width <= 375, name).toBe(true)

@@ -26,9 +26,11 @@ if (stale) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
+// The demo draws its maps from the server's local stand-in unless told otherwise (VELTRA_MAP_STAND_IN=0).
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, VELTRA_MAP_STAND_IN: process.env.VELTRA_MAP_STAND_IN ?? '1' },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -24,10 +24,10 @@ function keyPaths(dictionary: Dictionary): string[] {
 const groupCounts = {
   auth: 2,
   crud: 108,
-  date: 13,
+  date: 34,
   finances: 1,
   literales: 51,
-  literals: 348,
+  literals: 358,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -36,16 +36,18 @@ const groupCounts = {
   storage: 11,
   validation: 54,
   http: 37,
-  __: 4,
+  __: 11,
   dashboard: 9,
+  translationEditor: 9,
+  logViewer: 16,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 16 groups in order with 672 texts, counted per group', () => {
+  it('holds the 18 groups in order with 735 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(672)
+    expect(countTexts(builtinDictionary)).toBe(735)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

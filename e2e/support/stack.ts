@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/src/app'
+import { buildApp, type BuildOptions } from '../../server/src/app'
 import { loadSettings, type ServerSettings } from '../../server/src/settings'
 
 export interface Stack {
@@ -19,17 +19,20 @@ export interface Stack {
 }
 
 /** Starts the reference back-end serving the built client on a free local port, on a fresh database. */
-export async function startStack(overrides: Partial<ServerSettings> = {}): Promise<Stack> {
+export async function startStack(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<Stack> {
   const folder = mkdtempSync(join(tmpdir(), 'veltra-e2e-'))
   const staticDir = process.env.VELTRA_E2E_DIST ?? null
   const settings: ServerSettings = {
     ...loadSettings({}),
     databaseUrl: join(folder, 'veltra.sqlite'),
+    logDir: join(folder, 'logs'),
     staticDir,
     port: 0,
+    // Maps come from the server's local stand-in, so no test reaches the outside map services.
+    mapStandIn: true,
     ...overrides,
   }
-  let app = await buildApp(settings)
+  let app = await buildApp(settings, options)
   await app.listen({ port: settings.port, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
@@ -41,7 +44,7 @@ export async function startStack(overrides: Partial<ServerSettings> = {}): Promi
       await stack.app.close()
     },
     async restart() {
-      app = await buildApp({ ...settings, reset: false })
+      app = await buildApp({ ...settings, reset: false }, options)
       await app.listen({ port, host: '127.0.0.1' })
       stack.app = app
     },

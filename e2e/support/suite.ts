@@ -2,14 +2,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser } from './browser'
 import { openPage, signIn } from './session'
+import type { BuildOptions } from '../../server/src/app'
 import type { ServerSettings } from '../../server/src/settings'
 import { startStack, type Stack } from './stack'
 
 export interface StackOptions {
   /** Server settings the file's tests need beyond the defaults. */
   settings?: Partial<ServerSettings>
+  /** How the server is built beyond the defaults (its background jobs, a look at its context). */
+  build?: BuildOptions
   /** Records the file's tests need beyond the demo seed, added through the server once it runs. */
   seed?: (stack: Stack) => Promise<void>
+  /** Runs the server's logger (into the stack's own log folder, nothing on the standard output). */
+  logger?: boolean
 }
 
 export interface BrowserStack {
@@ -24,7 +29,10 @@ export function useBrowserStack(options: StackOptions = {}): BrowserStack {
   let stack: Stack | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    stack = await startStack(options.settings)
+    stack = await startStack(options.settings, {
+      ...options.build,
+      ...(options.logger ? { logger: true, logStream: { write: () => true } } : {}),
+    })
     await options.seed?.(stack)
     browser = await launchBrowser()
   })

@@ -10,7 +10,8 @@ const folder = mkdtempSync(join(tmpdir(), 'veltra-server-'))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 function settingsFor(overrides: Partial<ServerSettings>): ServerSettings {
-  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), ...overrides }
+  // The demo documents (signed and printed on seeding) are not what these tests are about.
+  return { ...loadSettings({}), staticDir: null, databaseUrl: join(folder, 'data', 'veltra.sqlite'), seedDemoDocuments: false, logDir: join(folder, 'logs'), ...overrides }
 }
 
 async function signIn(app: Awaited<ReturnType<typeof buildApp>>): Promise<string> {

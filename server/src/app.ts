@@ -3,6 +3,7 @@ import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './auth/routes'
 import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
+import { registerMapStandIn } from './mapStandIn/mapStandInRoutes'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
 import { registerDashboardRoutes } from './dashboard/routes'
@@ -19,6 +20,10 @@ import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
 import { maskedUrl, registerRequestLog } from './http/requestLog'
+import { DayLogSink } from './logs/dayLogSink'
+import { LogFolder } from './logs/logFolder'
+import { registerLogRoutes } from './logs/routes'
+import { registerImportRoutes } from './imports/routes'
 import { registerMailRoutes } from './mail/routes'
 import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
@@ -26,6 +31,9 @@ import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { openImapMailbox } from './reception/imapMailbox'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
+import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
+import { registerReportRoutes } from './reports/routes'
+import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
@@ -43,6 +51,10 @@ export interface BuildOptions {
   withContext?: (ctx: AppContext) => void
   /** Read the companies' reception mailboxes every `receptionPollMinutes`; off for tests. */
   pollMailboxes?: boolean
+  /** Send the scheduled reports that fall due (when VELTRA_REPORT_SCHEDULER allows); off for tests. */
+  sendScheduledReports?: boolean
+  /** How scheduled reports are mailed; the company's own SMTP account by default. */
+  reportMailer?: ReportMailer
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -77,11 +89,15 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     throw error
   }
 
+  // Log lines go to the standard output (or the stream given) and, with a log folder, to the day's file.
+  const output = options.logStream ?? process.stdout
+  const daySink = options.logger && settings.logDir !== null ? new DayLogSink(settings.logDir, output) : null
+  const logStream = daySink ?? options.logStream
   const app = Fastify({
     logger: options.logger
       ? {
           level: settings.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
+          ...(logStream ? { stream: logStream } : {}),
           serializers: {
             // Addresses may carry a sign-in token (file links); it never reaches the log.
             req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }),
@@ -102,11 +118,17 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     options.pollMailboxes && settings.receptionPollMinutes > 0
       ? startReceptionPolling(ctx, { intervalMs: settings.receptionPollMinutes * 60_000, open: openImapMailbox, log: app.log })
       : null
+  const reportScheduler =
+    options.sendScheduledReports && settings.reportScheduler
+      ? startReportScheduler(ctx, { tickSeconds: settings.reportSchedulerTickSeconds, mailer: options.reportMailer ?? sendThroughCompanyAccount, log: app.log })
+      : null
   // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await polling?.stop()
+    await reportScheduler?.stop()
     await handle.close()
+    await daySink?.close()
   })
   registerErrorHandling(app)
   registerRequestLog(app)
@@ -115,6 +137,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   await registerMultipart(app)
   registerCors(app)
   registerClientConfig(app, ctx)
+  if (settings.mapStandIn) registerMapStandIn(app)
   registerFileRoutes(app, ctx)
   registerAuthRoutes(app, ctx)
   registerDictionaryRoutes(app, ctx)
@@ -123,9 +146,12 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
+  registerReportRoutes(app, ctx)
+  registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
+  registerLogRoutes(app, ctx, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
   app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
   await app.ready()

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SECRET, loadSettings } from './settings'
 
@@ -20,6 +21,8 @@ describe('loadSettings', () => {
     expect(settings.client.staffUserIds).toEqual([1, 2])
     expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
     expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
+    expect(settings.mapStandIn).toBe(false)
+    expect(settings.importMaxRows).toBe(20_000)
     expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
   })
 
@@ -42,6 +45,9 @@ describe('loadSettings', () => {
       secure: true,
     })
     expect(settings).toMatchObject({ publicUrl: 'https://facturas.veltra.co', logLevel: 'info' })
+    expect(loadSettings({}).logDir).toBe(resolve('data/logs'))
+    expect(loadSettings({ VELTRA_LOG_DIR: ' /var/log/veltra ' }).logDir).toBe('/var/log/veltra')
+    expect(loadSettings({ VELTRA_LOG_DIR: '' }).logDir).toBeNull()
   })
 
   it('reads the variables and the --reset argument', () => {
@@ -58,6 +64,8 @@ describe('loadSettings', () => {
         VELTRA_DIAN_SOFTWARE_ID: 'soft-1',
         VELTRA_DIAN_SOFTWARE_PIN: '777',
         VELTRA_DIAN_ENVIRONMENT: 'production',
+        VELTRA_MAP_STAND_IN: '1',
+        VELTRA_IMPORT_MAX_ROWS: '500',
       },
       ['--reset'],
     )
@@ -68,10 +76,24 @@ describe('loadSettings', () => {
       staffEmails: ['ops@example.com', 'staff@demo.test'],
       seedDemo: false,
       reset: true,
+      importMaxRows: 500,
     })
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)
+    expect(settings.mapStandIn).toBe(true)
     expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
+  })
+
+  it('keeps report files beside the SQLite file, and runs the report scheduler unless told not to', () => {
+    expect(loadSettings({ DATABASE_URL: '/srv/veltra/db.sqlite' })).toMatchObject({
+      reportsDir: '/srv/veltra/reports',
+      reportScheduler: true,
+      reportSchedulerTickSeconds: 60,
+    })
+    expect(loadSettings({ DATABASE_URL: 'postgres://db/veltra' }).reportsDir).toBe(resolve('data', 'reports'))
+    expect(
+      loadSettings({ VELTRA_REPORTS_DIR: '/var/lib/veltra-reports', VELTRA_REPORT_SCHEDULER: '0', VELTRA_REPORT_SCHEDULER_TICK_SECONDS: '5' }),
+    ).toMatchObject({ reportsDir: '/var/lib/veltra-reports', reportScheduler: false, reportSchedulerTickSeconds: 5 })
   })
 
   it.each([
@@ -82,6 +104,8 @@ describe('loadSettings', () => {
     ['VELTRA_LOG_LEVEL', 'verbose'],
     ['VELTRA_SMTP_PORT', '0'],
     ['VELTRA_DIAN_ENVIRONMENT', 'staging'],
+    ['VELTRA_REPORT_SCHEDULER', 'sometimes'],
+    ['VELTRA_REPORT_SCHEDULER_TICK_SECONDS', '0'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

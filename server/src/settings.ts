@@ -1,7 +1,7 @@
 // Server settings, read from environment variables with documented defaults. Every built-in password
 // or key is a setting: override VELTRA_SECRET and VELTRA_DEMO_PASSWORD on any shared installation.
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import { defaultConfig, type AppConfig } from '@contract/config'
 
 /** Client settings answered in `/config.json` beside the server's own values. */
@@ -47,8 +47,12 @@ export interface ServerSettings {
   readConnections: number
   /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
   receptionPollMinutes: number
+  /** VELTRA_IMPORT_MAX_ROWS, default 20000: most rows one import may write (its transaction holds the writes up). */
+  importMaxRows: number
   /** Settings of the client answered in `/config.json`, each from a VELTRA_* variable. */
   client: ClientSettings
+  /** VELTRA_MAP_STAND_IN, default false: serves local map tiles, style and geocoding, and points the client at them. */
+  mapStandIn: boolean
   /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
   logLevel: LogLevel
   /** VELTRA_ALLOW_PRIVATE_MAIL_HOSTS, default false: lets the mail checks reach loopback and private addresses. */
@@ -59,6 +63,14 @@ export interface ServerSettings {
   publicUrl: string
   /** The service's own outgoing mail (password reset), from VELTRA_SMTP_*. */
   smtp: SmtpSettings
+  /** VELTRA_REPORTS_DIR: where report runs keep their files; default 'reports' beside the SQLite file, else 'data/reports'. */
+  reportsDir: string
+  /** VELTRA_REPORT_SCHEDULER, default true: the server sends the scheduled reports that fall due. */
+  reportScheduler: boolean
+  /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
+  reportSchedulerTickSeconds: number
+  /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
+  logDir: string | null
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -155,6 +167,12 @@ function staticDirectory(env: Env): string | null {
   return existsSync(resolve(built, 'index.html')) ? built : null
 }
 
+function logDirectory(env: Env): string | null {
+  const given = env.VELTRA_LOG_DIR
+  if (given === undefined) return resolve('data', 'logs')
+  return given.trim() === '' ? null : resolve(given.trim())
+}
+
 function clientSettings(env: Env): ClientSettings {
   const about = defaultConfig.about
   const map = defaultConfig.map
@@ -181,13 +199,21 @@ function clientSettings(env: Env): ClientSettings {
   }
 }
 
+function reportsDirectory(env: Env, databaseUrl: string): string {
+  const given = text(env, 'VELTRA_REPORTS_DIR', '')
+  if (given !== '') return resolve(given)
+  const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//i.test(databaseUrl)
+  return sqliteFile ? resolve(dirname(resolve(databaseUrl)), 'reports') : resolve('data', 'reports')
+}
+
 /** Reads the settings; a malformed value stops the start with a message naming the variable. */
 export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
   const port = wholeNumber(env, 'PORT', 8080, 0, 65535)
+  const databaseUrl = text(env, 'DATABASE_URL', 'data/veltra.sqlite')
   return {
     port,
     host: text(env, 'VELTRA_HOST', '127.0.0.1'),
-    databaseUrl: text(env, 'DATABASE_URL', 'data/veltra.sqlite'),
+    databaseUrl,
     secret: text(env, 'VELTRA_SECRET', DEFAULT_SECRET),
     demoPassword: text(env, 'VELTRA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     registrationOpen: flag(env, 'VELTRA_REGISTRATION_OPEN', false),
@@ -205,11 +231,17 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     },
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
+    importMaxRows: wholeNumber(env, 'VELTRA_IMPORT_MAX_ROWS', 20_000, 1, 1_000_000),
     client: clientSettings(env),
+    mapStandIn: flag(env, 'VELTRA_MAP_STAND_IN', false),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
     allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
     publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     smtp: smtpSettings(env),
+    reportsDir: reportsDirectory(env, databaseUrl),
+    reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
+    reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
+    logDir: logDirectory(env),
   }
 }

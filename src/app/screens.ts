@@ -6,8 +6,6 @@ import type { RoutePath } from './routes'
 
 export type ScreenLoader = () => Promise<Component | { default: Component }>
 
-const placeholder: ScreenLoader = () => import('./screens/Placeholder.vue')
-
 export const screens: Record<RoutePath, ScreenLoader> = {
   '/': () => import('@/dashboard/DashboardScreen.vue'),
   '/register': () => import('@/account/registration/RegistrationWizard.vue'),
@@ -29,8 +27,8 @@ export const screens: Record<RoutePath, ScreenLoader> = {
   '/login': () => import('./signIn/SignInScreen.vue'),
   '/calendar': () => import('@/calendar/CalendarScreen.vue'),
   '/about': () => import('@/account/about/AboutScreen.vue'),
-  '/reports': placeholder,
-  '/logs': placeholder,
-  '/imports': placeholder,
-  '/translations': placeholder,
+  '/reports': () => import('@/admin/reports/ReportsScreen.vue'),
+  '/logs': () => import('@/admin/logs/LogsScreen.vue'),
+  '/imports': () => import('@/admin/imports/ImportScreen.vue'),
+  '/translations': () => import('@/admin/translations/TranslationsScreen.vue'),
 }

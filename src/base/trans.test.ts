@@ -17,8 +17,8 @@ describe('translate with the built-in dictionary', () => {
     ['crud.pdf', undefined, 'PDF'],
     ['duplicate', 'crud', 'Duplicar'],
     ['You Are Offline', '__', 'Sin conexión'],
-    ['date.today', undefined, 'date.today'],
-    ['today', 'date', 'date.today'],
+    ['date.tomorrow', undefined, 'date.tomorrow'],
+    ['tomorrow', 'date', 'date.tomorrow'],
     ['crud.paginate', undefined, 'paginate'],
     ['constructor', undefined, 'constructor'],
   ])('gives %j (group %j) as %j', (key, group, text) => {

@@ -24,7 +24,7 @@ describe('catalogue structure', () => {
     ['productos', 'producto', 2, 19],
     ['categorias-productos', 'CategoriaProducto', 1, 3],
     ['taxes', 'Tax', 1, 4],
-    ['terceros', 'tercero', 0, 26],
+    ['terceros', 'tercero', 0, 27],
     ['clientes', 'cliente', 0, 68],
   ])('%s: model %s, %i filters, %i columns', (resource, model, filters, columns) => {
     expect(entry(resource).model).toBe(model)
@@ -49,7 +49,7 @@ describe('catalogue structure', () => {
       'tipo_documento', 'document', 'document', 'tipo_contribuyente', 'tipo', 'regimen', 'resposabilidad_fiscal',
       'tributo', 'esquema_de_impuestos', 'tipo_operacion', 'full_name', 'first_name', 'first_name', 'middle_name',
       'last_name', 'nombre_comercial', 'email', 'phone_number', 'codigo_actividad_economica', 'matricula_mercantil',
-      'note', 'address', 'vendedor_id', 'pais', 'departamento', 'ciudad',
+      'note', 'address', 'vendedor_id', 'pais', 'departamento', 'ciudad', 'ubicacion',
     ])
     expect(fields('clientes').slice(0, 21)).toEqual([
       'id', 'tipo_organizacion', 'full_name', 'first_name', 'first_name', 'middle_name', 'last_name',

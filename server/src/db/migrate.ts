@@ -10,6 +10,8 @@ import { receptionSchema } from './migrations/0007_reception'
 import { documentSearch } from './migrations/0008_document_search'
 import { revisionsSchema } from './migrations/0009_revisions'
 import { calendarSchema } from './migrations/0010_calendar'
+import { thirdPartyPlace } from './migrations/0011_third_party_place'
+import { reportsSchema } from './migrations/0012_reports'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -23,6 +25,8 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0008_document_search': documentSearch(handle.dialect),
     '0009_revisions': revisionsSchema(handle.dialect),
     '0010_calendar': calendarSchema(handle.dialect),
+    '0011_third_party_place': thirdPartyPlace(),
+    '0012_reports': reportsSchema(handle.dialect),
   }
 }
 
@@ -30,6 +34,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
 const TABLES = [
   'revisions', 'password_resets', 'sign_in_guards',
   'alertas', 'pedidos', 'tickets', 'categorias_tickets',
+  'report_runs', 'scheduled_reports',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',
   'receipt_invoices', 'receipts',
   'reception_messages', 'received_document_files', 'documentos_electronicos',

@@ -234,7 +234,7 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
         full_name: partyName('tipo_contribuyente')({ tipo_contribuyente: '1', ...row }),
       })
     await thirdParty(andina, { document: '800111222-7', first_name: 'Distribuidora El Sol S.A.S.', email: 'compras@elsol.demo.test', phone_number: '6014441111', address: 'Calle 80 # 20-15' })
-    await thirdParty(andina, { document: '830222333-1', first_name: 'Ferretería La Llave Ltda.', email: 'pagos@lallave.demo.test', phone_number: '6014442222', address: 'Avenida 68 # 13-40', tipo: 'Proveedor' })
+    await thirdParty(andina, { document: '830222333-1', first_name: 'Ferretería La Llave Ltda.', email: 'pagos@lallave.demo.test', phone_number: '6014442222', address: 'Avenida 68 # 13-40', tipo: 'Proveedor', ubicacion: JSON.stringify({ lat: 4.6339, lng: -74.117, address: 'Avenida 68 #13-40, Puente Aranda, Bogotá', name: 'Bodega Puente Aranda' }) })
     await thirdParty(andina, { tipo_documento: '13', tipo_contribuyente: '2', document: '79456123', first_name: 'Carlos', middle_name: 'Andrés', last_name: 'Pérez', email: 'carlos.perez@demo.test', phone_number: '3001234567', address: 'Carrera 7 # 45-10' })
     await thirdParty(andina, { tipo_documento: '13', tipo_contribuyente: '2', document: '1020304050', first_name: 'María', last_name: 'Rodríguez', email: 'maria.rodriguez@demo.test', phone_number: '3109876543', address: 'Calle 26 # 68-35', tipo: 'Empleado' })
     await thirdParty(andina, { document: '900555666-1', first_name: 'Hotel Los Andes S.A.', email: 'reservas@losandes.demo.test', phone_number: '6013339999', address: 'Calle 100 # 9-50', active: 0 })

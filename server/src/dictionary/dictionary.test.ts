@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { builtinDictionary } from '@contract/dictionary/es'
 import { startTestApp, type TestApp } from '../testing/testApp'
 import { overlayDictionary } from './overlay'
+import { translationKeyProblems } from './translationKeys'
 
 describe('overlayDictionary', () => {
   it('lays edited entries over the language\'s texts, nested keys included, leaving the base untouched', () => {
@@ -23,6 +24,53 @@ describe('overlayDictionary', () => {
       nuevo: { clave: 'Texto' },
     })
     expect(base.literals.name).toBe('Nombre')
+  })
+})
+
+describe('translationKeyProblems and the overlay', () => {
+  const base = { literals: { name: 'Nombre' }, crud: { paginate: { first: 'Primero' }, add: 'Añadir' } }
+  it.each([
+    ['crud', 'paginate', 'key'],
+    ['crud', 'add.more', 'key'],
+    ['crud', 'paginate.__proto__', 'key'],
+    ['literals', '__proto__.polluted', 'key'],
+    ['literals', 'constructor', 'key'],
+    ['literals', 'a.prototype.b', 'key'],
+    ['literals', 'a..b', 'key'],
+    ['literals', '', 'key'],
+    ['__proto__', 'polluted', 'group'],
+    ['crud.paginate', 'first', 'group'],
+  ])('refuses group %j with key %j (%s)', (group, key, field) => {
+    expect(Object.keys(translationKeyProblems(group, key, [base]) ?? {})).toEqual([field])
+  })
+
+  it.each([
+    ['crud', 'paginate.first'],
+    ['literals', 'name'],
+    ['literals', 'nueva clave'],
+    ['nuevo', 'grupo.clave'],
+  ])('accepts the text %j.%j', (group, key) => {
+    expect(translationKeyProblems(group, key, [base])).toBeNull()
+  })
+
+  it('passes over stored entries that name groups or prototypes, polluting nothing', () => {
+    const text = JSON.stringify({ es: 'X' })
+    const result = overlayDictionary(
+      base,
+      [
+        { group: 'crud', key: 'paginate', text },
+        { group: 'literals', key: '__proto__.polluted', text },
+        { group: 'crud', key: 'paginate.__proto__.polluted', text },
+        { group: 'constructor', key: 'prototype.polluted', text },
+        { group: 'crud', key: 'add.more', text },
+        { group: 'nuevo', key: 'grupo.clave', text },
+        { group: 'nuevo', key: 'grupo', text },
+        { group: 'nuevo', key: 'grupo.clave.mas', text },
+      ],
+      'es',
+    )
+    expect(result).toEqual({ ...base, nuevo: { grupo: { clave: 'X' } } })
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
 

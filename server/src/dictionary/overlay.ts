@@ -1,4 +1,5 @@
 import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
+import { translationKeyProblems } from './translationKeys'
 
 /** An edited entry of the translations table: its texts per language as stored (JSON {en, es}). */
 export interface TranslationEntry {
@@ -10,7 +11,7 @@ export interface TranslationEntry {
 function textFor(stored: string, language: string): string | null {
   try {
     const texts = JSON.parse(stored) as unknown
-    if (typeof texts !== 'object' || texts === null) return null
+    if (typeof texts !== 'object' || texts === null || !Object.hasOwn(texts, language)) return null
     const value = (texts as Record<string, unknown>)[language]
     return typeof value === 'string' && value !== '' ? value : null
   } catch {
@@ -20,27 +21,31 @@ function textFor(stored: string, language: string): string | null {
 
 type Branch = { [key: string]: DictionaryNode }
 
-/** The dictionary of a language: the built-in one with the edited entries laid over it (base untouched). */
+/** The own branch `name` of `node`, made when it is missing. */
+function branch(node: Branch, name: string): Branch {
+  const existing = Object.hasOwn(node, name) ? node[name] : undefined
+  if (typeof existing === 'object') return existing
+  const made: Branch = {}
+  node[name] = made
+  return made
+}
+
+/**
+ * The dictionary of a language: the built-in one with the edited entries laid over it (base untouched).
+ * "export.excel" in group "crud" names the text `excel` of the nested group `export`. Entries whose names
+ * do not name a text (a group, a path through a text, a prototype's name), of the base or of an earlier entry, are
+ * passed over.
+ */
 export function overlayDictionary(base: Dictionary, entries: readonly TranslationEntry[], language: string): Dictionary {
   const result = structuredClone(base)
   for (const entry of entries) {
     const text = textFor(entry.text, language)
-    if (text === null || entry.group === '__proto__' || entry.key === '__proto__') continue
-    const existing = result[entry.group]
-    const group: Branch = typeof existing === 'object' ? existing : {}
-    result[entry.group] = group
-    // "export.excel" in group "crud" names the entry of a nested map when that map exists.
-    const [head, ...rest] = entry.key.split('.')
-    const nested = head === undefined ? undefined : group[head]
-    if (rest.length > 0 && typeof nested === 'object') {
-      let node: Branch = nested
-      for (const part of rest.slice(0, -1)) {
-        const next = node[part]
-        if (typeof next !== 'object') break
-        node = next
-      }
-      node[rest[rest.length - 1] ?? ''] = text
-    } else group[entry.key] = text
+    if (text === null || translationKeyProblems(entry.group, entry.key, [result]) !== null) continue
+    const parts = entry.key.split('.')
+    const leaf = parts.pop() ?? ''
+    let node = branch(result, entry.group)
+    for (const part of parts) node = branch(node, part)
+    node[leaf] = text
   }
   return result
 }

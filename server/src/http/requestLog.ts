@@ -27,6 +27,18 @@ export function maskedUrl(url: string): string {
   return `${url.slice(0, mark)}?${pairs.join('&')}`
 }
 
+// A JSON member "name":"value" of a log line, escapes included.
+const JSON_TEXT_MEMBER = /"((?:[^"\\]|\\.)*)":"((?:[^"\\]|\\.)*)"/g
+const SECRET_LOG_KEY = new RegExp(`${SECRET_KEY.source}|authorization|cookie`, 'i')
+
+/**
+ * A JSON log line as it may be written: every text member named like a secret (at any depth: headers,
+ * bodies, errors) replaced by "[oculto]". The last guard after the serializers, for both outputs.
+ */
+export function maskedLogLine(line: string): string {
+  return line.replace(JSON_TEXT_MEMBER, (member, key: string) => (SECRET_LOG_KEY.test(key) ? `"${key}":"[oculto]"` : member))
+}
+
 /** One line per answered request, at level "info": method, masked address, status and time. */
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { buildApp } from '../app'
+import { buildApp, type BuildOptions } from '../app'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
 import { loadSettings, type ServerSettings } from '../settings'
@@ -27,7 +30,7 @@ export function basicHeader(email: string, password: string): string {
  * The server with the demo tenant (without its demo invoices unless asked) on a fresh in-memory database, driven through inject(). With
  * VELTRA_TEST_DATABASE_URL set to a PostgreSQL database the same tests run there (one file at a time).
  */
-export async function startTestApp(overrides: Partial<ServerSettings> = {}): Promise<TestApp> {
+export async function startTestApp(overrides: Partial<ServerSettings> = {}, options: BuildOptions = {}): Promise<TestApp> {
   const settings: ServerSettings = {
     ...loadSettings({}),
     databaseUrl: process.env.VELTRA_TEST_DATABASE_URL ?? ':memory:',
@@ -35,10 +38,13 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
     staticDir: null,
     // Tests start without invoices, so their numbers and counts are their own.
     seedDemoDocuments: false,
+    reportsDir: mkdtempSync(join(tmpdir(), 'veltra-reports-')),
+    // No day files unless a test names its own folder.
+    logDir: null,
     ...overrides,
   }
   let context: AppContext | null = null
-  const app = await buildApp(settings, { withContext: (ctx) => (context = ctx) })
+  const app = await buildApp(settings, { ...options, withContext: (ctx) => (context = ctx) })
   if (!context) throw new Error('no context')
   const ctx: AppContext = context
   return {
@@ -55,7 +61,10 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}): Pro
       const headers: Record<string, string> = token ? { 'auth-token': token } : {}
       return app.inject({ method, url, headers, ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }) })
     },
-    close: () => app.close(),
+    async close() {
+      await app.close()
+      if (!overrides.reportsDir) rmSync(settings.reportsDir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -213,6 +213,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
         rules: [required],
         visibleIf: isInColombia,
       },
+      { value: 'ubicacion', text: 'location', type: 'location_picker', tab: 'others', visible: false, fullWidth: true },
     ],
   }
 }

@@ -56,6 +56,14 @@ async function lockedRow(ctx: AppContext, trx: Db, spec: ResourceSpec, id: numbe
   return row
 }
 
+/**
+ * Runs the writes in a transaction of their own, or in the caller's when the handle already is one (an
+ * import writes every row in one transaction, so a refused row leaves nothing of the others).
+ */
+export function withinTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
 /** Fields whose values the history never tells: sealed secrets and password hashes. */
 function maskedFields(spec: ResourceSpec): string[] {
   return Object.entries(spec.fields)
@@ -97,7 +105,7 @@ export async function createRow(
 ): Promise<Row> {
   const ownership = await ownershipOfNew(ctx, spec, session, given)
   const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
-  return ctx.db.transaction().execute(async (trx) => {
+  return withinTransaction(ctx.db, async (trx) => {
     // Hooks reach the database through the transaction only, whichever handle they take.
     const inTransaction: AppContext = { ...ctx, db: trx }
     const values: Row = { ...read }
@@ -131,7 +139,7 @@ export async function updateRow(
   // A member of a field not stored is a change too: the hooks write it.
   const changes = Object.keys(read).length + files.size + links.size + notStored.length
   if (changes > 0 || alongWith) {
-    await ctx.db.transaction().execute(async (trx) => {
+    await withinTransaction(ctx.db, async (trx) => {
       if (changes > 0) {
         const inTransaction: AppContext = { ...ctx, db: trx }
         const values: Row = { ...read }
@@ -158,7 +166,7 @@ export async function deleteRow(ctx: AppContext, spec: ResourceSpec, session: Se
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
   if ((await spec.hooks.beforeDelete?.({ existing, session, ctx })) === 'kept') return
-  await ctx.db.transaction().execute(async (trx) => {
+  await withinTransaction(ctx.db, async (trx) => {
     await spec.hooks.afterDelete?.({ existing, session, ctx: { ...ctx, db: trx }, db: trx })
     for (const [name, field] of Object.entries(spec.fields)) {
       if (field.stored && (field.type === 'image' || field.type === 'file')) await removeFile(trx, existing[name])

@@ -3,6 +3,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { partyName } from '../displayName'
 import { invalid } from '../../http/httpError'
+import { placeProblem } from '../placeRule'
 
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
@@ -36,6 +37,7 @@ export const terceros = defineResource({
     ciudad: field.text(),
     active: field.boolean({ initial: true }),
     extra: field.pairs(),
+    ubicacion: field.json({ rule: placeProblem }),
   },
   fullName: partyName('tipo_contribuyente'),
   relations: { vendedor: { kind: 'belongsTo', resource: 'users', foreignKey: 'vendedor_id' } },
