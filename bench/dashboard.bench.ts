@@ -54,7 +54,7 @@ async function main(): Promise<void> {
     console.log(`dashboard, 10,000 invoices in the month (dev server, unbundled modules); cards show "${runs[0]?.shown ?? ''}"`)
     console.log(`  figures drawn after the answers   ${show(runs.map((run) => run.figures))}   goal < 1000 ms`)
     console.log(`  four charts drawn                 ${show(runs.map((run) => run.charts))}`)
-    console.log(`  longest main-thread task          ${show(runs.map((run) => run.longestTask))}   goal ≤ 50 ms`)
+    console.log(`  longest task, figures and charts  ${show(runs.map((run) => run.longestTask))}   goal ≤ 50 ms`)
     console.log(`  longest task, opening (empty grid)${show(runs.map((run) => run.opened))}`)
     console.log(`  month calendar drawn              ${show(runs.map((run) => run.calendar))}`)
     console.log(`  longest task, through calendar    ${show(runs.map((run) => run.calendarTask))}`)
