@@ -50,6 +50,9 @@ describe('reception of suppliers’ documents', () => {
     expect(again.json()).toMatchObject({ id: record.id, message: 'El documento ya había sido recibido.' })
     const page = await server.call('GET', '/api/documentos-electronicos?paginate=10&page=1&order[id]=desc&whereIn[status]=recibida,rechazada', admin)
     expect(page.json()).toMatchObject({ total: 1, data: [{ id: record.id, number: 'FE-1043' }] })
+    // Its history tells who brought it, once.
+    const history = (await server.call('GET', `/api/revisions/model/DocumentoElectronico/${record.id}/history?include=user`, admin)).json()
+    expect(history).toEqual([expect.objectContaining({ key: 'created_at', old_value: null, user: expect.objectContaining({ full_name: expect.any(String) }) })])
 
     const other = await upload(admin, 'fv.xml', sampleInvoiceXml({ number: 'FE-1044', key: 'b'.repeat(96) }))
     expect(other.statusCode).toBe(201)

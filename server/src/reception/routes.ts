@@ -50,7 +50,7 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): 
     let stored: StoredReception
     try {
       const bundle = readReceivedFiles(uploads.map((upload) => ({ name: upload.fileName, data: upload.data })))
-      stored = await storeReceived(ctx.db, session.companyId, bundle, 'upload')
+      stored = await storeReceived(ctx.db, session.companyId, bundle, 'upload', null, session.userId)
     } catch (error) {
       if (error instanceof ReceptionError) throw invalid({ file: [error.message] })
       throw error

@@ -41,8 +41,9 @@ export function storeReceived(
   bundle: ReceivedBundle,
   source: ReceptionSource,
   email: ReceivedEmail | null = null,
+  author: number | null = null,
 ): Promise<StoredReception> {
-  return db.transaction().execute((trx) => storeReceivedIn(trx, companyId, bundle, source, email))
+  return db.transaction().execute((trx) => storeReceivedIn(trx, companyId, bundle, source, email, author))
 }
 
 /** Keeps the document within the caller's transaction `trx`; a document for another receiver is refused. */
@@ -52,6 +53,8 @@ export async function storeReceivedIn(
   bundle: ReceivedBundle,
   source: ReceptionSource,
   email: ReceivedEmail | null,
+  /** Who brought the document (an upload's user); none for the mailbox. */
+  author: number | null = null,
 ): Promise<StoredReception> {
   const company = await trx.selectFrom('clientes').select('nit').where('id', '=', companyId).executeTakeFirst()
   const { document } = bundle
@@ -105,6 +108,6 @@ export async function storeReceivedIn(
     .insertInto('received_document_files')
     .values(files.map((file) => ({ ...file, documento_id: id, size: file.content.length, content: Buffer.from(file.content), created_at: now })))
     .execute()
-  await recordRevisions(trx, { resource: documentosElectronicos.name, recordId: id, clienteId: companyId, userId: null, before: null, after: withName })
+  await recordRevisions(trx, { resource: documentosElectronicos.name, recordId: id, clienteId: companyId, userId: author, before: null, after: withName })
   return { id, duplicate: false }
 }
