@@ -81,7 +81,8 @@ describe('calendar', () => {
     await page.goto(`${suite.stack.origin}/#/calendar?theme=dark`)
     await page.locator('.v-theme--dark .fc-event').first().waitFor()
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375-dark.png`, fullPage: true })
-    expect(await seriousFindings(page)).toEqual([])
+    // The theme's colours ease in: judged once the switch has finished.
+    await expect.poll(() => seriousFindings(page), { timeout: 10_000 }).toEqual([])
     await context.close()
   })
 })
