@@ -138,8 +138,9 @@ export async function updateRow(
   const { body, values: read, files, links, notStored } = await checkWrite(ctx, spec, session, 'update', given, existing, ownership)
   // A member of a field not stored is a change too: the hooks write it.
   const changes = Object.keys(read).length + files.size + links.size + notStored.length
+  let written: Row | null = null
   if (changes > 0 || alongWith) {
-    await withinTransaction(ctx.db, async (trx) => {
+    written = await withinTransaction(ctx.db, async (trx) => {
       if (changes > 0) {
         const inTransaction: AppContext = { ...ctx, db: trx }
         const values: Row = { ...read }
@@ -152,13 +153,14 @@ export async function updateRow(
         await saveLinks(trx, spec, id, links)
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
         await alongWith?.(trx, id)
-        await recordWrite(trx, spec, session, id, stored)
-      } else {
-        await alongWith?.(trx, id)
+        // The history reads the row as the write leaves it, which is also the answer.
+        return recordWrite(trx, spec, session, id, stored)
       }
+      await alongWith?.(trx, id)
+      return null
     })
   }
-  return (await ctx.db.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
+  return written ?? ((await ctx.db.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row)
 }
 
 /** Deletes a visible record and the files it holds. */
