@@ -5,4 +5,3 @@ import type { UpdateState } from './updateState'
 // Services the shell creates at start-up and hands to its own components.
 export const noticeBoardKey: InjectionKey<NoticeBoard> = Symbol('noticeBoard')
 export const updateStateKey: InjectionKey<UpdateState> = Symbol('updateState')
-export { pageStorageKey } from '@/base/injection'

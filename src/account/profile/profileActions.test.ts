@@ -4,7 +4,7 @@ import { failure, ok } from '@/api/testing/fakeTransport'
 import type { Settings } from '@/api/types'
 import type { CurrentUser } from '@contract/wireTypes'
 import { changeLanguage, changePassword, PASSWORD_CHANGED, saveProfile, updateCompany, uploadLogo, uploadPicture } from './profileActions'
-import { plainCopy } from './profileBodies'
+import { plainCopy } from '@/crud/descriptors/values'
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo='
 

@@ -7,7 +7,8 @@ import type { Company, CurrentUser } from '@contract/wireTypes'
 import { saveSettings } from '@/base/settings'
 import { isRecord } from '@/crud/descriptors/values'
 import { withCacheBuster } from './pictureAddress'
-import { companyBody, plainCopy, userBody } from './profileBodies'
+import { plainCopy } from '@/crud/descriptors/values'
+import { companyBody, userBody } from './profileBodies'
 
 export const PASSWORD_CHANGED = 'Contrasena Actualizada Satisfactoriamente'
 

@@ -1,6 +1,7 @@
 // What the profile sends: the user's whole working copy, and the company's own fields.
 
 import type { CurrentUser } from '@contract/wireTypes'
+import { isRecord, plainCopy } from '@/crud/descriptors/values'
 import { withoutCacheBuster } from './pictureAddress'
 
 /** The company fields the profile saves, in the order they are sent. */
@@ -38,11 +39,6 @@ export function companyBody(company: Record<string, unknown>): Record<string, un
   return Object.fromEntries(COMPANY_FIELDS.filter((name) => company[name] !== undefined).map((name) => [name, company[name]]))
 }
 
-/** A plain copy of a record (no reactive wrappers), as stored and as sent. */
-export function plainCopy<T>(record: T): T {
-  return JSON.parse(JSON.stringify(record)) as T
-}
-
 /**
  * The whole working copy, its company included, with the pictures' addresses as the server gave
  * them: the cache-busting query is the screen's own and an empty picture is none.
@@ -51,8 +47,6 @@ export function userBody(copy: CurrentUser): Record<string, unknown> {
   const body: Record<string, unknown> = plainCopy(copy)
   if ('imagen' in body) body.imagen = withoutCacheBuster(body.imagen)
   const company = body.cliente
-  if (company !== null && typeof company === 'object' && 'foto_url' in company) {
-    ;(company as Record<string, unknown>).foto_url = withoutCacheBuster((company as Record<string, unknown>).foto_url)
-  }
+  if (isRecord(company) && 'foto_url' in company) company.foto_url = withoutCacheBuster(company.foto_url)
   return body
 }

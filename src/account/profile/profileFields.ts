@@ -3,7 +3,7 @@
 
 import type { CodeListSet } from '@contract/wireTypes'
 import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
-import { minSix, positive, required } from './profileRules'
+import { minSix, passesAll, positive, required } from './profileRules'
 
 export type ProfileField = ColumnDescriptor & { field: string; value: string }
 
@@ -100,6 +100,6 @@ export function companyTabs(lists: CodeListSet): CompanyTabFields[] {
 /** The company form is valid only when every field of every tab passes, the hidden tabs included. */
 export function companyFormValid(tabs: readonly CompanyTabFields[], company: Record<string, unknown>): boolean {
   return tabs.every(({ fields }) =>
-    fields.every((field) => (field.rules ?? []).every((rule) => rule(company[field.field]) === true)),
+    fields.every((field) => passesAll(company[field.field], field.rules ?? [])),
   )
 }

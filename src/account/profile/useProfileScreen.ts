@@ -7,7 +7,7 @@ import { loadDates } from '@/base/lazyDates'
 import type { CurrentUser } from '@contract/wireTypes'
 import { isRecord } from '@/crud/descriptors/values'
 import * as actions from './profileActions'
-import { plainCopy } from './profileBodies'
+import { plainCopy } from '@/crud/descriptors/values'
 import { companyFormValid, companyTabs, personalFields } from './profileFields'
 import { passwordReady } from './profileRules'
 

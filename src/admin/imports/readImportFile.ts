@@ -27,7 +27,8 @@ function readInWorker(job: ReadJob): Promise<ImportSheet> {
       // No module workers here: the work stays on this thread.
       readImportBytes(job.bytes, job.extension).then(resolve, reject)
     }
-    worker.postMessage(job, [job.bytes.buffer])
+    // Copied, not handed over: should the worker fail to start, the page reads the same bytes.
+    worker.postMessage(job)
   })
 }
 

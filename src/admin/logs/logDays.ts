@@ -1,5 +1,6 @@
 import { formatDate } from '@/base/dates'
 import { LOG_LEVELS } from './logLevels'
+import { capitalize } from '@/base/format'
 
 // The server's answers about its day logs and what the viewer makes of them.
 
@@ -39,7 +40,7 @@ function isCalendarDay(text: string): boolean {
 export function dayHeading(day: string): string {
   const text = isCalendarDay(day) ? formatDate(day, 'dddd, LL') : ''
   if (text === '') return day
-  return text.replace(/(^|\s)(\p{L})/gu, (_match, space: string, letter: string) => space + letter.toLocaleUpperCase())
+  return capitalize(text)
 }
 
 /** The entries of a day's detail (written oldest first), newest first, of one level unless "all". */

@@ -3,6 +3,7 @@
 import type { ColumnDescriptor } from '@/crud/descriptors/descriptorTypes'
 import { RELATIVE_PERIOD_TEXTS, type RelativePeriod } from '@contract/reports/relativePeriods'
 import type { ParameterDefinition, ReportDefinition, ScheduleRecord } from '@contract/reports/reportRecords'
+import { dateText as dayText } from '@/crud/fields/dateValues'
 
 export type BuilderData = Record<string, unknown>
 
@@ -22,9 +23,6 @@ export function parameterDescriptor(parameter: ParameterDefinition): ColumnDescr
   for (const [key, value] of Object.entries(copied)) if (value !== undefined) descriptor[key] = value
   return descriptor
 }
-
-const dayText = (date: Date): string =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
 
 /** The values a kind starts with: the first day of this month to tomorrow, then the kind's defaults. */
 export function initialData(kind: ReportDefinition | null, today: Date): BuilderData {

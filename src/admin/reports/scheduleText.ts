@@ -3,7 +3,7 @@ import type { TransFn } from '@/api/types'
 import { RELATIVE_PERIOD_TEXTS } from '@contract/reports/relativePeriods'
 import type { ScheduleRecord } from '@contract/reports/reportRecords'
 
-const WEEK_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
+export const WEEK_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
 
 /** "Programada: Semanal - Lunes, Viernes, a las 09:00"; 0 and 7 are Sunday. */
 export function scheduleLine(schedule: ScheduleRecord, trans: TransFn): string {

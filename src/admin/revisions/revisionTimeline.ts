@@ -1,4 +1,6 @@
 import type { TransFn } from '@/api/types'
+import { dateText } from '@/crud/fields/dateValues'
+import { truncate } from '@/base/format'
 
 // The history of one record as the timeline shows it: revisions grouped by local day, and the texts of
 // each entry. Plain functions, so the screen only draws them.
@@ -24,8 +26,6 @@ export const VALUE_LENGTH = 300
 
 const LOCAL_STAMP = /^(\d{4}-\d{2}-\d{2})[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/
 
-const twoDigits = (value: number): string => String(value).padStart(2, '0')
-
 /**
  * The local calendar day of a stamp, "YYYY-MM-DD". The server writes local stamps without a zone, whose
  * day is their first ten characters; a stamp with a zone is read as an instant and given the local day.
@@ -35,7 +35,7 @@ export function localDay(stamp: string): string {
   if (local?.[1]) return local[1]
   const instant = new Date(stamp)
   if (Number.isNaN(instant.getTime())) return stamp.slice(0, 10)
-  return `${instant.getFullYear()}-${twoDigits(instant.getMonth() + 1)}-${twoDigits(instant.getDate())}`
+  return dateText(instant)
 }
 
 /** The revisions by day, days in order of first appearance and each day's revisions in list order. */
@@ -66,9 +66,7 @@ export interface RevisionEntry {
 
 /** A value as the card shows it: shortened, and none for an empty value. */
 export function shownValue(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value === '') return null
-  const characters = Array.from(value)
-  return characters.length > VALUE_LENGTH ? characters.slice(0, VALUE_LENGTH).join('') + '...' : value
+  return value === null || value === undefined || value === '' ? null : truncate(value, VALUE_LENGTH)
 }
 
 /** A dictionary text that holds singular and plural ("Item|Items") read in the singular. */

@@ -1,5 +1,6 @@
 // Requests to the geocoding service (search and reverse) and the members read from its answers.
 import type { LngLat } from './mapDefaults'
+import { isRecord } from '../../descriptors/values'
 
 export interface SearchResult {
   display_name: string
@@ -37,7 +38,7 @@ function webAddress(value: unknown): string | null {
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return isRecord(value) ? value : null
 }
 
 /** The first results of a search answer that carry a name and a position. */

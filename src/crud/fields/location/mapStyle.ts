@@ -1,5 +1,6 @@
 // The style a map view starts with: the configured raster tiles as one layer.
 import type { MapSettings } from '@contract/config'
+import { isRecord } from '../../descriptors/values'
 
 export interface RasterStyle {
   version: 8
@@ -23,7 +24,7 @@ export function startStyle(settings: MapSettings): RasterStyle {
 
 /** A style document the map can take: an object of format version 8 with sources and layers. */
 export function isStyleDocument(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
-  const style = value as Record<string, unknown>
+  if (!isRecord(value)) return false
+  const style = value
   return style.version === 8 && typeof style.sources === 'object' && style.sources !== null && Array.isArray(style.layers)
 }
