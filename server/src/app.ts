@@ -19,7 +19,7 @@ import { registerCors } from './http/cors'
 import { registerMultipart } from './http/multipart'
 import { registerErrorHandling } from './http/errorHandler'
 import { parseQueryString } from './http/queryString'
-import { maskedUrl, registerRequestLog } from './http/requestLog'
+import { maskedLogLine, maskedUrl, registerRequestLog } from './http/requestLog'
 import { DayLogSink } from './logs/dayLogSink'
 import { LogFolder } from './logs/logFolder'
 import { registerLogRoutes } from './logs/routes'
@@ -89,15 +89,16 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     throw error
   }
 
-  // Log lines go to the standard output (or the stream given) and, with a log folder, to the day's file.
+  // Log lines go, their secrets masked, to the standard output (or the stream given) and, with a log
+  // folder, to the day's file.
   const output = options.logStream ?? process.stdout
   const daySink = options.logger && settings.logDir !== null ? new DayLogSink(settings.logDir, output) : null
-  const logStream = daySink ?? options.logStream
+  const logStream = daySink ?? { write: (line: string) => output.write(maskedLogLine(line)) }
   const app = Fastify({
     logger: options.logger
       ? {
           level: settings.logLevel,
-          ...(logStream ? { stream: logStream } : {}),
+          stream: logStream,
           serializers: {
             // Addresses may carry a sign-in token (file links); it never reaches the log.
             req: (request: { method: string; url: string }) => ({ method: request.method, url: maskedUrl(request.url) }),

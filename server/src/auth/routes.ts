@@ -5,7 +5,6 @@ import { FieldErrorBag, HttpError, invalid } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
-import { recordRevisions } from '../revisions/recordRevisions'
 import { isEmailAddress } from '@contract/emailRules'
 import { authFailedText, authThrottleText } from './authTexts'
 import { parseBasicAuth } from './basicAuth'
@@ -13,6 +12,7 @@ import { currentUserRecord } from './currentUser'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
 import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
 import { endSessionsOf, issueToken, revokeToken } from './tokens'
+import { recordWrite } from '../resources/engine/writeRecords'
 
 const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
 
@@ -101,17 +101,7 @@ async function changePassword(ctx: AppContext, session: Session, body: Record<st
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await trx.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow()) as Row
     await trx.updateTable('users').set({ password: hashed, updated_at: nowLocal() }).where('id', '=', session.userId).execute()
-    const after = (await trx.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow()) as Row
-    const company = after.cliente_id === null || after.cliente_id === undefined ? null : Number(after.cliente_id)
-    await recordRevisions(trx, {
-      resource: 'users',
-      recordId: session.userId,
-      clienteId: company,
-      userId: session.userId,
-      before,
-      after,
-      masked: ['password'],
-    })
+    await recordWrite(trx, ctx.resources.get('users'), session.userId, session.userId, before)
     await endSessionsOf(trx, session.userId, session.token)
   })
 }

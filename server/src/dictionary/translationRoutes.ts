@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
+import { requireGuard } from '../auth/access'
 import { authenticate, type Session } from '../auth/session'
 import { nowLocal } from '../clock'
 import type { AppContext } from '../context'
 import type { Db, Row } from '../db/database'
-import { FieldErrorBag, forbidden, invalid, notFound } from '../http/httpError'
+import { FieldErrorBag, invalid, notFound } from '../http/httpError'
 import { bodyObject, routeId } from '../resources/engine/routes'
 import { recordRevisions, type RecordedChange } from '../revisions/recordRevisions'
 import { builtinDictionaries, type DictionaryCache } from './dictionaryCache'
@@ -69,7 +70,7 @@ function readValues(body: unknown): TranslationValues {
 
 async function staffSession(request: FastifyRequest, ctx: AppContext): Promise<Session> {
   const session = await authenticate(request, ctx)
-  if (!session.isStaff) throw forbidden()
+  await requireGuard(session, 'staff')
   return session
 }
 

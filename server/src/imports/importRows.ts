@@ -10,6 +10,7 @@ import { readPlain } from '../resources/engine/readBody'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
 import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
 import { invoiceLinesFromText } from './invoiceLinesText'
+import { declared } from '../resources/engine/declared'
 
 // An import writes every row of a file in one transaction through the resource engine, so each row passes
 // the same checks, hooks and numbering as a record saved from its editor; one refused row leaves nothing.
@@ -220,8 +221,8 @@ class ImportRun {
       const name = this.model.aliases?.[key] ?? key
       // Ids name stored records (see `storedMatch`); a company's rows stay in the importing company.
       if (name === 'id' || (name === 'cliente_id' && this.spec.tenancy.kind === 'company')) continue
-      const field = Object.hasOwn(this.spec.fields, name) ? this.spec.fields[name] : undefined
-      const relation = Object.hasOwn(this.spec.relations, name) ? this.spec.relations[name] : undefined
+      const field = declared(this.spec.fields, name)
+      const relation = declared(this.spec.relations, name)
       const links = relation?.kind === 'manyToMany' && relation.writable === true
       if (!field?.writable && !links) {
         if (!this.answer.ignored.includes(key)) this.answer.ignored.push(key)

@@ -4,6 +4,7 @@ import type { AppContext } from '../context'
 import { notFound } from '../http/httpError'
 import { IMPORT_MODELS } from './importModels'
 import { importRows, readImportRequest } from './importRows'
+import { declared } from '../resources/engine/declared'
 
 /** Largest import body: 20,000 rows of a wide resource, with the keys repeated in every row. */
 export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
@@ -12,7 +13,7 @@ export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
 export function registerImportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { model: string } }>('/api/import/:model', { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
     const session = await authenticate(request, ctx)
-    const model = Object.hasOwn(IMPORT_MODELS, request.params.model) ? IMPORT_MODELS[request.params.model] : undefined
+    const model = declared(IMPORT_MODELS, request.params.model)
     // A model whose resource this server does not declare imports nothing.
     const spec = model ? ctx.resources.all().find((candidate) => candidate.name === model.resource) : undefined
     if (!model || !spec) throw notFound('No se puede importar este recurso')

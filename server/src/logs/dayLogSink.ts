@@ -47,13 +47,6 @@ export class DayLogSink implements LineOutput {
     return true
   }
 
-  /** Waits for the lines written so far to reach the file. */
-  flush(): Promise<void> {
-    const file = this.file
-    if (!file || file.writableLength === 0) return Promise.resolve()
-    return new Promise((done) => file.write('', () => done()))
-  }
-
   close(): Promise<void> {
     const file = this.file
     this.file = null

@@ -1,9 +1,10 @@
 import { Readable } from 'node:stream'
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireGuard } from '../auth/access'
 import { authenticate } from '../auth/session'
 import type { AppContext } from '../context'
-import { forbidden, notFound } from '../http/httpError'
+import { notFound } from '../http/httpError'
 import type { LogFolder } from './logFolder'
 
 type DayRequest = FastifyRequest<{ Params: { day: string } }>
@@ -11,8 +12,7 @@ type DayRequest = FastifyRequest<{ Params: { day: string } }>
 /** The server's day logs, for staff only: the days with their counts, a day's entries, its file, its removal. */
 export function registerLogRoutes(app: FastifyInstance, ctx: AppContext, logs: LogFolder): void {
   const staffOnly = async (request: FastifyRequest): Promise<void> => {
-    const session = await authenticate(request, ctx)
-    if (!session.isStaff) throw forbidden()
+    await requireGuard(await authenticate(request, ctx), 'staff')
   }
   const listedPath = async (request: DayRequest): Promise<string> => {
     const path = await logs.pathOf(request.params.day)

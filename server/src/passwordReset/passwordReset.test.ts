@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { SMTPServer } from 'smtp-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { basicHeader, startTestApp, type TestApp } from '../testing/testApp'
-import { escapeHtml, newPasswordPage } from './resetPages'
+import { escapeHtml } from '../http/escapeHtml'
+import { newPasswordPage } from './resetPages'
 import { RESET_LIMITS } from './routes'
 
 interface Mail {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { builtinDictionary } from '@contract/dictionary/es'
+import { escapeHtml } from '../http/escapeHtml'
 
 // The password-reset pages: plain HTML rendered by the server, with every value escaped, no script at all
 // and a content security policy that allows only their own style sheet.
@@ -23,12 +24,6 @@ export const RESET_PAGE_POLICY = [
   "frame-ancestors 'none'",
   "base-uri 'none'",
 ].join('; ')
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
-}
 
 /** A text of the dictionary's "passwords" group, or the fall-back. */
 export function passwordsText(key: string, fallback: string): string {

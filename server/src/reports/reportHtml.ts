@@ -1,12 +1,7 @@
 // A report as a self-contained HTML page: every value escaped here, no script, only inline styles.
 import { formatTypedNumber } from '@contract/numberText'
 import type { Cell, CellKind, ReportDocument, ReportSection } from './reportDocument'
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character)
-}
+import { escapeHtml } from '../http/escapeHtml'
 
 /** A value as the page shows it: pesos "$35.000", counts "1.234", rates "19 %". */
 export function cellText(value: Cell, kind: CellKind): string {

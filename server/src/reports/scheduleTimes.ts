@@ -3,7 +3,7 @@
 // April) falls on the month's last day, so a month-end report is never skipped.
 import type { ScheduleRecord } from '@contract/reports/reportRecords'
 import { localDateTime, TIME_ZONE } from '../clock'
-import { addDays } from './periodRange'
+import { addDays, localToday } from './periodRange'
 
 export type ScheduleTime = Pick<ScheduleRecord, 'repeat' | 'days' | 'hour' | 'minute'>
 
@@ -39,7 +39,7 @@ export function nextRunAfter(schedule: ScheduleTime, after: Date, timeZone = TIM
   if (schedule.days.length === 0) return null
   const hour = Number(schedule.hour)
   const minute = Number(schedule.minute)
-  let day = localDateTime(after, timeZone).slice(0, 10)
+  let day = localToday(after, timeZone)
   // Every month has a due day within two months' worth of days.
   for (let step = 0; step < 62; step += 1, day = addDays(day, 1)) {
     if (!dueOn(schedule, day)) continue

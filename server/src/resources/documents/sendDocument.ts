@@ -9,7 +9,7 @@ import { HttpError, notFound } from '../../http/httpError'
 import type { Guard, ResourceSpec } from '../engine/types'
 import { findVisibleRow } from '../engine/visibility'
 import { claimSending, freezeAccepted, frozenDocument, releaseSending, type DocumentKind, type FrozenDocument } from './dianDocuments'
-import { recordRevisions } from '../../revisions/recordRevisions'
+import { recordWrite } from '../engine/writeRecords'
 
 /** The state the client copies into its row. */
 export interface DianState {
@@ -128,9 +128,7 @@ async function recordAnswer(
         .execute()
       await releaseSending(trx, kind, id, token, result.message)
     }
-    const after = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
-    const clienteId = after.cliente_id === null || after.cliente_id === undefined ? null : Number(after.cliente_id)
-    await recordRevisions(trx, { resource: spec.name, recordId: id, clienteId, userId: session.userId, before, after })
+    await recordWrite(trx, spec, session.userId, id, before)
   })
 }
 

@@ -64,8 +64,19 @@ export function withinTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Pro
   return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
+const maskedOf = new WeakMap<ResourceSpec, string[]>()
+
 /** Fields whose values the history never tells: sealed secrets and password hashes. */
 function maskedFields(spec: ResourceSpec): string[] {
+  let masked = maskedOf.get(spec)
+  if (!masked) {
+    masked = findMasked(spec)
+    maskedOf.set(spec, masked)
+  }
+  return masked
+}
+
+function findMasked(spec: ResourceSpec): string[] {
   return Object.entries(spec.fields)
     .filter(([, field]) => field.type === 'secret' || field.type === 'password')
     .map(([name]) => name)
@@ -77,14 +88,17 @@ function companyOfRow(spec: ResourceSpec, row: Row): number | null {
   return company === null || company === undefined ? null : Number(company)
 }
 
-/** Records in the history what the write changed, reading the row as the transaction leaves it. */
-async function recordWrite(trx: Db, spec: ResourceSpec, session: Session, id: number, before: Row | null): Promise<Row> {
+/**
+ * Records in the history what a write of `author` changed, reading the row as the transaction leaves it;
+ * answers that row. Writes outside the engine call it too, inside their own transaction.
+ */
+export async function recordWrite(trx: Db, spec: ResourceSpec, author: number | null, id: number, before: Row | null): Promise<Row> {
   const after = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
   await recordRevisions(trx, {
     resource: spec.name,
     recordId: id,
     clienteId: companyOfRow(spec, after),
-    userId: session.userId,
+    userId: author,
     before,
     after,
     masked: maskedFields(spec),
@@ -119,7 +133,7 @@ export async function createRow(
     await saveLinks(trx, spec, newId, links)
     await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
     await alongWith?.(trx, newId)
-    return recordWrite(trx, spec, session, newId, null)
+    return recordWrite(trx, spec, session.userId, newId, null)
   })
 }
 
@@ -154,7 +168,7 @@ export async function updateRow(
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
         await alongWith?.(trx, id)
         // The history reads the row as the write leaves it, which is also the answer.
-        return recordWrite(trx, spec, session, id, stored)
+        return recordWrite(trx, spec, session.userId, id, stored)
       }
       await alongWith?.(trx, id)
       return null
