@@ -46,7 +46,7 @@ const NO = new Set(['0', 'false', 'no', 'falso'])
  * A file's text in the form the engine reads for the field's type: the words of a yes-or-no column, a
  * date sent in UTC as the stored local date and time. Anything else goes as it came, for the engine to check.
  */
-export function byFieldType(type: FieldType, value: unknown): unknown {
+function byFieldType(type: FieldType, value: unknown): unknown {
   if (typeof value !== 'string') return value
   const text = value.trim()
   if (type === 'boolean') {

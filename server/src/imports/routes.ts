@@ -7,7 +7,7 @@ import { importRows, readImportRequest } from './importRows'
 import { declared } from '../resources/engine/declared'
 
 /** Largest import body: 20,000 rows of a wide resource, with the keys repeated in every row. */
-export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
+const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
 
 /** `POST /api/import/{model}`: the rows of a file written to one resource, all of them or none. */
 export function registerImportRoutes(app: FastifyInstance, ctx: AppContext): void {

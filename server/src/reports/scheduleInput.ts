@@ -26,7 +26,7 @@ function twoDigits(value: unknown, max: number): string | null {
 }
 
 /** The addresses of a list: split at ";", blanks around each dropped, an empty last piece left out. */
-export function addressesOf(pieces: readonly string[]): string[] {
+function addressesOf(pieces: readonly string[]): string[] {
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '')
 }
 

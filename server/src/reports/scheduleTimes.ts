@@ -23,7 +23,7 @@ function dueOn(schedule: ScheduleTime, day: string): boolean {
 }
 
 /** The instant at which the clock of the time zone shows the day and time. */
-export function zonedInstant(day: string, hour: number, minute: number, timeZone = TIME_ZONE): Date {
+function zonedInstant(day: string, hour: number, minute: number, timeZone = TIME_ZONE): Date {
   const wall = Date.parse(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`)
   let instant = wall
   // Two corrections settle the offset, also across a change of the zone's offset.

@@ -60,7 +60,7 @@ async function lockedRow(ctx: AppContext, trx: Db, spec: ResourceSpec, id: numbe
  * Runs the writes in a transaction of their own, or in the caller's when the handle already is one (an
  * import writes every row in one transaction, so a refused row leaves nothing of the others).
  */
-export function withinTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+function withinTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work)
 }
 
