@@ -155,18 +155,18 @@ export async function runReport(ctx: AppContext, request: RunRequest): Promise<C
       attachments.push({ filename, content, contentType: contentTypeOf(type) })
     }
     const done = localDateTime(new Date())
-    await ctx.db
+    const row = await ctx.db
       .updateTable('report_runs')
       .set({ status: 'completed', files: JSON.stringify(files), completed_at: done, updated_at: done })
       .where('id', '=', id)
-      .execute()
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return { row, attachments }
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error)
     await ctx.db.updateTable('report_runs').set({ status: 'failed', error: reason.slice(0, 500), updated_at: localDateTime(new Date()) }).where('id', '=', id).execute()
     throw error
   }
-  const row = await ctx.db.selectFrom('report_runs').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-  return { row, attachments }
 }
 
 /**
