@@ -5,7 +5,7 @@ import { recordsOf, standInTransport } from '../dian/standInTransport'
 import { createTestCredentials } from '../dian/testCertificate'
 import { buyer, company, invoiceInput, settings } from '../dian/testing/fixtures'
 import { readReceivedFiles } from './receivedFiles'
-import { MAX_ARCHIVE_ENTRIES } from './receptionLimits'
+import { MAX_ARCHIVE_ENTRIES, MAX_RECEPTION_XML_BYTES } from './receptionLimits'
 import { SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 
 const file = (name: string, content: string | Uint8Array) => ({ name, data: typeof content === 'string' ? Buffer.from(content) : content })
@@ -64,6 +64,23 @@ describe('reading received documents', () => {
     expect(() => readReceivedFiles([file('bomb.zip', bomb)])).toThrow('demasiado grande')
     const nested = sampleZip({ 'a.zip': sampleZip({ 'b.zip': sampleZip() }) })
     expect(() => readReceivedFiles([file('deep.zip', nested)])).toThrow('niveles')
+  })
+
+  it('refuses a ZIP of deeply nested documents, and one with more XML than a reception reads', () => {
+    const deep = `<Invoice>${'<a>'.repeat(600_000)}${'</a>'.repeat(600_000)}</Invoice>`
+    const hostile = sampleZip(Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`fv${i}.xml`, deep])))
+    expect(hostile.length).toBeLessThan(60_000)
+    expect(() => readReceivedFiles([file('deep.zip', hostile)])).toThrow('más de 64 niveles')
+
+    // Entries that are no document, each read in full, until the reception's XML is spent; the invoice after them is never reached.
+    const filler = `<nota>${'x'.repeat(600 * 1024)}</nota>`
+    const entries = Object.fromEntries(Array.from({ length: 45 }, (_, i) => [`n${i}.xml`, filler]))
+    expect(45 * filler.length).toBeGreaterThan(MAX_RECEPTION_XML_BYTES)
+    const many = sampleZip({ ...entries, 'zz.xml': sampleInvoiceXml() })
+    expect(() => readReceivedFiles([file('many.zip', many)])).toThrow('más XML del que se revisa de una vez (12 MB)')
+    // The same document with only a few such entries beside it is read.
+    const few = sampleZip({ 'n1.xml': filler, 'n2.xml': filler, 'zz.xml': sampleInvoiceXml() })
+    expect(readReceivedFiles([file('few.zip', few)]).document).toEqual(expected)
   })
 })
 

@@ -1,7 +1,7 @@
 // Finds, among the files of one reception (an upload or the attachments of a message), the supplier's
 // document, its XML as received and its PDF.
 import { freshBudget, isZip, unpackZip, type ArchiveBudget, type ReceivedFile } from './receivedArchive'
-import { readReceivedXml, xmlText, type ReceivedDocument } from './receivedXml'
+import { freshXmlBudget, readReceivedXml, xmlText, type ReceivedDocument } from './receivedXml'
 import { ReceptionError } from './receptionError'
 import { MAX_ARCHIVE_DEPTH, MAX_FILE_BYTES } from './receptionLimits'
 
@@ -30,17 +30,19 @@ function flatten(files: readonly ReceivedFile[], budget: ArchiveBudget, depth: n
 /**
  * The document of the files: the first XML that holds an invoice or note (directly or in its container),
  * with the first PDF beside it. Files that are neither are ignored; no document at all is refused with
- * the reason the most telling XML gave.
+ * the reason the most telling XML gave. Past the XML one reception may read, the rest is refused.
  */
 export function readReceivedFiles(files: readonly ReceivedFile[]): ReceivedBundle {
   const all = flatten(files, freshBudget(), 0)
+  const budget = freshXmlBudget()
   let reason: ReceptionError | null = null
   for (const file of all) {
     if (isPdf(file) || !looksLikeXml(file)) continue
     try {
-      return { document: readReceivedXml(xmlText(file.data)), xml: file, pdf: all.find(isPdf) ?? null }
+      return { document: readReceivedXml(xmlText(file.data), budget), xml: file, pdf: all.find(isPdf) ?? null }
     } catch (error) {
       if (!(error instanceof ReceptionError)) throw error
+      if (budget.bytes < 0) throw error
       reason ??= error
     }
   }

@@ -1,9 +1,11 @@
 // Reads a supplier's electronic document: a UBL 2.1 invoice or note, or the AttachedDocument container
-// that carries one as text. Received XML is outside input: no DTD, no entity, bounded size.
+// that carries one as text. Received XML is outside input: no DTD, no entity, bounded size and shape.
+// It is read on a worker thread (`ParseWorkerPool`), never on the thread that answers requests.
 import { DOMParser } from '@xmldom/xmldom'
 import { NS } from '../dian/ublNamespaces'
 import { ReceptionError } from './receptionError'
-import { MAX_XML_BYTES } from './receptionLimits'
+import { MAX_RECEPTION_XML_BYTES, MAX_XML_BYTES } from './receptionLimits'
+import { checkXmlShape } from './xmlShape'
 
 export type ReceivedKind = 'invoice' | 'credit' | 'debit'
 
@@ -33,6 +35,13 @@ const ROOTS: Record<string, { kind: ReceivedKind; namespace: string }> = {
   DebitNote: { kind: 'debit', namespace: NS.debitNote },
 }
 
+/** What one reception may still give the parser, shared by its files and the documents they carry. */
+export interface XmlBudget {
+  bytes: number
+}
+
+export const freshXmlBudget = (): XmlBudget => ({ bytes: MAX_RECEPTION_XML_BYTES })
+
 /** The text of XML bytes in the encoding they declare (UTF-8 unless said otherwise). */
 export function xmlText(bytes: Uint8Array): string {
   if (bytes.length > MAX_XML_BYTES) throw new ReceptionError('El XML supera el tamaño permitido.')
@@ -44,10 +53,22 @@ export function xmlText(bytes: Uint8Array): string {
   return new TextDecoder(latin ? 'windows-1252' : 'utf-8').decode(bytes)
 }
 
-/** Parses received XML, refusing any document type declaration (and with it every entity). */
-export function parseReceivedXml(text: string): Element {
-  if (Buffer.byteLength(text, 'utf8') > MAX_XML_BYTES) throw new ReceptionError('El XML supera el tamaño permitido.')
+/**
+ * Parses received XML, refusing any document type declaration (and with it every entity) and a shape
+ * no electronic document has, and spending its size from `budget`.
+ */
+export function parseReceivedXml(text: string, budget: XmlBudget = freshXmlBudget()): Element {
+  const size = Buffer.byteLength(text, 'utf8')
+  if (size > MAX_XML_BYTES) throw new ReceptionError('El XML supera el tamaño permitido.')
   if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new ReceptionError('El XML trae una declaración DOCTYPE, que no se acepta.')
+  checkXmlShape(text)
+  // The pass above is quick; what the budget bounds is the parser's work.
+  budget.bytes -= size
+  if (budget.bytes < 0) {
+    throw new ReceptionError(
+      `Los archivos recibidos traen más XML del que se revisa de una vez (${MAX_RECEPTION_XML_BYTES / (1024 * 1024)} MB); envíe solo el documento electrónico y su PDF.`,
+    )
+  }
   let root: Element | null
   try {
     const parser = new DOMParser({
@@ -128,11 +149,11 @@ const documentKind = (root: Element): ReceivedKind | null => {
 }
 
 /** The invoice or note a container carries in the descriptions of its attachments. */
-function carriedDocument(container: Element): ReceivedDocument {
+function carriedDocument(container: Element, budget: XmlBudget): ReceivedDocument {
   for (const reference of Array.from(container.getElementsByTagNameNS(NS.cac, 'ExternalReference'))) {
     const description = textOf(at(reference, cbc('Description')))
     if (!description.startsWith('<')) continue
-    const inner = parseReceivedXml(description)
+    const inner = parseReceivedXml(description, budget)
     const kind = documentKind(inner)
     if (kind) return readDocumentRoot(inner, kind)
   }
@@ -140,10 +161,10 @@ function carriedDocument(container: Element): ReceivedDocument {
 }
 
 /** The document a received XML text holds, an invoice or note itself or inside its container. */
-export function readReceivedXml(text: string): ReceivedDocument {
-  const root = parseReceivedXml(text)
+export function readReceivedXml(text: string, budget: XmlBudget = freshXmlBudget()): ReceivedDocument {
+  const root = parseReceivedXml(text, budget)
   const kind = documentKind(root)
   if (kind) return readDocumentRoot(root, kind)
-  if (root.localName === 'AttachedDocument' && root.namespaceURI === NS.attachedDocument) return carriedDocument(root)
+  if (root.localName === 'AttachedDocument' && root.namespaceURI === NS.attachedDocument) return carriedDocument(root, budget)
   throw new ReceptionError('El XML no es una factura electrónica UBL 2.1 ni un AttachedDocument.')
 }
