@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module'
-import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { startTypeScriptWorker } from '../typeScriptWorker'
 import type { PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
 import type { AnswerPlan } from '../resources/engine/present'
 
@@ -21,11 +20,7 @@ export interface WorkerListRequest {
   chunk: number
 }
 
-// The worker is TypeScript like the rest of the server: a thread starts by registering the same loader
-// (the ESM build of its API) and then imports it, with none of the main thread's options.
-const loaderApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
-const entry = new URL('./readWorker.ts', import.meta.url).href
-const bootstrap = `import(${JSON.stringify(loaderApi)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}) })`
+const entry = new URL('./readWorker.ts', import.meta.url)
 
 class ReadWorker {
   readonly thread: Worker
@@ -34,7 +29,7 @@ class ReadWorker {
   broken = false
 
   constructor(file: string) {
-    this.thread = new Worker(bootstrap, { eval: true, workerData: { file }, execArgv: [] })
+    this.thread = startTypeScriptWorker(entry, { workerData: { file } })
     this.thread.on('message', (reply: ReadReply) => this.pending.shift()?.resolve(reply))
     const fail = (error: Error) => {
       this.broken = true

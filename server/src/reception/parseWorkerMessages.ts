@@ -1,0 +1,20 @@
+import type { ReceivedFile } from './receivedArchive'
+import type { ReceivedBundle } from './receivedFiles'
+
+/** What a mail message gave: its Message-ID, and its document or why it has none. */
+export interface MailReading {
+  messageId: string | null
+  bundle: ReceivedBundle | null
+  refusal: string | null
+}
+
+/** What the main thread asks a parse worker: the document among uploaded files, or in a raw message. */
+export type ParseRequest = { kind: 'files'; files: ReceivedFile[] } | { kind: 'mail'; raw: Uint8Array }
+
+/** What a parse worker answers: that it is ready, what it read, a refusal in the user's words, or a failure. */
+export type ParseReply =
+  | { kind: 'ready' }
+  | { kind: 'files'; bundle: ReceivedBundle }
+  | ({ kind: 'mail' } & MailReading)
+  | { kind: 'refused'; message: string }
+  | { kind: 'error'; message: string }
