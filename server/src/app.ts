@@ -29,6 +29,7 @@ import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
 import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { openImapMailbox } from './reception/imapMailbox'
+import { ParseWorkerPool } from './reception/parseWorkerPool'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
 import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
@@ -75,6 +76,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       dialect: handle.dialect,
       readPool: handle.readPool,
       readWorkers: handle.readWorkers,
+      parseWorkers: new ParseWorkerPool(),
       settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
@@ -128,6 +130,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     clearInterval(sweeper)
     await polling?.stop()
     await reportScheduler?.stop()
+    await ctx.parseWorkers.close()
     await handle.close()
     await daySink?.close()
   })

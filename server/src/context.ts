@@ -3,6 +3,7 @@ import type { Db, Dialect } from './db/database'
 import type { TransportChoice } from './resources/documents/dianServices'
 import type { SqliteReadPool } from './db/readPool'
 import type { ReadWorkerPool } from './db/readWorkerPool'
+import type { ParseWorkerPool } from './reception/parseWorkerPool'
 import type { ResourceRegistry } from './resources/engine/registry'
 import type { SecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -15,6 +16,8 @@ export interface AppContext {
   readPool: SqliteReadPool | null
   /** Threads that read long lists of an SQLite file and write their JSON (null otherwise). */
   readWorkers: ReadWorkerPool | null
+  /** Threads that read received documents, so no outside file is parsed on the thread that answers requests. */
+  parseWorkers: ParseWorkerPool
   settings: ServerSettings
   secrets: SecretBox
   resources: ResourceRegistry

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_PARSE_POOL, ParseWorkerPool, ReceptionBusyError, type ParsePoolOptions } from './parseWorkerPool'
 import { ReceptionError } from './receptionError'
-import { SAMPLE_KEY, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { deeplyNestedZip, SAMPLE_KEY, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 import { sampleMessage } from './testing/sampleMessages'
 
 const file = (name: string, content: string | Uint8Array) => ({ name, data: typeof content === 'string' ? Buffer.from(content) : content })
 // Within every bound of shape and size, yet a second or so of parsing and well over 100 MB of tree.
 const heavy = sampleInvoiceXml().replace('</Invoice>', `${'<cbc:Note>n</cbc:Note>'.repeat(190_000)}</Invoice>`)
-const deep = sampleZip(Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`fv${i}.xml`, `<Invoice>${'<a>'.repeat(600_000)}${'</a>'.repeat(600_000)}</Invoice>`])))
 
 describe('reading received documents on worker threads', () => {
   const pools: ParseWorkerPool[] = []
@@ -31,7 +30,7 @@ describe('reading received documents on worker threads', () => {
     const empty = await sampleMessage({ messageId: '<hola@lallave.demo.test>', attachments: [] })
     expect(await workers.readMail(empty)).toMatchObject({ messageId: '<hola@lallave.demo.test>', bundle: null, refusal: expect.stringContaining('No se encontró') })
 
-    await expect(workers.readFiles([file('deep.zip', deep)])).rejects.toThrow(new ReceptionError('El XML anida sus elementos a más de 64 niveles; ningún documento electrónico llega a tanto.'))
+    await expect(workers.readFiles([file('deep.zip', deeplyNestedZip())])).rejects.toThrow(new ReceptionError('El XML anida sus elementos a más de 64 niveles; ningún documento electrónico llega a tanto.'))
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { createTestCredentials } from '../dian/testCertificate'
 import { buyer, company, invoiceInput, settings } from '../dian/testing/fixtures'
 import { readReceivedFiles } from './receivedFiles'
 import { MAX_ARCHIVE_ENTRIES, MAX_RECEPTION_XML_BYTES } from './receptionLimits'
-import { SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 
 const file = (name: string, content: string | Uint8Array) => ({ name, data: typeof content === 'string' ? Buffer.from(content) : content })
 const expected = {
@@ -67,8 +67,7 @@ describe('reading received documents', () => {
   })
 
   it('refuses a ZIP of deeply nested documents, and one with more XML than a reception reads', () => {
-    const deep = `<Invoice>${'<a>'.repeat(600_000)}${'</a>'.repeat(600_000)}</Invoice>`
-    const hostile = sampleZip(Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`fv${i}.xml`, deep])))
+    const hostile = deeplyNestedZip()
     expect(hostile.length).toBeLessThan(60_000)
     expect(() => readReceivedFiles([file('deep.zip', hostile)])).toThrow('más de 64 niveles')
 

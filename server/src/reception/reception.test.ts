@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
-import { SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import type { ReceivedFile } from './receivedArchive'
+import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 
 const ANDINA = 1
 const CARIBE = 2
@@ -85,6 +86,29 @@ describe('reception of suppliers’ documents', () => {
     expect(refused.statusCode).toBe(422)
     expect(refused.json().errors.file[0]).toContain(reason)
     expect(await rows()).toEqual([])
+  })
+
+  it('answers other requests while a hostile ZIP is read, and refuses it with the reason', async () => {
+    const pool = server.ctx.parseWorkers
+    const readFiles = pool.readFiles.bind(pool)
+    const finished: string[] = []
+    let neighbour: Promise<void> = Promise.resolve()
+    const askThrice = async () => {
+      for (let i = 0; i < 3; i += 1) finished.push(`config ${(await server.app.inject({ url: '/config.json' })).statusCode}`)
+    }
+    // A neighbour asks, three times in turn, from the moment the upload's files are being read.
+    vi.spyOn(pool, 'readFiles').mockImplementation((files: readonly ReceivedFile[]) => {
+      neighbour = new Promise((resolve) => setTimeout(resolve, 0)).then(askThrice)
+      return readFiles(files)
+    })
+    const refused = await upload(admin, 'fv.zip', deeplyNestedZip())
+    finished.push(`upload ${refused.statusCode}`)
+    await neighbour
+    expect(finished).toEqual(['config 200', 'config 200', 'config 200', 'upload 422'])
+    expect(refused.json().errors.file).toEqual(['El XML anida sus elementos a más de 64 niveles; ningún documento electrónico llega a tanto.'])
+    expect(await rows()).toEqual([])
+    // The readers are free again for the next document.
+    expect((await upload(admin, 'fv.zip', sampleZip())).statusCode).toBe(201)
   })
 
   it('lets every user of the company see the documents, and only holders of the permission upload', async () => {

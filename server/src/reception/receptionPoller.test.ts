@@ -3,8 +3,8 @@ import { startTestImapServer, type TestImapServer } from '../testing/imapTestSer
 import { startTestApp, type TestApp } from '../testing/testApp'
 import { openImapMailbox } from './imapMailbox'
 import type { OpenMailbox } from './mailbox'
-import { pollMailboxes, type ReceptionLog } from './receptionPoller'
-import { SAMPLE_PDF, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { pollMailboxes, type ReceptionLog, type RoundBudget } from './receptionPoller'
+import { deeplyNestedZip, SAMPLE_PDF, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 import { sampleMessage } from './testing/sampleMessages'
 
 const ACCOUNT = { username: 'recepcion@andina.demo.test', password: 'clave-de-recepcion' }
@@ -51,7 +51,7 @@ describe('the reception mailbox', () => {
     imap.deliver(await sampleMessage({ messageId: '<otra@lallave.demo.test>', attachments: [{ filename: 'fe1050.xml', content: sampleInvoiceXml({ number: 'FE-1050', key: 'c'.repeat(96) }) }] }))
 
     const log = recordingLog()
-    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 2, passed: 3 }])
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 2, passed: 3, left: 0 }])
     expect((await documents()).map((row) => [row.number, row.source, row.cliente_id])).toEqual([
       ['FE-1043', 'mail', 1],
       ['FE-1050', 'mail', 1],
@@ -61,10 +61,10 @@ describe('the reception mailbox', () => {
 
     // A second round downloads nothing it has seen; a renumbered mailbox is listed again, but takes nothing twice.
     const fetched = fetchesOfBodies()
-    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 0 }])
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 0, left: 0 }])
     expect(fetchesOfBodies()).toBe(fetched)
     imap.renumber()
-    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 5 }])
+    expect(await pollMailboxes(server.ctx, openImapMailbox, log)).toEqual([{ companyId: 1, taken: 0, passed: 5, left: 0 }])
     expect(await documents()).toHaveLength(2)
 
     // The record's files: the attached PDF and the message it came in.
@@ -75,6 +75,37 @@ describe('the reception mailbox', () => {
     expect(email.headers['content-type']).toBe('message/rfc822')
     expect(email.rawPayload.equals(first)).toBe(true)
     expect(log.lines.join('\n')).not.toContain(ACCOUNT.password)
+  })
+
+  it('refuses a hostile message with its reason and goes on to the next', async () => {
+    imap.deliver(await sampleMessage({ messageId: '<hostil@demo.test>', attachments: [{ filename: 'fv.zip', content: Buffer.from(deeplyNestedZip()) }] }))
+    imap.deliver(await sampleMessage({ attachments: [{ filename: 'fe.xml', content: sampleInvoiceXml() }] }))
+    expect(await pollMailboxes(server.ctx, openImapMailbox, recordingLog())).toEqual([{ companyId: 1, taken: 1, passed: 1, left: 0 }])
+    const outcomes = await server.db.selectFrom('reception_messages').select(['message_id', 'outcome']).orderBy('id').execute()
+    expect(outcomes).toEqual([
+      { message_id: '<hostil@demo.test>', outcome: expect.stringContaining('más de 64 niveles') },
+      { message_id: expect.any(String), outcome: 'recibido' },
+    ])
+  })
+
+  it.each<[string, RoundBudget]>([
+    ['time', { ms: 0, bytes: Number.POSITIVE_INFINITY }],
+    ['bytes', { ms: Number.POSITIVE_INFINITY, bytes: 1 }],
+  ])('leaves the messages past a round’s %s for the next rounds, claiming none of them', async (_case, budget) => {
+    for (const number of [1, 2, 3]) {
+      imap.deliver(await sampleMessage({ attachments: [{ filename: 'fe.xml', content: sampleInvoiceXml({ number: `FE-${number}`, key: String(number).repeat(96) }) }] }))
+    }
+    const log = recordingLog()
+    // Each round looks at one message, however small its budget.
+    const rounds = []
+    for (let i = 0; i < 3; i += 1) rounds.push(...(await pollMailboxes(server.ctx, openImapMailbox, log, budget)))
+    expect(rounds.map((round) => [round.taken, round.left])).toEqual([
+      [1, 2],
+      [1, 1],
+      [1, 0],
+    ])
+    expect((await documents()).map((row) => row.number)).toEqual(['FE-1', 'FE-2', 'FE-3'])
+    expect(log.lines[1]).toContain('recepción: 2 mensajes quedan para la próxima ronda (la ronda pasó de')
   })
 
   it('reports a refused sign-in without the password and keeps nothing', async () => {

@@ -1,15 +1,16 @@
 // Takes suppliers' documents from the reception mailboxes of the companies that configured one. Each
 // message is looked at once: its place in the mailbox and its Message-ID are kept with what became of it.
+import { performance } from 'node:perf_hooks'
 import { sql } from 'kysely'
 import { nowLocal } from '../clock'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { connectionFailure, type MailAccount } from '../mail/checkResult'
 import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
-import { readMessage } from './mimeMessage'
-import { readReceivedFiles, type ReceivedBundle } from './receivedFiles'
+import { ReceptionBusyError } from './parseWorkerPool'
+import type { MailReading } from './parseWorkerMessages'
 import { ReceptionError } from './receptionError'
-import { MAX_MESSAGE_BYTES, MAX_MESSAGES_PER_ROUND } from './receptionLimits'
+import { MAILBOX_ROUND_BYTES, MAILBOX_ROUND_MS, MAX_MESSAGE_BYTES, MAX_MESSAGES_PER_ROUND } from './receptionLimits'
 import { storeReceivedIn } from './storeReceived'
 
 /** What the poller writes to the server's log; never a password. */
@@ -24,9 +25,21 @@ export interface MailboxRound {
   taken: number
   /** Messages looked at that gave no new document (a copy, no document, a refused one). */
   passed: number
+  /** Messages not looked at, left unclaimed for the next round. */
+  left: number
+  /** Why messages were left, in the user's words. */
+  deferred?: string
   /** Why the mailbox could not be read, without secrets. */
   failure?: string
 }
+
+/** What one round of a mailbox may spend: its time (connecting included) and the bytes of the messages it downloads. */
+export interface RoundBudget {
+  ms: number
+  bytes: number
+}
+
+export const ROUND_BUDGET: RoundBudget = { ms: MAILBOX_ROUND_MS, bytes: MAILBOX_ROUND_BYTES }
 
 /** Companies whose reception mailbox is complete and speaks IMAP. */
 async function configuredCompanies(ctx: AppContext): Promise<Row[]> {
@@ -56,25 +69,28 @@ function accountOf(ctx: AppContext, company: Row): MailAccount {
 type Outcome = 'ingested' | 'passed'
 
 /**
- * Looks at one message: read before the transaction, then, inside one, the claim on its place, the
- * document and the outcome, so a failed write leaves the message to the next round.
+ * Looks at one message: read on a parse worker before the transaction (one that overruns its time or
+ * memory is refused like any other), then, inside one, the claim on its place, the document and the
+ * outcome, so a failed write leaves the message to the next round.
  */
 async function takeMessage(ctx: AppContext, companyId: number, key: string, raw: Buffer | null, refused: string | null): Promise<Outcome> {
-  const message = raw ? readMessage(raw) : null
-  let refusal = refused ?? (message ? null : 'sin contenido')
-  let bundle: ReceivedBundle | null = null
-  if (refusal === null && message) {
+  let reading: MailReading | null = null
+  let refusal = refused ?? (raw ? null : 'sin contenido')
+  if (refusal === null && raw) {
     try {
-      bundle = readReceivedFiles(message.attachments)
+      reading = await ctx.parseWorkers.readMail(raw)
+      refusal = reading.refusal
     } catch (error) {
       if (!(error instanceof ReceptionError)) throw error
       refusal = error.message
     }
   }
+  const messageId = reading?.messageId ?? null
+  const bundle = reading?.bundle ?? null
   return ctx.db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('reception_messages')
-      .values({ cliente_id: companyId, message_key: key, message_id: message?.messageId ?? null, outcome: 'pendiente', created_at: nowLocal() })
+      .values({ cliente_id: companyId, message_key: key, message_id: messageId, outcome: 'pendiente', created_at: nowLocal() })
       .onConflict((conflict) => conflict.columns(['cliente_id', 'message_key']).doNothing())
       .returning('id')
       .executeTakeFirst()
@@ -83,12 +99,12 @@ async function takeMessage(ctx: AppContext, companyId: number, key: string, raw:
     const settle = async (outcome: string, documentId: number | null = null): Promise<void> => {
       await trx.updateTable('reception_messages').set({ outcome: outcome.slice(0, 500), documento_id: documentId }).where('id', '=', claimId).execute()
     }
-    if (message?.messageId) {
+    if (messageId) {
       const seen = await trx
         .selectFrom('reception_messages')
         .select('id')
         .where('cliente_id', '=', companyId)
-        .where('message_id', '=', message.messageId)
+        .where('message_id', '=', messageId)
         .where('id', '<>', claimId)
         .executeTakeFirst()
       if (seen) {
@@ -112,10 +128,22 @@ async function takeMessage(ctx: AppContext, companyId: number, key: string, raw:
   })
 }
 
-/** Reads the messages of a company's mailbox that were never looked at, oldest first. */
-export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: OpenMailbox): Promise<MailboxRound> {
+/** Why a round stops before the message at `index`, or null while its budget lasts; the first message is always looked at. */
+function budgetSpent(budget: RoundBudget, started: number, index: number, bytes: number): string | null {
+  if (index === 0) return null
+  if (performance.now() - started >= budget.ms) return `la ronda pasó de ${budget.ms / 1000} s`
+  if (bytes > budget.bytes) return `la ronda pasó de ${budget.bytes / (1024 * 1024)} MB de mensajes`
+  return null
+}
+
+/**
+ * Reads the messages of a company's mailbox that were never looked at, oldest first, within `budget`:
+ * those past it (or past the messages one round reads) are left unclaimed for the next round.
+ */
+export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: OpenMailbox, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound> {
+  const started = performance.now()
   const companyId = Number(company.id)
-  const round: MailboxRound = { companyId, taken: 0, passed: 0 }
+  const round: MailboxRound = { companyId, taken: 0, passed: 0, left: 0 }
   let account: MailAccount | null = null
   let session: MailboxSession | null = null
   let storing: number | null = null
@@ -130,13 +158,35 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
       .where('message_key', 'like', `${prefix}%`)
       .execute()
     const seen = new Set(known.map((row) => String(row.message_key)))
-    const fresh = (await session.list()).filter((listed: ListedMessage) => !seen.has(prefix + String(listed.uid))).slice(0, MAX_MESSAGES_PER_ROUND)
-    for (const listed of fresh) {
-      const key = prefix + String(listed.uid)
+    const unseen = (await session.list()).filter((listed: ListedMessage) => !seen.has(prefix + String(listed.uid)))
+    const fresh = unseen.slice(0, MAX_MESSAGES_PER_ROUND)
+    if (fresh.length < unseen.length) {
+      round.left = unseen.length - fresh.length
+      round.deferred = `la ronda lee a lo sumo ${MAX_MESSAGES_PER_ROUND} mensajes`
+    }
+    let bytes = 0
+    for (const [index, listed] of fresh.entries()) {
       const tooLarge = listed.size > MAX_MESSAGE_BYTES
+      const spent = budgetSpent(budget, started, index, bytes + (tooLarge ? 0 : listed.size))
+      if (spent !== null) {
+        round.left += fresh.length - index
+        round.deferred = spent
+        break
+      }
+      const key = prefix + String(listed.uid)
       const raw = tooLarge ? null : await session.source(listed.uid)
+      bytes += raw?.length ?? 0
       storing = listed.uid
-      const outcome = await takeMessage(ctx, companyId, key, raw, tooLarge ? 'El mensaje supera el tamaño permitido.' : null)
+      let outcome: Outcome
+      try {
+        outcome = await takeMessage(ctx, companyId, key, raw, tooLarge ? 'El mensaje supera el tamaño permitido.' : null)
+      } catch (error) {
+        if (!(error instanceof ReceptionBusyError)) throw error
+        // Nothing of it was claimed: this message and the rest wait for a round with a free reader.
+        round.left += fresh.length - index
+        round.deferred = error.message
+        break
+      }
       storing = null
       if (outcome === 'ingested') round.taken += 1
       else round.passed += 1
@@ -157,13 +207,16 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
   return round
 }
 
-/** One round over every configured mailbox, one after the other. */
-export async function pollMailboxes(ctx: AppContext, open: OpenMailbox, log: ReceptionLog): Promise<MailboxRound[]> {
+/** One round over every configured mailbox, one after the other, each within its own budget. */
+export async function pollMailboxes(ctx: AppContext, open: OpenMailbox, log: ReceptionLog, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound[]> {
   const rounds: MailboxRound[] = []
   for (const company of await configuredCompanies(ctx)) {
-    const round = await pollCompanyMailbox(ctx, company, open)
+    const round = await pollCompanyMailbox(ctx, company, open, budget)
     if (round.failure) log.warn({ companyId: round.companyId }, `recepción: ${round.failure}`)
     else if (round.taken > 0) log.info({ companyId: round.companyId, taken: round.taken }, 'recepción: documentos recibidos por correo')
+    if (round.left > 0) {
+      log.warn({ companyId: round.companyId, left: round.left }, `recepción: ${round.left} mensajes quedan para la próxima ronda (${round.deferred ?? ''})`)
+    }
     rounds.push(round)
   }
   return rounds

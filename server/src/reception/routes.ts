@@ -6,7 +6,7 @@ import { isUploadedFile } from '../http/multipart'
 import { answerRecord, authorize, routeId } from '../resources/engine/routes'
 import { findVisibleRow } from '../resources/engine/visibility'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
-import { readReceivedFiles } from './receivedFiles'
+import { ReceptionBusyError } from './parseWorkerPool'
 import { ReceptionError } from './receptionError'
 import { storeReceived, type StoredReception } from './storeReceived'
 
@@ -49,10 +49,12 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): 
     if (uploads.length === 0) throw invalid({ file: ['Adjunte el XML o el ZIP del documento.'] })
     let stored: StoredReception
     try {
-      const bundle = readReceivedFiles(uploads.map((upload) => ({ name: upload.fileName, data: upload.data })))
+      // Read on a worker thread, within the time and heap one reception may take.
+      const bundle = await ctx.parseWorkers.readFiles(uploads.map((upload) => ({ name: upload.fileName, data: upload.data })))
       stored = await storeReceived(ctx.db, session.companyId, bundle, 'upload', null, session.userId)
     } catch (error) {
       if (error instanceof ReceptionError) throw invalid({ file: [error.message] })
+      if (error instanceof ReceptionBusyError) throw new HttpError(503, 'busy', error.message)
       throw error
     }
     const record = await answerRecord(ctx, spec, session, stored.id, request, new Map())

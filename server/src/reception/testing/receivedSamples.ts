@@ -48,3 +48,9 @@ export const SAMPLE_PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\
 export function sampleZip(files: Record<string, string | Uint8Array> = { 'ad0900123456.xml': sampleAttachedDocument(), 'fv.pdf': SAMPLE_PDF }): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(files).map(([name, value]) => [name, typeof value === 'string' ? Buffer.from(value) : value])))
 }
+
+/** A hostile ZIP of a few tens of KB: six invoices nested 600,000 elements deep, 4 MB each unpacked. */
+export function deeplyNestedZip(levels = 600_000, entries = 6): Uint8Array {
+  const invoice = `<Invoice xmlns="${NS.invoice}">${'<a>'.repeat(levels)}${'</a>'.repeat(levels)}</Invoice>`
+  return sampleZip(Object.fromEntries(Array.from({ length: entries }, (_, i) => [`fv${i}.xml`, invoice])))
+}
