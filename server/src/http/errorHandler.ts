@@ -54,13 +54,13 @@ export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody
   return { status: 500, body: { message: 'Error interno del servidor', code: 'internal' } }
 }
 
+export const routeNotFound = (): HttpError => new HttpError(404, 'route_not_found', 'Ruta no encontrada')
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error)
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.status(answer.status).send(answer.body)
   })
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }),
-  )
+  app.setNotFoundHandler(async () => Promise.reject(routeNotFound()))
 }
