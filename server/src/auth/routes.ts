@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
-import { FieldErrorBag, forbidden, HttpError } from '../http/httpError'
+import { FieldErrorBag, HttpError } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
@@ -26,6 +26,8 @@ async function verifyAgainst(user: Row | undefined, password: string): Promise<b
   await verifyPassword(await dummyHash, password)
   return false
 }
+
+const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta'
 
 const throttled = (wait: number): HttpError => new HttpError(429, 'auth_throttle', authThrottleText(wait))
 
@@ -119,7 +121,10 @@ async function changePassword({ ctx, devices, request }: PasswordCheck, session:
   const device = devices.trustedDevice(request, email)
   const refused = await ctx.signInGuard.admit(email, request.ip, device)
   if (refused) throw throttled(refused.wait)
-  if (!(await verifyPassword(session.user.password, current))) throw forbidden('La contraseña actual no es correcta')
+  if (!(await verifyPassword(session.user.password, current))) {
+    // Listed as the field's message too, which the profile's alert shows.
+    throw new HttpError(403, 'forbidden', WRONG_CURRENT_PASSWORD, { current_password: [WRONG_CURRENT_PASSWORD] })
+  }
   await ctx.signInGuard.succeeded(email, request.ip, device)
   const hashed = await hashPassword(password)
   await ctx.db.transaction().execute(async (trx) => {
