@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousFindings } from './support/accessibility'
 import { apiSignIn } from './support/serverApi'
-import { openPage, signIn } from './support/session'
+import { DEMO_PASSWORD, openPage, signIn } from './support/session'
 import { useBrowserStack } from './support/suite'
 
 const toast = (page: Page, text: string): Locator => page.locator('[data-test="toast-title"]', { hasText: text })
@@ -20,12 +20,18 @@ const fitsWidth = (page: Page) => page.evaluate(() => document.documentElement.s
 describe('account screens', () => {
   const suite = useBrowserStack()
 
-  it('changes the password, which then signs in, the old one not', async () => {
+  it('changes the password once the current one is right, and the new one then signs in, the old one not', async () => {
     const { context, page } = await openPage(suite.browser)
     await signIn(page, suite.stack.origin, 'lector@demo.test')
     await page.goto(`${suite.stack.origin}/#/profile`)
+    await page.locator('[data-test="current-password"] input').fill('no-es-esta')
     await page.locator('[data-test="new-password"] input').fill('otra-clave-9')
     await page.locator('[data-test="confirm-password"] input').fill('otra-clave-9')
+    await page.locator('[data-test="save-password"]').click()
+    await page.locator('[data-test="alert-line"]', { hasText: 'La contraseña actual no es correcta' }).waitFor()
+    await page.keyboard.press('Escape')
+    await page.locator('[data-test="alert-line"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="current-password"] input').fill(DEMO_PASSWORD)
     await page.locator('[data-test="save-password"]').click()
     await toast(page, 'Contrasena Actualizada Satisfactoriamente').waitFor()
     expect(await page.locator('[data-test="profile-company-card"]').count()).toBe(0)

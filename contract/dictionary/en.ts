@@ -561,6 +561,7 @@ export const englishDictionary: Dictionary = {
     percentage: 'Percentage',
     // Profile screen.
     change: 'Change',
+    'current password': 'Current password',
     'confirm password': 'Confirm password',
     regimen: 'Tax regime',
     invoice_number: 'Invoice number',

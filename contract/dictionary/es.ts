@@ -562,6 +562,7 @@ export const builtinDictionary: Dictionary = {
     percentage: 'Porcentaje',
     // Profile screen.
     change: 'Cambiar',
+    'current password': 'Contraseña actual',
     'confirm password': 'Confirmar contraseña',
     regimen: 'Régimen fiscal',
     invoice_number: 'Número de factura',

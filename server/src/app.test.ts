@@ -54,13 +54,15 @@ describe('the bundled server', () => {
     const dist = join(folder, 'dist')
     mkdirSync(dist, { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Factura Electronica | Veltra</title>')
-    const app = await buildApp(settingsFor({ databaseUrl: ':memory:', staticDir: dist, registrationOpen: true }))
+    const app = await buildApp(
+      settingsFor({ databaseUrl: ':memory:', staticDir: dist, registrationOpen: true, publicUrl: 'https://facturas.ejemplo.co:8443', publicUrlGiven: true }),
+    )
     const page = await app.inject({ url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Factura Electronica | Veltra')
-    const config = await app.inject({ url: '/config.json', headers: { host: 'facturas.ejemplo.co:8443' } })
+    const config = await app.inject({ url: '/config.json', headers: { host: 'otro.ejemplo.co' } })
     expect(config.json()).toMatchObject({
-      serverUrl: 'http://facturas.ejemplo.co:8443',
+      serverUrl: 'https://facturas.ejemplo.co:8443',
       registrationOpen: true,
       staffEmails: ['staff@demo.test'],
       staffUserIds: [1, 2],

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { registerSessionCheck } from './auth/sessionCheck'
 import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './auth/routes'
 import { purgeExpiredTokens } from './auth/tokens'
@@ -17,7 +18,10 @@ import { registerBodyParsers } from './http/bodyParsers'
 import { registerCompression } from './http/compression'
 import { registerCors } from './http/cors'
 import { registerMultipart } from './http/multipart'
-import { registerErrorHandling } from './http/errorHandler'
+import { registerErrorHandling, routeNotFound } from './http/errorHandler'
+import { registerPublicOrigin } from './http/requestOrigin'
+import { REQUEST_LIMITS, registerRequestLimits } from './http/requestLimits'
+import { registerRouteList } from './http/routeList'
 import { parseQueryString } from './http/queryString'
 import { maskedLogLine, maskedUrl, registerRequestLog } from './http/requestLog'
 import { DayLogSink } from './logs/dayLogSink'
@@ -109,7 +113,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       : false,
     // One line per request of our own (registerRequestLog), written only at level "info" or below.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 25 * 1024 * 1024,
+    bodyLimit: REQUEST_LIMITS.bodyBytes,
+    // A request must arrive whole within five minutes (a large upload on a slow line included).
+    requestTimeout: 300_000,
     routerOptions: { querystringParser: parseQueryString },
   })
   // Expired tokens and forgotten attempt counters are removed hourly, so the tables do not grow without end.
@@ -140,6 +146,11 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerBodyParsers(app)
   await registerMultipart(app)
   registerCors(app)
+  registerPublicOrigin(app, settings.publicUrl, settings.publicUrlGiven)
+  // Before any route: who sends a request is known, and its announced size checked, before its body is read.
+  registerSessionCheck(app, ctx)
+  registerRequestLimits(app)
+  registerRouteList(app)
   registerClientConfig(app, ctx)
   if (settings.mapStandIn) registerMapStandIn(app)
   registerFileRoutes(app, ctx)
@@ -156,7 +167,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
   registerLogRoutes(app, ctx, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
-  app.all('/api/*', async (_request, reply) => reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }))
+  // Answered as the request arrives, so no body is read for an address that does not exist.
+  app.all('/api/*', { onRequest: async () => Promise.reject(routeNotFound()) }, async () => Promise.reject(routeNotFound()))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)
   await app.ready()
   return app

@@ -61,6 +61,8 @@ export interface ServerSettings {
   mailCheckTimeoutMs: number
   /** VELTRA_PUBLIC_URL: the address users reach the server at, for links in e-mails; default http://localhost:PORT. */
   publicUrl: string
+  /** Whether VELTRA_PUBLIC_URL was given: then `config.json` and every address the server answers start with it. */
+  publicUrlGiven: boolean
   /** The service's own outgoing mail (password reset), from VELTRA_SMTP_*. */
   smtp: SmtpSettings
   /** VELTRA_REPORTS_DIR: where report runs keep their files; default 'reports' beside the SQLite file, else 'data/reports'. */
@@ -238,6 +240,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
     publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlGiven: text(env, 'VELTRA_PUBLIC_URL', '') !== '',
     smtp: smtpSettings(env),
     reportsDir: reportsDirectory(env, databaseUrl),
     reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),

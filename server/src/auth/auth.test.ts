@@ -145,10 +145,10 @@ describe('password change', () => {
     const other = await server.signIn('admin@demo.test')
     const short = await server.call('POST', '/api/changePassword', current, { password: '12345' })
     expect(short.statusCode).toBe(422)
-    expect(short.json().errors).toHaveProperty('password')
-    expect((await server.call('POST', '/api/changePassword', null, { password: 'nueva-clave' })).statusCode).toBe(401)
+    expect(Object.keys(short.json().errors).sort()).toEqual(['current_password', 'password'])
+    expect((await server.call('POST', '/api/changePassword', null, { current_password: 'demo1234', password: 'nueva-clave' })).statusCode).toBe(401)
 
-    expect((await server.call('POST', '/api/changePassword', current, { password: 'nueva-clave' })).statusCode).toBe(200)
+    expect((await server.call('POST', '/api/changePassword', current, { current_password: 'demo1234', password: 'nueva-clave' })).statusCode).toBe(200)
     expect((await server.call('GET', '/api/login', current)).statusCode).toBe(200)
     expect((await server.call('GET', '/api/login', elsewhere)).statusCode).toBe(401)
     expect((await server.call('GET', '/api/login', other)).statusCode).toBe(200)
@@ -162,6 +162,58 @@ describe('password change', () => {
     ])
     expect(JSON.stringify(revisions)).not.toContain(String(reader.password))
     await server.close()
+  })
+
+  it('refuses a wrong current password with 403 and counts it as a failed sign-in of the account', async () => {
+    const server = await startTestApp()
+    const token = await server.signIn('lector@demo.test')
+    const change = (currentPassword: string) => server.call('POST', '/api/changePassword', token, { current_password: currentPassword, password: 'nueva-clave' })
+    for (let i = 0; i < SIGN_IN_LIMITS.free; i += 1) {
+      const wrong = await change('adivinada')
+      expect(wrong.statusCode).toBe(403)
+      expect(wrong.json().message).toBe('La contraseña actual no es correcta')
+    }
+    // The guesses hold back the right password, here and at the sign-in from the same address.
+    expect((await change('demo1234')).statusCode).toBe(429)
+    expect((await server.app.inject({ url: '/api/login', headers: { authorization: basicHeader('lector@demo.test', 'demo1234') } })).statusCode).toBe(429)
+    await expect(server.signIn('lector@demo.test', 'nueva-clave')).rejects.toThrow()
+    await server.close()
+  })
+})
+
+describe('trusted devices', () => {
+  let server: TestApp
+  afterEach(() => server.close())
+  const office = '203.0.113.9'
+  const attempt = (email: string, password: string, cookie?: string) =>
+    server.app.inject({ url: '/api/login', headers: { authorization: basicHeader(email, password), ...(cookie ? { cookie } : {}) }, remoteAddress: office })
+  const cookieOf = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie']).split(';')[0] ?? ''
+
+  it('lets a browser that signed in to the account before through the office address\'s ceiling, and nobody else', async () => {
+    server = await startTestApp()
+    server.ctx.signInGuard = new SignInGuard(server.db, { ...SIGN_IN_LIMITS, addressCeiling: 4 })
+    const signedIn = await attempt('admin@demo.test', 'demo1234')
+    expect(signedIn.headers['set-cookie']).toMatch(/^veltra_device_[\w-]+=[\w.-]+; Path=\/api; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
+    const admin = cookieOf(signedIn)
+    const reader = cookieOf(await attempt('lector@demo.test', 'demo1234'))
+    // Someone in the office guesses across accounts until the address is held back.
+    for (const email of ['a@x.co', 'b@x.co', 'c@x.co', 'd@x.co']) await attempt(email, 'mala')
+    const [name = '', value = ''] = admin.split('=')
+    const cases: Array<[string, string | undefined, number]> = [
+      ['no cookie', undefined, 429],
+      ['the account\'s own cookie', admin, 200],
+      ['another account\'s cookie', reader, 429],
+      ['a cookie whose signature was changed', `${name}=${value.slice(0, -2)}AA`, 429],
+      ['a cookie whose device was changed', `${name}=x${value.slice(1)}`, 429],
+    ]
+    for (const [label, cookie, status] of cases) expect((await attempt('admin@demo.test', 'demo1234', cookie)).statusCode, label).toBe(status)
+  })
+
+  it('still counts the failures of a trusted browser against the account', async () => {
+    server = await startTestApp()
+    const admin = cookieOf(await attempt('admin@demo.test', 'demo1234'))
+    for (let i = 0; i < SIGN_IN_LIMITS.free; i += 1) expect((await attempt('admin@demo.test', 'mala', admin)).statusCode).toBe(401)
+    expect((await attempt('admin@demo.test', 'demo1234', admin)).statusCode).toBe(429)
   })
 })
 

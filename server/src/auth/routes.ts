@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
-import { FieldErrorBag, HttpError, invalid } from '../http/httpError'
+import { FieldErrorBag, HttpError } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
@@ -9,6 +9,7 @@ import { isEmailAddress } from '@contract/emailRules'
 import { authFailedText, authThrottleText } from './authTexts'
 import { parseBasicAuth } from './basicAuth'
 import { currentUserRecord } from './currentUser'
+import { createDeviceCookies, type DeviceCookies } from './deviceCookie'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
 import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
 import { endSessionsOf, issueToken, revokeToken } from './tokens'
@@ -26,17 +27,30 @@ async function verifyAgainst(user: Row | undefined, password: string): Promise<b
   return false
 }
 
-async function signInWithPassword(ctx: AppContext, request: FastifyRequest, header: string): Promise<Session> {
+const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta'
+
+const throttled = (wait: number): HttpError => new HttpError(429, 'auth_throttle', authThrottleText(wait))
+
+interface PasswordCheck {
+  ctx: AppContext
+  devices: DeviceCookies
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+async function signInWithPassword({ ctx, devices, request, reply }: PasswordCheck, header: string): Promise<Session> {
   const credentials = parseBasicAuth(header)
   if (!credentials) throw failed()
+  const device = devices.trustedDevice(request, credentials.email)
   // Counted before the password is checked, so simultaneous guesses cannot pass the limit.
-  const refused = await ctx.signInGuard.admit(credentials.email, request.ip)
-  if (refused) throw new HttpError(429, 'auth_throttle', authThrottleText(refused.wait))
+  const refused = await ctx.signInGuard.admit(credentials.email, request.ip, device)
+  if (refused) throw throttled(refused.wait)
   const user = await ctx.db.selectFrom('users').selectAll().where('email', '=', credentials.email).executeTakeFirst()
   const matches = await verifyAgainst(user, credentials.password)
   if (!user || !matches || !isActive(user)) throw failed()
-  await ctx.signInGuard.succeeded(credentials.email, request.ip)
+  await ctx.signInGuard.succeeded(credentials.email, request.ip, device)
   const token = await issueToken(ctx.db, Number(user.id), ctx.settings.tokenTtlHours)
+  devices.remember(request, reply, credentials.email)
   return openSession(ctx, user, token)
 }
 
@@ -91,12 +105,27 @@ async function register(ctx: AppContext, body: Record<string, unknown>): Promise
   })
 }
 
-/** Sets the signed-in user's own password; the user's other sign-ins end, this one goes on. */
-async function changePassword(ctx: AppContext, session: Session, body: Record<string, unknown>): Promise<void> {
+/**
+ * Sets the signed-in user's own password once the current one is proved, which is counted as a sign-in
+ * attempt (a stolen session cannot guess it faster than a stranger at the sign-in); the user's other
+ * sign-ins end, this one goes on.
+ */
+async function changePassword({ ctx, devices, request }: PasswordCheck, session: Session, body: Record<string, unknown>): Promise<void> {
+  const current = typeof body.current_password === 'string' ? body.current_password : ''
   const password = typeof body.password === 'string' ? body.password : ''
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw invalid({ password: [`La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`] })
+  const errors = new FieldErrorBag()
+  if (current === '') errors.add('current_password', 'El campo contraseña actual es obligatorio.')
+  if (password.length < MIN_PASSWORD_LENGTH) errors.add('password', `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`)
+  errors.throwIfAny()
+  const email = String(session.user.email ?? '').toLowerCase()
+  const device = devices.trustedDevice(request, email)
+  const refused = await ctx.signInGuard.admit(email, request.ip, device)
+  if (refused) throw throttled(refused.wait)
+  if (!(await verifyPassword(session.user.password, current))) {
+    // Listed as the field's message too, which the profile's alert shows.
+    throw new HttpError(403, 'forbidden', WRONG_CURRENT_PASSWORD, { current_password: [WRONG_CURRENT_PASSWORD] })
   }
+  await ctx.signInGuard.succeeded(email, request.ip, device)
   const hashed = await hashPassword(password)
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await trx.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow()) as Row
@@ -107,11 +136,12 @@ async function changePassword(ctx: AppContext, session: Session, body: Record<st
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/login', async (request) => {
+  const devices = createDeviceCookies(ctx.settings.secret)
+  app.get('/api/login', async (request, reply) => {
     const basic = request.headers.authorization
     const session =
       typeof basic === 'string' && /^basic\s/i.test(basic)
-        ? await signInWithPassword(ctx, request, basic)
+        ? await signInWithPassword({ ctx, devices, request, reply }, basic)
         : await signInWithToken(ctx, request)
     return currentUserRecord(ctx, session, presentContext(request))
   })
@@ -122,9 +152,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { message: 'Sesión cerrada' }
   })
 
-  app.post('/api/changePassword', async (request) => {
+  app.post('/api/changePassword', async (request, reply) => {
     const session = await authenticate(request, ctx)
-    await changePassword(ctx, session, bodyObject(request.body))
+    await changePassword({ ctx, devices, request, reply }, session, bodyObject(request.body))
     return { message: 'Contraseña actualizada' }
   })
 

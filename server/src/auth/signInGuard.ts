@@ -20,7 +20,9 @@ export const SIGN_IN_LIMITS: SignInGuardOptions = {
 
 /**
  * The sign-in throttle. Attempts are counted per account and client address, so a stranger's guesses slow
- * only the stranger, with a ceiling per address so one address cannot try account after account.
+ * only the stranger, with a ceiling per address so one address cannot try account after account. A browser
+ * that signed in to the account before (its device cookie) is not held by the address's ceiling; its
+ * attempts are counted against that device instead, with the same waits as the account's.
  */
 export class SignInGuard {
   private readonly now: () => number
@@ -36,10 +38,21 @@ export class SignInGuard {
     return { pair: guardKey('sign-in', email, address), address: guardKey('sign-in-address', address) }
   }
 
-  /** Counts an attempt before its password is checked: null when it may go on, else how long to wait. */
-  async admit(email: string, address: string): Promise<Refusal | null> {
+  private deviceKey(email: string, device: string): string {
+    return guardKey('sign-in-device', email, device)
+  }
+
+  /**
+   * Counts an attempt before its password is checked: null when it may go on, else how long to wait.
+   * `device` is the id of the browser's valid device cookie for this account, if any.
+   */
+  async admit(email: string, address: string, device: string | null = null): Promise<Refusal | null> {
     const keys = this.keys(email, address)
     const now = this.now()
+    if (device !== null) {
+      const refused = await admitProgressive(this.db, this.deviceKey(email, device), this.options, now)
+      return refused ?? admitProgressive(this.db, keys.pair, this.options, now)
+    }
     const ceiling = await countInWindow(this.db, keys.address, this.options.addressCeiling, this.options.addressWindowMs, now)
     if (ceiling) return ceiling
     const refused = await admitProgressive(this.db, keys.pair, this.options, now)
@@ -48,11 +61,12 @@ export class SignInGuard {
     return refused
   }
 
-  /** A right password: the account starts afresh from this address, and the attempt leaves the address's count. */
-  async succeeded(email: string, address: string): Promise<void> {
+  /** A right password: the account starts afresh from this address (and device), and the attempt leaves the address's count. */
+  async succeeded(email: string, address: string, device: string | null = null): Promise<void> {
     const keys = this.keys(email, address)
     await clearKey(this.db, keys.pair)
-    await giveBack(this.db, keys.address)
+    if (device === null) await giveBack(this.db, keys.address)
+    else await clearKey(this.db, this.deviceKey(email, device))
   }
 
   /** The account starts afresh from this address (its password was just reset from there). */

@@ -12,6 +12,10 @@ describe('toErrorAnswer', () => {
     ['a text PostgreSQL cannot store', databaseError('22021'), 400],
     ['a number out of an integer column\'s range', databaseError('22003'), 400],
     ['a text that is no integer', databaseError('22P02'), 400],
+    ['a full disk (SQLite)', databaseError('SQLITE_FULL'), 507],
+    ['a full disk (PostgreSQL)', databaseError('53100'), 507],
+    ['a full disk under a file write', databaseError('ENOSPC'), 507],
+    ['a full disk wrapped in another error', new Error('save failed', { cause: databaseError('SQLITE_FULL') }), 507],
     ['a lost connection', databaseError('ECONNRESET'), 500],
     ['a server fault', new TypeError('x is undefined'), 500],
   ])('answers %s with %i, never with its inner message', (_case, error, status) => {

@@ -28,6 +28,21 @@ function isDataException(error: unknown): boolean {
   return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code)
 }
 
+/** Codes of a write that failed for lack of space: SQLite's, PostgreSQL's (disk_full) and the system's. */
+const DISK_FULL_CODES = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT'])
+
+/** A write refused for lack of disk space, also when it comes wrapped in another error. */
+export function isDiskFull(error: unknown): boolean {
+  let current: unknown = error
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth += 1) {
+    if (DISK_FULL_CODES.has(String((current as { code?: unknown }).code ?? ''))) return true
+    current = (current as { cause?: unknown }).cause
+  }
+  return false
+}
+
+export const DISK_FULL_TEXT = 'El servidor no tiene espacio en disco; avise al administrador'
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string'
 }
@@ -38,6 +53,10 @@ export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody
     const body: ErrorBody = { message: error.message, code: error.code }
     if (error.errors) body.errors = error.errors
     return { status: error.status, body }
+  }
+  if (isDiskFull(error)) {
+    // Listed as a message too, which the client's alert shows in place of the bare status text.
+    return { status: 507, body: { message: DISK_FULL_TEXT, code: 'disk_full', errors: { server: [DISK_FULL_TEXT] } } }
   }
   if (isConstraintViolation(error)) {
     return { status: 409, body: { message: 'El registro cambió mientras se guardaba; intente de nuevo', code: 'conflict' } }
@@ -54,13 +73,28 @@ export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody
   return { status: 500, body: { message: 'Error interno del servidor', code: 'internal' } }
 }
 
-export function registerErrorHandling(app: FastifyInstance): void {
+export const routeNotFound = (): HttpError => new HttpError(404, 'route_not_found', 'Ruta no encontrada')
+
+/** How often a full disk is logged while it lasts. */
+const DISK_FULL_LOG_MS = 60_000
+
+export function registerErrorHandling(app: FastifyInstance, now: () => number = Date.now): void {
+  // A full disk fails every write until it is mended: one line a minute says so, with the count refused since.
+  let diskFullLoggedAt = Number.NEGATIVE_INFINITY
+  let diskFullRefused = 0
   app.setErrorHandler((error, request, reply) => {
     const answer = toErrorAnswer(error)
-    if (answer.status >= 500) request.log.error({ err: error }, 'request failed')
+    if (answer.status === 507) {
+      diskFullRefused += 1
+      if (now() - diskFullLoggedAt >= DISK_FULL_LOG_MS) {
+        request.log.error({ err: error, refused: diskFullRefused }, 'the disk is full: writes are refused')
+        diskFullLoggedAt = now()
+        diskFullRefused = 0
+      }
+    } else if (answer.status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+    }
     return reply.status(answer.status).send(answer.body)
   })
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ message: 'Ruta no encontrada', code: 'route_not_found' }),
-  )
+  app.setNotFoundHandler(async () => Promise.reject(routeNotFound()))
 }

@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipartBody } from '../testing/testApp'
 import { registerErrorHandling } from './errorHandler'
-import { isUploadedFile, MULTIPART_LIMITS, registerMultipart } from './multipart'
+import { isUploadedFile, registerMultipart } from './multipart'
+import { REQUEST_LIMITS } from './requestLimits'
 
 describe('multipart bodies', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = Fastify()
+    app = Fastify({ bodyLimit: REQUEST_LIMITS.bodyBytes })
     registerErrorHandling(app)
     await registerMultipart(app)
     app.post('/echo', async (request) => {
@@ -54,9 +55,14 @@ describe('multipart bodies', () => {
     expect(response.json().errors).toHaveProperty('body')
   })
 
-  it('stops a file over its limit, and files over their limit together, with 413', async () => {
-    const half = MULTIPART_LIMITS.fileBytes / 2 + 1
-    for (const parts of [[file('uno', MULTIPART_LIMITS.fileBytes + 1)], [file('uno', half), file('dos', half)]]) {
+  it('stops a file over the body limit, and files and fields over it together, with 413', async () => {
+    const half = REQUEST_LIMITS.bodyBytes / 2 + 1
+    const field = (name: string, bytes: number) => [name, 'x'.repeat(bytes)] as [string, string]
+    for (const parts of [
+      [file('uno', REQUEST_LIMITS.bodyBytes + 1)],
+      [file('uno', half), file('dos', half)],
+      [field('a', REQUEST_LIMITS.fieldBytes), field('b', REQUEST_LIMITS.fieldBytes), field('c', REQUEST_LIMITS.fieldBytes), file('uno', half)],
+    ]) {
       const { payload, contentType } = multipartBody(parts)
       expect((await post(payload, contentType)).statusCode).toBe(413)
     }

@@ -7,7 +7,7 @@ describe('map stand-in', () => {
   let server: TestApp
   let plain: TestApp
   beforeAll(async () => {
-    server = await startTestApp({ mapStandIn: true })
+    server = await startTestApp({ mapStandIn: true, publicUrl: 'http://mapas.local:8080', publicUrlGiven: true })
     plain = await startTestApp()
   })
   afterAll(async () => {

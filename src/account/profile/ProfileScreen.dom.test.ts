@@ -57,24 +57,29 @@ describe('ProfileScreen', () => {
     expect(wrapper.find('[data-test="profile-personal-card"]').exists()).toBe(true)
   })
 
-  it('keeps the password save off for five characters and for a differing confirmation, and sends the password only', async () => {
+  it('keeps the password save off without the current password, for five characters and for a differing confirmation', async () => {
     const post = vi.fn(async () => ({ status: 200, headers: {}, data: {} }))
     const { wrapper } = await open({ post: post as never })
+    const current = wrapper.find('[data-test="current-password"] input')
     const password = wrapper.find('[data-test="new-password"] input')
     const confirmation = wrapper.find('[data-test="confirm-password"] input')
     const save = () => wrapper.find('[data-test="save-password"]')
-    for (const [first, second, enabled] of [
-      ['12345', '12345', false],
-      ['123456', '123457', false],
-      ['123456', '123456', true],
+    for (const [given, first, second, enabled] of [
+      ['', '123456', '123456', false],
+      ['actual', '12345', '12345', false],
+      ['actual', '123456', '123457', false],
+      ['actual', '123456', '123456', true],
     ] as const) {
+      await current.setValue(given)
       await password.setValue(first)
       await confirmation.setValue(second)
       expect(save().attributes('disabled') === undefined, `${first}/${second}`).toBe(enabled)
     }
     await save().trigger('click')
     await flushPromises()
-    expect(post).toHaveBeenCalledWith('changePassword', { password: '123456' })
+    expect(post).toHaveBeenCalledWith('changePassword', { current_password: 'actual', password: '123456' })
+    // Saved: the form is emptied, the current password included.
+    expect((current.element as HTMLInputElement).value).toBe('')
   })
 
   it('saves the personal data with the company as part of the user record', async () => {

@@ -51,7 +51,7 @@ describe('profile actions', () => {
   it.each([
     ['saveProfile', (h: ReturnType<typeof signedIn>) => saveProfile(h.api, h.copy, h.log), 'PUT', '/api/users/3'],
     ['updateCompany', (h: ReturnType<typeof signedIn>) => updateCompany(h.api, h.copy.cliente as Record<string, unknown>, h.log), 'PUT', '/api/clientes/1'],
-    ['changePassword', (h: ReturnType<typeof signedIn>) => changePassword(h.api, 'nueva-clave'), 'POST', '/api/changePassword'],
+    ['changePassword', (h: ReturnType<typeof signedIn>) => changePassword(h.api, 'actual', 'nueva-clave'), 'POST', '/api/changePassword'],
   ] as const)('%s shows a refusal with the server\'s messages and changes nothing', async (_name, run, method, route) => {
     const harness = signedIn()
     harness.server.answer(method, route, failure(422, { errors: { nombre: ['obligatorio'] } }))
@@ -61,11 +61,11 @@ describe('profile actions', () => {
     expect(await harness.stored()).toBeUndefined()
   })
 
-  it('changes the password with the password only and says so', async () => {
+  it('changes the password with the current one and the new one and says so', async () => {
     const { api, server, sent, toasts } = signedIn()
     server.answer('POST', '/api/changePassword', ok({ message: 'Contraseña actualizada' }))
-    expect(await changePassword(api, 'nueva-clave')).toBe(true)
-    expect(sent('/api/changePassword')).toEqual([{ password: 'nueva-clave' }])
+    expect(await changePassword(api, 'actual-ñ', 'nueva-clave')).toBe(true)
+    expect(sent('/api/changePassword')).toEqual([{ current_password: 'actual-ñ', password: 'nueva-clave' }])
     expect(toasts[0]?.title).toBe(PASSWORD_CHANGED)
   })
 

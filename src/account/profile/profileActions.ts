@@ -53,9 +53,9 @@ export async function updateCompany(api: ProfileApi, company: Record<string, unk
 }
 
 /** Sets the signed-in user's own password. */
-export async function changePassword(api: ProfileApi, password: string): Promise<boolean> {
+export async function changePassword(api: ProfileApi, currentPassword: string, password: string): Promise<boolean> {
   try {
-    await api.post('changePassword', { password })
+    await api.post('changePassword', { current_password: currentPassword, password })
     api.successful(PASSWORD_CHANGED)
     return true
   } catch (error) {

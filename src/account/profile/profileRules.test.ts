@@ -28,11 +28,12 @@ describe('profile rules', () => {
   })
 
   it.each([
-    ['12345', '12345', false],
-    ['123456', '123457', false],
-    ['123456', '', false],
-    ['123456', '123456', true],
-  ])('password %j confirmed by %j may be saved: %s', (password, confirmation, ready) => {
-    expect(passwordReady(password, confirmation)).toBe(ready)
+    ['actual', '12345', '12345', false],
+    ['actual', '123456', '123457', false],
+    ['actual', '123456', '', false],
+    ['', '123456', '123456', false],
+    ['actual', '123456', '123456', true],
+  ])('current %j, password %j confirmed by %j may be saved: %s', (current, password, confirmation, ready) => {
+    expect(passwordReady(current, password, confirmation)).toBe(ready)
   })
 })

@@ -28,7 +28,12 @@ export const positive: Rule = (value) => isEmpty(value) || Number(asText(value).
 /** Whether a value passes every rule. */
 export const passesAll = (value: unknown, rules: readonly Rule[]): boolean => rules.every((rule) => rule(value) === true)
 
-/** The password form may be saved: both texts pass their rules and are the same. */
-export function passwordReady(password: string, confirmation: string): boolean {
-  return passesAll(password, [required, minSix]) && passesAll(confirmation, [required, minSix]) && password === confirmation
+/** The password form may be saved: the current password is given, the new one and its confirmation pass their rules and are the same. */
+export function passwordReady(current: string, password: string, confirmation: string): boolean {
+  return (
+    passesAll(current, [required]) &&
+    passesAll(password, [required, minSix]) &&
+    passesAll(confirmation, [required, minSix]) &&
+    password === confirmation
+  )
 }

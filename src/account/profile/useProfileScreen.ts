@@ -25,6 +25,7 @@ export function useProfileScreen() {
   // The working copy is taken once: changes made elsewhere while the screen is open do not reach it.
   const user = reactive(plainCopy(api.user ?? ({ id: '' } as CurrentUser))) as CurrentUser
   const company = computed<Record<string, unknown> | null>(() => (isRecord(user.cliente) ? user.cliente : null))
+  const currentPassword = ref('')
   const password = ref('')
   const passwordConfirmation = ref('')
   const valid = ref<boolean | null>(null)
@@ -36,7 +37,7 @@ export function useProfileScreen() {
   const tabs = companyTabs(api.staticTables)
   const showCompany = computed(() => company.value !== null && superAdmin.value)
   const validation = computed(() => company.value !== null && companyFormValid(tabs, company.value))
-  const passwordSavable = computed(() => passwordReady(password.value, passwordConfirmation.value))
+  const passwordSavable = computed(() => passwordReady(currentPassword.value, password.value, passwordConfirmation.value))
 
   onMounted(async () => {
     superAdmin.value = await api.can('SuperAdmin').catch(() => false)
@@ -57,7 +58,8 @@ export function useProfileScreen() {
   const changePassword = () =>
     once(async () => {
       if (!passwordSavable.value) return
-      if (await actions.changePassword(api, password.value)) {
+      if (await actions.changePassword(api, currentPassword.value, password.value)) {
+        currentPassword.value = ''
         password.value = ''
         passwordConfirmation.value = ''
       }
@@ -73,6 +75,7 @@ export function useProfileScreen() {
     api,
     user,
     company,
+    currentPassword,
     password,
     passwordConfirmation,
     valid,

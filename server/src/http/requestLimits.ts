@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { routeNotFound } from './errorHandler'
+import { HttpError } from './httpError'
+
+const KIB = 1024
+const MIB = 1024 * KIB
+
+/**
+ * What one request may send, whatever its route and form: `bodyBytes` for the whole body (JSON, or a
+ * multipart body's fields and files together), `publicBodyBytes` on the routes that answer before anyone
+ * signs in, and the parts of a multipart body.
+ */
+export const REQUEST_LIMITS = {
+  bodyBytes: 25 * MIB,
+  publicBodyBytes: 16 * KIB,
+  parts: 1000,
+  files: 10,
+  fields: 500,
+  fieldBytes: 5 * MIB,
+}
+
+export const payloadTooLarge = (): HttpError => new HttpError(413, 'payload_too_large', 'El cuerpo de la solicitud es demasiado grande')
+
+/** Whether the request announces a body (a length above zero, or chunks). */
+export function announcesBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length']
+  return (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+}
+
+/** The most body bytes the request's route takes. */
+export function bodyLimitOf(request: FastifyRequest): number {
+  return request.routeOptions.bodyLimit ?? REQUEST_LIMITS.bodyBytes
+}
+
+/**
+ * Refuses a request to no route, or one whose announced length is over its route's limit before a byte of it is read, and
+ * closes the connection after any answer given while the body is still arriving, so a sender cannot keep
+ * streaming into a connection that stays open for them.
+ */
+export function registerRequestLimits(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    // No route: answered before any body is read.
+    if (request.is404) throw routeNotFound()
+    const length = Number(request.headers['content-length'])
+    if (Number.isFinite(length) && length > bodyLimitOf(request)) throw payloadTooLarge()
+  })
+  app.addHook('onSend', async (request, reply: FastifyReply) => {
+    if (!request.raw.complete && announcesBody(request)) reply.header('connection', 'close')
+  })
+}
