@@ -3,6 +3,7 @@
 // rounded to cents once per line and summed from those rounded figures, so they agree to the cent.
 import type { InvoiceLine } from './documentRecords'
 import { readAmount, toCents } from './amounts'
+import type { LineFigures, LineWithholdings } from './lineFigures'
 
 /** A 21taxes_iva row as the code list holds it. */
 export interface TaxRateRow {
@@ -87,30 +88,11 @@ export function previewTotals(lines: readonly InvoiceLine[], options: TotalsOpti
 }
 
 /** The stored amounts of one line, in whole cents (rates in percent). */
-export interface LineAmounts {
+export interface LineAmounts extends LineFigures, LineWithholdings {
   /** Position of the line in `items`. */
   index: number
   /** False for a line without quantity: it adds nothing and no document lists it. */
   counted: boolean
-  quantity: number
-  unitPrice: number
-  grossCents: number
-  discountCents: number
-  /** Gross − discount: the line's value before tax. */
-  valueCents: number
-  /** Whether the line names a tax row (a 0 % row included); a free-text line does not. */
-  taxed: boolean
-  /** The effective rate: the row's rate, or 0 without a row. */
-  taxRate: number
-  taxBaseCents: number
-  taxCents: number
-  aiuCents: number
-  withholdingBaseCents: number
-  reteivaCents: number
-  retefuentesRate: number
-  retefuentesCents: number
-  reteicaRate: number
-  reteicaCents: number
 }
 
 /** The stored amounts of an invoice, in whole cents. */

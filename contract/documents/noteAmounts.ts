@@ -4,23 +4,15 @@
 import type { InvoiceLine, NoteLine } from './documentRecords'
 import { readAmount, toCents } from './amounts'
 import { invoiceAmounts, type AmountProblem, type LineAmounts } from './invoiceTotals'
+import type { LineFigures } from './lineFigures'
 
-export interface NoteLineAmounts {
+export interface NoteLineAmounts extends LineFigures {
   /** Position of the line in the note's `items`. */
   index: number
   /** Id of the invoice line it corrects. */
   invoiceLineId: string
   /** Whether the whole invoice line is corrected; a part is written as one unit of that value. */
   whole: boolean
-  quantity: number
-  unitPrice: number
-  grossCents: number
-  discountCents: number
-  valueCents: number
-  taxed: boolean
-  taxRate: number
-  taxBaseCents: number
-  taxCents: number
 }
 
 export interface NoteAmounts {

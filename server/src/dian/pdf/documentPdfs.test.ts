@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { invoiceFacts, noteFacts, type DocumentFacts } from '../documentFacts'
 import { company, buyer, invoice, invoiceInput, noteInput } from '../testing/fixtures'
 import { pdfText } from '../testing/pdfText'
-import { invoicePdf } from './invoicePdf'
-import { notePdf } from './notePdf'
+import type { InvoiceDocumentInput, NoteDocumentInput } from '../records'
+import { invoiceBody } from './invoicePdf'
+import { noteBody } from './notePdf'
+import { printDocument } from './printDocument'
 import { printedQrText } from './qrText'
 import { receiptPdf } from './receiptPdf'
 
@@ -11,6 +13,9 @@ function factsOf(result: ReturnType<typeof invoiceFacts>): DocumentFacts {
   if (!result.ok) throw new Error('facts refused')
   return result.facts
 }
+
+const invoicePdf = (input: InvoiceDocumentInput, facts: DocumentFacts): Promise<Buffer> => printDocument(invoiceBody(input, facts))
+const notePdf = (input: NoteDocumentInput, facts: DocumentFacts): Promise<Buffer> => printDocument(noteBody(input, facts))
 
 const pages = (text: string): string[] => text.split('\f').filter((page) => page.trim() !== '')
 
