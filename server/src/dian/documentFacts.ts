@@ -4,7 +4,8 @@ import { readAmount } from '@contract/documents/amounts'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { invoiceAmounts, isFlagSet, type AmountProblem, type TaxRateRow } from '@contract/documents/invoiceTotals'
 import { lineFigures, lineWithholdings, NO_WITHHOLDINGS, type LineFigures, type LineWithholdings } from '@contract/documents/lineFigures'
-import { noteAmounts } from '@contract/documents/noteAmounts'
+import { noteAmounts, noteOptionsFor } from '@contract/documents/noteAmounts'
+import type { RateSubtotal } from '@contract/documents/rateSubtotals'
 import { cude, cufe, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { identificationOf, type Identification } from './identification'
 import { issueMoment, type IssueMoment } from './issueMoment'
@@ -13,6 +14,14 @@ import type { BuyerParty, Environment, InvoiceDocumentInput, IssuerCompany, Note
 import { consecutiveOf, documentNumber, resolutionFor, type NumberingResolution } from './resolution'
 
 export type DocumentKind = 'invoice' | NoteKind
+
+export interface Withholdings {
+  reteiva: RateSubtotal[]
+  retefuentes: RateSubtotal[]
+  reteica: RateSubtotal[]
+}
+
+const NO_WITHHOLDING_TOTALS: Withholdings = { reteiva: [], retefuentes: [], reteica: [] }
 
 /** One line as the documents write it. */
 export interface DocumentLine extends LineFigures, LineWithholdings {
@@ -54,9 +63,13 @@ export interface DocumentFacts {
   lines: DocumentLine[]
   subtotalCents: number
   taxableCents: number
+  /** IVA per rate: what `cac:TaxTotal` states. */
+  taxSubtotals: RateSubtotal[]
   taxCents: number
   totalCents: number
   aiuCents: number
+  /** Withholdings per rate: what `cac:WithholdingTaxTotal` states (none for notes). */
+  withholdings: Withholdings
   reteivaCents: number
   retefuentesCents: number
   reteicaCents: number
@@ -150,7 +163,9 @@ interface FactsParts {
   currency: unknown
   parties: { issuer: Identification; buyer: Identification }
   lines: DocumentLine[]
-  amounts: { subtotalCents: number; taxableCents: number; taxCents: number; totalCents: number } & Partial<Record<'aiuCents' | 'reteivaCents' | 'retefuentesCents' | 'reteicaCents', number>>
+  amounts: { subtotalCents: number; taxableCents: number; taxSubtotals: RateSubtotal[]; taxCents: number; totalCents: number; withholdings?: Withholdings } & Partial<
+    Record<'aiuCents' | 'reteivaCents' | 'retefuentesCents' | 'reteicaCents', number>
+  >
   resolution: NumberingResolution | null
   consecutive: number | null
   reference: InvoiceReference | null
@@ -174,9 +189,11 @@ function assembled(parts: FactsParts, settings: InvoiceDocumentInput['settings']
       lines: parts.lines,
       subtotalCents: amounts.subtotalCents,
       taxableCents: amounts.taxableCents,
+      taxSubtotals: amounts.taxSubtotals,
       taxCents: amounts.taxCents,
       totalCents: amounts.totalCents,
       aiuCents: amounts.aiuCents ?? 0,
+      withholdings: amounts.withholdings ?? NO_WITHHOLDING_TOTALS,
       reteivaCents: amounts.reteivaCents ?? 0,
       retefuentesCents: amounts.retefuentesCents ?? 0,
       reteicaCents: amounts.reteicaCents ?? 0,
@@ -218,7 +235,7 @@ export function noteTypeOf(input: Pick<NoteDocumentInput, 'kind' | 'note'>): str
 
 export function noteFacts(input: NoteDocumentInput): FactsResult {
   const { company, note, invoice, settings } = input
-  const computed = noteAmounts(note.items, invoice.items)
+  const computed = noteAmounts(note.items, invoice.items, noteOptionsFor(input.kind, note.codigo_nd))
   if (!computed.ok) return computed
   const amounts = computed.amounts
   const environment = environmentOf(company, settings.environment)

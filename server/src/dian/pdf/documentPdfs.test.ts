@@ -43,7 +43,9 @@ describe('document PDFs', () => {
       expect(text).toContain(expected)
     }
     // Withholdings are listed but the total keeps them.
-    expect(text).toContain('ReteFuente 2,5 %: 25.000,00')
+    // 2,5 % of the line's value after its discount: 950.000 × 2,5 % = 23.750.
+    expect(text).toContain('ReteFuente 2,5 %: 23.750,00')
+    expect(text).toContain('ReteICA 0,966 %: 9.177,00')
     expect(text).toContain('Página 1 de 1')
   })
 

@@ -1,5 +1,6 @@
 // What a printed credit or debit note says: the seller, the buyer, the corrected invoice and the concept,
 // the corrected lines with their tax and the totals; `printDocument` draws it with the CUDE and the QR code.
+import { noteOptionsFor } from '@contract/documents/noteAmounts'
 import { nameOf } from '../codeNames'
 import type { DocumentFacts } from '../documentFacts'
 import { conceptOf } from '../noteXmlParts'
@@ -52,6 +53,9 @@ export function noteBody(input: NoteDocumentInput, facts: DocumentFacts): Printe
       },
       ...(facts.reference && facts.reference.cufe !== '' ? [{ paragraph: facts.reference.cufe, heading: 'CUFE de la factura', size: 6.5 }] : []),
       { paragraph: text(note.note), heading: 'Motivo' },
+      ...(noteOptionsFor(input.kind, note.codigo_nd).untaxed
+        ? [{ paragraph: 'Intereses de mora: están fuera de la base del IVA, por lo que esta nota no lleva IVA.' }]
+        : []),
     ],
     columns: COLUMNS,
     rows: facts.lines.map((line) => [
