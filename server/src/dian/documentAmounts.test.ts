@@ -128,3 +128,33 @@ describe('a debit note for late-payment interest', () => {
     expect(facts).toMatchObject({ subtotalCents: 2_000_000, taxCents: 380_000, totalCents: 2_380_000 })
   })
 })
+
+describe('what the invoice states besides its amounts', () => {
+  it('goes out as an AIU operation (09) whenever a line carries AIU, each AIU line stating its contract', () => {
+    // The fixture's third line carries AIU 10 %; the company says it issues standard invoices.
+    const input = { ...invoiceInput, company: { ...invoiceInput.company, tipo_operacion: '10' } }
+    const xml = invoiceXml(input, factsOf(invoiceFacts(input)))
+    expect(schemaErrors(xml, 'Invoice')).toBe('')
+    const root = parse(xml)
+    expect(text(root, NS.cbc, 'CustomizationID')).toBe('09')
+    expect(kids(root, NS.cac, 'InvoiceLine').map((each) => text(each, NS.cbc, 'Note'))).toEqual(['', '', 'Contrato de servicios AIU por concepto de: Vigilancia'])
+    const plain = invoiceWith([line(1, 100_000, 4)])
+    expect(text(parse(invoiceXml(plain, factsOf(invoiceFacts(plain)))), NS.cbc, 'CustomizationID')).toBe('10')
+  })
+
+  it.each([
+    ['a credit sale', '2', '2025-04-04'],
+    ['a cash sale', '1', ''],
+  ])('states a payment due date only for %s', (_case, forma_pago, due) => {
+    const input = { ...invoiceInput, invoice: { ...invoice, forma_pago, vencimiento: '2025-04-04' } }
+    const means = kids(parse(invoiceXml(input, factsOf(invoiceFacts(input)))), NS.cac, 'PaymentMeans')[0]!
+    expect(text(means, NS.cbc, 'ID')).toBe(forma_pago)
+    expect(text(means, NS.cbc, 'PaymentDueDate')).toBe(due)
+  })
+
+  it('names a unit by the code list when the line carries no name for it', async () => {
+    const input = invoiceWith([line(1, 80_000, 4, { cantidad: 2, unit_codigo: 'HUR' })])
+    const printed = pdfText(await printDocument(invoiceBody(input, factsOf(invoiceFacts(input)))))
+    expect(printed).toMatch(/2\s+Hora/)
+  })
+})

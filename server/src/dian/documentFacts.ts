@@ -6,6 +6,7 @@ import { invoiceAmounts, isFlagSet, type AmountProblem, type TaxRateRow } from '
 import { lineFigures, lineWithholdings, NO_WITHHOLDINGS, type LineFigures, type LineWithholdings } from '@contract/documents/lineFigures'
 import { noteAmounts, noteOptionsFor } from '@contract/documents/noteAmounts'
 import type { RateSubtotal } from '@contract/documents/rateSubtotals'
+import { nameOf } from './codeNames'
 import { cude, cufe, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { identificationOf, type Identification } from './identification'
 import { issueMoment, type IssueMoment } from './issueMoment'
@@ -37,6 +38,8 @@ export interface DocumentLine extends LineFigures, LineWithholdings {
   unitName: string
   /** 21descuentos code of the discount. */
   discountReason: string
+  /** `cbc:Note` of the line: what an AIU line's contract is for. */
+  note: string | null
 }
 
 /** The invoice a note corrects, as the note refers to it. */
@@ -100,18 +103,27 @@ function storedRates(lines: readonly InvoiceLine[]): TaxRateRow[] {
 }
 
 function describe(line: InvoiceLine): Pick<DocumentLine, 'description' | 'reference' | 'productCode' | 'unitCode' | 'unitName' | 'discountReason'> {
+  const unitCode = text(line.unit_codigo) || text(line.unit_id) || '94'
   return {
     description: text(line.name) || text(line.description) || 'Producto',
     reference: text(line.referencia),
     productCode: text(line.codigo_dian) || null,
-    unitCode: text(line.unit_codigo) || text(line.unit_id) || '94',
-    unitName: text(line.unit_name) || text(line.unit) || 'unidad',
+    unitCode,
+    // A line carries its unit's name when it was filled from a product; else the code list names it.
+    unitName: text(line.unit_name) || text(line.unit) || nameOf('unidad', unitCode) || unitCode,
     discountReason: text(line.codigo_descuento) || '01',
   }
 }
 
+/** What the annex asks an AIU line to state: the contract its administration, contingencies and profit belong to. */
+function aiuNote(stored: InvoiceLine, description: string): string {
+  return `Contrato de servicios AIU por concepto de: ${text(stored.concepto_aiu) || description}`
+}
+
 function documentLine(position: number, stored: InvoiceLine, figures: LineFigures, withholdings: LineWithholdings): DocumentLine {
-  return { position: position + 1, ...describe(stored), ...lineFigures(figures), ...withholdings }
+  const described = describe(stored)
+  const note = withholdings.aiuCents > 0 ? aiuNote(stored, described.description) : null
+  return { position: position + 1, ...described, note, ...lineFigures(figures), ...withholdings }
 }
 
 /** The invoice's `cbc:ID` and consecutive within the resolution its type draws on. */

@@ -117,6 +117,7 @@ export function documentLine(parent: Node, kind: DocumentKind, line: DocumentLin
   const names = LINE_ELEMENTS[kind]
   const element = add(parent, names.line)
   add(element, 'cbc:ID', line.position)
+  if (line.note) add(element, 'cbc:Note', line.note)
   add(element, names.quantity, decimal(line.quantity), { unitCode: line.unitCode })
   amount(element, 'cbc:LineExtensionAmount', line.valueCents, currency)
   if (kind === 'invoice') {

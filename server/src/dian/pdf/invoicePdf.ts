@@ -51,6 +51,7 @@ export function invoiceBody(input: InvoiceDocumentInput, facts: DocumentFacts): 
   const discountCents = grossCents - facts.subtotalCents
   const withholdings = withholdingRows(facts)
   return {
+    draft: text(invoice.codigo_dian) === '',
     seller,
     title: INVOICE_TITLE,
     facts,

@@ -36,6 +36,7 @@ export function noteBody(input: NoteDocumentInput, facts: DocumentFacts): Printe
   const concept = conceptOf(input)
   const regime = text(company.regimen_fiscal)
   return {
+    draft: text(note.codigo_dian) === '',
     seller: issuerView(company),
     title: NOTE_TITLES[input.kind],
     facts,

@@ -3,7 +3,7 @@
 // invoice and a note differ only in the body they hand here.
 import type { DocumentFacts } from '../documentFacts'
 import type { PartyView } from '../partyXml'
-import { drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
+import { drawDraftBanner, DRAFT_NOTICE, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { renderPdf } from './pdfDocument'
 import { drawTable, type TableColumn } from './table'
 
@@ -12,6 +12,11 @@ export type PrintedBlock =
   | { paragraph: string; heading?: string; size?: number }
 
 export interface PrintedBody {
+  /**
+   * Not accepted by the tax authority yet: the print says so across its header and carries neither the
+   * key nor the QR code, which would look like those of a valid document.
+   */
+  draft: boolean
   seller: PartyView
   title: string
   facts: DocumentFacts
@@ -34,11 +39,13 @@ function drawBlock(pdf: Parameters<typeof drawFields>[0], block: PrintedBlock): 
 export function printDocument(body: PrintedBody): Promise<Buffer> {
   const { facts, seller, title } = body
   return renderPdf(documentInfo(seller, title, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)), (pdf) => {
+    if (body.draft) drawDraftBanner(pdf)
     drawHeader(pdf, seller, title, facts.documentId, body.sellerLines, body.headerLines.filter((line) => line !== ''))
     for (const block of body.before) drawBlock(pdf, block)
     drawTable(pdf, body.columns, body.rows)
     drawTotals(pdf, body.totals, facts.currency)
     for (const block of body.after) drawBlock(pdf, block)
-    drawKeyAndQr(pdf, facts, `Representación gráfica de la ${title.toLowerCase()}.`)
+    if (body.draft) drawParagraph(pdf, `${DRAFT_NOTICE}: el documento no ha sido aceptado por la DIAN; no tiene ${facts.kind === 'invoice' ? 'CUFE' : 'CUDE'} ni código QR.`)
+    else drawKeyAndQr(pdf, facts, `Representación gráfica de la ${title.toLowerCase()}.`)
   })
 }
