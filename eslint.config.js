@@ -2,33 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
-
-
-// Client folders from the bottom up: a folder imports only from the folders before it (and the contract).
-// The shell in src/app is the top; src/testing holds test helpers and may reach anything.
-const clientLayers = [
-  ['api', 'platform'],
-  ['base'],
-  ['crud'],
-  ['catalogue'],
-  ['masterData', 'account', 'documents', 'dashboard', 'calendar', 'admin'],
-  ['app'],
-]
-
-function importsAbove(level) {
-  const above = clientLayers.slice(level + 1).flat()
-  return above.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`, `../${folder}/*`, `../../${folder}/*`])
-}
-
-const clientDirection = clientLayers.slice(0, -1).flatMap((folders, level) => folders.map((folder) => ({
-  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
-  rules: {
-    'no-restricted-imports': ['error', { patterns: [
-      { group: importsAbove(level), message: `src/${folder} imports only from the folders below it (README, "Where things are").` },
-      { group: ['**/server/*'], message: 'The client imports nothing from the server; shared shapes live in @contract.' },
-    ] }],
-  },
-})))
+import clientImports from './scripts/eslint/clientImports.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
@@ -75,5 +49,9 @@ export default tseslint.config(
       ] }],
     },
   },
-  ...clientDirection,
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { veltra: { rules: { 'client-imports': clientImports } } },
+    rules: { 'veltra/client-imports': 'error' },
+  },
 )

@@ -6,7 +6,8 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { invoiceFacts } from '../server/src/dian/documentFacts'
 import { invoiceXml } from '../server/src/dian/invoiceXml'
 import { documentPdf, prepareInvoice } from '../server/src/dian/issueDocuments'
-import { invoicePdf } from '../server/src/dian/pdf/invoicePdf'
+import { invoiceBody } from '../server/src/dian/pdf/invoicePdf'
+import { printDocument } from '../server/src/dian/pdf/printDocument'
 import { signDocument, verifyDocument } from '../server/src/dian/signature'
 import { createTestCredentials } from '../server/src/dian/testCertificate'
 import { invoice, invoiceInput } from '../server/src/dian/testing/fixtures'
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   report('UBL text', await measure(() => invoiceXml(input, facts.facts)))
   report('signature', await measure(() => signDocument(unsigned, credentials, { now: new Date(), documentKey: facts.facts.key })))
   report('verification', await measure(() => verifyDocument(signed)))
-  report('PDF', await measure(() => invoicePdf(input, facts.facts)))
+  report('PDF', await measure(() => printDocument(invoiceBody(input, facts.facts))))
   report('whole document (XML signed + PDF)', await measure(async () => {
     await prepareInvoice(input, credentials)
     await documentPdf({ kind: 'invoice', ...input })

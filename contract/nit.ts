@@ -44,3 +44,17 @@ export function nitCheckDigitMatches(text: unknown): boolean | null {
 export function formatNit(digits: string): string {
   return `${digits}-${nitCheckDigit(digits)}`
 }
+
+/**
+ * Why a NIT as written cannot stand, or null: a check digit that is not the one its digits give (a NIT
+ * written without one is completed when documents are built). Texts that are no NIT are left to other rules.
+ */
+export function nitCheckDigitProblem(text: unknown): string | null {
+  const parsed = parseNit(text)
+  if (!parsed || parsed.checkDigit === null) return null
+  const expected = nitCheckDigit(parsed.number)
+  return parsed.checkDigit === expected ? null : `El dígito de verificación del NIT ${parsed.number} es ${expected}.`
+}
+
+/** 21docidentificacion: the identification type of a NIT, the only one with a check digit. */
+export const NIT_TYPE = '31'

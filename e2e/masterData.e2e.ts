@@ -54,7 +54,7 @@ describe('master-data screens', () => {
     await expect.poll(() => chosenIn(form, 'Tipo de Identificacion')).toBe('NIT')
     await field(form, 'Documento').fill('901234567')
     await form.getByText('No es un NIT válido').waitFor()
-    await field(form, 'Documento').fill('901234567-8')
+    await field(form, 'Documento').fill('901234567-7')
     await field(form, 'Nombre de Razon Social').fill('Alimentos del Valle S.A.S.')
     await choose(form, 'Responsabilidades fiscales', 'Gran', 'Gran contribuyente')
     await page.keyboard.press('Escape')
@@ -93,7 +93,7 @@ describe('master-data screens', () => {
     await expect.poll(() => rowsOf(page).first().textContent()).toContain('1037600123')
     expect(await rowsOf(page).nth(1).textContent()).toContain('Alimentos del Valle S.A.S.')
     const stored = await serverRows(suite.stack.origin, 'admin@demo.test', 'terceros')
-    expect(stored.find((row) => row.document === '901234567-8')).toMatchObject({
+    expect(stored.find((row) => row.document === '901234567-7')).toMatchObject({
       tipo_documento: '31',
       tipo_contribuyente: '1',
       first_name: 'Alimentos del Valle S.A.S.',

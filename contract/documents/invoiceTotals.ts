@@ -1,8 +1,12 @@
-// The arithmetic of an invoice: the editor's running preview, and the amounts the server stores and every
-// document of the invoice (XML, PDF, CUFE) writes. Both follow the same rules; the stored amounts are
-// rounded to cents once per line and summed from those rounded figures, so they agree to the cent.
+// The arithmetic of an invoice, once for everyone: the amounts the server stores and every document of the
+// invoice (XML, PDF, CUFE) writes, and the editor's running preview of the same figures. Line amounts are
+// rounded to the cent once; taxes and withholdings are summed per rate from their bases, as the tax
+// authority's validation recomputes them.
 import type { InvoiceLine } from './documentRecords'
-import { readAmount, toCents } from './amounts'
+import { fromCents, readAmount, toCents } from './amounts'
+import ivaCodeList from '../codeLists/data/21taxes_iva.json'
+import type { LineFigures, LineWithholdings } from './lineFigures'
+import { percentOf, rateSubtotals, subtotalsSum, type RateSubtotal } from './rateSubtotals'
 
 /** A 21taxes_iva row as the code list holds it. */
 export interface TaxRateRow {
@@ -17,7 +21,7 @@ export interface TotalsOptions {
   ivaRows: readonly TaxRateRow[]
 }
 
-/** The editor's totals, plain floating point as the preview shows them. */
+/** The editor's totals in pesos: the stored amounts (below) as the preview shows them, to the cent. */
 export interface InvoiceTotals {
   aiu: number
   subtotal: number
@@ -29,10 +33,16 @@ export interface InvoiceTotals {
   total: number
 }
 
-/** The value-added tax rate ReteIva applies to, and the share of that tax withheld (15 %). */
-const RETEIVA_RATE = 19
-const RETEIVA_SHARE = 0.15
-const RETEIVA_SHARE_PERCENT = 15
+/** The share of the IVA charged that ReteIVA withholds. */
+export const RETEIVA_SHARE_PERCENT = 15
+
+// The 21taxes_iva rows of excluded goods: outside IVA altogether, unlike exempt goods (IVA at 0 %).
+const EXCLUDED_IVA_IDS = new Set(ivaCodeList.filter((row) => /excluid/i.test(row.name)).map((row) => String(row.id)))
+
+/** Whether the line's IVA row is that of an excluded good. */
+export function isExcludedIva(ivaId: unknown): boolean {
+  return ivaId !== null && ivaId !== undefined && EXCLUDED_IVA_IDS.has(String(ivaId))
+}
 
 export function isFlagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
@@ -53,64 +63,22 @@ function sameId(left: unknown, right: unknown): boolean {
   return left !== null && left !== undefined && right !== null && right !== undefined && String(left) === String(right)
 }
 
-/** The rate of the line's 21taxes_iva row, or null when the line names no row of the list. */
+/**
+ * The IVA rate of the line's 21taxes_iva row, or null when the line carries no IVA: it names no row of the
+ * list, or the row of excluded goods. An exempt good's row gives 0.
+ */
 export function taxRateOf(line: InvoiceLine, ivaRows: readonly TaxRateRow[]): number | null {
+  if (isExcludedIva(line.iva_id)) return null
   const row = ivaRows.find((candidate) => sameId(candidate.id, line.iva_id))
   return row ? lenient(row.value) : null
 }
 
-/** The editor's preview: every counted line summed in plain floating point, nothing rounded. */
-export function previewTotals(lines: readonly InvoiceLine[], options: TotalsOptions): InvoiceTotals {
-  const totals: InvoiceTotals = { aiu: 0, subtotal: 0, taxes: 0, reteiva: 0, retefuentes: 0, reteica: 0, total: 0 }
-  const withholdsIva = isFlagSet(options.reteiva)
-  for (const line of lines) {
-    const quantity = countedQuantity(line)
-    if (quantity === null) continue
-    const gross = lenient(line.precio) * quantity
-    const discount = lenient(line.descuento)
-    const aiu = lenient(line.aiu)
-    const aiuShare = aiu > 0 ? (gross * aiu) / 100 : 0
-    const taxBase = aiu > 0 ? aiuShare - discount : gross - discount
-    const withholdingBase = aiu > 0 ? aiuShare : gross
-    if (aiu > 0) totals.aiu += aiuShare
-    totals.subtotal += gross - discount
-    totals.taxes += (taxBase * (taxRateOf(line, options.ivaRows) ?? 0)) / 100
-    const iva = lenient(line.iva)
-    if (withholdsIva && iva === RETEIVA_RATE) totals.reteiva += ((withholdingBase * iva) / 100) * RETEIVA_SHARE
-    const retefuentes = lenient(line.retefuentes)
-    if (retefuentes > 0) totals.retefuentes += (withholdingBase * retefuentes) / 100
-    const reteica = lenient(line.reteica)
-    if (reteica > 0) totals.reteica += (withholdingBase * reteica) / 100
-  }
-  totals.total = totals.subtotal + totals.taxes
-  return totals
-}
-
 /** The stored amounts of one line, in whole cents (rates in percent). */
-export interface LineAmounts {
+export interface LineAmounts extends LineFigures, LineWithholdings {
   /** Position of the line in `items`. */
   index: number
   /** False for a line without quantity: it adds nothing and no document lists it. */
   counted: boolean
-  quantity: number
-  unitPrice: number
-  grossCents: number
-  discountCents: number
-  /** Gross − discount: the line's value before tax. */
-  valueCents: number
-  /** Whether the line names a tax row (a 0 % row included); a free-text line does not. */
-  taxed: boolean
-  /** The effective rate: the row's rate, or 0 without a row. */
-  taxRate: number
-  taxBaseCents: number
-  taxCents: number
-  aiuCents: number
-  withholdingBaseCents: number
-  reteivaCents: number
-  retefuentesRate: number
-  retefuentesCents: number
-  reteicaRate: number
-  reteicaCents: number
 }
 
 /** The stored amounts of an invoice, in whole cents. */
@@ -118,12 +86,17 @@ export interface DocumentAmounts {
   lines: LineAmounts[]
   /** Sum of the lines' values. */
   subtotalCents: number
-  /** Sum of the tax bases of the taxed lines. */
+  /** Sum of the tax bases of the lines that carry IVA (exempt ones at 0 % included, excluded ones not). */
   taxableCents: number
+  /** IVA per rate: each subtotal's base × rate, rounded once. */
+  taxSubtotals: RateSubtotal[]
+  /** The sum of the IVA subtotals. */
   taxCents: number
   /** Subtotal + taxes: the stored `total` and the payable amount. */
   totalCents: number
   aiuCents: number
+  /** Withholdings per rate, each subtotal's base × rate rounded once; ReteIVA's base is the IVA charged. */
+  withholdings: { reteiva: RateSubtotal[]; retefuentes: RateSubtotal[]; reteica: RateSubtotal[] }
   reteivaCents: number
   retefuentesCents: number
   reteicaCents: number
@@ -148,20 +121,93 @@ const FIELD_NAMES: Record<(typeof AMOUNT_FIELDS)[number], string> = {
   reteica: 'la retención de ICA',
 }
 
-const percentOf = (cents: number, rate: number): number => toCents((cents * rate) / 10_000)
+type ReadLine = Record<(typeof AMOUNT_FIELDS)[number], number>
 
 /**
- * The amounts the server stores for an invoice: per line rounded to cents once, as the XML writes them
- * (each tax from the rounded base), and the totals summed from the rounded figures. Amounts given as
- * text are read first; a text that is not a plain number, or a line whose value or tax base is
- * negative, is refused.
+ * One line's amounts, each rounded to the cent once: gross = price × quantity; value = gross − discount;
+ * the tax base is the value, or the AIU share − discount on an AIU line; the withholdings are computed on
+ * that same base (the discount is printed on the invoice, so it is unconditional), and ReteIVA is 15 % of
+ * the IVA the line is charged.
+ */
+function lineAmounts(line: InvoiceLine, index: number, read: ReadLine, options: TotalsOptions): LineAmounts {
+  const quantity = countedQuantity(line)
+  const counted = quantity !== null
+  const unitPrice = read.precio
+  const aiu = read.aiu
+  const grossCents = counted ? toCents(unitPrice * quantity) : 0
+  const discountCents = counted ? toCents(read.descuento) : 0
+  const aiuCents = counted && aiu > 0 ? toCents((unitPrice * quantity * aiu) / 100) : 0
+  const valueCents = grossCents - discountCents
+  const taxBaseCents = counted ? (aiu > 0 ? aiuCents - discountCents : valueCents) : 0
+  const rowRate = taxRateOf(line, options.ivaRows)
+  const taxed = counted && rowRate !== null
+  const taxRate = rowRate ?? 0
+  const taxCents = taxed ? percentOf(taxBaseCents, taxRate) : 0
+  const retefuentesRate = read.retefuentes > 0 ? read.retefuentes : 0
+  const reteicaRate = read.reteica > 0 ? read.reteica : 0
+  const withholdsIva = isFlagSet(options.reteiva) && taxed && taxRate > 0
+  return {
+    index,
+    counted,
+    quantity: quantity ?? 0,
+    unitPrice,
+    grossCents,
+    discountCents,
+    valueCents,
+    taxed,
+    taxRate,
+    taxBaseCents,
+    taxCents,
+    aiuCents,
+    withholdingBaseCents: taxBaseCents,
+    reteivaCents: withholdsIva ? percentOf(taxCents, RETEIVA_SHARE_PERCENT) : 0,
+    retefuentesRate,
+    retefuentesCents: percentOf(taxBaseCents, retefuentesRate),
+    reteicaRate,
+    reteicaCents: percentOf(taxBaseCents, reteicaRate),
+  }
+}
+
+/** The document's figures from its lines: sums of the values, and taxes and withholdings per rate. */
+function documentAmounts(lines: LineAmounts[]): DocumentAmounts {
+  const sum = (pick: (line: LineAmounts) => number): number => lines.reduce((total, line) => total + pick(line), 0)
+  const taxedLines = lines.filter((line) => line.taxed)
+  const taxSubtotals = rateSubtotals(taxedLines.map((line) => ({ rate: line.taxRate, baseCents: line.taxBaseCents })))
+  const withholdIva = lines.some((line) => line.reteivaCents > 0)
+  const withholdings = {
+    reteiva: withholdIva
+      ? rateSubtotals([{ rate: RETEIVA_SHARE_PERCENT, baseCents: subtotalsSum(taxSubtotals.filter((subtotal) => subtotal.rate > 0)) }])
+      : [],
+    retefuentes: rateSubtotals(lines.filter((line) => line.retefuentesRate > 0).map((line) => ({ rate: line.retefuentesRate, baseCents: line.withholdingBaseCents }))),
+    reteica: rateSubtotals(lines.filter((line) => line.reteicaRate > 0).map((line) => ({ rate: line.reteicaRate, baseCents: line.withholdingBaseCents }))),
+  }
+  const subtotalCents = sum((line) => line.valueCents)
+  const taxCents = subtotalsSum(taxSubtotals)
+  return {
+    lines,
+    subtotalCents,
+    taxableCents: taxSubtotals.reduce((total, subtotal) => total + subtotal.baseCents, 0),
+    taxSubtotals,
+    taxCents,
+    totalCents: subtotalCents + taxCents,
+    aiuCents: sum((line) => line.aiuCents),
+    withholdings,
+    reteivaCents: subtotalsSum(withholdings.reteiva),
+    retefuentesCents: subtotalsSum(withholdings.retefuentes),
+    reteicaCents: subtotalsSum(withholdings.reteica),
+  }
+}
+
+/**
+ * The amounts the server stores for an invoice and every document of it writes. Amounts given as text
+ * are read first; a text that is not a plain number, or a line whose value or tax base is negative, is
+ * refused.
  */
 export function invoiceAmounts(lines: readonly InvoiceLine[], options: TotalsOptions): AmountsResult {
   const problems: AmountProblem[] = []
   const result: LineAmounts[] = []
-  const withholdsIva = isFlagSet(options.reteiva)
   lines.forEach((line, index) => {
-    const read: Record<string, number> = {}
+    const read = {} as ReadLine
     let readable = true
     for (const field of AMOUNT_FIELDS) {
       const value = readAmount(line[field])
@@ -171,67 +217,38 @@ export function invoiceAmounts(lines: readonly InvoiceLine[], options: TotalsOpt
       } else read[field] = value.value ?? 0
     }
     if (!readable) return
-    const quantity = countedQuantity(line)
-    const unitPrice = read.precio ?? 0
-    const aiu = read.aiu ?? 0
-    const counted = quantity !== null
-    const grossCents = counted ? toCents(unitPrice * quantity) : 0
-    const discountCents = counted ? toCents(read.descuento ?? 0) : 0
-    const aiuCents = counted && aiu > 0 ? toCents((unitPrice * quantity * aiu) / 100) : 0
-    const valueCents = grossCents - discountCents
-    const taxBaseCents = aiu > 0 ? aiuCents - discountCents : valueCents
-    if (valueCents < 0) {
+    const amounts = lineAmounts(line, index, read, options)
+    if (amounts.valueCents < 0) {
       problems.push({ field: `items.${index}.descuento`, message: `Línea ${index + 1}: el descuento supera el valor de la línea; el valor no puede ser negativo.` })
       return
     }
-    if (taxBaseCents < 0) {
+    if (amounts.taxBaseCents < 0) {
       problems.push({ field: `items.${index}.descuento`, message: `Línea ${index + 1}: el descuento supera la parte AIU; la base del impuesto no puede ser negativa.` })
       return
     }
-    const rowRate = taxRateOf(line, options.ivaRows)
-    const taxRate = rowRate ?? 0
-    const withholdingBaseCents = aiu > 0 ? aiuCents : grossCents
-    const retefuentesRate = (read.retefuentes ?? 0) > 0 ? (read.retefuentes ?? 0) : 0
-    const reteicaRate = (read.reteica ?? 0) > 0 ? (read.reteica ?? 0) : 0
-    const withholds = counted && withholdsIva && read.iva === RETEIVA_RATE
-    result.push({
-      index,
-      counted,
-      quantity: quantity ?? 0,
-      unitPrice,
-      grossCents,
-      discountCents,
-      valueCents,
-      taxed: counted && rowRate !== null,
-      taxRate,
-      taxBaseCents,
-      taxCents: percentOf(taxBaseCents, taxRate),
-      aiuCents,
-      withholdingBaseCents,
-      reteivaCents: withholds ? toCents((withholdingBaseCents * RETEIVA_RATE * RETEIVA_SHARE_PERCENT) / 1_000_000) : 0,
-      retefuentesRate,
-      retefuentesCents: percentOf(withholdingBaseCents, retefuentesRate),
-      reteicaRate,
-      reteicaCents: percentOf(withholdingBaseCents, reteicaRate),
-    })
+    result.push(amounts)
   })
   if (problems.length > 0) return { ok: false, problems }
-  const sum = (pick: (line: LineAmounts) => number): number => result.reduce((total, line) => total + pick(line), 0)
-  const subtotalCents = sum((line) => line.valueCents)
-  const taxCents = sum((line) => line.taxCents)
+  return { ok: true, amounts: documentAmounts(result) }
+}
+
+/**
+ * The editor's preview: the same amounts the server will store, to the cent, while the lines are being
+ * typed. A field that is not a number yet counts as 0, and a line the server would refuse (a discount
+ * above its value) counts as it stands, so the preview never jumps while typing.
+ */
+export function previewTotals(lines: readonly InvoiceLine[], options: TotalsOptions): InvoiceTotals {
+  const amounts = documentAmounts(
+    lines.map((line, index) => lineAmounts(line, index, Object.fromEntries(AMOUNT_FIELDS.map((field) => [field, lenient(line[field])])) as ReadLine, options)),
+  )
   return {
-    ok: true,
-    amounts: {
-      lines: result,
-      subtotalCents,
-      taxableCents: sum((line) => (line.taxed ? line.taxBaseCents : 0)),
-      taxCents,
-      totalCents: subtotalCents + taxCents,
-      aiuCents: sum((line) => line.aiuCents),
-      reteivaCents: sum((line) => line.reteivaCents),
-      retefuentesCents: sum((line) => line.retefuentesCents),
-      reteicaCents: sum((line) => line.reteicaCents),
-    },
+    aiu: fromCents(amounts.aiuCents),
+    subtotal: fromCents(amounts.subtotalCents),
+    taxes: fromCents(amounts.taxCents),
+    reteiva: fromCents(amounts.reteivaCents),
+    retefuentes: fromCents(amounts.retefuentesCents),
+    reteica: fromCents(amounts.reteicaCents),
+    total: fromCents(amounts.totalCents),
   }
 }
 

@@ -3,24 +3,17 @@
 // rounded line figures as for invoices. Both kinds of note compute alike.
 import type { InvoiceLine, NoteLine } from './documentRecords'
 import { readAmount, toCents } from './amounts'
-import { invoiceAmounts, type AmountProblem, type LineAmounts } from './invoiceTotals'
+import { invoiceAmounts, isExcludedIva, type AmountProblem, type LineAmounts } from './invoiceTotals'
+import type { LineFigures } from './lineFigures'
+import { percentOf, rateSubtotals, subtotalsSum, type RateSubtotal } from './rateSubtotals'
 
-export interface NoteLineAmounts {
+export interface NoteLineAmounts extends LineFigures {
   /** Position of the line in the note's `items`. */
   index: number
   /** Id of the invoice line it corrects. */
   invoiceLineId: string
   /** Whether the whole invoice line is corrected; a part is written as one unit of that value. */
   whole: boolean
-  quantity: number
-  unitPrice: number
-  grossCents: number
-  discountCents: number
-  valueCents: number
-  taxed: boolean
-  taxRate: number
-  taxBaseCents: number
-  taxCents: number
 }
 
 export interface NoteAmounts {
@@ -28,8 +21,23 @@ export interface NoteAmounts {
   lines: NoteLineAmounts[]
   subtotalCents: number
   taxableCents: number
+  /** IVA per rate, each subtotal's base × rate rounded once. */
+  taxSubtotals: RateSubtotal[]
   taxCents: number
   totalCents: number
+}
+
+export interface NoteOptions {
+  /**
+   * The note carries no IVA whatever its invoice lines were taxed with: a debit note for late-payment
+   * interest, which lies outside the IVA base.
+   */
+  untaxed?: boolean
+}
+
+/** Debit-note concept 1, "Intereses": late-payment interest is outside the IVA base, so such a note carries no IVA. */
+export function noteOptionsFor(kind: 'credit' | 'debit', concept: unknown): NoteOptions {
+  return { untaxed: kind === 'debit' && String(concept ?? '').trim() === '1' }
 }
 
 export type NoteAmountsResult = { ok: true; amounts: NoteAmounts } | { ok: false; problems: AmountProblem[] }
@@ -37,7 +45,7 @@ export type NoteAmountsResult = { ok: true; amounts: NoteAmounts } | { ok: false
 function storedTax(line: InvoiceLine, value: LineAmounts): { taxed: boolean; rate: number; baseCents: number } {
   const rate = readAmount(line.tax_rate)
   const base = readAmount(line.tax_base)
-  const hasRow = line.iva_id !== null && line.iva_id !== undefined && line.iva_id !== ''
+  const hasRow = line.iva_id !== null && line.iva_id !== undefined && line.iva_id !== '' && !isExcludedIva(line.iva_id)
   const rateValue = rate.ok && rate.value !== null ? rate.value : null
   return {
     taxed: hasRow && rateValue !== null,
@@ -51,7 +59,7 @@ function storedTax(line: InvoiceLine, value: LineAmounts): { taxed: boolean; rat
  * an amount that is not a number, below 0 or above its invoice line's value, a line that is not one of
  * the invoice's or that appears twice, and a note without any amount above 0.
  */
-export function noteAmounts(noteLines: readonly NoteLine[], invoiceLines: readonly InvoiceLine[]): NoteAmountsResult {
+export function noteAmounts(noteLines: readonly NoteLine[], invoiceLines: readonly InvoiceLine[], options: NoteOptions = {}): NoteAmountsResult {
   const problems: AmountProblem[] = []
   const stored = invoiceAmounts(invoiceLines, { reteiva: false, ivaRows: [] })
   if (!stored.ok) return { ok: false, problems: [{ field: 'invoice_id', message: 'Las líneas de la factura no son válidas.' }] }
@@ -95,7 +103,7 @@ export function noteAmounts(noteLines: readonly NoteLine[], invoiceLines: readon
       return
     }
     if (amountCents === 0) return
-    const tax = storedTax(match.line, line)
+    const tax = options.untaxed ? { taxed: false, rate: 0, baseCents: 0 } : storedTax(match.line, line)
     const whole = amountCents === line.valueCents
     const taxBaseCents = whole ? tax.baseCents : toCents((tax.baseCents * amountCents) / line.valueCents / 100)
     lines.push({
@@ -110,22 +118,23 @@ export function noteAmounts(noteLines: readonly NoteLine[], invoiceLines: readon
       taxed: tax.taxed,
       taxRate: tax.rate,
       taxBaseCents,
-      taxCents: toCents((taxBaseCents * tax.rate) / 10_000),
+      taxCents: tax.taxed ? percentOf(taxBaseCents, tax.rate) : 0,
     })
   })
   if (problems.length === 0 && lines.length === 0) {
     problems.push({ field: 'items', message: 'La nota debe corregir al menos una línea con un valor mayor que 0.' })
   }
   if (problems.length > 0) return { ok: false, problems }
-  const sum = (pick: (line: NoteLineAmounts) => number): number => lines.reduce((total, line) => total + pick(line), 0)
-  const subtotalCents = sum((line) => line.valueCents)
-  const taxCents = sum((line) => line.taxCents)
+  const subtotalCents = lines.reduce((total, line) => total + line.valueCents, 0)
+  const taxSubtotals = rateSubtotals(lines.filter((line) => line.taxed).map((line) => ({ rate: line.taxRate, baseCents: line.taxBaseCents })))
+  const taxCents = subtotalsSum(taxSubtotals)
   return {
     ok: true,
     amounts: {
       lines,
       subtotalCents,
-      taxableCents: sum((line) => (line.taxed ? line.taxBaseCents : 0)),
+      taxableCents: taxSubtotals.reduce((total, subtotal) => total + subtotal.baseCents, 0),
+      taxSubtotals,
       taxCents,
       totalCents: subtotalCents + taxCents,
     },

@@ -74,8 +74,12 @@ describe('can', () => {
 
   it('keeps failing with the remembered request when the permission request failed', async () => {
     const { api, server } = await signedInAs({ id: 5 }, new Error('down'))
-    await expect(api.can('Ver Usuarios')).rejects.toBeDefined()
-    await expect(api.can('Ver Usuarios')).rejects.toBeDefined()
+    const first = await api.can('Ver Usuarios').then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(first).toBeInstanceOf(Error)
+    await expect(api.can('Ver Usuarios')).rejects.toBe(first)
     expect(server.to(permissionRoute)).toHaveLength(1)
   })
 

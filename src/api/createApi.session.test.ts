@@ -150,7 +150,7 @@ describe('loadTranslations', () => {
     const harness = createHarness()
     harness.server.answer('GET', '/api/lang?lang=en', ok(serverDictionary))
     harness.server.answer('GET', '/api/lang?lang=fr', failure(500))
-    await expect(harness.api.loadTranslations('fr')).rejects.toBeDefined()
+    await expect(harness.api.loadTranslations('fr')).rejects.toMatchObject({ response: { status: 500 } })
     expect(harness.api.trans).toBe(builtinDictionary)
     const response = await harness.api.loadTranslations('en')
     expect(response.data).toEqual(serverDictionary)

@@ -5,6 +5,10 @@ import type { DiagnosticLog } from './diagnosticLog'
 import { createHarness } from './testing/apiHarness'
 import { failure, ok } from './testing/fakeTransport'
 import type { IndexedList } from '@/api/types'
+import { RequestError } from '@/api/requestError'
+
+/** The failure of a request that got no answer: a request error without a response. */
+const unanswered = (error: unknown): boolean => error instanceof RequestError && error.response === undefined
 
 type Row = { id: number; nombre: string }
 const copy: Row[] = [{ id: 1, nombre: 'Ana (copia)' }]
@@ -64,7 +68,7 @@ describe('cached loads', () => {
     const { api, server, deferred, ready } = setup({ online: true, storedCopy: copy })
     await ready
     server.answer('GET', '/api/terceros', 'unreachable')
-    await expect(deferred.load('terceros')).rejects.toBeDefined()
+    await expect(deferred.load('terceros')).rejects.toSatisfy(unanswered)
     await vi.advanceTimersByTimeAsync(0)
     expect([...(api.objects.terceros as Row[])]).toEqual(copy)
   })
@@ -91,7 +95,7 @@ describe('cached loads', () => {
     const { server, deferred } = setup({ online: false })
     server.answer('GET', '/api/terceros', 'unreachable')
     const receiver = vi.fn()
-    await expect(deferred.load('terceros', receiver)).rejects.toBeDefined()
+    await expect(deferred.load('terceros', receiver)).rejects.toSatisfy(unanswered)
     await vi.advanceTimersByTimeAsync(1500)
     expect(receiver).not.toHaveBeenCalled()
   })
@@ -141,7 +145,7 @@ describe('a list that failed while offline', () => {
     deferred.start()
     harness.server.answer('GET', '/api/terceros', 'unreachable')
     const receiver = vi.fn()
-    await expect(deferred.load('terceros', receiver)).rejects.toBeDefined()
+    await expect(deferred.load('terceros', receiver)).rejects.toSatisfy(unanswered)
     await vi.advanceTimersByTimeAsync(1000)
     expect(receiver).not.toHaveBeenCalled()
 

@@ -25,7 +25,7 @@ describe('built-in code lists', () => {
     // The unit is stored by its code: "94" is "unidad", and the row with id 94 is another unit.
     expect(row(lists['21unidades'], 'codigo', '94')?.name).toBe('unidad')
     expect(row(lists['21unidades'], 'id', 94)?.codigo).not.toBe('94')
-    expect(row(lists['21mediospago'], 'codigo', '42')?.name).toBe('Consiganción bancaria')
+    expect(row(lists['21mediospago'], 'codigo', '42')?.name).toBe('Consignación bancaria')
     expect(row(lists['21taxes_iva'], 'id', 4)?.value).toBe(19)
     expect(row(lists['21correcionnc'], 'codigo', '3')?.name).toBe('Rebaja  o descuento parcial o total ')
     expect(row(lists['21docidentificacion'], 'codigo', '91')?.name).toBe('NUIP *')

@@ -19,9 +19,11 @@ describe('required', () => {
 
 describe('nit', () => {
   it.each([
-    ['nine digits, hyphen, one digit', '900123456-7', true],
-    ['one digit, hyphen, one digit', '1-2', true],
-    ['one line of a longer text', 'NIT:\n900123456-7', true],
+    // Check digits worked out by hand: 900123456 → 8, 800111222 → 7, 1 → 8.
+    ['nine digits, hyphen, the right check digit', '900123456-8', true],
+    ['one digit, hyphen, its check digit', '1-8', true],
+    ['one line of a longer text', 'NIT:\n800111222-7', true],
+    ['a wrong check digit', '800111222-1', 'El dígito de verificación del NIT 800111222 es 7.'],
     ['digits without a hyphen', '9001234567', 'No es un NIT válido'],
     ['two digits after the hyphen', '900123456-78', 'No es un NIT válido'],
     ['dots between digit groups', '900.123.456-7', 'No es un NIT válido'],

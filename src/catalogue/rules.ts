@@ -1,6 +1,7 @@
 // Validation rules of the catalogue's descriptors. Messages are shown as written, untranslated.
 
 import { isEmailAddress, isEmailList } from '@contract/emailRules'
+import { nitCheckDigitProblem } from '@contract/nit'
 import type { Rule } from '@/crud/descriptors/descriptorTypes'
 
 /** A value is present unless it is empty text, null, absent, zero or false. */
@@ -16,10 +17,16 @@ function asText(value: unknown): string {
 export const required: Rule = (value) =>
   (isPresent(value) && !(Array.isArray(value) && value.length === 0)) || 'Required'
 
-// Digits, a hyphen and one check digit (not verified), on the whole value or on one of its lines.
+// Digits, a hyphen and one check digit, on the whole value or on one of its lines.
 const nitPattern = /^[0-9]+-[0-9]$/m
 
-export const nit: Rule = (value) => nitPattern.test(asText(value)) || 'No es un NIT válido'
+/** Digits, a hyphen and the check digit those digits give ("El dígito de verificación del NIT … es 7"). */
+export const nit: Rule = (value) => {
+  const text = asText(value)
+  if (!nitPattern.test(text)) return 'No es un NIT válido'
+  const written = text.split('\n').find((line) => nitPattern.test(line)) ?? text
+  return nitCheckDigitProblem(written) ?? true
+}
 
 /** One or more addresses separated by ";" (blanks allowed around the separators and at the end). */
 export const email: Rule = (value) => isEmailList(value) || 'Invalid e-mail.'

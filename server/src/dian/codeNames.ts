@@ -1,4 +1,5 @@
-// Names of the codes the documents print beside them (places, payment, identification, concepts), from the built-in code lists.
+// Names of the codes the documents print beside them (places, payment, identification, concepts, units),
+// from the built-in code lists.
 import municipios from '@contract/codeLists/data/21municipios.json'
 import departamentos from '@contract/codeLists/data/21departamentos.json'
 import paises from '@contract/codeLists/data/21paises.json'
@@ -10,6 +11,7 @@ import correccionNc from '@contract/codeLists/data/21correcionnc.json'
 import correccionNd from '@contract/codeLists/data/21correcionnd.json'
 import descuentos from '@contract/codeLists/data/21descuentos.json'
 import tipoRegimen from '@contract/codeLists/data/21tiporegimen.json'
+import unidades from '@contract/codeLists/data/21unidades.json'
 
 function index(rows: ReadonlyArray<Record<string, unknown>>, key: string): Map<string, string> {
   return new Map(rows.map((row) => [String(row[key]), String(row.name ?? '').trim()]))
@@ -27,6 +29,7 @@ const lists = {
   correccionNd: index(correccionNd, 'codigo'),
   descuento: index(descuentos, 'codigo'),
   regimen: index(tipoRegimen, 'codigo'),
+  unidad: index(unidades, 'codigo'),
 }
 
 export type CodeListName = keyof typeof lists

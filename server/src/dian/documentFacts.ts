@@ -3,7 +3,10 @@
 import { readAmount } from '@contract/documents/amounts'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { invoiceAmounts, isFlagSet, type AmountProblem, type TaxRateRow } from '@contract/documents/invoiceTotals'
-import { noteAmounts } from '@contract/documents/noteAmounts'
+import { lineFigures, lineWithholdings, NO_WITHHOLDINGS, type LineFigures, type LineWithholdings } from '@contract/documents/lineFigures'
+import { noteAmounts, noteOptionsFor } from '@contract/documents/noteAmounts'
+import type { RateSubtotal } from '@contract/documents/rateSubtotals'
+import { nameOf } from './codeNames'
 import { cude, cufe, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { identificationOf, type Identification } from './identification'
 import { issueMoment, type IssueMoment } from './issueMoment'
@@ -13,8 +16,16 @@ import { consecutiveOf, documentNumber, resolutionFor, type NumberingResolution 
 
 export type DocumentKind = 'invoice' | NoteKind
 
+export interface Withholdings {
+  reteiva: RateSubtotal[]
+  retefuentes: RateSubtotal[]
+  reteica: RateSubtotal[]
+}
+
+const NO_WITHHOLDING_TOTALS: Withholdings = { reteiva: [], retefuentes: [], reteica: [] }
+
 /** One line as the documents write it. */
-export interface DocumentLine {
+export interface DocumentLine extends LineFigures, LineWithholdings {
   /** 1, 2, ... in the order of the document. */
   position: number
   description: string
@@ -25,24 +36,10 @@ export interface DocumentLine {
   /** 21unidades code. */
   unitCode: string
   unitName: string
-  quantity: number
-  unitPrice: number
-  grossCents: number
-  discountCents: number
   /** 21descuentos code of the discount. */
   discountReason: string
-  valueCents: number
-  taxed: boolean
-  taxRate: number
-  taxBaseCents: number
-  taxCents: number
-  withholdingBaseCents: number
-  retefuentesRate: number
-  retefuentesCents: number
-  reteicaRate: number
-  reteicaCents: number
-  reteivaCents: number
-  aiuCents: number
+  /** `cbc:Note` of the line: what an AIU line's contract is for. */
+  note: string | null
 }
 
 /** The invoice a note corrects, as the note refers to it. */
@@ -69,9 +66,13 @@ export interface DocumentFacts {
   lines: DocumentLine[]
   subtotalCents: number
   taxableCents: number
+  /** IVA per rate: what `cac:TaxTotal` states. */
+  taxSubtotals: RateSubtotal[]
   taxCents: number
   totalCents: number
   aiuCents: number
+  /** Withholdings per rate: what `cac:WithholdingTaxTotal` states (none for notes). */
+  withholdings: Withholdings
   reteivaCents: number
   retefuentesCents: number
   reteicaCents: number
@@ -102,14 +103,27 @@ function storedRates(lines: readonly InvoiceLine[]): TaxRateRow[] {
 }
 
 function describe(line: InvoiceLine): Pick<DocumentLine, 'description' | 'reference' | 'productCode' | 'unitCode' | 'unitName' | 'discountReason'> {
+  const unitCode = text(line.unit_codigo) || text(line.unit_id) || '94'
   return {
     description: text(line.name) || text(line.description) || 'Producto',
     reference: text(line.referencia),
     productCode: text(line.codigo_dian) || null,
-    unitCode: text(line.unit_codigo) || text(line.unit_id) || '94',
-    unitName: text(line.unit_name) || text(line.unit) || 'unidad',
+    unitCode,
+    // A line carries its unit's name when it was filled from a product; else the code list names it.
+    unitName: text(line.unit_name) || text(line.unit) || nameOf('unidad', unitCode) || unitCode,
     discountReason: text(line.codigo_descuento) || '01',
   }
+}
+
+/** What the annex asks an AIU line to state: the contract its administration, contingencies and profit belong to. */
+function aiuNote(stored: InvoiceLine, description: string): string {
+  return `Contrato de servicios AIU por concepto de: ${text(stored.concepto_aiu) || description}`
+}
+
+function documentLine(position: number, stored: InvoiceLine, figures: LineFigures, withholdings: LineWithholdings): DocumentLine {
+  const described = describe(stored)
+  const note = withholdings.aiuCents > 0 ? aiuNote(stored, described.description) : null
+  return { position: position + 1, ...described, note, ...lineFigures(figures), ...withholdings }
 }
 
 /** The invoice's `cbc:ID` and consecutive within the resolution its type draws on. */
@@ -150,6 +164,58 @@ const partiesOf = (company: IssuerCompany, buyer: BuyerParty): { issuer: Identif
   buyer: identificationOf(buyer.tipo_documento, buyer.document),
 })
 
+/** What both kinds of document state alike, from their own number, key and amounts. */
+interface FactsParts {
+  kind: DocumentKind
+  documentId: string
+  issue: IssueMoment
+  environment: Environment
+  fields: DocumentKeyFields
+  key: string
+  currency: unknown
+  parties: { issuer: Identification; buyer: Identification }
+  lines: DocumentLine[]
+  amounts: { subtotalCents: number; taxableCents: number; taxSubtotals: RateSubtotal[]; taxCents: number; totalCents: number; withholdings?: Withholdings } & Partial<
+    Record<'aiuCents' | 'reteivaCents' | 'retefuentesCents' | 'reteicaCents', number>
+  >
+  resolution: NumberingResolution | null
+  consecutive: number | null
+  reference: InvoiceReference | null
+}
+
+function assembled(parts: FactsParts, settings: InvoiceDocumentInput['settings']): FactsResult {
+  const { amounts } = parts
+  return {
+    ok: true,
+    facts: {
+      kind: parts.kind,
+      documentId: parts.documentId,
+      issue: parts.issue,
+      environment: parts.environment,
+      key: parts.key,
+      keyFields: parts.fields,
+      softwareSecurityCode: softwareSecurityCode(settings.softwareId, settings.softwarePin, parts.documentId),
+      qrUrl: consultationUrl(parts.key, parts.environment),
+      currency: text(parts.currency) || 'COP',
+      ...parts.parties,
+      lines: parts.lines,
+      subtotalCents: amounts.subtotalCents,
+      taxableCents: amounts.taxableCents,
+      taxSubtotals: amounts.taxSubtotals,
+      taxCents: amounts.taxCents,
+      totalCents: amounts.totalCents,
+      aiuCents: amounts.aiuCents ?? 0,
+      withholdings: amounts.withholdings ?? NO_WITHHOLDING_TOTALS,
+      reteivaCents: amounts.reteivaCents ?? 0,
+      retefuentesCents: amounts.retefuentesCents ?? 0,
+      reteicaCents: amounts.reteicaCents ?? 0,
+      resolution: parts.resolution,
+      consecutive: parts.consecutive,
+      reference: parts.reference,
+    },
+  }
+}
+
 export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
   const { company, invoice, settings } = input
   const computed = invoiceAmounts(invoice.items, { reteiva: invoice.reteiva, ivaRows: storedRates(invoice.items) })
@@ -162,56 +228,13 @@ export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
   const { documentId, consecutive, resolution } = invoiceNumber(company, invoice)
   const parties = partiesOf(company, input.buyer)
   const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)
-  const key = cufe(fields, resolution.technicalKey)
   const lines = amounts.lines
     .filter((line) => line.counted)
-    .map((line, position): DocumentLine => ({
-      position: position + 1,
-      ...describe(invoice.items[line.index] ?? {}),
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      grossCents: line.grossCents,
-      discountCents: line.discountCents,
-      valueCents: line.valueCents,
-      taxed: line.taxed,
-      taxRate: line.taxRate,
-      taxBaseCents: line.taxBaseCents,
-      taxCents: line.taxCents,
-      withholdingBaseCents: line.withholdingBaseCents,
-      retefuentesRate: line.retefuentesRate,
-      retefuentesCents: line.retefuentesCents,
-      reteicaRate: line.reteicaRate,
-      reteicaCents: line.reteicaCents,
-      reteivaCents: line.reteivaCents,
-      aiuCents: line.aiuCents,
-    }))
-  return {
-    ok: true,
-    facts: {
-      kind: 'invoice',
-      documentId,
-      issue,
-      environment,
-      key,
-      keyFields: fields,
-      softwareSecurityCode: softwareSecurityCode(settings.softwareId, settings.softwarePin, documentId),
-      qrUrl: consultationUrl(key, environment),
-      currency: text(invoice.currency) || 'COP',
-      ...parties,
-      lines,
-      subtotalCents: amounts.subtotalCents,
-      taxableCents: amounts.taxableCents,
-      taxCents: amounts.taxCents,
-      totalCents: amounts.totalCents,
-      aiuCents: amounts.aiuCents,
-      reteivaCents: amounts.reteivaCents,
-      retefuentesCents: amounts.retefuentesCents,
-      reteicaCents: amounts.reteicaCents,
-      resolution,
-      consecutive,
-      reference: null,
-    },
-  }
+    .map((line, position) => documentLine(position, invoice.items[line.index] ?? {}, line, lineWithholdings(line)))
+  return assembled(
+    { kind: 'invoice', documentId, issue, environment, fields, key: cufe(fields, resolution.technicalKey), currency: invoice.currency, parties, lines, amounts, resolution, consecutive, reference: null },
+    settings,
+  )
 }
 
 /** Note types that correct no particular invoice. */
@@ -224,7 +247,7 @@ export function noteTypeOf(input: Pick<NoteDocumentInput, 'kind' | 'note'>): str
 
 export function noteFacts(input: NoteDocumentInput): FactsResult {
   const { company, note, invoice, settings } = input
-  const computed = noteAmounts(note.items, invoice.items)
+  const computed = noteAmounts(note.items, invoice.items, noteOptionsFor(input.kind, note.codigo_nd))
   if (!computed.ok) return computed
   const amounts = computed.amounts
   const environment = environmentOf(company, settings.environment)
@@ -232,60 +255,13 @@ export function noteFacts(input: NoteDocumentInput): FactsResult {
   const documentId = documentNumber('', text(note.number))
   const parties = partiesOf(company, input.buyer)
   const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)
-  const key = cude(fields, settings.softwarePin)
   const invoiceLines = new Map(invoice.items.map((line) => [text(line.id), line]))
-  const lines = amounts.lines.map((line, position): DocumentLine => ({
-    position: position + 1,
-    ...describe(invoiceLines.get(line.invoiceLineId) ?? {}),
-    quantity: line.quantity,
-    unitPrice: line.unitPrice,
-    grossCents: line.grossCents,
-    discountCents: line.discountCents,
-    valueCents: line.valueCents,
-    taxed: line.taxed,
-    taxRate: line.taxRate,
-    taxBaseCents: line.taxBaseCents,
-    taxCents: line.taxCents,
-    withholdingBaseCents: 0,
-    retefuentesRate: 0,
-    retefuentesCents: 0,
-    reteicaRate: 0,
-    reteicaCents: 0,
-    reteivaCents: 0,
-    aiuCents: 0,
-  }))
-  const referenced = !UNREFERENCED_TYPES.has(noteTypeOf(input))
-  return {
-    ok: true,
-    facts: {
-      kind: input.kind,
-      documentId,
-      issue,
-      environment,
-      key,
-      keyFields: fields,
-      softwareSecurityCode: softwareSecurityCode(settings.softwareId, settings.softwarePin, documentId),
-      qrUrl: consultationUrl(key, environment),
-      currency: text(invoice.currency) || 'COP',
-      ...parties,
-      lines,
-      subtotalCents: amounts.subtotalCents,
-      taxableCents: amounts.taxableCents,
-      taxCents: amounts.taxCents,
-      totalCents: amounts.totalCents,
-      aiuCents: 0,
-      reteivaCents: 0,
-      retefuentesCents: 0,
-      reteicaCents: 0,
-      resolution: null,
-      consecutive: null,
-      reference: referenced
-        ? {
-            number: invoiceNumber(company, invoice).documentId,
-            cufe: text(invoice.codigo_dian),
-            issueDate: issueMoment(invoice.fecha, settings.now()).date,
-          }
-        : null,
-    },
-  }
+  const lines = amounts.lines.map((line, position) => documentLine(position, invoiceLines.get(line.invoiceLineId) ?? {}, line, NO_WITHHOLDINGS))
+  const reference = UNREFERENCED_TYPES.has(noteTypeOf(input))
+    ? null
+    : { number: invoiceNumber(company, invoice).documentId, cufe: text(invoice.codigo_dian), issueDate: issueMoment(invoice.fecha, settings.now()).date }
+  return assembled(
+    { kind: input.kind, documentId, issue, environment, fields, key: cude(fields, settings.softwarePin), currency: invoice.currency, parties, lines, amounts, resolution: null, consecutive: null, reference },
+    settings,
+  )
 }

@@ -1,7 +1,6 @@
 import { DOMParser } from '@xmldom/xmldom'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { creditNoteXml } from './creditNoteXml'
-import { debitNoteXml } from './debitNoteXml'
+import { noteXml } from './noteXml'
 import { invoiceFacts, noteFacts, type DocumentFacts } from './documentFacts'
 import { invoiceXml } from './invoiceXml'
 import { signDocument, verifyDocument } from './signature'
@@ -34,9 +33,9 @@ function textAt(document: Document, ...path: string[]): string | null {
 
 const invoiceDocument = invoiceXml(invoiceInput, factsOf(invoiceFacts(invoiceInput)))
 const credit = noteInput('credit')
-const creditDocument = creditNoteXml(credit, factsOf(noteFacts(credit)))
+const creditDocument = noteXml(credit, factsOf(noteFacts(credit)))
 const debit = noteInput('debit')
-const debitDocument = debitNoteXml(debit, factsOf(noteFacts(debit)))
+const debitDocument = noteXml(debit, factsOf(noteFacts(debit)))
 const usdInput = { ...invoiceInput, invoice: { ...invoice, currency: 'USD', conversion_rate: 4012.5 } }
 const oddTextInput = {
   ...invoiceInput,
@@ -53,8 +52,8 @@ describe('UBL documents', () => {
     // Typed texts may hold characters XML cannot.
     ['Invoice', invoiceXml(oddTextInput, factsOf(invoiceFacts(oddTextInput)))],
     // Whole lines carry their discount after their tax.
-    ['CreditNote', creditNoteXml(noteInput('credit', { 101: 950_000 }), factsOf(noteFacts(noteInput('credit', { 101: 950_000 }))))],
-    ['DebitNote', debitNoteXml(noteInput('debit', { 101: 950_000 }), factsOf(noteFacts(noteInput('debit', { 101: 950_000 }))))],
+    ['CreditNote', noteXml(noteInput('credit', { 101: 950_000 }), factsOf(noteFacts(noteInput('credit', { 101: 950_000 }))))],
+    ['DebitNote', noteXml(noteInput('debit', { 101: 950_000 }), factsOf(noteFacts(noteInput('debit', { 101: 950_000 }))))],
   ] as const)('the %s satisfies the UBL 2.1 schema', (root, xml) => {
     expect(schemaErrors(xml, root)).toBe('')
   })
@@ -122,7 +121,7 @@ describe('UBL documents', () => {
   it('refers to no invoice for a note of a type that corrects none', () => {
     const input = noteInput('credit')
     input.note.doc_nc = '22'
-    const document = parse(creditNoteXml(input, factsOf(noteFacts(input))))
+    const document = parse(noteXml(input, factsOf(noteFacts(input))))
     expect(childNames(document.documentElement as Element)).not.toContain('cac:BillingReference')
     expect(textAt(document, 'cac:DiscrepancyResponse', 'cbc:ReferenceID')).toBeNull()
     expect(textAt(document, 'cbc:CustomizationID')).toBe('22')

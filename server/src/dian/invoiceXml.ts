@@ -12,9 +12,9 @@ import { exchangeRate, paymentMeans } from './paymentXml'
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
-/** Operation type: the company's, else AIU ("09") when a line carries AIU, else standard ("10"). */
+/** Operation type: AIU ("09") whenever a line carries AIU, else the company's, else standard ("10"). */
 function customization(input: InvoiceDocumentInput, facts: DocumentFacts): string {
-  return text(input.company.tipo_operacion) || (facts.aiuCents > 0 ? '09' : '10')
+  return facts.aiuCents > 0 ? '09' : text(input.company.tipo_operacion) || '10'
 }
 
 /** The unsigned Invoice; `signDocument` adds its signature. */

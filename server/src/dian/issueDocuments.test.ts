@@ -6,8 +6,12 @@ import { company, invoice, invoiceInput, noteInput, settings } from './testing/f
 import { pdfText } from './testing/pdfText'
 
 describe('document entry points', () => {
-  it('prints a note with the key its XML carries', async () => {
-    const printed = await documentPdf(noteInput('debit'))
+  it('prints an accepted note with the key its XML carries', async () => {
+    const input = noteInput('debit')
+    const draft = await documentPdf(input)
+    if (!draft.ok) throw new Error('amounts refused')
+    input.note.codigo_dian = draft.facts.key
+    const printed = await documentPdf(input)
     if (!printed.ok) throw new Error('amounts refused')
     expect(pdfText(printed.pdf)).toContain(printed.facts.key)
   })

@@ -14,13 +14,13 @@
 import type { AmountProblem } from '@contract/documents/invoiceTotals'
 import { attachedDocumentXml } from './attachedDocumentXml'
 import type { AuthorityAnswer, DocumentTransport, SignedDocument } from './authorityAnswer'
-import { creditNoteXml } from './creditNoteXml'
-import { debitNoteXml } from './debitNoteXml'
 import { invoiceFacts, noteFacts, type DocumentFacts } from './documentFacts'
 import { invoiceXml } from './invoiceXml'
-import { invoicePdf } from './pdf/invoicePdf'
+import { noteXml } from './noteXml'
+import { invoiceBody } from './pdf/invoicePdf'
 import { buyerView, issuerView } from './partyXml'
-import { notePdf } from './pdf/notePdf'
+import { noteBody } from './pdf/notePdf'
+import { printDocument } from './pdf/printDocument'
 import { receiptPdf } from './pdf/receiptPdf'
 import type { DocumentInput, InvoiceDocumentInput, NoteDocumentInput, ReceiptInput } from './records'
 import { signDocument } from './signature'
@@ -48,8 +48,7 @@ export async function prepareInvoice(input: InvoiceDocumentInput, credentials: S
 export async function prepareNote(input: NoteDocumentInput, credentials: SigningCredentials): Promise<PreparedDocument> {
   const result = noteFacts(input)
   if (!result.ok) return result
-  const unsigned = input.kind === 'credit' ? creditNoteXml(input, result.facts) : debitNoteXml(input, result.facts)
-  return signed(result.facts, unsigned, credentials, input.settings.now())
+  return signed(result.facts, noteXml(input, result.facts), credentials, input.settings.now())
 }
 
 async function sent(prepared: PreparedDocument, transport: DocumentTransport): Promise<IssuedDocument> {
@@ -69,12 +68,10 @@ export async function issueNote(input: NoteDocumentInput, credentials: SigningCr
 
 /** The printed invoice or note, with the same figures and key as its XML. */
 export async function documentPdf(input: DocumentInput): Promise<PrintedDocument> {
-  if (input.kind === 'invoice') {
-    const result = invoiceFacts(input)
-    return result.ok ? { ok: true, facts: result.facts, pdf: await invoicePdf(input, result.facts) } : result
-  }
-  const result = noteFacts(input)
-  return result.ok ? { ok: true, facts: result.facts, pdf: await notePdf(input, result.facts) } : result
+  const result = input.kind === 'invoice' ? invoiceFacts(input) : noteFacts(input)
+  if (!result.ok) return result
+  const body = input.kind === 'invoice' ? invoiceBody(input, result.facts) : noteBody(input, result.facts)
+  return { ok: true, facts: result.facts, pdf: await printDocument(body) }
 }
 
 /** The printed cash receipt. */

@@ -9,7 +9,8 @@ export function paymentMeans(parent: Node, terms: PaymentTerms, issueDate: strin
   const means = add(parent, 'cac:PaymentMeans')
   add(means, 'cbc:ID', terms.formCode)
   add(means, 'cbc:PaymentMeansCode', terms.meansCode)
-  add(means, 'cbc:PaymentDueDate', terms.dueDate ?? issueDate)
+  // Only a credit sale has a due date; a cash sale is paid when issued.
+  if (terms.formCode === '2') add(means, 'cbc:PaymentDueDate', terms.dueDate ?? issueDate)
 }
 
 export function exchangeRate(parent: Node, invoice: InvoiceRecord, facts: DocumentFacts): void {

@@ -49,60 +49,28 @@ function taxSubtotal(parent: Node, baseCents: number, taxCents: number, rate: nu
   add(taxScheme, 'cbc:Name', scheme.name)
 }
 
-interface RateGroup {
-  rate: number
-  baseCents: number
-  amountCents: number
-}
-
-function byRate(lines: readonly DocumentLine[], pick: (line: DocumentLine) => RateGroup | null): RateGroup[] {
-  const groups = new Map<number, RateGroup>()
-  for (const line of lines) {
-    const part = pick(line)
-    if (!part) continue
-    const group = groups.get(part.rate) ?? { rate: part.rate, baseCents: 0, amountCents: 0 }
-    group.baseCents += part.baseCents
-    group.amountCents += part.amountCents
-    groups.set(part.rate, group)
-  }
-  return [...groups.values()]
-}
-
-/** The document's value-added tax, one subtotal per rate, over the taxed lines. */
+/** The document's value-added tax, one subtotal per rate (exempt goods at 0 %; excluded goods carry none). */
 export function taxTotals(parent: Node, facts: DocumentFacts): void {
-  const groups = byRate(facts.lines, (line) => (line.taxed ? { rate: line.taxRate, baseCents: line.taxBaseCents, amountCents: line.taxCents } : null))
-  if (groups.length === 0) return
+  if (facts.taxSubtotals.length === 0) return
   const total = add(parent, 'cac:TaxTotal')
   amount(total, 'cbc:TaxAmount', facts.taxCents, facts.currency)
-  for (const group of groups) taxSubtotal(total, group.baseCents, group.amountCents, group.rate, IVA, facts.currency)
+  for (const subtotal of facts.taxSubtotals) taxSubtotal(total, subtotal.baseCents, subtotal.amountCents, subtotal.rate, IVA, facts.currency)
 }
 
-const RETEIVA_PERCENT = 15
+const WITHHOLDING_SCHEMES: ReadonlyArray<[keyof DocumentFacts['withholdings'], { id: string; name: string }]> = [
+  ['reteiva', { id: '05', name: 'ReteIVA' }],
+  ['retefuentes', { id: '06', name: 'ReteRenta' }],
+  ['reteica', { id: '07', name: 'ReteICA' }],
+]
 
-/** The withholdings an invoice states (ReteIVA, ReteFuente, ReteICA), each with its subtotals per rate. */
+/** The withholdings an invoice informs (ReteIVA on the IVA charged, ReteFuente, ReteICA), each per rate. */
 export function withholdingTotals(parent: Node, facts: DocumentFacts): void {
-  const kinds: Array<{ scheme: { id: string; name: string }; groups: RateGroup[] }> = [
-    {
-      scheme: { id: '05', name: 'ReteIVA' },
-      // Withheld on the value-added tax of its base: 15 % of 19 %.
-      groups: byRate(facts.lines, (line) =>
-        line.reteivaCents > 0 ? { rate: RETEIVA_PERCENT, baseCents: Math.round((line.withholdingBaseCents * 19) / 100), amountCents: line.reteivaCents } : null,
-      ),
-    },
-    {
-      scheme: { id: '06', name: 'ReteRenta' },
-      groups: byRate(facts.lines, (line) => (line.retefuentesCents > 0 ? { rate: line.retefuentesRate, baseCents: line.withholdingBaseCents, amountCents: line.retefuentesCents } : null)),
-    },
-    {
-      scheme: { id: '07', name: 'ReteICA' },
-      groups: byRate(facts.lines, (line) => (line.reteicaCents > 0 ? { rate: line.reteicaRate, baseCents: line.withholdingBaseCents, amountCents: line.reteicaCents } : null)),
-    },
-  ]
-  for (const kind of kinds) {
-    if (kind.groups.length === 0) continue
+  for (const [kind, scheme] of WITHHOLDING_SCHEMES) {
+    const subtotals = facts.withholdings[kind].filter((subtotal) => subtotal.amountCents > 0)
+    if (subtotals.length === 0) continue
     const total = add(parent, 'cac:WithholdingTaxTotal')
-    amount(total, 'cbc:TaxAmount', kind.groups.reduce((sum, group) => sum + group.amountCents, 0), facts.currency)
-    for (const group of kind.groups) taxSubtotal(total, group.baseCents, group.amountCents, group.rate, kind.scheme, facts.currency)
+    amount(total, 'cbc:TaxAmount', subtotals.reduce((sum, subtotal) => sum + subtotal.amountCents, 0), facts.currency)
+    for (const subtotal of subtotals) taxSubtotal(total, subtotal.baseCents, subtotal.amountCents, subtotal.rate, scheme, facts.currency)
   }
 }
 
@@ -149,6 +117,7 @@ export function documentLine(parent: Node, kind: DocumentKind, line: DocumentLin
   const names = LINE_ELEMENTS[kind]
   const element = add(parent, names.line)
   add(element, 'cbc:ID', line.position)
+  if (line.note) add(element, 'cbc:Note', line.note)
   add(element, names.quantity, decimal(line.quantity), { unitCode: line.unitCode })
   amount(element, 'cbc:LineExtensionAmount', line.valueCents, currency)
   if (kind === 'invoice') {

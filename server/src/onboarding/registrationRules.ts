@@ -2,6 +2,7 @@ import type { Row } from '../db/database'
 import type { FieldErrors } from '../http/httpError'
 import { SECRET_MASK } from '../secrets/secretBox'
 import { isEmailListAllowingTrailingSemicolon } from '@contract/emailRules'
+import { nitCheckDigitProblem, NIT_TYPE } from '@contract/nit'
 
 /** Fields the registration wizard requires before a company may invoice. */
 export const REGISTRATION_REQUIRED = [
@@ -56,6 +57,10 @@ export function registrationErrors(body: Record<string, unknown>, stored: Row | 
     const isSecretPlaceholder = name === 'clave_tecnica' && (given === SECRET_MASK || given === '' || given === null)
     if (given === undefined || isSecretPlaceholder) return storedList(stored?.[name])
     return given
+  }
+  if (String(value('tipo_document') ?? '').trim() === NIT_TYPE) {
+    const problem = nitCheckDigitProblem(value('nit'))
+    if (problem) add('nit', problem)
   }
   const naturalPerson = String(value('tipo_organizacion') ?? '') !== '1'
   const required = naturalPerson ? [...REGISTRATION_REQUIRED, 'last_name'] : [...REGISTRATION_REQUIRED]

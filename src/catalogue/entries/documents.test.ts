@@ -22,14 +22,21 @@ const column = (resource: string, field: string): ColumnDescriptor => {
 
 describe('document entries', () => {
   it.each([
-    ['invoices', 'invoice', ['from', 'to', 'status', 'cliente_id', 'tercero_id'], 29],
-    ['credit_notes', 'CreditNote', ['from', 'to'], 9],
-    ['debit_notes', 'DebitNote', ['from', 'to'], 9],
-    ['documentos-electronicos', 'DocumentoElectronico', ['from', 'to', 'status'], 6],
-  ])('%s: model %s, filters %j, %i columns', (resource, model, filters, columns) => {
-    expect(entry(resource).model).toBe(model)
-    expect(entry(resource).filters.map((filter) => filter.name)).toEqual(filters)
-    expect(entry(resource).headers).toHaveLength(columns)
+    ['invoices', 'invoice', 'fecha', 'estado'],
+    ['credit_notes', 'CreditNote', 'date', null],
+    ['debit_notes', 'DebitNote', 'date', null],
+    ['documentos-electronicos', 'DocumentoElectronico', 'created_at', 'status'],
+  ])('%s (model %s) filters its period on %s and its state on %s', (resource, model, dateField, stateField) => {
+    const found = entry(resource)
+    expect(found.model).toBe(model)
+    const filter = (name: string) => found.filters.find((candidate) => candidate.name === name)
+    expect(filter('from')?.handler?.('2024-03-05')).toMatch(new RegExp(`^whereDategte\\[${dateField}\\]=2024-03-05T00:00:00`))
+    expect(filter('to')?.handler?.('2024-03-31')).toMatch(new RegExp(`^whereDatelwe\\[${dateField}\\]=2024-03-31T00:00:00`))
+    if (stateField) expect(filter('status')?.handler?.(['emitida', 'pagada'])).toBe(`whereIn[${stateField}]=emitida,pagada`)
+    else expect(filter('status')).toBeUndefined()
+    // Two columns on one field would show and export it twice and fight over it in the editor.
+    const fields = found.headers.map((header) => header.value)
+    expect(new Set(fields).size).toBe(fields.length)
   })
 
   it('orders the invoice editor tabs', () => {

@@ -40,11 +40,12 @@ describe('invoice-items', () => {
     const { wrapper, reports, loads } = await mountItems(item, JSON.stringify(JSON.stringify(stored)))
     expect(reports[0]).toEqual([expect.objectContaining({ id: 3, iva: 19, aiu: 0 })])
     expect(loads).toEqual(['productos', RETEICA_SOURCE])
-    expect(totals(wrapper)).toEqual(['Subtotal: $190', 'Impuestos: $36', 'ReteIva: $6', 'ReteFuentes: $5', 'ReteIca: $2', 'Total: $226'])
+    // ReteIva 15 % × 36,10 = 5,42; ReteFuentes 2,5 % × 190 = 4,75; ReteIca 1 % × 190 = 1,90.
+    expect(totals(wrapper)).toEqual(['Subtotal: $190', 'Impuestos: $36', 'ReteIva: $5', 'ReteFuentes: $5', 'ReteIca: $2', 'Total: $226'])
 
     item.reteiva = false
     await flushPromises()
-    expect(totals(wrapper)).not.toContain('ReteIva: $6')
+    expect(totals(wrapper).some((shown) => shown.startsWith('ReteIva'))).toBe(false)
     wrapper.unmount()
   })
 

@@ -16,7 +16,7 @@ describe('totals shown under the lines', () => {
   it('lists every amount of the worked example in order', () => {
     const rows = totalsRows(previewTotals([exampleLine], { reteiva: true, ivaRows }), 0, trans)
     expect(rows.map((row) => row.label)).toEqual(['Subtotal: ', 'Impuestos: ', 'ReteIva: ', 'ReteFuentes: ', 'ReteIca: ', 'Total: '])
-    expect(rows.map((row) => row.amount)).toEqual([190, expect.closeTo(36.1, 9), expect.closeTo(5.7, 9), 5, 2, expect.closeTo(226.1, 9)])
+    expect(rows.map((row) => row.amount)).toEqual([190, 36.1, 5.42, 4.75, 1.9, 226.1])
   })
 
   it('adds the AIU and the invoice discount when greater than 0, and keeps subtotal and total for an empty invoice', () => {

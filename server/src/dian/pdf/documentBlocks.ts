@@ -114,6 +114,18 @@ export function drawTotals(pdf: Pdf, rows: ReadonlyArray<readonly [string, numbe
 
 const QR_SIZE = 110
 
+export const DRAFT_NOTICE = 'BORRADOR — sin validez ante la DIAN'
+
+/** Across the top of a document the tax authority has not accepted. */
+export function drawDraftBanner(pdf: Pdf): void {
+  const top = PAGE.margin - 22
+  pdf.save()
+  pdf.rect(PAGE.margin, top, CONTENT_WIDTH, 16).fill('#fdecea')
+  pdf.fillColor('#b71c1c').font(FONT.bold).fontSize(9.5).text(DRAFT_NOTICE, PAGE.margin, top + 4, { width: CONTENT_WIDTH, align: 'center' })
+  pdf.restore()
+  pdf.fillColor('#000000')
+}
+
 /** The document's key printed whole, its consultation address and its QR code. */
 export function drawKeyAndQr(pdf: Pdf, facts: DocumentFacts, notice: string): void {
   ensureRoom(pdf, QR_SIZE + 16)

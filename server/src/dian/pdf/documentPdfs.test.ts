@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { invoiceFacts, noteFacts, type DocumentFacts } from '../documentFacts'
 import { company, buyer, invoice, invoiceInput, noteInput } from '../testing/fixtures'
 import { pdfText } from '../testing/pdfText'
-import { invoicePdf } from './invoicePdf'
-import { notePdf } from './notePdf'
+import type { InvoiceDocumentInput, NoteDocumentInput } from '../records'
+import { invoiceBody } from './invoicePdf'
+import { noteBody } from './notePdf'
+import { printDocument } from './printDocument'
 import { printedQrText } from './qrText'
 import { receiptPdf } from './receiptPdf'
 
@@ -12,12 +14,15 @@ function factsOf(result: ReturnType<typeof invoiceFacts>): DocumentFacts {
   return result.facts
 }
 
+const invoicePdf = (input: InvoiceDocumentInput, facts: DocumentFacts): Promise<Buffer> => printDocument(invoiceBody(input, facts))
+const notePdf = (input: NoteDocumentInput, facts: DocumentFacts): Promise<Buffer> => printDocument(noteBody(input, facts))
+
 const pages = (text: string): string[] => text.split('\f').filter((page) => page.trim() !== '')
 
 describe('document PDFs', () => {
   it('prints the invoice with its number, parties, authorisation, es-CO total and CUFE', async () => {
     const facts = factsOf(invoiceFacts(invoiceInput))
-    const text = pdfText(await invoicePdf({ ...invoiceInput, invoice: { ...invoice, pie: 'Gracias por su compra' } }, facts))
+    const text = pdfText(await invoicePdf({ ...invoiceInput, invoice: { ...invoice, codigo_dian: facts.key, pie: 'Gracias por su compra' } }, facts))
     for (const expected of [
       'Factura electrónica de venta',
       'No. SETP990000001',
@@ -38,8 +43,20 @@ describe('document PDFs', () => {
       expect(text).toContain(expected)
     }
     // Withholdings are listed but the total keeps them.
-    expect(text).toContain('ReteFuente 2,5 %: 25.000,00')
+    // 2,5 % of the line's value after its discount: 950.000 × 2,5 % = 23.750.
+    expect(text).toContain('ReteFuente 2,5 %: 23.750,00')
+    expect(text).toContain('ReteICA 0,966 %: 9.177,00')
     expect(text).toContain('Página 1 de 1')
+    expect(text).not.toContain('BORRADOR')
+  })
+
+  it('prints a document the authority has not accepted as a draft, without key or QR code', async () => {
+    const facts = factsOf(invoiceFacts(invoiceInput))
+    const text = pdfText(await invoicePdf(invoiceInput, facts))
+    expect(text).toContain('BORRADOR — sin validez ante la DIAN')
+    expect(text).not.toContain(facts.key)
+    expect(text).not.toContain('Consulte el documento en')
+    expect(text).not.toContain('CUFE:')
   })
 
   it('prints characters the fonts lack as "?" rather than other glyphs', async () => {
@@ -53,7 +70,7 @@ describe('document PDFs', () => {
     const items = Array.from({ length: 50 }, (_, index) => ({ ...line, id: index + 1, name: `Artículo ${index + 1}` }))
     const input = { ...invoiceInput, invoice: { ...invoice, items } }
     const facts = factsOf(invoiceFacts(input))
-    const printed = pages(pdfText(await invoicePdf(input, facts)))
+    const printed = pages(pdfText(await invoicePdf({ ...input, invoice: { ...input.invoice, codigo_dian: facts.key } }, facts)))
     expect(printed.length).toBeGreaterThan(1)
     printed.forEach((page, index) => expect(page).toContain(`Página ${index + 1} de ${printed.length}`))
     expect(printed[1]).toContain('Descripción')
@@ -66,7 +83,7 @@ describe('document PDFs', () => {
   it('prints a credit note with its CUDE and the invoice it corrects', async () => {
     const input = noteInput('credit')
     const facts = factsOf(noteFacts(input))
-    const text = pdfText(await notePdf(input, facts))
+    const text = pdfText(await notePdf({ ...input, note: { ...input.note, codigo_dian: facts.key } }, facts))
     for (const expected of ['Nota crédito electrónica', 'No. NC-8', 'Factura que corrige: SETP990000001 del 2025-03-05', 'Concepto: 1 - Devolución', 'Total nota crédito', '$ 769.050,00', 'CUDE:', facts.key]) {
       expect(text).toContain(expected)
     }

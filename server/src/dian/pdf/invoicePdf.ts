@@ -1,5 +1,5 @@
-// The printed representation of a sales invoice: seller and buyer, numbering authorisation, payment,
-// lines, taxes and withholdings, the company's printed texts, the CUFE and the QR code.
+// What the printed sales invoice says: seller and buyer, numbering authorisation, payment, lines, taxes
+// and withholdings, the company's printed texts; `printDocument` draws it with the CUFE and the QR code.
 import { isFlagSet } from '@contract/documents/invoiceTotals'
 import { nameOf } from '../codeNames'
 import type { DocumentFacts } from '../documentFacts'
@@ -7,10 +7,10 @@ import { buyerView, issuerView } from '../partyXml'
 import { paymentTerms } from '../payment'
 import type { InvoiceDocumentInput } from '../records'
 import { documentNumber } from '../resolution'
-import { buyerFields, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
+import { buyerFields } from './documentBlocks'
 import { pesos, plainNumber } from './figures'
-import { renderPdf } from './pdfDocument'
-import { drawTable, type TableColumn } from './table'
+import type { PrintedBody } from './printDocument'
+import type { TableColumn } from './table'
 import { taxRows, withholdingRows } from './taxRows'
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
@@ -41,79 +41,71 @@ export function authorisationText(facts: DocumentFacts): string {
   return `Autorización de numeración ${kind}DIAN No. ${resolution.number}${dates}${range}`
 }
 
-export function invoicePdf(input: InvoiceDocumentInput, facts: DocumentFacts): Promise<Buffer> {
+/** The invoice's printed body. */
+export function invoiceBody(input: InvoiceDocumentInput, facts: DocumentFacts): PrintedBody {
   const { company, invoice } = input
-  const seller = issuerView(company)
-  const buyer = buyerView(input.buyer)
   const terms = paymentTerms(invoice)
   const regime = text(invoice.regimen) || text(company.regimen_fiscal)
-  return renderPdf(
-    documentInfo(seller, INVOICE_TITLE, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)),
-    (pdf) => {
-      drawHeader(
-        pdf,
-        seller,
-        INVOICE_TITLE,
-        facts.documentId,
-        [
-          regime !== '' ? `Régimen: ${nameOf('regimen', regime) ?? regime}` : '',
-          seller.taxLevelCodes !== '' ? `Responsabilidades fiscales: ${seller.taxLevelCodes}` : '',
-          authorisationText(facts),
-          text(invoice.resolucion),
-          text(invoice.cabecera) || text(company.cabecera_factura),
+  const seller = issuerView(company)
+  const grossCents = facts.lines.reduce((sum, line) => sum + line.grossCents, 0)
+  const discountCents = grossCents - facts.subtotalCents
+  const withholdings = withholdingRows(facts)
+  return {
+    draft: text(invoice.codigo_dian) === '',
+    seller,
+    title: INVOICE_TITLE,
+    facts,
+    sellerLines: [
+      regime !== '' ? `Régimen: ${nameOf('regimen', regime) ?? regime}` : '',
+      seller.taxLevelCodes !== '' ? `Responsabilidades fiscales: ${seller.taxLevelCodes}` : '',
+      authorisationText(facts),
+      text(invoice.resolucion),
+      text(invoice.cabecera) || text(company.cabecera_factura),
+    ],
+    headerLines: [
+      `Fecha de emisión: ${facts.issue.date} ${facts.issue.time}`,
+      terms.dueDate ? `Vencimiento: ${terms.dueDate}` : '',
+      text(invoice.orden_compra) !== '' ? `Orden de compra: ${text(invoice.orden_compra)}` : '',
+    ],
+    before: [
+      { fields: 'Adquiriente', rows: buyerFields(buyerView(input.buyer)) },
+      {
+        fields: 'Pago',
+        rows: [
+          ['Forma de pago', `${terms.formName}${terms.formCode === '2' && terms.dueDate ? ` (vence el ${terms.dueDate})` : ''}`],
+          ['Medio de pago', terms.meansName || terms.meansCode],
+          ['Moneda', facts.currency],
+          ['Retención de IVA', isFlagSet(invoice.reteiva) ? 'Sí' : 'No'],
+          ['Tasa de cambio', facts.currency === 'COP' ? '' : text(invoice.conversion_rate)],
         ],
-        [
-          `Fecha de emisión: ${facts.issue.date} ${facts.issue.time}`,
-          terms.dueDate ? `Vencimiento: ${terms.dueDate}` : '',
-          text(invoice.orden_compra) !== '' ? `Orden de compra: ${text(invoice.orden_compra)}` : '',
-        ].filter((line) => line !== ''),
-      )
-      drawFields(pdf, 'Adquiriente', buyerFields(buyer))
-      drawFields(pdf, 'Pago', [
-        ['Forma de pago', `${terms.formName}${terms.formCode === '2' && terms.dueDate ? ` (vence el ${terms.dueDate})` : ''}`],
-        ['Medio de pago', terms.meansName || terms.meansCode],
-        ['Moneda', facts.currency],
-        ['Retención de IVA', isFlagSet(invoice.reteiva) ? 'Sí' : 'No'],
-        ['Tasa de cambio', facts.currency === 'COP' ? '' : text(invoice.conversion_rate)],
-      ])
-      drawTable(
-        pdf,
-        COLUMNS,
-        facts.lines.map((line) => [
-          String(line.position),
-          line.reference || line.productCode || '',
-          line.description,
-          plainNumber(line.quantity),
-          line.unitName,
-          pesos(Math.round(line.unitPrice * 100)),
-          line.discountCents === 0 ? '' : pesos(line.discountCents),
-          line.taxed ? plainNumber(line.taxRate) : '',
-          pesos(line.valueCents),
-        ]),
-      )
-      const grossCents = facts.lines.reduce((sum, line) => sum + line.grossCents, 0)
-      const discountCents = grossCents - facts.subtotalCents
-      drawTotals(
-        pdf,
-        [
-          ...(discountCents !== 0 ? ([['Valor bruto', grossCents], ['Descuentos', -discountCents]] as const) : []),
-          ['Subtotal', facts.subtotalCents],
-          ...(facts.aiuCents > 0 ? ([['Base A.I.U.', facts.aiuCents]] as const) : []),
-          ...taxRows(facts),
-          ['INC', 0],
-          ['Total factura', facts.totalCents],
-        ],
-        facts.currency,
-      )
-      const withholdings = withholdingRows(facts)
-      if (withholdings.length > 0) {
-        drawParagraph(pdf, withholdings.map(([label, cents]) => `${label}: ${pesos(cents)}`).join('   ·   '), {
-          heading: 'Retenciones informadas (no se descuentan del total)',
-        })
-      }
-      drawParagraph(pdf, text(invoice.nota), { heading: 'Observaciones' })
-      drawParagraph(pdf, text(invoice.pie) || text(company.pie_factura))
-      drawKeyAndQr(pdf, facts, `Representación gráfica de la ${INVOICE_TITLE.toLowerCase()}.`)
-    },
-  )
+      },
+    ],
+    columns: COLUMNS,
+    rows: facts.lines.map((line) => [
+      String(line.position),
+      line.reference || line.productCode || '',
+      line.description,
+      plainNumber(line.quantity),
+      line.unitName,
+      pesos(Math.round(line.unitPrice * 100)),
+      line.discountCents === 0 ? '' : pesos(line.discountCents),
+      line.taxed ? plainNumber(line.taxRate) : '',
+      pesos(line.valueCents),
+    ]),
+    totals: [
+      ...(discountCents !== 0 ? ([['Valor bruto', grossCents], ['Descuentos', -discountCents]] as const) : []),
+      ['Subtotal', facts.subtotalCents],
+      ...(facts.aiuCents > 0 ? ([['Base A.I.U.', facts.aiuCents]] as const) : []),
+      ...taxRows(facts),
+      ['INC', 0],
+      ['Total factura', facts.totalCents],
+    ],
+    after: [
+      ...(withholdings.length > 0
+        ? [{ paragraph: withholdings.map(([label, cents]) => `${label}: ${pesos(cents)}`).join('   ·   '), heading: 'Retenciones informadas (no se descuentan del total)' }]
+        : []),
+      { paragraph: text(invoice.nota), heading: 'Observaciones' },
+      { paragraph: text(invoice.pie) || text(company.pie_factura) },
+    ],
+  }
 }

@@ -1,28 +1,24 @@
-// The tax and withholding rows a printed document lists, one per rate.
-import type { DocumentFacts, DocumentLine } from '../documentFacts'
+// The tax and withholding rows a printed document lists, one per rate, as its XML states them.
+import type { RateSubtotal } from '@contract/documents/rateSubtotals'
+import type { DocumentFacts } from '../documentFacts'
 import { plainNumber } from './figures'
 
-function perRate(lines: readonly DocumentLine[], rate: (line: DocumentLine) => number, cents: (line: DocumentLine) => number, label: string): Array<[string, number]> {
-  const groups = new Map<number, number>()
-  for (const line of lines) {
-    const amount = cents(line)
-    if (amount === 0) continue
-    groups.set(rate(line), (groups.get(rate(line)) ?? 0) + amount)
-  }
-  return [...groups.entries()].sort(([left], [right]) => right - left).map(([value, amount]) => [`${label} ${plainNumber(value)} %`, amount])
+function perRate(subtotals: readonly RateSubtotal[], label: string): Array<[string, number]> {
+  return [...subtotals].sort((left, right) => right.rate - left.rate).map((subtotal) => [`${label} ${plainNumber(subtotal.rate)} %`, subtotal.amountCents])
 }
 
 /** "IVA 19 %" and its amount per rate; a single "IVA" row of 0 when nothing is taxed. */
 export function taxRows(facts: DocumentFacts): Array<[string, number]> {
-  const rows = perRate(facts.lines.filter((line) => line.taxed), (line) => line.taxRate, (line) => line.taxCents, 'IVA')
+  const rows = perRate(facts.taxSubtotals, 'IVA')
   return rows.length > 0 ? rows : [['IVA', facts.taxCents]]
 }
 
 /** ReteIVA, ReteFuente and ReteICA per rate, those above 0. */
 export function withholdingRows(facts: DocumentFacts): Array<[string, number]> {
+  const above = (subtotals: readonly RateSubtotal[]): RateSubtotal[] => subtotals.filter((subtotal) => subtotal.amountCents > 0)
   return [
-    ...(facts.reteivaCents > 0 ? ([['ReteIVA 15 %', facts.reteivaCents]] as Array<[string, number]>) : []),
-    ...perRate(facts.lines, (line) => line.retefuentesRate, (line) => line.retefuentesCents, 'ReteFuente'),
-    ...perRate(facts.lines, (line) => line.reteicaRate, (line) => line.reteicaCents, 'ReteICA'),
+    ...perRate(above(facts.withholdings.reteiva), 'ReteIVA'),
+    ...perRate(above(facts.withholdings.retefuentes), 'ReteFuente'),
+    ...perRate(above(facts.withholdings.reteica), 'ReteICA'),
   ]
 }

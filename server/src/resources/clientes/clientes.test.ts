@@ -80,7 +80,7 @@ describe('companies', () => {
     expect((await server.call('GET', '/api/clientes/3', admin)).statusCode).toBe(404)
     expect((await server.call('PUT', '/api/clientes/3', admin, { telefono: '1' })).statusCode).toBe(404)
     expect((await server.call('PUT', '/api/clientes/1', reader, { telefono: '1' })).statusCode).toBe(403)
-    const created = await server.call('POST', '/api/clientes', staff, { first_name: 'Nueva Empresa S.A.S.', nit: '901000000-1' })
+    const created = await server.call('POST', '/api/clientes', staff, { first_name: 'Nueva Empresa S.A.S.', nit: '901000000-9' })
     expect(created.statusCode).toBe(201)
     expect(created.json()).toMatchObject({ full_name: 'Nueva Empresa S.A.S.', tipo_document: '31', imap_encryption: 'ssl', smtp_port: 587 })
     expect((await server.call('DELETE', `/api/clientes/${created.json().id}`, staff)).statusCode).toBe(404)

@@ -1,3 +1,4 @@
+import { refuseWrongCheckDigit } from '../nitRule'
 import { sql } from 'kysely'
 import { forbidden } from '../../http/httpError'
 import { requireGuard } from '../../auth/access'
@@ -83,6 +84,9 @@ export const clientes = defineResource({
         if (id !== session.companyId) throw forbidden('Solo se puede modificar la empresa actual')
         if (!(await session.holds([SUPER_ADMIN]))) throw forbidden()
       }
+    },
+    beforeSave({ values, existing }) {
+      refuseWrongCheckDigit(values, existing, 'tipo_document', 'nit')
     },
     present(record) {
       record.document = record.nit ?? null

@@ -8,9 +8,6 @@ import type { Environment, IssuerCompany } from '../../dian/records'
 import { environmentFor, issuerCompany } from './dianServices'
 import { TransportFailure, type DianState, type IssueResult } from './sendDocument'
 
-/** Printed at the head of a PDF the authority has not accepted yet. */
-export const DRAFT_NOTICE = 'BORRADOR: documento aún no aceptado por la DIAN, sin validez fiscal.'
-
 const reasonsOf = (answer: { messages: string[]; statusDescription: string }): string[] =>
   answer.messages.length > 0 ? answer.messages : [answer.statusDescription]
 
@@ -32,19 +29,20 @@ export async function sendPrepared(
   company: IssuerCompany,
   environment: Environment,
   prepared: PreparedDocument,
-  print: () => Promise<PrintedDocument>,
+  /** Prints the document as accepted under the authority's key. */
+  print: (key: string) => Promise<PrintedDocument>,
 ): Promise<IssueResult> {
   if (!prepared.ok) {
     const reasons = prepared.problems.map((problem) => problem.message)
-    return { accepted: false, reasons, message: reasons.join(' ') }
+    return { accepted: false, sent: false, reasons, message: reasons.join(' ') }
   }
   const transport = ctx.dianTransport(ctx, company, environment)
   const answer = await transportCall(() => transport.send(prepared.signed))
   if (!answer.accepted || answer.codigo_dian === null) {
     const reasons = reasonsOf(answer)
-    return { accepted: false, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim() }
+    return { accepted: false, sent: true, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim() }
   }
-  const printed = await print()
+  const printed = await print(answer.codigo_dian)
   if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
   return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription }
 }

@@ -5,7 +5,7 @@ import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
-import { HttpError, notFound } from '../../http/httpError'
+import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { Guard, ResourceSpec } from '../engine/types'
 import { findVisibleRow } from '../engine/visibility'
 import { claimSending, freezeAccepted, frozenDocument, releaseSending, type DocumentKind, type FrozenDocument } from './dianDocuments'
@@ -24,7 +24,20 @@ export type DianAnswer = DianState & { id: number }
 /** What issuing a document gave: the authority's verdict, and on acceptance what it now holds. */
 export type IssueResult =
   | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string }
-  | { accepted: false; reasons: string[]; message: string }
+  /** Refused by the authority (`sent`), or stopped before anything reached it. */
+  | { accepted: false; sent: boolean; reasons: string[]; message: string }
+
+/** The document cannot be sent as the company is set up (no usable certificate): answered 422 and recorded. */
+export class NotSendable extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NotSendable'
+  }
+}
+
+/** The state a refusal leaves: the authority's own "Rechazada", or "No enviada" when nothing reached it. */
+export const refusedState = (result: { sent: boolean; reasons: readonly string[] }): string =>
+  `${result.sent ? 'Rechazada' : 'No enviada'}: ${result.reasons.join('; ')}`
 
 /** The authority could not be reached or answered nothing usable; nothing was decided. */
 export class TransportFailure extends Error {
@@ -86,6 +99,10 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
   try {
     result = await exchange.issue(ctx, row)
   } catch (error) {
+    if (error instanceof NotSendable) {
+      await recordAnswer(ctx, exchange, session, id, token, { accepted: false, sent: false, reasons: [error.message], message: error.message })
+      throw invalid({ id: [error.message] })
+    }
     await releaseSending(ctx.db, kind, id, token, error instanceof TransportFailure ? `Sin respuesta: ${error.message}` : 'Error al preparar el documento')
     if (error instanceof TransportFailure) throw unreachable(error)
     throw error
@@ -123,7 +140,7 @@ async function recordAnswer(
     } else {
       await trx
         .updateTable(spec.table)
-        .set({ estado_dian: `Rechazada: ${result.reasons.join('; ')}`, codigo_dian: null, dian_response: result.message, updated_at: stamp })
+        .set({ estado_dian: refusedState(result), codigo_dian: null, dian_response: result.message, updated_at: stamp })
         .where('id', '=', id)
         .execute()
       await releaseSending(trx, kind, id, token, result.message)

@@ -125,19 +125,20 @@ describe('sending invoices to the tax authority', () => {
   })
 
   it.each([
-    ['a buyer without identification', async () => server.db.updateTable('terceros').set({ document: '' }).where('id', '=', 1).execute(), /Falta el número de identificación/],
-    ['a NIT with a wrong check digit', async () => server.db.updateTable('terceros').set({ document: '800111222-1' }).where('id', '=', 1).execute(), /dígito de verificación/],
+    ['a buyer without identification', async () => server.db.updateTable('terceros').set({ document: '' }).where('id', '=', 1).execute(), /^Rechazada: .*Falta el número de identificación/],
+    ['a NIT with a wrong check digit', async () => server.db.updateTable('terceros').set({ document: '800111222-1' }).where('id', '=', 1).execute(), /^Rechazada: .*dígito de verificación/],
     [
       'a date outside the resolution',
       async () => server.db.updateTable('clientes').set({ fecha_inicio_facturacion: '2099-01-01', fecha_fin_facturacion: '2099-12-31' }).where('id', '=', 1).execute(),
-      /fuera de la vigencia/,
+      /^Rechazada: .*fuera de la vigencia/,
     ],
     [
+      // Caught before anything leaves: not the authority's refusal.
       'stored lines that do not add up',
       async () => server.db.updateTable('invoice_lines').set({ data: JSON.stringify(freeTextLine({ descuento: 999999 })) }).execute(),
-      /descuento supera/,
+      /^No enviada: .*descuento supera/,
     ],
-  ])('rejects %s with the reasons and leaves the invoice to be sent again', async (_case, spoil, reason) => {
+  ])('refuses %s with the reasons and leaves the invoice to be sent again', async (_case, spoil, reason) => {
     const id = await create()
     const lines = await server.db.selectFrom('invoice_lines').select(['id', 'data']).execute()
     const company = await server.db.selectFrom('clientes').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
@@ -145,7 +146,6 @@ describe('sending invoices to the tax authority', () => {
     const sent = await send(id)
     expect(sent.statusCode, sent.body).toBe(200)
     expect(sent.json().codigo_dian).toBeNull()
-    expect(sent.json().estado_dian).toMatch(/^Rechazada: /)
     expect(sent.json().estado_dian).toMatch(reason)
     expect((await file(id, 'xml')).statusCode).toBe(404)
 
@@ -239,6 +239,7 @@ describe('production documents', () => {
     const unsigned = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
     expect(unsigned.statusCode).toBe(422)
     expect(unsigned.json().errors.id[0]).toMatch(/certificado de firma/)
+    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().estado_dian).toMatch(/^No enviada: .*certificado de firma/)
 
     await keptSecretStore(server.db, server.ctx.secrets, companyCertificateName(1)).write(JSON.stringify(await createTestCredentials(new Date())))
     const unsent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})

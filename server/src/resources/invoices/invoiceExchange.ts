@@ -5,9 +5,9 @@ import type { Row } from '../../db/database'
 import { documentPdf, prepareInvoice } from '../../dian/issueDocuments'
 import type { BuyerParty, InvoiceDocumentInput, StoredInvoice } from '../../dian/records'
 import { invalid } from '../../http/httpError'
-import { authorityState, DRAFT_NOTICE, sendPrepared } from '../documents/authorityExchange'
+import { authorityState, sendPrepared } from '../documents/authorityExchange'
 import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
-import type { DianState, DocumentExchange, IssueResult } from '../documents/sendDocument'
+import { NotSendable, type DianState, type DocumentExchange, type IssueResult } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from './invoiceLines'
 import { invoices } from './invoices'
@@ -33,18 +33,17 @@ export const invoiceExchange: DocumentExchange = {
     const input = await invoiceInput(ctx, row)
     const environment = environmentFor(ctx, input.company)
     const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
-    if (!credentials) throw invalid({ id: ['La empresa no tiene un certificado de firma configurado para facturar en producción.'] })
+    if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para facturar en producción.')
     const prepared = await prepareInvoice(input, credentials)
-    return sendPrepared(ctx, input.company, environment, prepared, () => documentPdf({ kind: 'invoice', ...input }))
+    return sendPrepared(ctx, input.company, environment, prepared, (key) => documentPdf({ kind: 'invoice', ...input, invoice: { ...input.invoice, codigo_dian: key } }))
   },
 
   status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
 
   async draftPdf(ctx, row) {
+    // Not accepted, so printed as a draft: no key, no QR code, the notice across its header.
     const input = await invoiceInput(ctx, row)
-    const own = [input.invoice.cabecera, input.company.cabecera_factura].find((text) => typeof text === 'string' && text.trim() !== '')
-    const cabecera = own ? `${DRAFT_NOTICE} ${own}` : DRAFT_NOTICE
-    const printed = await documentPdf({ kind: 'invoice', ...input, invoice: { ...input.invoice, cabecera } })
+    const printed = await documentPdf({ kind: 'invoice', ...input, invoice: { ...input.invoice, codigo_dian: null } })
     if (!printed.ok) throw invalid(Object.fromEntries(printed.problems.map((problem) => [problem.field, [problem.message]])))
     return printed.pdf
   },

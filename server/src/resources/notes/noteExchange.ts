@@ -6,9 +6,9 @@ import type { Row } from '../../db/database'
 import { documentPdf, prepareNote } from '../../dian/issueDocuments'
 import type { BuyerParty, NoteDocumentInput, StoredInvoice, StoredNote } from '../../dian/records'
 import { invalid } from '../../http/httpError'
-import { authorityState, DRAFT_NOTICE, sendPrepared } from '../documents/authorityExchange'
+import { authorityState, sendPrepared } from '../documents/authorityExchange'
 import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
-import type { DianState, DocumentExchange, IssueResult } from '../documents/sendDocument'
+import { NotSendable, type DianState, type DocumentExchange, type IssueResult } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from '../invoices/invoiceLines'
 import type { ResourceSpec } from '../engine/types'
@@ -57,22 +57,21 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
       // The invoice may have been left unaccepted since the note was saved (its own sending refused).
       if (referencesAcceptedInvoice(kind, row[kind.documentField] ?? kind.documentTypes[0]) && !input.invoice.codigo_dian) {
         const reason = `La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`
-        return { accepted: false, reasons: [reason], message: reason }
+        return { accepted: false, sent: false, reasons: [reason], message: reason }
       }
       const environment = environmentFor(ctx, input.company)
       const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
-      if (!credentials) throw invalid({ id: ['La empresa no tiene un certificado de firma configurado para emitir en producción.'] })
+      if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para emitir en producción.')
       const prepared = await prepareNote(input, credentials)
-      return sendPrepared(ctx, input.company, environment, prepared, () => documentPdf(input))
+      return sendPrepared(ctx, input.company, environment, prepared, (key) => documentPdf({ ...input, note: { ...input.note, codigo_dian: key } }))
     },
 
     status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
 
     async draftPdf(ctx, row) {
+      // Not accepted, so printed as a draft: no key, no QR code, the notice across its header.
       const input = await noteInput(ctx, kind, row)
-      const own = typeof input.company.cabecera_factura === 'string' ? input.company.cabecera_factura.trim() : ''
-      const company = { ...input.company, cabecera_factura: own === '' ? DRAFT_NOTICE : `${DRAFT_NOTICE} ${own}` }
-      const printed = await documentPdf({ ...input, company })
+      const printed = await documentPdf({ ...input, note: { ...input.note, codigo_dian: null } })
       if (!printed.ok) throw invalid(Object.fromEntries(printed.problems.map((problem) => [problem.field, [problem.message]])))
       return printed.pdf
     },

@@ -2,7 +2,7 @@
 // and the amount corrected; kept as copies of those invoice lines as they were stored, so that what a
 // note says of an invoice line never comes from the body; priced with the stored rate and base.
 import type { InvoiceLine, NoteLine } from '@contract/documents/documentRecords'
-import { noteAmounts, type NoteAmounts } from '@contract/documents/noteAmounts'
+import { noteAmounts, type NoteAmounts, type NoteOptions } from '@contract/documents/noteAmounts'
 import { toCents } from '@contract/documents/amounts'
 import { readWireNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
@@ -92,8 +92,8 @@ export function noteLinesOf(given: readonly GivenLine[], stock: InvoiceLineStock
 }
 
 /** The amounts of the note, or its problems added to `errors`. */
-export function priceNote(lines: readonly NoteLine[], stock: InvoiceLineStock, errors: FieldErrorBag): NoteAmounts | null {
-  const priced = noteAmounts(lines, stock.lines)
+export function priceNote(lines: readonly NoteLine[], stock: InvoiceLineStock, errors: FieldErrorBag, options: NoteOptions = {}): NoteAmounts | null {
+  const priced = noteAmounts(lines, stock.lines, options)
   if (!priced.ok) {
     for (const problem of priced.problems) errors.add(problem.field, problem.message)
     return null

@@ -1,4 +1,5 @@
 // Credit and debit notes of a company: each corrects one invoice of the same company, line by line, with
+import { noteOptionsFor } from '@contract/documents/noteAmounts'
 // its lines kept as rows in the note's transaction and its totals worked out by the server from the
 // invoice's stored lines. Both kinds are declared here from one definition.
 import type { NoteLine } from '@contract/documents/documentRecords'
@@ -134,7 +135,8 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
 
     const stock = await invoiceLineStock(db, invoiceId)
     const lines = noteLinesOf(given, stock)
-    const amounts = priceNote(lines, stock, errors)
+    const concept = carries(values, kind.conceptField) ? values[kind.conceptField] : existing?.[kind.conceptField]
+    const amounts = priceNote(lines, stock, errors, noteOptionsFor(kind.kind, concept))
     if (amounts && kind.boundedAcrossNotes) {
       const elsewhere = await correctedElsewhere(db, kind, invoiceId, existing ? Number(existing.id) : null)
       for (const line of amounts.lines) {

@@ -3,7 +3,7 @@ import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp
 
 const newThirdParty = {
   tipo_documento: '31',
-  document: '901234567-8',
+  document: '901234567-7',
   tipo_contribuyente: '1',
   first_name: 'Constructora Horizonte S.A.S.',
   email: 'obras@horizonte.co; pagos@horizonte.co',
@@ -113,6 +113,24 @@ describe('third parties: tenancy, permissions and bodies', () => {
     const response = await server.call('PUT', '/api/terceros/3', admin, body)
     expect(response.statusCode).toBe(422)
     expect(Object.keys(response.json().errors).sort()).toEqual([...fields].sort())
+  })
+
+  it.each([
+    // 800111222's check digit is 7 (weights 3, 7, 13, … from the right; 11 minus the sum modulo 11).
+    ['a NIT with a wrong check digit', { tipo_documento: '31', document: '800111222-1' }, 422],
+    ['a NIT with its check digit', { tipo_documento: '31', document: '800111222-7' }, 200],
+    ['a NIT without check digit', { tipo_documento: '31', document: '800111222' }, 200],
+    ['an identity card, which has no check digit', { tipo_documento: '13', document: '52123456-1' }, 200],
+  ])('checks %s on save', async (_case, body, status) => {
+    const response = await server.call('PUT', '/api/terceros/3', admin, body)
+    expect(response.statusCode, response.body).toBe(status)
+    if (status === 422) expect(response.json().errors.document).toEqual(['El dígito de verificación del NIT 800111222 es 7.'])
+  })
+
+  it('refuses a wrong check digit when only the identification type turns into NIT', async () => {
+    await server.call('PUT', '/api/terceros/3', admin, { tipo_documento: '13', document: '800111222-1' })
+    expect((await server.call('PUT', '/api/terceros/3', admin, { tipo_documento: '31' })).statusCode).toBe(422)
+    expect((await server.call('PUT', '/api/clientes/1', admin, { nit: '900123456-3' })).json().errors.nit).toEqual(['El dígito de verificación del NIT 900123456 es 8.'])
   })
 
   it('answers client mistakes with 4xx, never 500, and stores only the one well-formed body', async () => {

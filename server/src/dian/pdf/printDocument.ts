@@ -1,0 +1,51 @@
+// One drawing of every printed document: the seller's header, the blocks before the lines, the lines, the
+// totals, the texts after them and the key with its QR code. What a kind of document says is data: an
+// invoice and a note differ only in the body they hand here.
+import type { DocumentFacts } from '../documentFacts'
+import type { PartyView } from '../partyXml'
+import { drawDraftBanner, DRAFT_NOTICE, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
+import { renderPdf } from './pdfDocument'
+import { drawTable, type TableColumn } from './table'
+
+export type PrintedBlock =
+  | { fields: string; rows: ReadonlyArray<readonly [string, string]> }
+  | { paragraph: string; heading?: string; size?: number }
+
+export interface PrintedBody {
+  /**
+   * Not accepted by the tax authority yet: the print says so across its header and carries neither the
+   * key nor the QR code, which would look like those of a valid document.
+   */
+  draft: boolean
+  seller: PartyView
+  title: string
+  facts: DocumentFacts
+  /** Under the seller's name: regime, authorisation, the company's header text. Empty lines are left out. */
+  sellerLines: readonly string[]
+  /** Beside the number: dates and references. */
+  headerLines: readonly string[]
+  before: readonly PrintedBlock[]
+  columns: readonly TableColumn[]
+  rows: ReadonlyArray<readonly string[]>
+  totals: ReadonlyArray<readonly [string, number]>
+  after: readonly PrintedBlock[]
+}
+
+function drawBlock(pdf: Parameters<typeof drawFields>[0], block: PrintedBlock): void {
+  if ('fields' in block) drawFields(pdf, block.fields, block.rows)
+  else drawParagraph(pdf, block.paragraph, { heading: block.heading, size: block.size })
+}
+
+export function printDocument(body: PrintedBody): Promise<Buffer> {
+  const { facts, seller, title } = body
+  return renderPdf(documentInfo(seller, title, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)), (pdf) => {
+    if (body.draft) drawDraftBanner(pdf)
+    drawHeader(pdf, seller, title, facts.documentId, body.sellerLines, body.headerLines.filter((line) => line !== ''))
+    for (const block of body.before) drawBlock(pdf, block)
+    drawTable(pdf, body.columns, body.rows)
+    drawTotals(pdf, body.totals, facts.currency)
+    for (const block of body.after) drawBlock(pdf, block)
+    if (body.draft) drawParagraph(pdf, `${DRAFT_NOTICE}: el documento no ha sido aceptado por la DIAN; no tiene ${facts.kind === 'invoice' ? 'CUFE' : 'CUDE'} ni código QR.`)
+    else drawKeyAndQr(pdf, facts, `Representación gráfica de la ${title.toLowerCase()}.`)
+  })
+}
