@@ -72,7 +72,7 @@ describe('buildExportTable', () => {
     expect(buildExportTable(rows, typed, 'docs', trans, 'xlsx').rows).toEqual([
       [{ number: 17, format: '0' }, '900123456-8', { number: 45356, format: 'dd/mm/yyyy' }, { number: expect.closeTo(45356 + 14.5 / 24, 9), format: 'dd/mm/yyyy hh:mm' }, '94 — unidad', 'Emitida', 35000.5],
     ])
-    expect(buildExportTable(rows, typed, 'docs', trans, 'pdf').rows).toEqual([['17', '900123456-8', '5 de marzo de 2024', '2024-03-05 14:30:00', 'unidad', 'Emitida', 35000.5]])
+    expect(buildExportTable(rows, typed, 'docs', trans, 'pdf').rows).toEqual([[17, '900123456-8', '5 de marzo de 2024', '2024-03-05 14:30:00', 'unidad', 'Emitida', 35000.5]])
   })
 
   it('copies only the fields the columns read, and of a related record only the name shown', () => {
