@@ -17,7 +17,7 @@ import { createAppVuetify } from '@/app/vuetify'
 import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { findEntry } from '@/catalogue/catalogue'
 import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
-import { buildExportTable } from '@/crud/export/exportRows'
+import { pickRows, planExport } from '@/crud/export/exportPlan'
 import type { ExportFormat } from '@/crud/export/exportTypes'
 import { exportTable } from '@/crud/export/tableExport'
 import { refilterDelay } from '@/crud/picker/refilterTimer'
@@ -25,7 +25,7 @@ import ItemSelector from '@/crud/picker/ItemSelector.vue'
 import { installCrud } from '@/crud/plugin'
 import ResourceList from '@/crud/list/ResourceList.vue'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
-import { drawnAt, longestTask, settled } from '../timing'
+import { drawnAt, inTask, longestTask, settled } from '../timing'
 import { ANSWER_PATH } from './answerPath'
 
 const ROWS = 10_000
@@ -94,6 +94,19 @@ const options = Array.from({ length: OPTIONS }, (_, n) => ({
   categoria: `Categoría ${n % 40}`,
 }))
 
+// Third parties as the API answers them, for the drop-down picker of an invoice.
+const thirdParties = Array.from({ length: OPTIONS + 5 }, (_, n) => ({
+  id: n + 1,
+  full_name: `${['Café', 'Panadería', 'Ferretería', 'Droguería', 'Papelería'][n % 5]} ${['Andina', 'El Ñandú', 'La Económica', 'San José'][n % 4]} ${n + 1} S.A.S.`,
+  document: String(800_000_000 + n),
+  email: `contacto${n}@empresa-ejemplo.com.co`,
+  address: `Carrera ${(n % 90) + 1} # ${(n % 60) + 1} - ${(n % 99) + 1}, Barrio Centro, Medellín, Antioquia`,
+  ciudad: '05001',
+  departamento: '05',
+  pais: 'CO',
+}))
+const thirdPartyValue = ref<unknown>(null)
+
 let answerPage: (() => void) | null = null
 const api = createFakeApi({
   trans: builtinDictionary,
@@ -128,6 +141,14 @@ const app = createApp({
             modelValue: pickerValue.value,
             'onUpdate:modelValue': (value: unknown) => (pickerValue.value = value),
           }),
+          h('div', { class: 'crud-bench-dropdown' }, [
+            h(ItemSelector, {
+              label: 'Tercero',
+              items: thirdParties,
+              modelValue: thirdPartyValue.value,
+              'onUpdate:modelValue': (value: unknown) => (thirdPartyValue.value = value),
+            }),
+          ]),
         ]),
         listMount.value > 0
           ? h('div', { class: 'pa-4', key: listMount.value }, [h(ResourceList, { resource: 'clientes', label: 'clientes', headers, defaultOrder: '-id' })])
@@ -171,7 +192,7 @@ const bench = {
   /** From the release of the answer (fetch, parse, rows drawn) to a table whose thread is free again. */
   async answerPage(): Promise<Timing & { rendered: number }> {
     const start = performance.now()
-    answerPage?.()
+    await inTask(() => answerPage?.())
     const drawn = await drawnAt(() => drawnRows() > 0)
     await settled(() => true)
     return { milliseconds: drawn - start, longestTask: longestTask(start), rendered: drawnRows() }
@@ -189,7 +210,7 @@ const bench = {
   async openDialog(): Promise<Timing> {
     const field = document.querySelector<HTMLElement>('.crud-item-selector input')
     const start = performance.now()
-    field?.click()
+    await inTask(() => field?.click())
     const drawn = await drawnAt(() => document.querySelectorAll('.crud-item-selector__list .v-list-item').length > 0)
     return { milliseconds: drawn - start, longestTask: longestTask(start) }
   },
@@ -202,22 +223,53 @@ const bench = {
     if (!input) throw new Error('the dialog is not open')
     const before = firstOption()
     const start = performance.now()
-    input.value = text
-    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await inTask(() => {
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    })
     const total = (await drawnAt(() => firstOption() !== before)) - start
     await settled(() => true)
     return { milliseconds: total - refilterDelay, total, longestTask: longestTask(start + refilterDelay) }
   },
-  /** Time to build the export table from the rows on this thread, as the export does before the worker. */
-  prepareExport(count: number): Timing {
+  /**
+   * Types into the drop-down picker of third parties (no pause there): from the input event to the
+   * frame that shows the narrowed list. Answers too a bare fold-and-filter of the same options.
+   */
+  async typeDropdown(text: string): Promise<Timing & { reference: number; shown: number }> {
+    const input = document.querySelector<HTMLInputElement>('.crud-bench-dropdown input')
+    if (!input) throw new Error('no drop-down picker')
+    const items = () => document.querySelectorAll('.v-autocomplete__content .v-list-item, .v-overlay__content .v-list-item')
+    const before = items()[0]?.textContent ?? ''
     const start = performance.now()
-    buildExportTable(rows.slice(0, count), headers, 'clientes', (key) => key)
-    return { milliseconds: performance.now() - start, longestTask: 0 }
+    await inTask(() => {
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    })
+    const drawn = await drawnAt(() => items().length > 0 && (items()[0]?.textContent ?? '') !== before)
+    await settled(() => true)
+    const began = performance.now()
+    const fold = (value: string) => value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+    const wanted = fold(text)
+    thirdParties.filter((option) => fold(option.full_name).includes(wanted) || fold(option.document).includes(wanted))
+    const reference = performance.now() - began
+    return { milliseconds: drawn - start, longestTask: longestTask(start), reference, shown: items().length }
+  },
+  /** Time to build the export table from the rows on this thread, as the export does before the worker. */
+  async prepareExport(count: number): Promise<Timing> {
+    const start = performance.now()
+    const milliseconds = await inTask(() => {
+      const began = performance.now()
+      const plan = planExport(headers, 'clientes', (key) => key)
+      pickRows(plan, rows.slice(0, count))
+      return performance.now() - began
+    })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    return { milliseconds, longestTask: longestTask(start) }
   },
   async exportRows(format: ExportFormat, count: number): Promise<Timing & { bytes: number }> {
     let bytes = 0
     const start = performance.now()
-    await exportTable({
+    await inTask(() => exportTable({
       format,
       rows: rows.slice(0, count),
       headers,
@@ -227,7 +279,7 @@ const bench = {
         bytes = written.byteLength
       },
       wait: async () => undefined,
-    })
+    }))
     const milliseconds = performance.now() - start
     // Long-task entries arrive a little after the task.
     await settled(() => true)
