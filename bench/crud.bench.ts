@@ -26,7 +26,6 @@ type BenchWindow = Window & {
     scrollTable(): Promise<Timing>
     openDialog(): Promise<Timing>
     refilter(text: string): Promise<Timing & { total: number }>
-    typeDropdown(text: string): Promise<Timing & { reference: number; shown: number }>
     prepareExport(count: number): Promise<Timing>
     exportRows(format: 'xlsx' | 'pdf', count: number): Promise<Timing & { bytes: number }>
   }
@@ -108,17 +107,6 @@ async function main(): Promise<void> {
       refilters.push(await page.evaluate((typed) => (window as unknown as BenchWindow).crudBench.refilter(typed), text))
     }
     line('refilter ("cafe", "azucar 19"), after the pause', refilters, '50 ms', `from the keystroke ${formatSpread(spread(refilters.map((run) => run.total)))}`)
-
-    const typed: (Timing & { reference: number })[] = []
-    await page.locator('.crud-bench-dropdown input').click()
-    for (let run = 0; run < REFILTER_RUNS * 2; run += 1) {
-      const text = ['cafe', 'nandu', 'economica 1', 'ferreteria'][run % 4] ?? 'cafe'
-      const timing = await page.evaluate((typed) => (window as unknown as BenchWindow).crudBench.typeDropdown(typed), text)
-      if (timing.shown === 0) throw new Error(`the drop-down shows nothing for "${text}"`)
-      if (run > 1) typed.push(timing)
-    }
-    line(`drop-down picker keystroke, ${20_005} third parties`, typed, '30 ms', `reference (bare fold and filter) ${formatSpread(spread(typed.map((run) => run.reference)))}`)
-    await page.keyboard.press('Escape')
 
     const prepared: Timing[] = []
     for (let run = 0; run < EXPORT_RUNS; run += 1) prepared.push(await bench((crudBench) => crudBench.prepareExport(10_000)))

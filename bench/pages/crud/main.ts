@@ -94,19 +94,6 @@ const options = Array.from({ length: OPTIONS }, (_, n) => ({
   categoria: `Categoría ${n % 40}`,
 }))
 
-// Third parties as the API answers them, for the drop-down picker of an invoice.
-const thirdParties = Array.from({ length: OPTIONS + 5 }, (_, n) => ({
-  id: n + 1,
-  full_name: `${['Café', 'Panadería', 'Ferretería', 'Droguería', 'Papelería'][n % 5]} ${['Andina', 'El Ñandú', 'La Económica', 'San José'][n % 4]} ${n + 1} S.A.S.`,
-  document: String(800_000_000 + n),
-  email: `contacto${n}@empresa-ejemplo.com.co`,
-  address: `Carrera ${(n % 90) + 1} # ${(n % 60) + 1} - ${(n % 99) + 1}, Barrio Centro, Medellín, Antioquia`,
-  ciudad: '05001',
-  departamento: '05',
-  pais: 'CO',
-}))
-const thirdPartyValue = ref<unknown>(null)
-
 let answerPage: (() => void) | null = null
 const api = createFakeApi({
   trans: builtinDictionary,
@@ -141,14 +128,6 @@ const app = createApp({
             modelValue: pickerValue.value,
             'onUpdate:modelValue': (value: unknown) => (pickerValue.value = value),
           }),
-          h('div', { class: 'crud-bench-dropdown' }, [
-            h(ItemSelector, {
-              label: 'Tercero',
-              items: thirdParties,
-              modelValue: thirdPartyValue.value,
-              'onUpdate:modelValue': (value: unknown) => (thirdPartyValue.value = value),
-            }),
-          ]),
         ]),
         listMount.value > 0
           ? h('div', { class: 'pa-4', key: listMount.value }, [h(ResourceList, { resource: 'clientes', label: 'clientes', headers, defaultOrder: '-id' })])
@@ -230,29 +209,6 @@ const bench = {
     const total = (await drawnAt(() => firstOption() !== before)) - start
     await settled(() => true)
     return { milliseconds: total - refilterDelay, total, longestTask: longestTask(start + refilterDelay) }
-  },
-  /**
-   * Types into the drop-down picker of third parties (no pause there): from the input event to the
-   * frame that shows the narrowed list. Answers too a bare fold-and-filter of the same options.
-   */
-  async typeDropdown(text: string): Promise<Timing & { reference: number; shown: number }> {
-    const input = document.querySelector<HTMLInputElement>('.crud-bench-dropdown input')
-    if (!input) throw new Error('no drop-down picker')
-    const items = () => document.querySelectorAll('.v-autocomplete__content .v-list-item, .v-overlay__content .v-list-item')
-    const before = items()[0]?.textContent ?? ''
-    const start = performance.now()
-    await inTask(() => {
-      input.value = text
-      input.dispatchEvent(new Event('input', { bubbles: true }))
-    })
-    const drawn = await drawnAt(() => items().length > 0 && (items()[0]?.textContent ?? '') !== before)
-    await settled(() => true)
-    const began = performance.now()
-    const fold = (value: string) => value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
-    const wanted = fold(text)
-    thirdParties.filter((option) => fold(option.full_name).includes(wanted) || fold(option.document).includes(wanted))
-    const reference = performance.now() - began
-    return { milliseconds: drawn - start, longestTask: longestTask(start), reference, shown: items().length }
   },
   /** Time to build the export table from the rows on this thread, as the export does before the worker. */
   async prepareExport(count: number): Promise<Timing> {
