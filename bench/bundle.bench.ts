@@ -93,11 +93,20 @@ async function main(): Promise<void> {
       // What moved out of the first screen is fetched after sign-in instead.
       await page.locator('[data-test="password"] input').fill('demo1234')
       requests.length = 0
+      // The first screen is done when its bar is drawn and its last request has finished; the
+      // network's idle wait (half a second without requests) only tells that nothing followed.
+      let lastFinished = 0
+      const finished = (): void => {
+        lastFinished = performance.now()
+      }
+      page.on('requestfinished', finished)
       const clicked = performance.now()
       await page.locator('[data-test="sign-in"]').click()
       await page.locator('[data-test="bell"]').waitFor({ timeout: 60_000 })
+      const barDrawn = performance.now()
       await page.waitForLoadState('networkidle')
-      const signedInMilliseconds = performance.now() - clicked
+      page.off('requestfinished', finished)
+      const signedInMilliseconds = Math.max(barDrawn, lastFinished) - clicked
       const after = (await Promise.all([...requests].map((request) => describe(request, origin)))).filter((entry): entry is Fetched => entry !== null)
       runs.push({ milliseconds, fetched, signedIn: { milliseconds: signedInMilliseconds, fetched: after } })
       await context.close()
@@ -115,7 +124,7 @@ async function main(): Promise<void> {
   line('sign-in form usable after', spread(runs.map((run) => run.milliseconds)), (value) => `${value.toFixed(0)} ms`)
   line('JS and CSS before the form, gzip', spread(gzipTotals), kb)
   line('everything before the form, on the wire', spread(wireTotals), kb)
-  line('sign-in click to the first screen, idle', spread(runs.map((run) => run.signedIn.milliseconds)), (value) => `${value.toFixed(0)} ms`)
+  line('sign-in click to the first screen loaded', spread(runs.map((run) => run.signedIn.milliseconds)), (value) => `${value.toFixed(0)} ms`)
   line('fetched after sign-in, on the wire', spread(runs.map((run) => run.signedIn.fetched.reduce((sum, entry) => sum + entry.wire, 0))), kb)
   const worst = Math.max(...gzipTotals)
   console.log(`target ${kb(TARGET)} gzip of JS and CSS: ${worst <= TARGET ? 'met' : 'MISSED'} (largest run ${kb(worst)})`)

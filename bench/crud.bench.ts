@@ -26,7 +26,7 @@ type BenchWindow = Window & {
     scrollTable(): Promise<Timing>
     openDialog(): Promise<Timing>
     refilter(text: string): Promise<Timing & { total: number }>
-    prepareExport(count: number): Timing
+    prepareExport(count: number): Promise<Timing>
     exportRows(format: 'xlsx' | 'pdf', count: number): Promise<Timing & { bytes: number }>
   }
 }
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
 
     const prepared: Timing[] = []
     for (let run = 0; run < EXPORT_RUNS; run += 1) prepared.push(await bench((crudBench) => crudBench.prepareExport(10_000)))
-    line('export table built on the main thread', prepared, '50 ms')
+    line('export values picked on the main thread', prepared, '50 ms')
     for (const format of ['xlsx', 'pdf'] as const) {
       const written: (Timing & { bytes: number })[] = []
       for (let run = 0; run < EXPORT_RUNS; run += 1) {

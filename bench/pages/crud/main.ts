@@ -17,7 +17,7 @@ import { createAppVuetify } from '@/app/vuetify'
 import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { findEntry } from '@/catalogue/catalogue'
 import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
-import { buildExportTable } from '@/crud/export/exportRows'
+import { pickRows, planExport } from '@/crud/export/exportPlan'
 import type { ExportFormat } from '@/crud/export/exportTypes'
 import { exportTable } from '@/crud/export/tableExport'
 import { refilterDelay } from '@/crud/picker/refilterTimer'
@@ -25,7 +25,7 @@ import ItemSelector from '@/crud/picker/ItemSelector.vue'
 import { installCrud } from '@/crud/plugin'
 import ResourceList from '@/crud/list/ResourceList.vue'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
-import { drawnAt, longestTask, settled } from '../timing'
+import { drawnAt, inTask, longestTask, settled } from '../timing'
 import { ANSWER_PATH } from './answerPath'
 
 const ROWS = 10_000
@@ -171,7 +171,7 @@ const bench = {
   /** From the release of the answer (fetch, parse, rows drawn) to a table whose thread is free again. */
   async answerPage(): Promise<Timing & { rendered: number }> {
     const start = performance.now()
-    answerPage?.()
+    await inTask(() => answerPage?.())
     const drawn = await drawnAt(() => drawnRows() > 0)
     await settled(() => true)
     return { milliseconds: drawn - start, longestTask: longestTask(start), rendered: drawnRows() }
@@ -189,7 +189,7 @@ const bench = {
   async openDialog(): Promise<Timing> {
     const field = document.querySelector<HTMLElement>('.crud-item-selector input')
     const start = performance.now()
-    field?.click()
+    await inTask(() => field?.click())
     const drawn = await drawnAt(() => document.querySelectorAll('.crud-item-selector__list .v-list-item').length > 0)
     return { milliseconds: drawn - start, longestTask: longestTask(start) }
   },
@@ -202,22 +202,30 @@ const bench = {
     if (!input) throw new Error('the dialog is not open')
     const before = firstOption()
     const start = performance.now()
-    input.value = text
-    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await inTask(() => {
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    })
     const total = (await drawnAt(() => firstOption() !== before)) - start
     await settled(() => true)
     return { milliseconds: total - refilterDelay, total, longestTask: longestTask(start + refilterDelay) }
   },
   /** Time to build the export table from the rows on this thread, as the export does before the worker. */
-  prepareExport(count: number): Timing {
+  async prepareExport(count: number): Promise<Timing> {
     const start = performance.now()
-    buildExportTable(rows.slice(0, count), headers, 'clientes', (key) => key)
-    return { milliseconds: performance.now() - start, longestTask: 0 }
+    const milliseconds = await inTask(() => {
+      const began = performance.now()
+      const plan = planExport(headers, 'clientes', (key) => key)
+      pickRows(plan, rows.slice(0, count))
+      return performance.now() - began
+    })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    return { milliseconds, longestTask: longestTask(start) }
   },
   async exportRows(format: ExportFormat, count: number): Promise<Timing & { bytes: number }> {
     let bytes = 0
     const start = performance.now()
-    await exportTable({
+    await inTask(() => exportTable({
       format,
       rows: rows.slice(0, count),
       headers,
@@ -227,7 +235,7 @@ const bench = {
         bytes = written.byteLength
       },
       wait: async () => undefined,
-    })
+    }))
     const milliseconds = performance.now() - start
     // Long-task entries arrive a little after the task.
     await settled(() => true)

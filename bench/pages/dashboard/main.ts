@@ -17,7 +17,7 @@ import { apiKey, deferredKey, settingsKey } from '@/base/injection'
 import { createFakeApi, createFakeDeferred, createFakeSettings } from '@/crud/testing/fakeApi'
 import DashboardScreen from '@/dashboard/DashboardScreen.vue'
 import { monthOf } from '@/dashboard/monthBounds'
-import { drawnAt, longestTask, longestTaskBetween, settled } from '../timing'
+import { drawnAt, inTask, longestTask, longestTaskBetween, settled } from '../timing'
 
 const INVOICES = 10_000
 const PARTIES = 2_000
@@ -102,10 +102,11 @@ const bench = {
   async answer(): Promise<{ figures: number; charts: number; longestTask: number; calendar: number; calendarTask: number; opened: number; shown: string }> {
     const start = performance.now()
     // Third parties, documents and counts are waiting; the invoices are asked once the third parties are in.
-    held.forEach((release) => release())
+    const first = held
     held = []
+    await inTask(() => first.forEach((release) => release()))
     while (held.length < 1) await new Promise((resolve) => setTimeout(resolve, 0))
-    held.forEach((release) => release())
+    await inTask(() => held.forEach((release) => release()))
     const figures = await drawnAt(() => text('[data-test="card-invoices"]').includes(String(INVOICES)) && text('[data-test="card-documents"]').includes(String(INVOICES + 546)))
     const drawn = await drawnAt(() => charts() === 4)
     const chartsTask = longestTaskBetween(start, drawn)

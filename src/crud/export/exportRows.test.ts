@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ColumnDescriptor } from '../descriptors/descriptorTypes'
+import { reactive } from 'vue'
 import { buildExportTable, cellContent } from './exportRows'
+import { pickRows, planExport } from './exportPlan'
 import { fitSheetName } from './sheetName'
 
 const dictionary: Record<string, string> = { yes: 'Si', no: 'No', name: 'Nombre', nombre: 'Nombre', client: 'Cliente' }
@@ -54,6 +56,32 @@ describe('buildExportTable', () => {
       ],
       kinds: ['text', 'text', 'text', 'text', 'money', 'quantity'],
     })
+  })
+
+  it('gives the spreadsheet values it can sort and add up, while the PDF keeps what the list shows', () => {
+    const typed: ColumnDescriptor[] = [
+      { text: '#', value: 'id', type: 'text' },
+      { text: 'nit', value: 'nit', type: 'text' },
+      { text: 'date', value: 'fecha', type: 'date', format: 'LL' },
+      { text: 'received', value: 'recibido', type: 'datetime' },
+      { text: 'unit', value: 'unit', type: 'select', options: [{ codigo: '94', name: 'unidad' }, { codigo: 'KGM', name: 'kilogramo' }], trackBy: 'codigo', attribute: 'name' },
+      { text: 'state', value: 'estado', type: 'select', options: [{ value: 'emitida', text: 'Emitida' }], trackBy: 'value', attribute: 'text' },
+      { text: 'price', value: 'precio', type: 'currency' },
+    ]
+    const rows = [{ id: 17, nit: '900123456-8', fecha: '2024-03-05', recibido: '2024-03-05 14:30:00', unit: '94', estado: 'emitida', precio: '35000.5' }]
+    expect(buildExportTable(rows, typed, 'docs', trans, 'xlsx').rows).toEqual([
+      [{ number: 17, format: '0' }, '900123456-8', { number: 45356, format: 'dd/mm/yyyy' }, { number: expect.closeTo(45356 + 14.5 / 24, 9), format: 'dd/mm/yyyy hh:mm' }, '94 — unidad', 'Emitida', 35000.5],
+    ])
+    expect(buildExportTable(rows, typed, 'docs', trans, 'pdf').rows).toEqual([[17, '900123456-8', '5 de marzo de 2024', '2024-03-05 14:30:00', 'unidad', 'Emitida', 35000.5]])
+  })
+
+  it('copies only the fields the columns read, and of a related record only the name shown', () => {
+    const plan = planExport(headers, 'users', trans)
+    const row = reactive({ full_name: 'Ana', nombre: 'ana', active: 1, checked: true, cliente_id: 4, cliente: { full_name: 'ACME', logo: 'x'.repeat(1000) }, secret: 's', form: 'f' })
+    const [picked] = pickRows(plan, [row])
+    expect(plan.fields).toEqual(['full_name', 'active', 'checked', 'cliente_id', 'cliente', 'form', 'nombre'])
+    expect(picked).toEqual(['Ana', 1, true, 4, { full_name: 'ACME' }, 'f', 'ana'])
+    expect(() => structuredClone(picked)).not.toThrow()
   })
 
   it('cuts the label to 30 characters before translating it', () => {

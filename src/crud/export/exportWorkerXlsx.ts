@@ -4,4 +4,4 @@
 import { serveExports } from './workerScope'
 import { writeXlsx } from './xlsxWriter'
 
-serveExports(writeXlsx)
+serveExports(async (table) => ({ bytes: await writeXlsx(table) }))

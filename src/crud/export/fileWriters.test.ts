@@ -25,6 +25,22 @@ describe('writeXlsx', () => {
     expect(sheet.getCell('C2').value).toBe(1500)
     expect(sheet.rowCount).toBe(3)
   })
+
+  it('writes dates as date cells and whole identifiers as numbers, under their formats', async () => {
+    const bytes = await writeXlsx({
+      title: 'Recibidos',
+      columns: ['Fecha', 'Recibido', '#', 'Aceptado'],
+      rows: [[{ number: 45356, format: 'dd/mm/yyyy' }, { number: 45356.5, format: 'dd/mm/yyyy hh:mm' }, { number: 17, format: '0' }, true]],
+    })
+    const workbook = new ExcelJS.Workbook()
+    await workbook.xlsx.load(bytes.buffer as ArrayBuffer)
+    const sheet = workbook.worksheets[0]!
+    expect(sheet.getCell('A2').value).toEqual(new Date('2024-03-05T00:00:00Z'))
+    expect(sheet.getCell('A2').numFmt).toBe('dd/mm/yyyy')
+    expect(sheet.getCell('B2').numFmt).toBe('dd/mm/yyyy hh:mm')
+    expect(sheet.getCell('C2').value).toBe(17)
+    expect(sheet.getCell('D2').value).toBe(true)
+  })
 })
 
 async function inflate(bytes: Uint8Array): Promise<string> {
@@ -62,41 +78,49 @@ async function drawnTexts(bytes: Uint8Array): Promise<string[]> {
 }
 
 describe('writePdf', () => {
-  it('wraps a long text over lines instead of cutting it, and numbers every page against the total in Spanish', async () => {
+  it('wraps a long text over a few lines, then cuts it with "…", and numbers every page against the total in Spanish', async () => {
     const email = 'contabilidad.principal.sucursal.norte@empresa-de-ejemplo.com.co'
     const rows: ExportTable['rows'] = Array.from({ length: 80 }, (_, index) => [`F${index}`, { link: 'https://x.co', text: 'ver' }, index])
-    rows[0]![0] = `${'palabra '.repeat(60)}${email}`
-    const bytes = await writePdf({ ...table, rows })
+    rows[0]![0] = `${'palabra '.repeat(12)}${email}`
+    rows[1]![0] = `${'larga '.repeat(400)}fin`
+    const { bytes, notice } = await writePdf({ ...table, rows })
     const texts = await drawnTexts(bytes)
     const footers = texts.filter((text) => text.startsWith('P\xe1gina') || text.startsWith('Página'))
     expect(footers.length).toBeGreaterThan(1)
     expect(footers).toEqual(footers.map((_, index) => `Página ${index + 1} de ${footers.length}`))
-    expect(texts.join(' ')).not.toContain('...')
-    expect(texts.filter((text) => text.includes('palabra')).length).toBeGreaterThan(1)
     expect(texts.join('')).toContain(email.slice(-20))
+    const long = texts.filter((text) => text.includes('larga'))
+    expect(long).toHaveLength(6)
+    expect(long.at(-1)).toMatch(/\x85$/)
+    expect(texts.join(' ')).not.toContain('fin')
+    expect(notice).toBe('En el PDF 1 texto largo se cortó con «…». El archivo Excel conserva los valores completos.')
     const raw = await pdfText(bytes)
     expect(raw).toContain('/URI (https://x.co)')
     expect(texts.filter((text) => text === 'Facturas: enero/2024')).toHaveLength(footers.length)
     expect(texts.filter((text) => text === 'Numero')).toHaveLength(footers.length)
   })
 
-  it('draws link texts in blue and links every part of a link cell carried over to the next page', async () => {
-    const rows: ExportTable['rows'] = Array.from({ length: 30 }, (_, index) => [`F${index}`, null, index])
-    rows[20]![1] = { link: 'https://x.co/larga', text: Array.from({ length: 400 }, (_, line) => `línea ${line}`).join(' ') }
-    const bytes = await writePdf({ ...table, rows })
-    const raw = await pdfText(bytes)
-    expect(raw.match(/\/URI \(https:\/\/x\.co\/larga\)/g)).toHaveLength(2)
-    const pages = (await pdfStreams(bytes)).filter((stream) => stream.includes(' Tj'))
-    for (const page of pages.slice(0, 2)) {
-      const blue = page.indexOf('0.024 0.271 0.678 rg')
-      expect(blue).toBeGreaterThan(0)
-      expect(page.slice(blue)).toMatch(/\(l\xednea \d+/)
-      expect(page.slice(0, blue)).not.toMatch(/\(l\xednea \d+/)
-    }
+  it('fits a table of many columns with smaller type, shortened captions and cut values, and says so', async () => {
+    const columns = Array.from({ length: 34 }, (_, index) => `Responsabilidades fiscales ${index}`)
+    const address = 'Carrera 43A # 1 Sur - 100, Torre Norte, oficina 1203, Barrio El Poblado, Medellín, Antioquia'
+    const rows: ExportTable['rows'] = Array.from({ length: 200 }, (_, row) => columns.map((_, column) => (column % 3 === 0 ? address : `v${row}`)))
+    const { bytes, notice } = await writePdf({ title: 'Clientes', columns, rows })
+    const streams = (await pdfStreams(bytes)).filter((stream) => stream.includes(' Tj'))
+    expect(streams[0]).toMatch(/ 6 Tf/)
+    expect(streams.length).toBeLessThan(40)
+    const texts = await drawnTexts(bytes)
+    expect(texts.some((text) => /^Resp[a-z]*\.$/.test(text))).toBe(true)
+    expect(texts.some((text) => text.endsWith('\x85'))).toBe(true)
+    expect(notice).toMatch(/^Para que sus 34 columnas quepan en la página, se usó letra de 6 puntos, se abreviaron títulos de columna y [\d.]+ textos largos se cortaron con «…»\. El archivo Excel/)
+  })
+
+  it('stops with a clear message instead of writing more pages than a reader can open', async () => {
+    const rows: ExportTable['rows'] = Array.from({ length: 5001 * 40 }, (_, index) => [`F${index}`, null, index])
+    await expect(writePdf({ ...table, rows })).rejects.toThrow(/más de 5\.000 páginas/)
   })
 
   it('writes a single page as "Página 1 de 1", amounts and quantities as the list writes them', async () => {
-    const bytes = await writePdf({ ...table, kinds: ['text', 'text', 'money'], rows: [['F1', null, 35000], ['F2', null, 1234567]] })
+    const { bytes } = await writePdf({ ...table, kinds: ['text', 'text', 'money'], rows: [['F1', null, 35000], ['F2', null, 1234567]] })
     const texts = await drawnTexts(bytes)
     expect(texts).toContain('Página 1 de 1')
     expect(texts).toEqual(expect.arrayContaining(['$35.000', '$1.234.567', 'Numero', 'Total']))

@@ -3,6 +3,8 @@
 // that repeats on each page, and a row taller than what is left of a page carried on to the next.
 // Widths come from per-character tables, so laying out a large export measures nothing twice.
 
+import { ExportLimitError, pdfTooLongMessage } from './exportLimit'
+
 /** The width in millimetres of a character at the table's font size, after the one before it (0 at a word's start). */
 export type CharWidth = (code: number, previous: number) => number
 
@@ -45,7 +47,32 @@ export interface TableLayout {
   headerHeight: number
   /** The rows of each page, in order; an empty table still has one page. */
   pages: PlacedRow[][]
+  /** Body cells cut to the most lines a cell may take, and captions shortened. */
+  cut: number
+  abbreviated: number
 }
+
+/** What a table of more columns than the page holds gives up: each optional. */
+export interface LayoutOptions {
+  /** Widths are measured at the fonts' size; the table is set this many times as large. */
+  ratio?: number
+  /** Most lines of a body cell; a longer value is cut, its last line ending in "…". */
+  maxLines?: number
+  /** Most lines of a caption; a word wider than its column is shortened with ".". */
+  headerLines?: number
+  /** Most pages; a longer table stops with a message. */
+  pageLimit?: number
+}
+
+/** Content widths of a table's columns and cells, measured once and shared by every layout tried. */
+export interface TableMeasure {
+  /** Per column, unpadded: the widest text and the longest word. */
+  content: ColumnNeed[]
+  headerWidths: Float64Array
+  bodyWidths: Float64Array
+}
+
+const ellipsis = '\u2026'
 
 export function textWidth(text: string, width: CharWidth): number {
   let total = 0
@@ -234,14 +261,55 @@ function heightOf(lines: readonly (readonly string[])[], geometry: TableGeometry
   return Math.max(1, count) * geometry.lineHeight + 2 * geometry.padding
 }
 
-export function layoutTable(header: readonly string[], body: readonly (readonly string[])[], fonts: TableFonts, geometry: TableGeometry): TableLayout {
-  const padding = 2 * geometry.padding
+export function measureTable(header: readonly string[], body: readonly (readonly string[])[], fonts: TableFonts): TableMeasure {
   const columns = header.length
-  const needs: ColumnNeed[] = header.map(() => ({ wrapped: geometry.minColumnWidth, readable: padding, least: geometry.minColumnWidth }))
+  const content: ColumnNeed[] = header.map(() => ({ wrapped: 0, readable: 0, least: 0 }))
   const headerWidths = new Float64Array(columns)
   const bodyWidths = new Float64Array(body.length * columns)
-  measure(needs, header, fonts.header, padding, headerWidths, 0)
-  body.forEach((row, index) => measure(needs, row, fonts.body, padding, bodyWidths, index * columns))
+  measure(content, header, fonts.header, 0, headerWidths, 0)
+  body.forEach((row, index) => measure(content, row, fonts.body, 0, bodyWidths, index * columns))
+  return { content, headerWidths, bodyWidths }
+}
+
+/** The first lines of `lines`, the last of them shortened to end in `mark` within the room. */
+function cutLines(lines: string[], count: number, room: number, width: CharWidth, mark: string): string[] {
+  const kept = lines.slice(0, Math.max(1, count))
+  let last = (kept.pop() ?? '').trimEnd()
+  while (last.length > 0 && textWidth(`${last}${mark}`, width) > room) last = last.slice(0, -1).trimEnd()
+  kept.push(`${last}${mark}`)
+  return kept
+}
+
+/** A caption whose words fit its column: a wider word keeps what fits before a ".". */
+function abbreviate(text: string, room: number, width: CharWidth): string {
+  return text
+    .split(' ')
+    .map((word) => {
+      if (textWidth(word, width) <= room) return word
+      let kept = word
+      while (kept.length > 1 && textWidth(`${kept}.`, width) > room) kept = kept.slice(0, -1)
+      return `${kept}.`
+    })
+    .join(' ')
+}
+
+export function layoutTable(
+  header: readonly string[],
+  body: readonly (readonly string[])[],
+  fonts: TableFonts,
+  geometry: TableGeometry,
+  options: LayoutOptions = {},
+  measured: TableMeasure = measureTable(header, body, fonts),
+): TableLayout {
+  const padding = 2 * geometry.padding
+  const columns = header.length
+  const ratio = options.ratio ?? 1
+  const { headerWidths, bodyWidths } = measured
+  const needs: ColumnNeed[] = measured.content.map((need) => ({
+    wrapped: Math.max(geometry.minColumnWidth, need.wrapped * ratio + padding),
+    readable: need.readable * ratio + padding,
+    least: geometry.minColumnWidth,
+  }))
   const widths = columnWidths(needs, geometry.width)
   const x: number[] = []
   let left = geometry.left
@@ -249,29 +317,47 @@ export function layoutTable(header: readonly string[], body: readonly (readonly 
     x.push(left)
     left += width
   }
-  const rooms = widths.map((width) => width - padding + geometry.wrapSlack)
-  const wrap = (cells: readonly string[], font: CharWidth, measured: Float64Array, at: number): string[][] =>
+  // Rooms in the units the fonts measure in.
+  const rooms = widths.map((width) => (width - padding + geometry.wrapSlack) / ratio)
+  let cut = 0
+  let abbreviated = 0
+  const wrap = (cells: readonly string[], font: CharWidth, widthsOf: Float64Array, at: number, most: number | undefined): string[][] =>
     rooms.map((room, column) => {
       const text = cells[column] ?? ''
       if (text === '') return []
       // A cell of one line that fits is its own line; NaN (several lines) never compares as fitting.
-      return (measured[at + column] ?? Number.NaN) <= room ? [text] : wrapText(text, room, font)
+      if ((widthsOf[at + column] ?? Number.NaN) <= room) return [text]
+      const lines = wrapText(text, room, font)
+      if (most === undefined || lines.length <= most) return lines
+      cut += 1
+      return cutLines(lines, most, room, font, ellipsis)
     })
 
-  const headerLines = wrap(header, fonts.header, headerWidths, 0)
+  const headerLines =
+    options.headerLines === undefined
+      ? wrap(header, fonts.header, headerWidths, 0, undefined)
+      : rooms.map((room, column) => {
+          const text = header[column] ?? ''
+          if (text === '' || (headerWidths[column] ?? Number.NaN) <= room) return text === '' ? [] : [text]
+          const short = abbreviate(text, room, fonts.header)
+          const lines = wrapText(short, room, fonts.header)
+          if (short !== text || lines.length > (options.headerLines ?? lines.length)) abbreviated += 1
+          return lines.length > (options.headerLines ?? lines.length) ? cutLines(lines, options.headerLines ?? 1, room, fonts.header, '.') : lines
+        })
   const headerHeight = heightOf(headerLines, geometry)
   const bottom = geometry.pageHeight - geometry.bottom
   const oneLine = geometry.lineHeight + padding
   const pages: PlacedRow[][] = [[]]
   let y = geometry.top + headerHeight
   const newPage = (): void => {
+    if (options.pageLimit !== undefined && pages.length >= options.pageLimit) throw new ExportLimitError(pdfTooLongMessage(pages.length + 1))
     pages.push([])
     y = geometry.top + headerHeight
   }
   const epsilon = 1e-9
 
   body.forEach((cells, row) => {
-    let lines = wrap(cells, fonts.body, bodyWidths, row * columns)
+    let lines = wrap(cells, fonts.body, bodyWidths, row * columns, options.maxLines)
     for (;;) {
       const height = heightOf(lines, geometry)
       const remaining = bottom - y
@@ -299,5 +385,5 @@ export function layoutTable(header: readonly string[], body: readonly (readonly 
       newPage()
     }
   })
-  return { x, widths, header: headerLines, headerHeight, pages }
+  return { x, widths, header: headerLines, headerHeight, pages, cut, abbreviated }
 }

@@ -5,6 +5,7 @@ import { useApi } from '@/base/injection'
 import { useTrans } from '@/base/useTrans'
 import { saveFile } from '@/platform/download'
 import type { ColumnDescriptor, RecordLike } from '../descriptors/descriptorTypes'
+import { ExportLimitError } from './exportLimit'
 import type { ExportFormat } from './exportTypes'
 import { exportTable } from './tableExport'
 
@@ -24,9 +25,17 @@ export function useTableExport(source: ExportSource) {
     if (exporting.value) return
     exporting.value = true
     try {
-      await exportTable({ format, rows: source.rows.value, headers: source.headers.value, label: source.label.value, trans, saveFile })
-    } catch {
-      api.showError('No se pudo escribir el archivo')
+      await exportTable({
+        format,
+        rows: source.rows.value,
+        headers: source.headers.value,
+        label: source.label.value,
+        trans,
+        saveFile,
+        onNotice: (text) => api.successful(text),
+      })
+    } catch (error) {
+      api.showError(error instanceof ExportLimitError ? error.userMessage : 'No se pudo escribir el archivo')
     } finally {
       exporting.value = false
     }

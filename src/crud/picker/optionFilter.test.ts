@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OptionItem } from '../descriptors/descriptorTypes'
-import { foldText, matchesTyped, searchIndex, searchIndexSteps } from './optionFilter'
+import { foldedFilter, foldedOptions } from './foldedOptions'
+import { foldText, searchIndex, searchIndexSteps } from './optionFilter'
 import { findChosen, findChosenList, toggleChosen } from './optionSelection'
 import { runInSlices } from './timeSlices'
 
@@ -56,10 +57,21 @@ describe('dialog search', () => {
     expect(reports.every((share, at) => share > 0 && share <= 1 && (at === 0 || share >= reports[at - 1]!))).toBe(true)
   })
 
-  it('narrows the drop-down by title or description, ignoring letter case only', () => {
-    expect(matchesTyped(documents[1]!, 'CÉD', 'name', 'codigo')).toBe(true)
-    expect(matchesTyped(documents[1]!, 'ced', 'name', 'codigo')).toBe(false)
-    expect(matchesTyped(documents[2]!, '31', 'name', 'codigo')).toBe(true)
+  it('narrows the drop-down by title or description, ignoring accents and letter case, folding each option once', () => {
+    const folded = foldedOptions(documents, 'name', 'codigo')
+    expect(foldedOptions(documents, 'name', 'codigo')).toBe(folded)
+    const matches = foldedFilter(() => folded)
+    const kept = (typed: string) => documents.filter((option) => matches('', typed, option))
+    expect(kept('CÉD')).toEqual([documents[1], documents[3]])
+    expect(kept('cedula de c')).toEqual([documents[1]])
+    expect(kept('31')).toEqual([documents[2]])
+    expect(kept('ción 31')).toEqual([])
+    expect(kept('')).toEqual(documents)
+  })
+
+  it('folds the shown text of options given without a prepared list, such as the names of a code list', () => {
+    const matches = foldedFilter(() => undefined)
+    expect(['Bogotá, D.C.', 'Medellín', 'Cali'].filter((name) => matches(name, 'BOGOTA'))).toEqual(['Bogotá, D.C.'])
   })
 })
 

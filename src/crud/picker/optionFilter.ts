@@ -108,10 +108,3 @@ export function searchIndex(index: SearchIndex, search: string | null | undefine
   }
   return kept
 }
-
-/** The drop-down's narrowing: the typed text in the title or the description, ignoring letter case. */
-export function matchesTyped(option: OptionItem, typed: string, titleKey: string | undefined, descriptionKey: string | undefined): boolean {
-  const wanted = typed.toLowerCase()
-  if (displayText(optionField(option, titleKey)).toLowerCase().includes(wanted)) return true
-  return descriptionKey !== undefined && isRecord(option) && displayText(option[descriptionKey]).toLowerCase().includes(wanted)
-}
