@@ -251,6 +251,8 @@ export function useResourceList(props: ResourceListProps) {
     headers,
     filters,
     columns: computed(() => listColumns(headers.value)),
+    /** The catalogue's card of a narrow screen. */
+    card: computed(() => entry.value?.card),
     menuEntries: computed(() => menuColumns(headers.value)),
     showActions,
     label,
