@@ -33,7 +33,11 @@ export default defineConfig({
         cacheId: 'veltra-cashier',
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,ico}'],
         globIgnores: ['**/exportWorker*', '**/importWorker*', '**/exceljs*', '**/jspdf*', '**/maplibre*', '**/xlsx*', '**/productCodes*', '**/html2canvas*', '**/purify*'],
-        navigateFallbackDenylist: [/^\/api\//],
+        // The offline copy answers only the application's own page: its folder or its index.html (its
+        // screens live after "#"), with any query (a sign-in token). Every other address opened in a
+        // tab (the password reset, a file, the API) goes to the server.
+        navigateFallbackAllowlist: [/^(?:\/[^/?]+)*\/(?:index\.html)?(?:\?.*)?$/],
+        navigateFallbackDenylist: [/^\/(?:api|files|password)\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         // The libraries left out of the precache are kept on first use, so that an export or a

@@ -15,6 +15,8 @@ describe('accessibility', () => {
     await signIn(page, suite.stack.origin, 'admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/products`)
     await page.locator('tr.crud-table__row').first().waitFor()
+    // Judged with the filters' choice lists loaded: a field's loading bar has no name of its own.
+    await page.waitForFunction(() => document.querySelector('.v-field--loading') === null)
     expect(await seriousFindings(page)).toEqual([])
 
     await page.locator('[data-test="menu-button"]').click()

@@ -43,4 +43,56 @@ describe('offline use', () => {
     }
     await context.close()
   })
+
+  it('offline, shows the last rows of the invoice list with their time, keeps the options of a picker, says the dashboard needs a connection, and loads again once back', async () => {
+    const { context, page } = await openPage(suite.browser)
+    await signIn(page, suite.stack.origin, 'admin@demo.test')
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await page.locator('[data-test="card-invoices"]').waitFor()
+    await page.goto(`${suite.stack.origin}/#/invoices`)
+    const rows = page.locator('.crud-table tr.crud-table__row')
+    await rows.first().waitFor()
+    const shownOnline = await rows.first().locator('td').first().textContent()
+    const picker = page.getByRole('combobox', { name: 'Tercero', exact: true })
+    await picker.click()
+    await page.getByRole('option').first().waitFor()
+    const optionsOnline = await page.getByRole('option').count()
+    await page.keyboard.press('Escape')
+
+    await context.setOffline(true)
+    try {
+      await page.reload()
+      await page.locator('[data-test="offline-bar"]').waitFor()
+      await page.getByText(/^Sin conexión: datos de las \d\d:\d\d$/).waitFor()
+      expect(await rows.first().locator('td').first().textContent()).toBe(shownOnline)
+      expect(await page.getByText('Internal Server Error').count()).toBe(0)
+      await picker.click()
+      await expect.poll(() => page.getByRole('option').count()).toBe(optionsOnline)
+      await page.keyboard.press('Escape')
+
+      await page.locator('[data-test="menu-button"]').click()
+      await page.locator('[data-test="menu-dashboard"]').click()
+      await page.getByText('El tablero necesita conexión con el servidor').waitFor()
+      await page.locator('[data-test="offline-bar"]').waitFor()
+      await context.setOffline(false)
+      await page.locator('[data-test="chart-total"] canvas').waitFor()
+      await expect.poll(() => page.getByText('El tablero necesita conexión con el servidor').count()).toBe(0)
+
+      await context.setOffline(true)
+      await page.locator('[data-test="menu-button"]').click()
+      await page.locator('[data-test="menu-invoices"]').click()
+      await page.locator('[data-test="list-copy-notice"]').waitFor()
+    } finally {
+      await context.setOffline(false)
+    }
+    // Back online, the open list loads again by itself.
+    await page.locator('[data-test="list-copy-notice"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="offline-bar"]').waitFor({ state: 'detached' })
+    expect(await rows.count()).toBeGreaterThan(0)
+    await context.close()
+  })
 })

@@ -7,7 +7,7 @@ const drawerEntries = '[data-test="drawer"] [data-test^="menu-"]'
 describe('main window', () => {
   const suite = useBrowserStack()
 
-  it('shows a reader the entries of the permissions held and the Administrator row without entries', async () => {
+  it('shows a reader the entries of the permissions held, the reports among the administration entries', async () => {
     const { context, page } = await suite.signedInPage('lector@demo.test')
     await page.locator('[data-test="menu-button"]').click()
     // Every entry but the staff's companies: the reader holds each object's "Ver" permission.
@@ -15,6 +15,7 @@ describe('main window', () => {
       .poll(() => page.locator(drawerEntries).evaluateAll((items) => items.map((item) => item.getAttribute('data-test'))))
       .toEqual([
         'menu-dashboard',
+        'menu-calendar',
         'menu-users',
         'menu-terceros',
         'menu-invoices',
@@ -28,10 +29,12 @@ describe('main window', () => {
         'menu-settings',
         'menu-about',
         'menu-group-Administrator',
+        'menu-reports',
         'menu-profile',
       ])
-    await page.locator('[data-test="menu-group-Administrator"]').click()
-    await page.waitForTimeout(300)
+    await page.locator('[data-test="menu-group-Administrator"] > .v-list-item').click()
+    await page.locator('[data-test="menu-reports"]').waitFor({ state: 'visible' })
+    expect(await page.locator('[data-test="menu-imports"]').count()).toBe(0)
     expect(await page.locator('[data-test="menu-translations"]').count()).toBe(0)
     expect(await page.locator('[data-test="company-switcher"]').count()).toBe(0)
     await context.close()

@@ -20,6 +20,7 @@ import { pageStorageKey } from '@/base/injection'
 import { followAddressTypedAtStart } from '@/app/startAddress'
 import { readStartToken, stripStartToken } from '@/app/startToken'
 import { idleUpdateState } from '@/app/updateState'
+import { leaveEndedSession } from '@/app/shell/sessionEnd'
 import { createAppVuetify } from '@/app/vuetify'
 import { catalogueKey } from '@/crud/descriptors/catalogueLookup'
 import { onStartReady } from '@/platform/deviceReady'
@@ -63,7 +64,9 @@ async function start(): Promise<void> {
     currentUser: () => api.user,
     staffEmails: config.staffEmails,
     prepare: screenKit.ensure,
+    can: (names) => api.can(names),
   })
+  api.onSessionEnd = () => leaveEndedSession(router)
   const update = reactive(idleUpdateState())
 
   app.use(createAppVuetify())

@@ -159,3 +159,70 @@ describe('loadTranslations', () => {
     expect(await harness.storage.get('trans')).toEqual(serverDictionary)
   })
 })
+
+describe('a session the server ended', () => {
+  async function signedIn() {
+    const harness = createHarness()
+    await withStoredSession(harness)
+    harness.server.answer('GET', '/api/login', ok(storedUser))
+    await harness.api.init()
+    let ended = 0
+    harness.api.onSessionEnd = () => (ended += 1)
+    return { harness, ended: () => ended }
+  }
+
+  it('forgets the user and the stored session on a 401, tells the shell once, and keeps its toasts quiet', async () => {
+    const { harness, ended } = await signedIn()
+    harness.server.answer('GET', '/api/invoices?paginate=10', failure(401))
+    harness.server.answer('GET', '/api/terceros', failure(401))
+    const answers = await Promise.allSettled([harness.api.get('invoices?paginate=10'), harness.api.get('terceros')])
+    expect(answers.map((answer) => answer.status)).toEqual(['rejected', 'rejected'])
+    await settle()
+    expect(harness.api.user).toBeNull()
+    expect(harness.api.sessionEnded).toBe(true)
+    expect(await harness.storage.get('user')).toBeUndefined()
+    expect(ended()).toBe(1)
+    for (const answer of answers) if (answer.status === 'rejected') harness.api.showError(answer.reason)
+    expect(harness.toasts).toEqual([])
+    // A later request no longer carries the refused token.
+    await harness.api.get('terceros').catch(() => undefined)
+    expect(harness.server.to('/api/terceros').at(-1)?.headers['Auth-Token']).toBeUndefined()
+  })
+
+  it('leaves the session alone on a 403, and on a 401 to the token of a session already replaced', async () => {
+    const { harness, ended } = await signedIn()
+    harness.server.answer('GET', '/api/users', failure(403))
+    await harness.api.get('users').catch(() => undefined)
+    let answerLate: (status: number) => void = () => undefined
+    harness.server.answer('GET', '/api/slow', () => new Promise((resolve) => (answerLate = (status) => resolve(failure(status)))))
+    const late = harness.api.get('slow').catch(() => undefined)
+    harness.server.answer('GET', '/api/login', ok({ ...storedUser, token: 'nuevo' }))
+    await harness.api.login('ana@empresa.co', 'clave')
+    answerLate(401)
+    await late
+    expect(harness.api.user?.token).toBe('nuevo')
+    expect(ended()).toBe(0)
+  })
+
+  it('restores nobody when the stored token is refused at start-up', async () => {
+    const harness = createHarness()
+    await withStoredSession(harness)
+    harness.server.answer('GET', '/api/login', failure(401))
+    await harness.api.init()
+    await expect(harness.api.ready).resolves.toBeNull()
+    expect(harness.api.sessionEnded).toBe(true)
+    expect(await harness.storage.get('user')).toBeUndefined()
+  })
+
+  it('still shows a refused sign-in, and forgets the ended session once signed in again', async () => {
+    const { harness } = await signedIn()
+    harness.server.answer('GET', '/api/invoices', failure(401))
+    await harness.api.get('invoices').catch(() => undefined)
+    harness.server.answer('GET', '/api/login', failure(401))
+    await harness.api.login('ana@empresa.co', 'mala').catch((error: unknown) => harness.api.showError(error))
+    expect(harness.toasts.map((toast) => toast.title)).toEqual(['No autorizado'])
+    harness.server.answer('GET', '/api/login', ok(storedUser))
+    await harness.api.login('ana@empresa.co', 'buena')
+    expect(harness.api.sessionEnded).toBe(false)
+  })
+})

@@ -6,7 +6,7 @@ import { ALERT_TIMEOUT, ERROR_TIMEOUT, SUCCESS_TIMEOUT, errorNotice, successTitl
 import { SUPER_ADMIN, buildPermissionSet, holdsPermission, holdsRole, indexRoles, isStaff, isStaffRule } from './permissionSet'
 import { isAbsoluteAddress, isServerAddress, routeAddress, routeSegments } from './requestAddress'
 import { encodeBody, type WriteMethod } from './requestBody'
-import { RequestError } from './requestError'
+import { RequestError, responseOf } from './requestError'
 import { savedLanguage } from './savedLanguage'
 import type { BasicCredentials, HttpRequest, HttpTransport } from './transport'
 import type { Api, ApiResponse, IndexedList, LocalStore, Notifier, PageStorage, SaveFile } from '@/api/types'
@@ -42,6 +42,8 @@ interface SendOptions {
   responseType?: HttpRequest['responseType']
   /** Leave out the access token (addresses of other servers). */
   withoutToken?: boolean
+  /** The headers of an earlier state (the session a sign-out ends) instead of the current ones. */
+  headers?: Record<string, string>
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -80,6 +82,8 @@ class ApiClient implements Api {
   ready: Promise<CurrentUser | null>
   registrationOpen: boolean
   storage: LocalStore
+  sessionEnded = false
+  onSessionEnd: (() => void) | null = null
 
   private headers: Record<string, string> = { 'Content-Type': JSON_TYPE }
   private loads = new Map<string, RememberedLoad>()
@@ -104,7 +108,7 @@ class ApiClient implements Api {
   }
 
   private async send<T>(method: HttpRequest['method'], address: string, options: SendOptions = {}): Promise<ApiResponse<T>> {
-    const headers: Record<string, string> = { ...this.headers }
+    const headers: Record<string, string> = { ...(options.headers ?? this.headers) }
     if (options.withoutToken) delete headers['Auth-Token']
     const request: HttpRequest = { method, url: address, headers, responseType: options.responseType ?? 'json' }
     if (options.fields !== undefined && (method === 'POST' || method === 'PUT')) {
@@ -124,6 +128,11 @@ class ApiClient implements Api {
       throw new RequestError(`No answer from the server for ${method} ${address}`, undefined, { cause })
     }
     const response: ApiResponse<T> = { status: result.status, headers: result.headers, data: result.data as T }
+    // The server no longer knows the token this session signs with (signed out elsewhere, password
+    // changed, expired). An answer to an older session's token leaves the current one alone.
+    if (result.status === 401 && this.user && headers['Auth-Token'] !== undefined && headers['Auth-Token'] === this.headers['Auth-Token']) {
+      this.endSession()
+    }
     if (result.status < 200 || result.status > 299) {
       throw new RequestError(`The server answered ${result.status} to ${method} ${address}`, response)
     }
@@ -261,6 +270,7 @@ class ApiClient implements Api {
 
   async login(email: string, password: string): Promise<ApiResponse<CurrentUser>> {
     this.headers = { 'Content-Type': JSON_TYPE }
+    this.sessionEnded = false
     const response = await this.send<CurrentUser>('GET', routeAddress(this.url, 'login'), {
       basicAuth: { user: email, password },
     })
@@ -276,9 +286,19 @@ class ApiClient implements Api {
     return response
   }
 
-  async logout(): Promise<void> {
-    // The sign-out request goes to the server whose session ends, before the base URL is reset.
-    const address = routeAddress(this.url, 'logout')
+  /** Forgets the signed-in state and tells the shell, which sends the user to the sign-in screen. */
+  private endSession(): void {
+    this.sessionEnded = true
+    this.background(this.forget(), 'Could not forget the ended session')
+    try {
+      this.onSessionEnd?.()
+    } catch (error) {
+      this.log.error('Could not leave the ended session', error)
+    }
+  }
+
+  /** The signed-in state, in memory and in the local store. */
+  private async forget(): Promise<void> {
     this.user = null
     this.objects = {}
     this.loads.clear()
@@ -288,13 +308,22 @@ class ApiClient implements Api {
     this.modulos = {}
     this.roles = null
     this.url = this.options.config.serverUrl
+    this.headers = { 'Content-Type': JSON_TYPE }
     try {
       await this.storage.clear()
     } catch (error) {
       this.log.error('Could not clear the local store', error)
     }
+  }
+
+  async logout(): Promise<void> {
+    // The sign-out request goes to the server whose session ends, before the base URL is reset.
+    const address = routeAddress(this.url, 'logout')
+    const headers = { ...this.headers }
+    this.sessionEnded = false
+    await this.forget()
     try {
-      await this.send('GET', address)
+      await this.send('GET', address, { headers })
     } catch (error) {
       this.log.info('Sign-out request failed', error)
     }
@@ -323,6 +352,8 @@ class ApiClient implements Api {
 
   showError(x: unknown = 'Error!'): void {
     this.log.error('Request error', x)
+    // The sign-in screen already says the session ended; the refused requests add nothing.
+    if (this.sessionEnded && responseOf(x)?.status === 401) return
     const notice = errorNotice(this.trans, x)
     if (notice.kind === 'alert') this.options.notifier.alert({ title: notice.title, lines: notice.lines, timeout: ALERT_TIMEOUT })
     else this.options.notifier.toast({ kind: 'error', title: notice.title, position: 'bottom', timeout: ERROR_TIMEOUT })

@@ -59,6 +59,10 @@ export interface Api {
   ready: Promise<CurrentUser | null>
   registrationOpen: boolean
   storage: LocalStore
+  /** The server refused the session's token (401): the signed-in state is gone until the next sign-in. */
+  sessionEnded: boolean
+  /** Called when the server ends the session; the shell takes the user to the sign-in screen. */
+  onSessionEnd: (() => void) | null
   init(): Promise<void>
   get<T = unknown>(route: string): Promise<ApiResponse<T>>
   post<T = unknown>(route: string, fields?: Record<string, unknown>): Promise<ApiResponse<T>>

@@ -42,17 +42,24 @@ describe('main shell', () => {
     vi.restoreAllMocks()
   })
 
-  it('shows a holder of only "Ver Usuarios" the users entry, the Administrator row without entries, and no company switcher', async () => {
-    const shell = await openShell(user(), '/invoices', ['Ver Usuarios'])
+  it('shows a holder of only "Ver Usuarios" the users entry, no empty Administrator group, and no company switcher', async () => {
+    const shell = await openShell(user(), '/users', ['Ver Usuarios'])
     await shell.wrapper.find(byTest('menu-button')).trigger('click')
     await settle()
     const entries = [...document.querySelectorAll('[data-test^="menu-"]')].map((element) => element.getAttribute('data-test'))
-    expect(entries).toEqual(['menu-button', 'menu-dashboard', 'menu-users', 'menu-settings', 'menu-about', 'menu-group-Administrator', 'menu-profile'])
-    document.querySelector<HTMLElement>(`${byTest('menu-group-Administrator')} .v-list-item`)?.click()
-    await settle()
-    expect(document.querySelector(byTest('menu-translations'))).toBeNull()
+    expect(entries).toEqual(['menu-button', 'menu-dashboard', 'menu-calendar', 'menu-users', 'menu-settings', 'menu-about', 'menu-profile'])
     expect(document.querySelector(byTest('company-switcher'))).toBeNull()
     expect(document.querySelector(byTest('user-card'))?.textContent).toContain('Lina Lectora')
+    expect(document.querySelector(byTest('missing-permission'))).toBeNull()
+  })
+
+  it('says a screen needs a permission the user lacks instead of showing it empty', async () => {
+    const shell = await openShell(user(), '/logs', ['Ver Usuarios'])
+    expect(shell.wrapper.find(byTest('missing-permission')).text()).toContain('necesita un permiso')
+    expect(shell.server.requests.some((request) => request.url.includes('/api/logs'))).toBe(false)
+    await shell.router.push('/users')
+    await settle()
+    expect(shell.wrapper.find(byTest('missing-permission')).exists()).toBe(false)
   })
 
   it('titles the bar from the route, shows the logo for an unknown address, and rings without a count', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CurrentUser } from '@contract/wireTypes'
-import { decideNavigation } from './guard'
+import { decideNavigation, returnTarget } from './guard'
 
 const staff = ['soporte@veltra.co']
 const complete: CurrentUser = { id: 7, email: 'admin@demo.test', cliente: { id: 1, tributo: '01' } }
@@ -27,5 +27,21 @@ describe('decideNavigation', () => {
     ['staff e-mail but empty tributo', user({ email: 'soporte@veltra.co', cliente: { id: 1, tributo: '' } }), '/', 'home', { kind: 'redirect', path: '/register', title: 'Registro' }],
   ])('%s', (_case, who, path, name, outcome) => {
     expect(decideNavigation(who, { path, name }, staff)).toEqual(outcome)
+  })
+})
+
+describe('returnTarget', () => {
+  it.each([
+    ['/invoices?page=2', '/invoices?page=2'],
+    ['/clientes/15/revisions', '/clientes/15/revisions'],
+    [undefined, '/'],
+    [['/invoices'], '/'],
+    ['https://elsewhere.example/', '/'],
+    ['//elsewhere.example/x', '/'],
+    ['/\\elsewhere.example', '/'],
+    ['/login?next=/taxes', '/'],
+    ['/register', '/'],
+  ])('continues %j at %s', (next, target) => {
+    expect(returnTarget(next)).toBe(target)
   })
 })

@@ -47,3 +47,19 @@ export function decideNavigation(
   }
   return { kind: 'proceed' }
 }
+
+/** The sign-in screen's query that brings the user back to `fullPath` afterwards (none for the start screen). */
+export function returnQuery(fullPath: string): { next?: string } {
+  return returnTarget(fullPath) === '/' ? {} : { next: fullPath }
+}
+
+/**
+ * Where a sign-in continues: the address the user was sent away from, when it is one of this
+ * application's own (a route path, never another site or the sign-in screen itself), else the start.
+ */
+export function returnTarget(next: unknown): string {
+  if (typeof next !== 'string' || !next.startsWith('/') || next.startsWith('//') || next.includes('\\')) return '/'
+  const path = next.split(/[?#]/)[0] ?? ''
+  if (path === SIGN_IN_PATH || path === REGISTER_PATH) return '/'
+  return next
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { menuTree, resolveMenu, type CanNames } from './menu'
+import { menuTree, resolveMenu, routePermissions, type CanNames } from './menu'
+import { routeTable } from './routes'
 
 /** A check that holds the given permission names, the staff rule when `staff` is on. */
 function holder(held: string[], staff = false) {
@@ -10,18 +11,15 @@ function holder(held: string[], staff = false) {
   })
 }
 
-const shown = async (can: ReturnType<typeof holder>) =>
+/** A SuperAdmin passes every permission name, but is not staff. */
+const superAdmin = vi.fn(async (names: CanNames) => !(names === 'staff' || (Array.isArray(names) && names.length === 1 && names[0] === 'staff')))
+
+const shown = async (can: (names: CanNames) => Promise<boolean>) =>
   (await resolveMenu(menuTree, can)).map((entry) => [entry.name, ...(entry.pages ?? []).map((page) => page.name)])
 
 describe('resolveMenu', () => {
-  it('shows a holder of only "Ver Usuarios" the users entry among the unguarded ones, and the empty Administrator row', async () => {
-    expect(await shown(holder(['Ver Usuarios']))).toEqual([
-      ['dashboard'],
-      ['users'],
-      ['settings'],
-      ['about'],
-      ['Administrator'],
-    ])
+  it('shows a holder of only "Ver Usuarios" the users entry among the unguarded ones, and no empty group', async () => {
+    expect(await shown(holder(['Ver Usuarios']))).toEqual([['dashboard'], ['calendar'], ['users'], ['settings'], ['about']])
   })
 
   it.each([
@@ -33,10 +31,20 @@ describe('resolveMenu', () => {
     expect(names).not.toContain('receipts')
   })
 
-  it('gives staff the companies entry and the Administrator entries', async () => {
+  it.each([
+    ['a reader of invoices', holder(['Ver Facturas']), ['Administrator', 'reports']],
+    ['a creator of products', holder(['Agregar Productos']), ['Administrator', 'imports']],
+    ['the SuperAdmin', superAdmin, ['Administrator', 'reports', 'imports']],
+    ['staff without permissions', holder([], true), ['Administrator', 'translations', 'Log Viewer']],
+    ['staff who bills', holder(['Ver Recibos', 'Argegar Terceros'], true), ['Administrator', 'reports', 'imports', 'translations', 'Log Viewer']],
+  ])('gives %s the administration entries of what it holds', async (_case, can, group) => {
+    const rows = await shown(can)
+    expect(rows.filter((row) => row[0] === 'Administrator')).toEqual([group])
+  })
+
+  it('gives staff the companies entry but no screen of a permission not held', async () => {
     const rows = await shown(holder([], true))
     expect(rows).toContainEqual(['clients'])
-    expect(rows).toContainEqual(['Administrator', 'translations', 'Log Viewer'])
     expect(rows).not.toContainEqual(['users'])
   })
 
@@ -48,5 +56,24 @@ describe('resolveMenu', () => {
     const names = (await resolveMenu(menuTree, can)).map((entry) => entry.name)
     expect(names).toEqual(expect.arrayContaining(['products', 'categories', 'taxes']))
     expect(names).not.toContain('terceros')
+  })
+})
+
+describe('routePermissions', () => {
+  it('reaches every screen a user opens on purpose from the menu', () => {
+    const reached = (entries: typeof menuTree): string[] => entries.flatMap((entry) => [entry.to ?? '', ...reached(entry.pages ?? [])])
+    const inMenu = new Set(reached(menuTree))
+    // The start screen twice, the wizard and sign-in (the guard's), the profile (the drawer's card), a record's history (its row).
+    const elsewhere = ['/dashboard', '/register', '/login', '/profile', '/:model/:id/revisions']
+    expect(routeTable.map((route) => route.path).filter((path) => !inMenu.has(path) && !elsewhere.includes(path))).toEqual([])
+  })
+
+  it.each([
+    ['/translations', ['staff']],
+    ['/clientes', [['staff']]],
+    ['/calendar', []],
+    ['/profile', undefined],
+  ])('names what %s needs', (path, needed) => {
+    expect(routePermissions(path)).toEqual(needed)
   })
 })

@@ -21,8 +21,23 @@ export function objectPermissions(object: string): readonly string[] {
   return [`Argegar ${object}`, `Agregar ${object}`, `Editar ${object}`, `Eliminar ${object}`, `Ver ${object}`]
 }
 
+/** Reading the data of any report kind: the invoices' and the receipts' names, as the server checks them. */
+export const reportPermissions: readonly string[] = [
+  ...objectPermissions('Facturas'),
+  ...objectPermissions('Recibos'),
+  'Ver Facturas PDF',
+  'Administrar Facturas',
+]
+
+/** Creating records of a resource the import writes (entities and categories follow users, tickets and products). */
+export const importPermissions: readonly string[] = ['Productos', 'Usuarios', 'Terceros', 'Facturas', 'Tickets'].flatMap(
+  (object) => [`Argegar ${object}`, `Agregar ${object}`],
+)
+
 export const menuTree: readonly MenuEntry[] = [
   { name: 'dashboard', icon: 'mdi-view-dashboard', to: '/' },
+  // Every member of a company reads its calendar items.
+  { name: 'calendar', icon: 'mdi-calendar', to: '/calendar' },
   { name: 'clients', icon: 'mdi-home-group', to: '/clientes', can: ['staff'] },
   { name: 'users', icon: 'mdi-account-group', to: '/users', can: objectPermissions('Usuarios') },
   { name: 'terceros', icon: 'mdi-account-multiple', to: '/terceros', can: objectPermissions('Terceros') },
@@ -45,8 +60,9 @@ export const menuTree: readonly MenuEntry[] = [
     name: 'Administrator',
     icon: 'mdi-shield-lock-outline',
     type: 'group',
-    can: 'staff',
     pages: [
+      { name: 'reports', icon: 'mdi-chart-bar', to: '/reports', can: reportPermissions },
+      { name: 'imports', icon: 'mdi-database-import', to: '/imports', can: importPermissions },
       { name: 'translations', icon: 'mdi-earth', to: '/translations', can: 'staff' },
       { name: 'Log Viewer', icon: 'mdi-information-outline', to: '/logs', can: 'staff' },
     ],
@@ -66,15 +82,27 @@ async function allowed(names: CanNames | undefined, can: PermissionCheck): Promi
 }
 
 /**
- * The entries the user sees. A group's own row always shows; its entries show under the group's
- * names. Plain entries follow their own names.
+ * The entries the user sees: each follows its own names, a group's entries also its group's. A group
+ * with no entry left is not drawn, so no row opens onto nothing.
  */
 export async function resolveMenu(pages: readonly MenuEntry[], can: PermissionCheck): Promise<MenuEntry[]> {
-  const verdicts = await Promise.all(
-    pages.map((entry) => allowed(entry.can, can)),
+  const resolved = await Promise.all(
+    pages.map(async (entry): Promise<MenuEntry | null> => {
+      if (!(await allowed(entry.can, can))) return null
+      if (entry.type !== 'group') return entry
+      const inside = await resolveMenu(entry.pages ?? [], can)
+      return inside.length > 0 ? { ...entry, pages: inside } : null
+    }),
   )
-  return pages.flatMap((entry, index) => {
-    if (entry.type === 'group') return [{ ...entry, pages: verdicts[index] ? entry.pages ?? [] : [] }]
-    return verdicts[index] ? [entry] : []
-  })
+  return resolved.filter((entry): entry is MenuEntry => entry !== null)
+}
+
+/** The names a screen's route needs, as its menu entry (and its group) show it; absent: every signed-in user. */
+export function routePermissions(path: string, pages: readonly MenuEntry[] = menuTree): CanNames[] | undefined {
+  for (const entry of pages) {
+    if (entry.to === path) return entry.can === undefined ? [] : [entry.can]
+    const inside = entry.pages ? routePermissions(path, entry.pages) : undefined
+    if (inside !== undefined) return entry.can === undefined ? inside : [entry.can, ...inside]
+  }
+  return undefined
 }

@@ -66,6 +66,9 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.path).toBe('/login')
     expect(titles).toEqual(['register'])
     expect(push).not.toHaveBeenCalled()
+    // The sign-in returns to the screen asked for.
+    await router.push('/invoices?page=3')
+    expect(router.currentRoute.value.query).toEqual({ next: '/invoices?page=3' })
   })
 
   it('sends a user with incomplete company data to the wizard, in place of the refused page', async () => {

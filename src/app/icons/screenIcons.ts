@@ -81,6 +81,8 @@ import {
   mdiLifebuoy,
   mdiCloudUpload,
   mdiDatabase,
+  mdiChartBar,
+  mdiDatabaseImport,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -89,6 +91,8 @@ export const screenIcons: Readonly<Record<string, string>> = {
   filter_list: mdiFilterVariant,
   'mdi-cloud-upload': mdiCloudUpload,
   'mdi-database': mdiDatabase,
+  'mdi-database-import': mdiDatabaseImport,
+  'mdi-chart-bar': mdiChartBar,
   'mdi-refresh': mdiRefresh,
   'mdi-send': mdiSend,
   'mdi-account-circle': mdiAccountCircle,

@@ -93,8 +93,8 @@ describe('notifications panel', () => {
   })
 
   it('shows the error and the empty state when the list cannot be fetched', async () => {
-    const shell = await openPanel(failure(401))
-    expect(shell.toasts.map((toast) => toast.title)).toEqual(['No autorizado'])
+    const shell = await openPanel(failure(403))
+    expect(shell.toasts.map((toast) => toast.title)).toEqual(['Prohibido'])
     expect(shell.wrapper.find('[data-test="notifications-empty"]').text()).toContain('no notifications')
   })
 })

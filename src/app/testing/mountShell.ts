@@ -17,6 +17,7 @@ import { createAppRouter } from '../router'
 import { pageStorageKey } from '@/base/injection'
 import { noticeBoardKey, updateStateKey } from '../shellKeys'
 import { idleUpdateState } from '../updateState'
+import { leaveEndedSession } from '../shell/sessionEnd'
 import { createAppVuetify } from '../vuetify'
 
 export interface ShellMountOptions extends HarnessOptions {
@@ -48,7 +49,9 @@ export async function mountShell(options: ShellMountOptions = {}) {
     staffEmails: harness.config.staffEmails,
     history: createMemoryHistory(),
     setTitle: (title) => titles.push(title),
+    can: (names) => api.can(names),
   })
+  api.onSessionEnd = () => leaveEndedSession(router)
   const access = createAccessDirectives(api)
   const wrapper = mount(options.component ?? App, {
     attachTo: document.body,

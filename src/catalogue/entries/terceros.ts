@@ -15,6 +15,7 @@ const isInColombia = (record: RecordLike): boolean => record.pais === 'CO'
 export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
   return {
     model: 'tercero',
+    card: { title: 'full_name', subtitle: 'document', facts: ['email', 'phone_number'] },
     filters: [],
     headers: [
       {

@@ -115,8 +115,21 @@ export interface FilterDescriptor {
 }
 
 /** One resource of the catalogue. */
+/**
+ * How a list draws one record as a card on a narrow screen, naming columns by their field (or value):
+ * a title, a state beside it, a subtitle and two or three facts with their labels.
+ */
+export interface ListCardDescriptor {
+  title: string
+  badge?: string
+  subtitle?: string
+  facts?: string[]
+}
+
 export interface CatalogueEntry {
   model: string
   filters: FilterDescriptor[]
   headers: ColumnDescriptor[]
+  /** The card of a narrow screen; absent: the first list columns. */
+  card?: ListCardDescriptor
 }

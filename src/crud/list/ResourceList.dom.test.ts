@@ -1,11 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
 import type { ColumnDescriptor, FilterDescriptor, RecordLike } from '../descriptors/descriptorTypes'
 import { RequestError } from '@/api/requestError'
 import ResourceList from './ResourceList.vue'
-import { NO_CONNECTION_TEXT } from './useResourceList'
+import { NO_CONNECTION_TEXT } from './listStatus'
+import { createMemoryEngine } from '@/api/keyValueEngine'
+import { createLocalStore } from '@/api/localStore'
 import { createFakeApi, createFakeDeferred } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
@@ -54,13 +57,13 @@ describe('crud list', () => {
     return { ...server, ...mounted }
   }
 
-  it('loads once after the 700 ms pause, newest first, and writes the page address with the answer', async () => {
+  it('loads once at opening, newest first, says it is loading until the answer, and writes the page address with it', async () => {
     const { sent, wrapper, router } = await open()
-    vi.advanceTimersByTime(699)
-    expect(sent).toHaveLength(0)
-    vi.advanceTimersByTime(1)
     expect(sent.map((request) => request.route)).toEqual(['invoices?paginate=10&page=1&include=tercero&order[id]=desc'])
     await settle()
+    vi.advanceTimersByTime(1000)
+    expect(sent).toHaveLength(1)
+    expect(wrapper.find('tbody').text()).toBe('loadingRecords')
     expect(router.currentRoute.value.query).toEqual({})
     sent[0]!.answer([{ id: 1, number: 'F1', tercero_id: 3, tercero: { full_name: 'ACME' }, class: 'anulada' }, { id: 2, number: 'F2', tercero_id: 4 }])
     await settle()
@@ -76,7 +79,7 @@ describe('crud list', () => {
     wrapper.unmount()
   })
 
-  it('says there is no connection when a load gets no answer, and "no records" once the server answers empty', async () => {
+  it('says there is no connection when a load gets no answer, without a toast, and "no records" once the server answers empty', async () => {
     let failing = true
     const server = fakeServer()
     const get = <T>(route: string): Promise<ApiResponse<T>> =>
@@ -87,16 +90,61 @@ describe('crud list', () => {
       address: '/invoices',
       props: { resource: 'invoices', defaultOrder: '-id', headers: headers() },
     })
-    vi.advanceTimersByTime(700)
     await settle()
     expect(wrapper.find('tbody').text()).toBe(NO_CONNECTION_TEXT)
-    expect(showError).toHaveBeenCalled()
+    expect(showError).not.toHaveBeenCalled()
     failing = false
     await wrapper.find('input').setValue('abc')
     vi.advanceTimersByTime(700)
     server.sent.at(-1)!.answer([])
     await settle()
     expect(wrapper.find('tbody').text()).toBe('No se han encontrado registros')
+    wrapper.unmount()
+  })
+
+  it('says the records need a permission the user lacks when the server refuses them', async () => {
+    const refused = new RequestError('refused', { status: 403, headers: {}, data: { message: 'Prohibido' } })
+    const showError = vi.fn()
+    const { wrapper } = await mountCrud(ResourceList, {
+      api: createFakeApi({ get: () => Promise.reject(refused), showError }),
+      address: '/clientes',
+      props: { resource: 'clientes', headers: headers() },
+    })
+    await settle()
+    expect(wrapper.find('tbody').text()).toBe('No tiene permiso para ver estos registros')
+    expect(showError).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('shows the rows kept of the same query without a connection, marked with their time, and loads again when the connection returns', async () => {
+    let failing = false
+    const server = fakeServer()
+    const get = <T>(route: string): Promise<ApiResponse<T>> =>
+      failing ? Promise.reject(new RequestError(`No answer from the server for GET ${route}`)) : server.get<T>(route)
+    const storage = createLocalStore('', createMemoryEngine())
+    const api = createFakeApi({ get, storage })
+    const deferred = reactive(createFakeDeferred())
+    const mountList = () =>
+      mountCrud(ResourceList, { api, deferred, address: '/invoices', props: { resource: 'invoices', defaultOrder: '-id', headers: headers() } })
+    const first = await mountList()
+    server.sent[0]!.answer([{ id: 1, number: 'F1' }])
+    await settle()
+    first.wrapper.unmount()
+
+    failing = true
+    deferred.onLine = false
+    const { wrapper } = await mountList()
+    await settle()
+    expect(wrapper.findAll('tbody tr.crud-table__row').map((row) => row.find('td').text())).toEqual(['F1'])
+    expect(wrapper.find('[data-test="list-copy-notice"]').text()).toMatch(/^Sin conexión: datos de las \d\d:\d\d$/)
+
+    failing = false
+    deferred.onLine = true
+    await settle()
+    server.sent.at(-1)!.answer([{ id: 1, number: 'F1' }, { id: 2, number: 'F2' }])
+    await settle()
+    expect(wrapper.findAll('tbody tr.crud-table__row')).toHaveLength(2)
+    expect(wrapper.find('[data-test="list-copy-notice"]').exists()).toBe(false)
     wrapper.unmount()
   })
 
@@ -277,6 +325,22 @@ describe('crud list', () => {
       buttonNamed('save')!.click()
       await settle()
       expect(post).toHaveBeenCalledWith('invoices', { number: 'F2' })
+      wrapper.unmount()
+    })
+
+    it('keeps the editor open with what was typed when saving gets no answer, and says saving needs a connection', async () => {
+      const put = vi.fn(() => Promise.reject(new RequestError('No answer from the server for PUT invoices/1')))
+      const showError = vi.fn()
+      const { wrapper } = await openWith({ put, showError } as never)
+      await wrapper.findAll('tbody tr.crud-table__row')[0]!.trigger('dblclick')
+      await settle()
+      const input = body().querySelector<HTMLInputElement>('.crud-editor input:not([readonly])')!
+      input.value = 'F1-corregida'
+      input.dispatchEvent(new Event('input'))
+      buttonNamed('save')!.click()
+      await settle()
+      expect(showError).toHaveBeenCalledWith(expect.stringMatching(/^Sin conexión: guardar necesita conexión/))
+      expect(body().querySelector<HTMLInputElement>('.crud-editor input:not([readonly])')?.value).toBe('F1-corregida')
       wrapper.unmount()
     })
 

@@ -2,12 +2,19 @@
 // they send. At most one of them is open at a time.
 
 import { computed, reactive, shallowRef, toRaw, type Ref } from 'vue'
+import { RequestError } from '@/api/requestError'
 import type { ApiResponse } from '@/api/types'
 import { useApi } from '@/base/injection'
 import { useTrans } from '@/base/useTrans'
 import type { CompleteColumn, RecordLike } from '../descriptors/descriptorTypes'
 import { plainCopy } from '../descriptors/values'
 import { applyDefaults, applyRelationIds, duplicateCopy, hasId, saveBody } from '../editor/recordEditing'
+
+export const SAVE_OFFLINE_TEXT = 'Sin conexión: guardar necesita conexión con el servidor. Lo escrito sigue en el formulario.'
+export const DELETE_OFFLINE_TEXT = 'Sin conexión: eliminar necesita conexión con el servidor.'
+
+/** A request that got no answer at all: the device or the server is off line. */
+const unanswered = (error: unknown): boolean => error instanceof RequestError && error.response === undefined
 
 /** A screen's hook: true means the screen has taken over (possibly later). */
 export type RecordHook = (record: RecordLike) => boolean | void | Promise<boolean | void>
@@ -94,7 +101,8 @@ export function useRecordDialogs(options: RecordDialogsOptions) {
       if (editing.value === record) closeEditor()
       return answer
     } catch (error) {
-      api.showError(error)
+      // Without an answer the editor stays open with what was typed, and says why.
+      api.showError(unanswered(error) ? SAVE_OFFLINE_TEXT : error)
       throw error
     }
   }
@@ -112,7 +120,7 @@ export function useRecordDialogs(options: RecordDialogsOptions) {
         api.successful(trans('crud.delete_confirmation_title'))
         void reload()
       },
-      (error: unknown) => api.showError(error),
+      (error: unknown) => api.showError(unanswered(error) ? DELETE_OFFLINE_TEXT : error),
     )
   }
 

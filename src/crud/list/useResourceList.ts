@@ -3,10 +3,11 @@
 
 import { computed, inject, onBeforeUnmount, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
+import { readListCopy, saveListCopy } from '@/api/listCopies'
 import { responseOf } from '@/api/requestError'
 import type { ApiResponse } from '@/api/types'
 import type { PageRecord } from '@contract/wireTypes'
-import { useApi } from '@/base/injection'
+import { deferredKey, useApi } from '@/base/injection'
 import { usePermission } from '@/base/usePermission'
 import { useTrans } from '@/base/useTrans'
 import { catalogueKey, noCatalogue } from '../descriptors/catalogueLookup'
@@ -16,14 +17,12 @@ import { defaultLabel, recordKind, resourcePath } from '../descriptors/listTitle
 import { sameId } from '../descriptors/values'
 import { changeListParams, initialListParams, type ListChange, type ListParams } from './listParams'
 import { buildListQuery } from './listQuery'
+import { emptyListText, keptCopyText, type LoadFailure } from './listStatus'
 import { parseDefaultOrder } from './listSort'
 import { mergePageAddress, readPageAddress, sameAddress, writePageAddress, type AddressQuery } from './pageAddress'
 import { createPageRequests } from './pageRequests'
 import type { RowOffers } from './rowActionEntries'
 import type { RecordHook } from './useRecordDialogs'
-
-/** The empty table's text when the last load got no answer at all (no connection, server down). */
-export const NO_CONNECTION_TEXT = 'Sin conexión: no se pudieron cargar los registros'
 
 export interface ResourceListProps {
   resource: string
@@ -49,15 +48,34 @@ export interface ListOffers extends RowOffers {
   create: boolean
 }
 
-/** A page answer with the parameters and filters it was asked for. */
+/** A page answer with the parameters, filters and query it was asked with. */
 interface AnsweredPage {
   asked: ListParams
   filters: readonly FilterDescriptor[]
+  query: string
   answer: ApiResponse<PageRecord<RecordLike>>
+}
+
+/** A load that got no answer, with the copy kept of the same query's last answer, if any. */
+class UnansweredPage extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly page: Omit<AnsweredPage, 'answer'>,
+    readonly copy: { at: number; body: PageRecord<RecordLike> } | undefined,
+  ) {
+    super('No answer for a list page')
+  }
+}
+
+function failureOf(error: unknown): LoadFailure {
+  const status = responseOf(error)?.status
+  if (status === undefined) return 'unreachable'
+  return status === 403 ? 'forbidden' : 'failed'
 }
 
 export function useResourceList(props: ResourceListProps) {
   const api = useApi()
+  const deferred = inject(deferredKey, null)
   const trans = useTrans()
   const route = useRoute()
   const router = useRouter()
@@ -101,8 +119,12 @@ export function useResourceList(props: ResourceListProps) {
 
   const total = ref(0)
   const loading = ref(false)
-  /** The last load got no answer, so an empty table says so instead of "no records". */
-  const unreachable = ref(false)
+  /** Any answer shown yet: "no records" is said only after one. */
+  const answered = ref(false)
+  /** Why the last load failed; null after an answer. */
+  const failure = ref<LoadFailure | null>(null)
+  /** When the rows shown were answered, while they are a kept copy shown for want of a connection. */
+  const copyAt = ref<number | null>(null)
   const rows = shallowRef<RecordLike[]>([])
   // Rows are plain records; a change made in place is drawn when this count moves.
   const rowsRevision = ref(0)
@@ -134,27 +156,49 @@ export function useResourceList(props: ResourceListProps) {
     if (!sameAddress(current, next)) void router.replace({ query: next }).catch(() => undefined)
   }
 
+  function show(asked: ListParams, askedFilters: readonly FilterDescriptor[], body: PageRecord<RecordLike>): void {
+    const answeredPage: ListChange = { kind: 'answer', currentPage: body.current_page, perPage: body.per_page }
+    change(answeredPage)
+    const count = Number(body.total)
+    total.value = Number.isFinite(count) ? count : 0
+    rows.value = Array.isArray(body.data) ? body.data : []
+    answered.value = true
+    writeAddress(changeListParams(asked, answeredPage), askedFilters)
+  }
+
   const requests = createPageRequests<AnsweredPage>({
     async issue() {
       const asked = params.value
       const askedFilters = filters.value
       const query = buildListQuery({ resource: props.resource, load: props.load, params: asked, filters: askedFilters })
-      const answer = await api.get<PageRecord<RecordLike>>(query)
-      return { asked, filters: askedFilters, answer }
+      try {
+        const answer = await api.get<PageRecord<RecordLike>>(query)
+        return { asked, filters: askedFilters, query, answer }
+      } catch (error) {
+        if (responseOf(error) !== undefined) throw error
+        const copy = await readListCopy<PageRecord<RecordLike>>(api.storage, query).catch(() => undefined)
+        throw new UnansweredPage(error, { asked, filters: askedFilters, query }, copy)
+      }
     },
-    apply({ asked, filters: askedFilters, answer }) {
-      const body = answer.data
-      const answered: ListChange = { kind: 'answer', currentPage: body.current_page, perPage: body.per_page }
-      change(answered)
-      const count = Number(body.total)
-      total.value = Number.isFinite(count) ? count : 0
-      rows.value = Array.isArray(body.data) ? body.data : []
-      unreachable.value = false
-      writeAddress(changeListParams(asked, answered), askedFilters)
+    apply({ asked, filters: askedFilters, query, answer }) {
+      show(asked, askedFilters, answer.data)
+      failure.value = null
+      copyAt.value = null
+      // Kept for a later visit without a connection; a store that refuses costs only that copy.
+      void saveListCopy(api.storage, query, answer.data, Date.now()).catch(() => undefined)
     },
     fail(error) {
-      unreachable.value = responseOf(error) === undefined
-      api.showError(error)
+      if (error instanceof UnansweredPage) {
+        failure.value = 'unreachable'
+        if (error.copy) {
+          show(error.page.asked, error.page.filters, error.copy.body)
+          copyAt.value = error.copy.at
+        }
+        // The offline bar and the list's own text say it; a toast would add nothing.
+        return
+      }
+      failure.value = failureOf(error)
+      if (failure.value === 'failed') api.showError(error)
     },
     setLoading(value) {
       loading.value = value
@@ -166,9 +210,18 @@ export function useResourceList(props: ResourceListProps) {
     return requests.loadNow()
   }
 
-  // Opening: the page address overrides the defaults, then the first load waits for the pause.
+  // Opening: the page address overrides the defaults, and the first load leaves at once; the pause
+  // is for typing only.
   change({ kind: 'address', read: readPageAddress(route.query as AddressQuery, filters.value) })
-  requests.schedule()
+  void reload()
+
+  // The connection is back: a list that could not load, or shows a kept copy, loads again by itself.
+  watch(
+    () => deferred?.onLine,
+    (online, before) => {
+      if (online && before === false && failure.value === 'unreachable') void reload()
+    },
+  )
 
   // A navigation that changes only the query (the menu's entry for this list, an edited address)
   // keeps this screen: the list starts again from its defaults and what the new address holds.
@@ -190,11 +243,16 @@ export function useResourceList(props: ResourceListProps) {
     params: params as Readonly<Ref<ListParams>>,
     total,
     loading,
-    unreachable,
     rows,
+    /** The empty table's text. */
+    emptyText: computed(() => emptyListText({ loading: loading.value, answered: answered.value, failure: failure.value }, trans('crud.loadingRecords'))),
+    /** The notice over rows kept from an earlier answer, while the server cannot be reached. */
+    copyNotice: computed(() => (copyAt.value === null ? null : keptCopyText(copyAt.value, Date.now()))),
     headers,
     filters,
     columns: computed(() => listColumns(headers.value)),
+    /** The catalogue's card of a narrow screen. */
+    card: computed(() => entry.value?.card),
     menuEntries: computed(() => menuColumns(headers.value)),
     showActions,
     label,

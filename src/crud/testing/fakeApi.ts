@@ -23,6 +23,8 @@ export function createFakeApi(overrides: Partial<Api> = {}): Api {
     objects: {},
     ready: Promise.resolve(null),
     registrationOpen: false,
+    sessionEnded: false,
+    onSessionEnd: null,
     storage: { prefix: '', get: unimplemented('storage.get'), set: unimplemented('storage.set'), clear: unimplemented('storage.clear') },
     init: unimplemented('init'),
     get: unimplemented('get'),
