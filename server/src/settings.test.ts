@@ -26,6 +26,14 @@ describe('loadSettings', () => {
     expect(settings.smtp).toEqual({ host: '', port: 587, user: '', password: '', from: 'no-responder@localhost', secure: false })
   })
 
+  it.each([
+    [{ VELTRA_ALLOW_PRIVATE_HOSTS: '1' }, true],
+    [{ VELTRA_ALLOW_PRIVATE_MAIL_HOSTS: 'true' }, true],
+    [{ VELTRA_ALLOW_PRIVATE_HOSTS: '0', VELTRA_ALLOW_PRIVATE_MAIL_HOSTS: '1' }, false],
+  ])('reads private outbound hosts from %j as %s', (env, expected) => {
+    expect(loadSettings(env).allowPrivateMailHosts).toBe(expected)
+  })
+
   it('reads the service\'s outgoing mail and public address', () => {
     const settings = loadSettings({
       VELTRA_SMTP_HOST: 'smtp.veltra.co',

@@ -55,7 +55,10 @@ export interface ServerSettings {
   mapStandIn: boolean
   /** VELTRA_LOG_LEVEL, default 'warn'; 'info' (or 'debug', 'trace') adds one line per request. */
   logLevel: LogLevel
-  /** VELTRA_ALLOW_PRIVATE_MAIL_HOSTS, default false: lets the mail checks reach loopback and private addresses. */
+  /**
+   * VELTRA_ALLOW_PRIVATE_HOSTS (formerly VELTRA_ALLOW_PRIVATE_MAIL_HOSTS, still read), default false: lets the
+   * server's outbound connections (mail checks and accounts, the mailbox reader) reach loopback and private addresses.
+   */
   allowPrivateMailHosts: boolean
   /** VELTRA_MAIL_CHECK_TIMEOUT_MS, default 10000: how long a mail check waits for the server. */
   mailCheckTimeoutMs: number
@@ -237,7 +240,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     client: clientSettings(env),
     mapStandIn: flag(env, 'VELTRA_MAP_STAND_IN', false),
     logLevel: oneOf(env, 'VELTRA_LOG_LEVEL', LOG_LEVELS, 'warn'),
-    allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false),
+    allowPrivateMailHosts: flag(env, 'VELTRA_ALLOW_PRIVATE_HOSTS', flag(env, 'VELTRA_ALLOW_PRIVATE_MAIL_HOSTS', false)),
     mailCheckTimeoutMs: wholeNumber(env, 'VELTRA_MAIL_CHECK_TIMEOUT_MS', 10_000, 100, 120_000),
     publicUrl: text(env, 'VELTRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     publicUrlGiven: text(env, 'VELTRA_PUBLIC_URL', '') !== '',

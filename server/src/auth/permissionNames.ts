@@ -1,3 +1,5 @@
+import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
+
 /** Objects of the menu's four verbs. */
 export const PERMISSION_OBJECTS = [
   'Usuarios',
@@ -26,6 +28,7 @@ export const SPECIAL_PERMISSIONS = [
   'Editar Nota Debitos',
   'Editar Notas Crédito',
   'Editar Notas Débito',
+  MANAGE_REPORTS,
 ] as const
 
 /** Every permission name the client or the server checks, each once. */

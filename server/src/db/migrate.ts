@@ -12,6 +12,7 @@ import { revisionsSchema } from './migrations/0009_revisions'
 import { calendarSchema } from './migrations/0010_calendar'
 import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
+import { manageReportsPermission } from './migrations/0013_manage_reports_permission'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -27,6 +28,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0010_calendar': calendarSchema(handle.dialect),
     '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
+    '0013_manage_reports_permission': manageReportsPermission(),
   }
 }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import type { Db, Row } from './database'
 import { hashPassword } from '../auth/passwords'
+import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { allPermissionNames, ITEM_PERMISSION_OBJECTS, PERMISSION_OBJECTS, PERMISSION_VERBS, SPECIAL_PERMISSIONS } from '../auth/permissionNames'
 import { SUPER_ADMIN } from '../auth/session'
 import { localDateTime, nowLocal } from '../clock'
@@ -110,6 +111,7 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
       ],
     )
     await grant(reading, allPermissionNames().filter((name) => name.startsWith('Ver ')))
+    await grant(superAdmin, [MANAGE_REPORTS])
 
     const andina = await insert(db, 'clientes', companyRow(ctx, {
       ...completeCompany(),

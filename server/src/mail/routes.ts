@@ -3,12 +3,12 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { authenticate, SUPER_ADMIN, type Session } from '../auth/session'
 import type { AppContext } from '../context'
 import { FieldErrorBag, forbidden } from '../http/httpError'
+import { resolveOutboundHost } from '../net/outboundGuard'
 import { bodyObject } from '../resources/engine/routes'
 import { SECRET_MASK } from '../secrets/secretBox'
 import type { CheckResult, MailAccount } from './checkResult'
 import { checkImap } from './imapCheck'
 import { checkPop3 } from './pop3Check'
-import { resolveMailHost } from './mailHost'
 import { checkSmtp } from './smtpCheck'
 
 type Protocol = 'smtp' | 'imap' | 'pop'
@@ -78,7 +78,7 @@ async function requireMailSettingsEditor(session: Session): Promise<void> {
  * its time tells a closed port from a filtered one.
  */
 async function runCheck(ctx: AppContext, account: MailAccount, check: Check): Promise<CheckResult> {
-  const resolved = await resolveMailHost(account.host, ctx.settings.allowPrivateMailHosts)
+  const resolved = await resolveOutboundHost(account.host, ctx.settings.allowPrivateMailHosts)
   if ('refused' in resolved) return { ok: false, message: resolved.refused }
   const timeoutMs = ctx.settings.mailCheckTimeoutMs
   const started = Date.now()

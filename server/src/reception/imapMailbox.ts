@@ -1,13 +1,21 @@
 import { ImapFlow } from 'imapflow'
 import { CHECK_TIMEOUT_MS, type MailAccount } from '../mail/checkResult'
-import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
+import { resolveOutboundHost } from '../net/outboundGuard'
+import type { ListedMessage, MailboxPolicy, MailboxSession, OpenMailbox } from './mailbox'
+import { ReceptionError } from './receptionError'
 
-/** The inbox of an IMAP account, examined without changing any flag, so the mailbox stays as the user left it. */
-export const openImapMailbox: OpenMailbox = async (account: MailAccount): Promise<MailboxSession> => {
+/**
+ * The inbox of an IMAP account, examined without changing any flag, so the mailbox stays as the user left it.
+ * The host is checked as every outbound connection is before the user name and password go to it.
+ */
+export const openImapMailbox: OpenMailbox = async (account: MailAccount, policy: MailboxPolicy): Promise<MailboxSession> => {
+  const target = await resolveOutboundHost(account.host, policy.allowPrivateMailHosts)
+  if ('refused' in target) throw new ReceptionError(target.refused)
   const encryption = account.encryption.toLowerCase()
   const client = new ImapFlow({
-    host: account.host,
+    host: target.address,
     port: account.port,
+    servername: target.servername,
     secure: encryption === 'ssl',
     doSTARTTLS: encryption === 'tls' ? true : encryption === '' ? false : undefined,
     auth: { user: account.username, pass: account.password },

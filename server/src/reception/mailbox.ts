@@ -17,5 +17,10 @@ export interface MailboxSession {
   close(): Promise<void>
 }
 
+/** What an opener needs of the server's settings: whether it may reach private addresses. */
+export interface MailboxPolicy {
+  allowPrivateMailHosts: boolean
+}
+
 /** Opens a company's reception mailbox (its inbox). */
-export type OpenMailbox = (account: MailAccount) => Promise<MailboxSession>
+export type OpenMailbox = (account: MailAccount, policy: MailboxPolicy) => Promise<MailboxSession>

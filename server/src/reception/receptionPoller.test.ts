@@ -19,7 +19,8 @@ describe('the reception mailbox', () => {
   let imap: TestImapServer
   let admin: string
   beforeEach(async () => {
-    server = await startTestApp()
+    // The stand-in mailbox listens on this machine, which the server reaches only when allowed to.
+    server = await startTestApp({ allowPrivateMailHosts: true })
     imap = await startTestImapServer(ACCOUNT)
     admin = await server.signIn('admin@demo.test')
     // The company's own settings, as its editor saves them: the password is sealed on the way in.

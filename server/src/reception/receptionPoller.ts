@@ -149,7 +149,7 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
   let storing: number | null = null
   try {
     account = accountOf(ctx, company)
-    session = await open(account)
+    session = await open(account, ctx.settings)
     const prefix = `${session.uidValidity}:`
     const known = await ctx.db
       .selectFrom('reception_messages')

@@ -1,9 +1,8 @@
 // Sends a report's files through the company's own outgoing mail account, as its other mail goes.
-import { isIP } from 'node:net'
 import nodemailer from 'nodemailer'
 import { isEmailAddress } from '@contract/emailRules'
 import type { AppContext } from '../context'
-import { resolveMailHost } from '../mail/mailHost'
+import { resolveOutboundHost } from '../net/outboundGuard'
 import { ReportError } from './reportError'
 
 export interface ReportMail {
@@ -27,7 +26,7 @@ export const sendThroughCompanyAccount: ReportMailer = async (ctx, companyId, ma
   const sealed = typeof company.smtp_password === 'string' ? company.smtp_password : ''
   const password = sealed === '' ? '' : ctx.secrets.open(sealed)
   if (password === null) throw new ReportError('La contraseña SMTP guardada no se puede leer con la clave actual del servidor.')
-  const resolved = await resolveMailHost(host, ctx.settings.allowPrivateMailHosts)
+  const resolved = await resolveOutboundHost(host, ctx.settings.allowPrivateMailHosts)
   if ('refused' in resolved) throw new ReportError(resolved.refused)
   const username = String(company.smtp_username ?? '').trim()
   const encryption = String(company.smtp_encryption ?? '').toLowerCase()
@@ -37,7 +36,7 @@ export const sendThroughCompanyAccount: ReportMailer = async (ctx, companyId, ma
   const transport = nodemailer.createTransport({
     host: resolved.address,
     port,
-    tls: { servername: isIP(host) === 0 ? host : undefined },
+    tls: { servername: resolved.servername },
     secure: encryption === 'ssl' || (encryption === '' && port === 465),
     requireTLS: encryption === 'tls' || encryption === 'starttls',
     auth: username || password ? { user: username, pass: password } : undefined,

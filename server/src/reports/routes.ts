@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { passes, requireGuard } from '../auth/access'
 import { authenticate, type Session } from '../auth/session'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { badRequest, FieldErrorBag, forbidden, HttpError, invalid, notFound } from '../http/httpError'
 import { bodyObject, routeId } from '../resources/engine/routes'
+import { checkRecipients, requireReportManager } from './reportAccess'
 import { ReportError } from './reportError'
 import { kindOf, REPORT_KINDS } from './reportKinds'
 import { contentTypeOf, presentRun, readRunParameters, runFile, runReport } from './reportRuns'
@@ -99,7 +101,8 @@ async function visibleRun(ctx: AppContext, session: Session, idText: string): Pr
   return row
 }
 
-async function visibleSchedule(ctx: AppContext, session: Session, idText: string): Promise<Row> {
+/** A schedule of the session's company whose kind the user may read (404 otherwise) and manage (403 otherwise). */
+async function managedSchedule(ctx: AppContext, session: Session, idText: string): Promise<Row> {
   const row = await ctx.db
     .selectFrom('scheduled_reports')
     .selectAll()
@@ -108,8 +111,8 @@ async function visibleSchedule(ctx: AppContext, session: Session, idText: string
     .executeTakeFirst()
   if (!row) throw notFound('Informe programado no encontrado')
   const kind = kindOf(String(row.script))
-  if (!kind) throw notFound('Informe programado no encontrado')
-  await requireGuard(session, kind.guard)
+  if (!kind || !(await passes(session, kind.guard))) throw notFound('Informe programado no encontrado')
+  await requireReportManager(session, kind)
   return row
 }
 
@@ -147,7 +150,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const companyId = companyOf(session)
     const kind = kindOf(request.params.script)
     if (!kind) throw notFound('El tipo de informe no existe')
-    await requireGuard(session, kind.guard)
+    await requireReportManager(session, kind)
     const params = bodyObject(request.body)
     const now = new Date()
     const errors = new FieldErrorBag()
@@ -185,23 +188,26 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/api/scheduled_reports', async (request, reply) => {
     const session = await authenticate(request, ctx)
     const companyId = companyOf(session)
+    // Asked first, so a user who may not schedule learns nothing of what a schedule would accept.
+    await requireGuard(session, [MANAGE_REPORTS])
     const now = new Date()
     const input = readScheduleInput(bodyObject(request.body), now)
-    await requireGuard(session, input.kind.guard)
+    await requireReportManager(session, input.kind)
+    await checkRecipients(ctx, session, companyId, input.emails)
     const row = await createSchedule(ctx, companyId, session.userId, input, now)
     return reply.status(201).send({ ...presentSchedule(row), message: 'Reporte programado' })
   })
 
   app.get<{ Params: { id: string } }>('/api/scheduled_reports/:id/run', async (request) => {
     const session = await authenticate(request, ctx)
-    const row = await visibleSchedule(ctx, session, request.params.id)
+    const row = await managedSchedule(ctx, session, request.params.id)
     const run = await runSchedule(ctx, row, session.userId, new Date()).catch(failedRun)
     return { ...presentRun(run.row), message: 'Reporte generado' }
   })
 
   app.delete<{ Params: { id: string } }>('/api/scheduled_reports/:id', async (request) => {
     const session = await authenticate(request, ctx)
-    const row = await visibleSchedule(ctx, session, request.params.id)
+    const row = await managedSchedule(ctx, session, request.params.id)
     await ctx.db.deleteFrom('scheduled_reports').where('id', '=', Number(row.id)).execute()
     return { message: 'Informe programado eliminado' }
   })

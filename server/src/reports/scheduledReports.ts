@@ -9,6 +9,8 @@ import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { FieldErrorBag } from '../http/httpError'
 import { recordRevisions } from '../revisions/recordRevisions'
+import { refusalOfDueSchedule } from './reportAccess'
+import { ReportError } from './reportError'
 import type { ReportMailer } from './reportMail'
 import { kindOf } from './reportKinds'
 import { readRunParameters, runReport, type CompletedRun } from './reportRuns'
@@ -119,6 +121,9 @@ export async function sendDueReports(ctx: AppContext, now: Date, mailer: ReportM
     if (!(await claim(ctx, row, now))) continue
     const schedule = presentSchedule(row)
     try {
+      const kind = kindOf(schedule.script)
+      const refusal = kind ? await refusalOfDueSchedule(ctx, row, kind, schedule.emails) : null
+      if (refusal) throw new ReportError(refusal)
       const run = await runSchedule(ctx, row, row.user_id === null ? null : Number(row.user_id), now)
       const title = run.row.name ? String(run.row.name) : (kindOf(schedule.script)?.definition.name ?? schedule.script)
       await mailer(ctx, Number(row.cliente_id), {

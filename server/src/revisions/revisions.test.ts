@@ -73,6 +73,28 @@ describe('revision history of records', () => {
     expect((await server.call('GET', '/api/revisions/model/tercero/1/history')).statusCode).toBe(401)
   })
 
+  it('shows each company of a shared user only the entries written in it, and staff all of them', async () => {
+    const staff = await server.signIn('staff@demo.test')
+    // Caribe's SuperAdmin; admin@demo.test (3) belongs to Andina and Caribe and works in Andina.
+    const created = await server.call('POST', '/api/users', staff, { nombre: 'Gerente Caribe', email: 'gerente@caribe.demo.test', password: 'caribe-123', roles: [1], cliente_id: 2 })
+    expect(created.statusCode, created.body).toBe(201)
+    const caribe = await server.signIn('gerente@caribe.demo.test', 'caribe-123')
+    expect((await server.call('PUT', '/api/users/3', admin, { cargo: 'Gerente Andina' })).statusCode).toBe(200)
+    expect((await server.call('PUT', '/api/users/3', caribe, { cargo: 'Asesor Caribe' })).statusCode).toBe(200)
+
+    const values = async (token: string) => {
+      const answer = await history('user', 3, token)
+      expect(answer.statusCode, answer.body).toBe(200)
+      return (answer.json() as Array<Record<string, unknown>>).map((revision) => revision.new_value)
+    }
+    expect(await values(caribe)).toEqual(['Asesor Caribe'])
+    expect(await values(admin)).toEqual(['Gerente Andina'])
+    expect(await values(staff)).toEqual(['Asesor Caribe', 'Gerente Andina'])
+    // Working in Caribe, the user reads Caribe's entries of their own record, the switch being Andina's.
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 2 })).statusCode).toBe(200)
+    expect(await values(admin)).toEqual(['Asesor Caribe'])
+  })
+
   it('records nothing when the write fails inside its transaction', async () => {
     const spec = server.ctx.resources.get('terceros')
     const failing = { ...spec, hooks: { ...spec.hooks, afterWrite: async () => { throw new Error('disk full') } } }

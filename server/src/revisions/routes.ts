@@ -31,6 +31,8 @@ function includesUser(query: QueryValues): boolean {
 /**
  * The history of one record, newest first. Whoever may read the record may read its history, and no one
  * else: the record is looked up with the resource's own rules, so another company's record is not found.
+ * A record shared by companies (a user of several) shows each company only the entries written in it;
+ * staff see them all.
  */
 export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/revisions/model/:model/:id/history', async (request: HistoryRequest) => {
@@ -46,11 +48,14 @@ export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): v
     // A creation is told by its "created_at" entry: its display name says so, and the card shows no values.
     const named = <T extends { key: unknown; old_value: unknown }>(revision: T) =>
       revision.key === 'created_at' && revision.old_value === null ? { ...revision, fieldName: 'created_at' } : revision
-    const rows = await ctx.db
+    const company = session.companyId
+    let entries = ctx.db
       .selectFrom('revisions')
       .select(['id', 'key', 'old_value', 'new_value', 'created_at', 'user_id'])
       .where('resource', '=', name)
       .where('record_id', '=', id)
+    if (!session.isStaff) entries = company === null ? entries.where('cliente_id', 'is', null) : entries.where('cliente_id', '=', company)
+    const rows = await entries
       .orderBy('id', 'desc')
       .limit(historyLimit(query))
       .execute()

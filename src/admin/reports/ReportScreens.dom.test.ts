@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import type { ReportDefinition, ReportRun, ScheduledReport } from '@contract/reports/reportRecords'
 import type { ApiResponse } from '@/api/types'
 import { createFakeApi } from '@/crud/testing/fakeApi'
@@ -30,12 +31,12 @@ const schedule = (id: number, script: string, days: number[]): ScheduledReport =
   emails: ['a@b.co'],
 })
 
-function api(routes: Record<string, unknown>) {
+function api(routes: Record<string, unknown>, held: readonly string[] = [MANAGE_REPORTS]) {
   const get = vi.fn(async (route: string) => {
     if (!(route in routes)) throw new Error(`unexpected GET ${route}`)
     return answer(routes[route])
   })
-  return { get, api: createFakeApi({ get: get as never, can: async () => false, getToken: () => 'tok' }) }
+  return { get, api: createFakeApi({ get: get as never, can: async (names) => [names].flat().some((name) => held.includes(String(name))), getToken: () => 'tok' }) }
 }
 
 describe('the reports screen', () => {
@@ -72,5 +73,28 @@ describe('the scheduled reports', () => {
     await flushPromises()
     expect(wrapper.emitted('run')).toEqual([[made]])
     wrapper.unmount()
+  })
+
+  it('shows a reader the schedules and runs, without the buttons that run, add or delete', async () => {
+    const routes = {
+      'reports/list': [sales],
+      scheduled_reports: [schedule(1, 'Sales', [1])],
+      'reports?paginate=150&order[created_at]=desc&include=user': { data: [run(2, 'completed')] },
+    }
+    const list = await mountCrud(ScheduleReportList, { api: api(routes, []).api })
+    await flushPromises()
+    expect(list.wrapper.findAll('.schedule-report-list__item')).toHaveLength(1)
+    expect(list.wrapper.find('.schedule-report-list__item button').exists()).toBe(false)
+    list.wrapper.unmount()
+
+    const screen = await mountCrud(ReportsScreen, { api: api(routes, []).api })
+    await flushPromises()
+    expect(screen.wrapper.findAll('.reports-screen__run')).toHaveLength(1)
+    expect(screen.wrapper.find('.reports-screen__add').exists()).toBe(false)
+    screen.wrapper.unmount()
+    const manager = await mountCrud(ReportsScreen, { api: api(routes).api })
+    await flushPromises()
+    expect(manager.wrapper.find('.reports-screen__add').exists()).toBe(true)
+    manager.wrapper.unmount()
   })
 })

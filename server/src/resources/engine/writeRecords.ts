@@ -89,15 +89,38 @@ function companyOfRow(spec: ResourceSpec, row: Row): number | null {
 }
 
 /**
+ * The company a change is told to. A user's account may belong to several companies: its change belongs
+ * to the company the author made it in when the user is a member there, so each company's history tells
+ * only of what was done in it.
+ */
+async function companyOfChange(trx: Db, spec: ResourceSpec, row: Row, authorCompany: number | null): Promise<number | null> {
+  if (spec.table !== 'users' || authorCompany === null || companyOfRow(spec, row) === authorCompany) return companyOfRow(spec, row)
+  const member = await trx
+    .selectFrom('user_clients')
+    .select('user_id')
+    .where('user_id', '=', Number(row.id))
+    .where('cliente_id', '=', authorCompany)
+    .executeTakeFirst()
+  return member ? authorCompany : companyOfRow(spec, row)
+}
+
+/**
  * Records in the history what a write of `author` changed, reading the row as the transaction leaves it;
  * answers that row. Writes outside the engine call it too, inside their own transaction.
  */
-export async function recordWrite(trx: Db, spec: ResourceSpec, author: number | null, id: number, before: Row | null): Promise<Row> {
+export async function recordWrite(
+  trx: Db,
+  spec: ResourceSpec,
+  author: number | null,
+  id: number,
+  before: Row | null,
+  authorCompany: number | null = null,
+): Promise<Row> {
   const after = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
   await recordRevisions(trx, {
     resource: spec.name,
     recordId: id,
-    clienteId: companyOfRow(spec, after),
+    clienteId: await companyOfChange(trx, spec, after, authorCompany),
     userId: author,
     before,
     after,
@@ -133,7 +156,7 @@ export async function createRow(
     await saveLinks(trx, spec, newId, links)
     await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
     await alongWith?.(trx, newId)
-    return recordWrite(trx, spec, session.userId, newId, null)
+    return recordWrite(trx, spec, session.userId, newId, null, session.companyId)
   })
 }
 
@@ -168,7 +191,7 @@ export async function updateRow(
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
         await alongWith?.(trx, id)
         // The history reads the row as the write leaves it, which is also the answer.
-        return recordWrite(trx, spec, session.userId, id, stored)
+        return recordWrite(trx, spec, session.userId, id, stored, session.companyId)
       }
       await alongWith?.(trx, id)
       return null

@@ -47,6 +47,25 @@ export async function changedAccessMembers(ctx: AppContext, body: Record<string,
   return changed
 }
 
+/** A user's own data: the user changes it in the profile, staff anywhere, a manager only of an unshared account. */
+export const PERSONAL_DATA = ['nombre', 'documento', 'telefono', 'direccion', 'imagen'] as const
+
+const plainText = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim())
+
+/**
+ * The personal data a body really changes. A picture sent back as its stored address is kept; a new one
+ * (a data address or a file) or none at all where one is stored is a change.
+ */
+export function changedPersonalData(body: Record<string, unknown>, existing: Row): string[] {
+  return PERSONAL_DATA.filter((name) => {
+    if (!Object.hasOwn(body, name)) return false
+    const value = body[name]
+    if (name !== 'imagen') return (typeof value === 'string' || typeof value === 'number' || value === null) && plainText(value) !== plainText(existing[name])
+    if (value === null || value === '') return plainText(existing.imagen) !== ''
+    return typeof value !== 'string' || value.startsWith('data:')
+  })
+}
+
 /** Every company the user belongs to: the current one and those of `clients`. */
 export async function companiesOf(db: Db, user: Row): Promise<number[]> {
   const ids = [...(await linkedIds(db, 'user_clients', 'cliente_id', Number(user.id)))]
@@ -62,8 +81,11 @@ export async function isSharedBeyond(ctx: AppContext, session: Session, target: 
   return (await companiesOf(ctx.db, target)).some((company) => !session.companyIds.includes(company))
 }
 
-/** Refuses a change of the access of a user who also belongs to a company the session does not manage (403). */
-export async function protectSharedAccount(ctx: AppContext, session: Session, target: Row, changed: readonly AccessMember[]): Promise<void> {
+/**
+ * Refuses a change of the access or the personal data of a user who also belongs to a company the session
+ * does not manage (403): the account is that company's too, and all the manager may do is take it out of theirs.
+ */
+export async function protectSharedAccount(ctx: AppContext, session: Session, target: Row, changed: readonly string[]): Promise<void> {
   if (changed.length === 0 || !(await isSharedBeyond(ctx, session, target))) return
   throw forbidden('El usuario pertenece también a otra empresa: solo puede retirarlo de la suya')
 }

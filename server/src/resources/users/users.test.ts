@@ -250,12 +250,15 @@ describe('users: reaching another user\'s access', () => {
 
   it('leaves the credentials, roles, activity and existence of a user shared with another company to that company', async () => {
     const record = (await server.call('GET', `/api/users/${sharedId}?include=roles,permissions`, admin)).json()
-    for (const change of [{ password: 'tomada-123' }, { email: 'tomada@demo.test' }, { roles: [1] }, { active: false }, { permissions: [await permissionId('Ver Terceros')] }]) {
+    for (const change of [
+      { password: 'tomada-123' }, { email: 'tomada@demo.test' }, { roles: [1] }, { active: false }, { permissions: [await permissionId('Ver Terceros')] },
+      { nombre: 'Otro Nombre' }, { documento: '99887766' }, { telefono: '3005556677' }, { direccion: 'Calle 1' }, { image: PIXEL_PNG }, { cliente_id: 1 },
+    ]) {
       expect((await server.call('PUT', `/api/users/${sharedId}`, admin, { ...record, ...change })).statusCode, JSON.stringify(change)).toBe(403)
     }
     await server.signIn('compartida@demo.test', 'compartida-1')
-    // The whole record sent back unchanged, with a new phone, is no change of access.
-    expect((await server.call('PUT', `/api/users/${sharedId}`, admin, { ...record, telefono: '3005556677' })).statusCode).toBe(200)
+    // The whole record sent back unchanged, with a new job title, changes neither its access nor its owner's data.
+    expect((await server.call('PUT', `/api/users/${sharedId}`, admin, { ...record, cargo: 'Auxiliar contable' })).statusCode).toBe(200)
 
     // Removing it takes it out of Andina only: the account goes on in its own company.
     expect((await server.call('DELETE', `/api/users/${sharedId}`, admin)).statusCode).toBe(200)
@@ -307,6 +310,67 @@ describe('users: reaching another user\'s access', () => {
     // A change that leaves the password alone ends nothing.
     const fresh = await server.signIn('lector@demo.test', 'nueva-clave-1')
     expect((await server.call('PUT', '/api/users/4', admin, { telefono: '3001112233', password: '' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', fresh)).statusCode).toBe(200)
+  })
+})
+
+describe('users: a shared account\'s own choices and data', () => {
+  let server: TestApp
+  let staff: string
+  let manager2: string
+  beforeEach(async () => {
+    server = await startTestApp()
+    staff = await server.signIn('staff@demo.test')
+    // The SuperAdmin of Caribe (2) only; admin@demo.test (3) belongs to Andina (1) and Caribe and works in Andina.
+    const created = await server.call('POST', '/api/users', staff, { nombre: 'Gerente Caribe', email: 'gerente@caribe.demo.test', password: 'caribe-123', roles: [1], cliente_id: 2 })
+    expect(created.statusCode, created.body).toBe(201)
+    manager2 = await server.signIn('gerente@caribe.demo.test', 'caribe-123')
+  })
+  afterEach(() => server.close())
+
+  it.each([
+    ['moves the current company', { cliente_id: 2 }, 403],
+    ['empties the current company', { cliente_id: null }, 403],
+    ['renames', { nombre: 'Administrador Caribe' }, 403],
+    ['changes the document', { documento: '123' }, 403],
+    ['changes the phone', { telefono: '3000000000' }, 403],
+    ['changes the e-mail', { email: 'otro@caribe.demo.test' }, 403],
+    ['sets a password', { password: 'tomada-123' }, 403],
+    ['sends the stored company and name back', { cliente_id: 1, nombre: 'Administrador Andina' }, 200],
+  ])('another company\'s SuperAdmin %s of a shared user (%j)', async (_case, change, status) => {
+    const admin = await server.signIn('admin@demo.test')
+    const answer = await server.call('PUT', '/api/users/3', manager2, change)
+    expect(answer.statusCode, answer.body).toBe(status)
+    const me = (await server.call('GET', '/api/login', admin)).json()
+    expect(me).toMatchObject({ cliente_id: 1, nombre: 'Administrador Andina', email: 'admin@demo.test' })
+  })
+
+  it('leaves the switch to the user and the data to the user and staff; the manager may take the user out of their company', async () => {
+    const admin = await server.signIn('admin@demo.test')
+    expect((await server.call('PUT', '/api/users/3', admin, { cliente_id: 2, telefono: '3001112233' })).statusCode).toBe(200)
+    expect((await server.call('PUT', '/api/users/3', staff, { cliente_id: 1, nombre: 'Administradora Andina' })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', admin)).json()).toMatchObject({ cliente_id: 1, nombre: 'Administradora Andina', telefono: '3001112233' })
+    // A manager of both companies of a user may not move the user between them either.
+    expect((await server.call('PUT', '/api/users/4', staff, { clients: [1, 2] })).statusCode).toBe(200)
+    const reader = await server.signIn('lector@demo.test')
+    expect((await server.call('PUT', '/api/users/4', admin, { cliente_id: 2 })).statusCode).toBe(403)
+    expect((await server.call('GET', '/api/login', reader)).json()).toMatchObject({ cliente_id: 1 })
+
+    expect((await server.call('DELETE', '/api/users/3', manager2)).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', admin)).json()).toMatchObject({ cliente_id: 1, clients: [{ id: 1 }] })
+  })
+
+  it('ends every session of a deactivated user, so reactivation does not bring old tokens back', async () => {
+    const reader = await server.signIn('lector@demo.test')
+    const admin = await server.signIn('admin@demo.test')
+    expect((await server.call('PUT', '/api/users/4', admin, { active: false })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', reader)).statusCode).toBe(401)
+    expect((await server.call('PUT', '/api/users/4', admin, { active: true })).statusCode).toBe(200)
+    expect((await server.call('GET', '/api/login', reader)).statusCode).toBe(401)
+    expect((await server.call('GET', '/api/login', await server.signIn('lector@demo.test'))).statusCode).toBe(200)
+    // Saving an active user keeps their sessions.
+    const fresh = await server.signIn('lector@demo.test')
+    expect((await server.call('PUT', '/api/users/4', admin, { active: true, cargo: 'Lector' })).statusCode).toBe(200)
     expect((await server.call('GET', '/api/login', fresh)).statusCode).toBe(200)
   })
 })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { passes, requireGuard } from '../../auth/access'
 import { endSessionsOf } from '../../auth/tokens'
-import { isStaffUser, type Session } from '../../auth/session'
+import { isActive, isStaffUser, type Session } from '../../auth/session'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { forbidden, invalid } from '../../http/httpError'
@@ -11,7 +11,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import type { WriteInput } from '../engine/types'
 import { nameField } from '../displayName'
-import { changedAccessMembers, isSharedBeyond, leaveCompany, protectSharedAccount, protectStrongerAccount } from './accountRules'
+import { changedAccessMembers, changedPersonalData, isSharedBeyond, leaveCompany, protectSharedAccount, protectStrongerAccount } from './accountRules'
 import { checkGrants, protectSuperAdminAccount } from './grantRules'
 
 const guards = permissionGuards('Usuarios')
@@ -33,6 +33,19 @@ async function checkCompanyChoice(ctx: AppContext, session: Session, body: Recor
   if (!('value' in read) || read.value === null || session.isStaff) return
   if (!(await companiesOfUser(ctx, existing)).includes(Number(read.value))) {
     throw invalid({ cliente_id: ['La empresa indicada no está entre las empresas del usuario.'] })
+  }
+}
+
+/**
+ * The company a user works in is the user's own choice (the switch); only staff move someone else. An
+ * editor sending the stored value back changes nothing.
+ */
+function protectCurrentCompany(session: Session, body: Record<string, unknown>, existing: Row): void {
+  if (session.isStaff || !Object.hasOwn(body, 'cliente_id')) return
+  const read = readPlain('integer', body.cliente_id)
+  const stored = existing.cliente_id === null || existing.cliente_id === undefined ? null : Number(existing.cliente_id)
+  if ('value' in read && (read.value === null ? null : Number(read.value)) !== stored) {
+    throw forbidden('Solo el propio usuario elige la empresa en la que trabaja')
   }
 }
 
@@ -62,8 +75,9 @@ async function beforeWrite({ verb, body, existing, session, ctx }: WriteInput): 
   if (ownRecord && !(await passes(session, guards.update))) for (const name of PRIVILEGED) delete fields[name]
   if (!session.isStaff) delete fields.clients
   if (verb === 'update' && existing) {
+    if (!ownRecord) protectCurrentCompany(session, fields, existing)
     const changed = await changedAccessMembers(ctx, fields, existing)
-    await protectSharedAccount(ctx, session, existing, changed)
+    await protectSharedAccount(ctx, session, existing, [...changed, ...changedPersonalData(fields, existing)])
     await protectStrongerAccount(ctx, session, existing, changed)
   }
   await checkGrants(ctx, session, fields, existing)
@@ -151,6 +165,11 @@ export const users = defineResource({
       // A new password ends the user's other sign-ins, whichever route set it.
       if (typeof body.password === 'string' && body.password !== '') {
         await endSessionsOf(db, id, id === session.userId ? session.token : null)
+      }
+      // A deactivated account is signed out everywhere, so its old tokens do not work again once it is reactivated.
+      if (Object.hasOwn(body, 'active')) {
+        const saved = await db.selectFrom('users').select('active').where('id', '=', id).executeTakeFirst()
+        if (saved && !isActive(saved)) await endSessionsOf(db, id, null)
       }
       // The current company is always one of the user's companies, so the switcher offers it.
       await sql`insert into user_clients (user_id, cliente_id)
