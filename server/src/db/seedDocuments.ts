@@ -99,7 +99,7 @@ async function seedDemoNotes(ctx: AppContext, session: Session, seeded: readonly
     // The freight line, given back whole.
     items: [{ id: await invoiceLineId(ctx, returned.id, 1), note_amount: 12000 }],
   })
-  await sendDocument(ctx, creditNoteExchange, session, Number(credit.id))
+  await sendDocument(ctx, creditNoteExchange, session, Number(credit.id), { at: daysBefore(now, 13, 2) })
   const debit = await createRow(ctx, debitNotes, session, {
     number: 1,
     date: localDateTime(daysBefore(now, 58, 4)),
@@ -110,7 +110,7 @@ async function seedDemoNotes(ctx: AppContext, session: Session, seeded: readonly
     invoice_id: repriced.id,
     items: [{ id: await invoiceLineId(ctx, repriced.id, 0), note_amount: 6000 }],
   })
-  await sendDocument(ctx, debitNoteExchange, session, Number(debit.id))
+  await sendDocument(ctx, debitNoteExchange, session, Number(debit.id), { at: daysBefore(now, 58, 4) })
 }
 
 /** Two receipts: one settling an invoice and paying part of another, one paying part of a third invoice. */
@@ -171,7 +171,8 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
     // Entered on its own day, as the notes' invoice windows read it.
     await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
     if (!demo.send) continue
-    await sendDocument(ctx, invoiceExchange, session, id)
+    // Issued (signed and sent) on its own day, as it was then.
+    await sendDocument(ctx, invoiceExchange, session, id, { at: daysBefore(now, demo.daysAgo, 3) })
     if (demo.estado) await updateRow(ctx, invoices, session, id, { estado: demo.estado })
   }
   await seedDemoNotes(ctx, session, seeded, now)

@@ -8,6 +8,7 @@ import { nitCheckDigit } from '@contract/nit'
 import { documentKeyText, sha384, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { readDocument, type ReadDocument, type ReadParty } from './documentReading'
 import { NIT_SCHEME } from './identification'
+import { colombianDay, CONTINGENCY_TYPES } from './issueMoment'
 import { consecutiveOf } from './resolution'
 import { verifyDocument } from './signature'
 
@@ -101,6 +102,18 @@ function totalReasons(document: ReadDocument): string[] {
 }
 
 /**
+ * A document is issued when it is signed: its issue date must be the day of its signature in Colombia
+ * (rule FAD09e of invoices, and its twins for notes). Contingency invoices (03, 04) were issued on paper
+ * earlier and keep that date.
+ */
+function signingDateReasons(document: ReadDocument): string[] {
+  if (document.signingTime === '' || CONTINGENCY_TYPES.has(document.typeCode)) return []
+  const signed = colombianDay(document.signingTime)
+  if (signed === document.issueDate) return []
+  return [`Regla: FAD09e, Rechazo: la fecha de emisión ${document.issueDate} no es la fecha de la firma ${signed ?? document.signingTime}.`]
+}
+
+/**
  * Judges a signed document received at `receivedAt` (a document dated later is refused). The key is
  * recomputed from the document's own figures with the secret the authority holds: the resolution's
  * technical key for an invoice, the software PIN for a note.
@@ -113,6 +126,7 @@ export async function judgeDocument(xml: string, records: AuthorityRecords, rece
   else if (receivedAt && certificateInForce(document.signingCertificate, receivedAt) === false) reasons.push('El certificado de firma no está vigente.')
   const today = receivedAt ? localDateTime(receivedAt).slice(0, 10) : null
   if (today !== null && !(document.issueDate <= today)) reasons.push(`La fecha de emisión ${document.issueDate} es posterior a la fecha de recepción ${today}.`)
+  reasons.push(...signingDateReasons(document))
   const pin = records.softwarePin(document.softwareId)
   if (pin === null) reasons.push(`El software ${document.softwareId || '(sin identificador)'} no está habilitado para facturar.`)
   else if (document.softwareSecurityCode !== softwareSecurityCode(document.softwareId, pin, document.id)) {

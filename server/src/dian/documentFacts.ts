@@ -9,7 +9,7 @@ import type { RateSubtotal } from '@contract/documents/rateSubtotals'
 import { nameOf } from './codeNames'
 import { cude, cufe, softwareSecurityCode, type DocumentKeyFields } from './cufe'
 import { identificationOf, type Identification } from './identification'
-import { issueMoment, type IssueMoment } from './issueMoment'
+import { CONTINGENCY_TYPES, issueMoment, signingMoment, type IssueMoment } from './issueMoment'
 import { consultationUrl } from './qrCode'
 import type { BuyerParty, Environment, InvoiceDocumentInput, IssuerCompany, NoteDocumentInput, NoteKind, StoredInvoice } from './records'
 import { consecutiveOf, documentNumber, resolutionFor, type NumberingResolution } from './resolution'
@@ -216,7 +216,12 @@ function assembled(parts: FactsParts, settings: InvoiceDocumentInput['settings']
   }
 }
 
-export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
+/** When the document is being signed: its issue moment is that instant (a contingency invoice keeps its paper date). */
+export interface FactsOptions {
+  signedAt?: Date
+}
+
+export function invoiceFacts(input: InvoiceDocumentInput, options: FactsOptions = {}): FactsResult {
   const { company, invoice, settings } = input
   const computed = invoiceAmounts(invoice.items, { reteiva: invoice.reteiva, ivaRows: storedRates(invoice.items) })
   if (!computed.ok) return computed
@@ -224,7 +229,8 @@ export function invoiceFacts(input: InvoiceDocumentInput): FactsResult {
   // A document lists at least one line: lines without quantity are left out of it.
   if (!amounts.lines.some((line) => line.counted)) return { ok: false, problems: [{ field: 'items', message: 'La factura no tiene líneas con cantidad.' }] }
   const environment = environmentOf(company, settings.environment)
-  const issue = issueMoment(invoice.fecha, settings.now())
+  const issue =
+    options.signedAt && !CONTINGENCY_TYPES.has(text(invoice.tipo_document)) ? signingMoment(options.signedAt) : issueMoment(invoice.fecha, settings.now())
   const { documentId, consecutive, resolution } = invoiceNumber(company, invoice)
   const parties = partiesOf(company, input.buyer)
   const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)
@@ -245,13 +251,13 @@ export function noteTypeOf(input: Pick<NoteDocumentInput, 'kind' | 'note'>): str
   return given || (input.kind === 'credit' ? '20' : '30')
 }
 
-export function noteFacts(input: NoteDocumentInput): FactsResult {
+export function noteFacts(input: NoteDocumentInput, options: FactsOptions = {}): FactsResult {
   const { company, note, invoice, settings } = input
   const computed = noteAmounts(note.items, invoice.items, noteOptionsFor(input.kind, note.codigo_nd))
   if (!computed.ok) return computed
   const amounts = computed.amounts
   const environment = environmentOf(company, settings.environment)
-  const issue = issueMoment(note.date, settings.now())
+  const issue = options.signedAt ? signingMoment(options.signedAt) : issueMoment(note.date, settings.now())
   const documentId = documentNumber('', text(note.number))
   const parties = partiesOf(company, input.buyer)
   const fields = keyFields(documentId, issue, amounts, parties.issuer, parties.buyer, environment)

@@ -19,6 +19,10 @@ export interface ReadDocument {
   key: string
   issueDate: string
   issueTime: string
+  /** `cbc:InvoiceTypeCode` of an invoice ("01", "03" contingency, …); "" for notes. */
+  typeCode: string
+  /** `xades:SigningTime` of the first signature, "" when there is none. */
+  signingTime: string
   /** `cbc:ProfileExecutionID`: "1" production, "2" test. */
   environmentCode: string
   resolution: { number: string; startDate: string; endDate: string; prefix: string; from: string; to: string } | null
@@ -111,6 +115,8 @@ export function readDocument(xml: string): ReadDocument | null {
     key: textOf(at(root, cbc('UUID'))),
     issueDate: textOf(at(root, cbc('IssueDate'))),
     issueTime: textOf(at(root, cbc('IssueTime'))),
+    typeCode: textOf(at(root, cbc('InvoiceTypeCode'))),
+    signingTime: textOf(root.getElementsByTagNameNS(NS.xades, 'SigningTime')[0] ?? null),
     environmentCode: textOf(at(root, cbc('ProfileExecutionID'))),
     resolution: control
       ? {

@@ -151,7 +151,9 @@ describe('signature', () => {
 
   it('fails once an amount or the signing time is changed', async () => {
     expect(await verifyDocument(signed.replace('>1454300.00<', '>1454301.00<'))).toBe(false)
-    expect(await verifyDocument(signed.replace('2025-03-05T15:30:00', '2025-03-06T15:30:00'))).toBe(false)
+    // Signed at 15:30 UTC: 10:30 in Bogotá, written with its offset.
+    expect(signed).toContain('<xades:SigningTime>2025-03-05T10:30:00-05:00</xades:SigningTime>')
+    expect(await verifyDocument(signed.replace('2025-03-05T10:30:00-05:00', '2025-03-06T10:30:00-05:00'))).toBe(false)
     expect(await verifyDocument(invoiceDocument)).toBe(false)
   })
 })

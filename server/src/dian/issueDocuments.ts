@@ -39,16 +39,20 @@ async function signed(facts: DocumentFacts, unsigned: string, credentials: Signi
   return { ok: true, facts, xml, signed: { kind: facts.kind, documentId: facts.documentId, key: facts.key, xml } }
 }
 
+/** Builds and signs the invoice now: its issue moment is the signature's (`facts.issue`, for the caller to store). */
 export async function prepareInvoice(input: InvoiceDocumentInput, credentials: SigningCredentials): Promise<PreparedDocument> {
-  const result = invoiceFacts(input)
+  const now = input.settings.now()
+  const result = invoiceFacts(input, { signedAt: now })
   if (!result.ok) return result
-  return signed(result.facts, invoiceXml(input, result.facts), credentials, input.settings.now())
+  return signed(result.facts, invoiceXml(input, result.facts), credentials, now)
 }
 
+/** Builds and signs the note now, issued at the moment of its signature. */
 export async function prepareNote(input: NoteDocumentInput, credentials: SigningCredentials): Promise<PreparedDocument> {
-  const result = noteFacts(input)
+  const now = input.settings.now()
+  const result = noteFacts(input, { signedAt: now })
   if (!result.ok) return result
-  return signed(result.facts, noteXml(input, result.facts), credentials, input.settings.now())
+  return signed(result.facts, noteXml(input, result.facts), credentials, now)
 }
 
 async function sent(prepared: PreparedDocument, transport: DocumentTransport): Promise<IssuedDocument> {

@@ -1,5 +1,6 @@
 // The XAdES-EPES enveloped signature of a document, in its own (second) `ext:UBLExtension`, under the
 // tax authority's signature policy.
+import { colombianWallClock, SIGNING_TIME_FORMAT } from './issueMoment'
 import { webcrypto } from 'node:crypto'
 import { DOMImplementation, DOMParser, XMLSerializer, type Node as XmlNode } from '@xmldom/xmldom'
 import * as xadesjs from 'xadesjs'
@@ -76,7 +77,8 @@ export async function signDocument(xml: string, credentials: SigningCredentials,
     x509: [certificate],
     references: [{ id: `${id}-ref0`, uri: '', hash: 'SHA-256', transforms: ['enveloped'] }],
     signingCertificate: { certificate, digestAlgorithm: 'SHA-256' },
-    signingTime: { value: options.now },
+    // Colombia's time with its offset, as the issue time is written.
+    signingTime: { value: colombianWallClock(options.now), format: SIGNING_TIME_FORMAT },
     policy: {
       hash: 'SHA-256',
       digestValue: SIGNATURE_POLICY.digest,

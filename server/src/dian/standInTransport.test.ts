@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { DocumentTransport } from './authorityAnswer'
+import { invoiceFacts } from './documentFacts'
+import { invoiceXml } from './invoiceXml'
 import { issueInvoice, issueNote, prepareInvoice } from './issueDocuments'
+import { signDocument } from './signature'
 import type { InvoiceDocumentInput } from './records'
 import { memoryAnswerStore, type AnswerStore } from './answerStore'
 import { recordsOf, standInTransport } from './standInTransport'
@@ -11,6 +14,9 @@ let credentials: SigningCredentials
 beforeAll(async () => {
   credentials = await createTestCredentials(new Date('2025-01-01T00:00:00Z'))
 })
+
+/** The same invoice with other amounts, so another key. */
+const moreOfTheFirstLine = invoice.items.map((line, index) => (index === 0 ? { ...line, cantidad: 3 } : line))
 
 const standIn = (records = recordsOf(company, settings)): DocumentTransport => standInTransport({ records, now: settings.now })
 
@@ -32,8 +38,9 @@ describe('the authority stand-in', () => {
 
   it.each([
     ['a number above the range', { invoice: { ...invoice, number: '995000001' } }, 'El número SETP995000001 está fuera del rango autorizado por la resolución 18760000001 (990000000 a 995000000).'],
-    ['a date before the resolution', { invoice: { ...invoice, fecha: '2023-12-31 08:00:00' } }, 'La fecha de emisión 2023-12-31 está fuera de la vigencia de la resolución 18760000001 (2024-01-01 a 2026-12-31).'],
-    ['a date after the day it is received', { invoice: { ...invoice, fecha: '2025-03-13 08:00:00' } }, 'La fecha de emisión 2025-03-13 es posterior a la fecha de recepción 2025-03-12.'],
+    // Signed (so issued) on those days.
+    ['a date before the resolution', { settings: { ...settings, now: () => new Date('2023-12-31T13:00:00Z') } }, 'La fecha de emisión 2023-12-31 está fuera de la vigencia de la resolución 18760000001 (2024-01-01 a 2026-12-31).'],
+    ['a date after the day it is received', { settings: { ...settings, now: () => new Date('2025-03-13T13:00:00Z') } }, 'La fecha de emisión 2025-03-13 es posterior a la fecha de recepción 2025-03-12.'],
     ['a wrong check digit of the buyer', { buyer: { ...buyer, document: '800111222-1' } }, 'El dígito de verificación del NIT del adquiriente no es correcto.'],
     ['a buyer without name', { buyer: { ...buyer, full_name: '', first_name: '', nombre_comercial: '' } }, 'Falta el nombre o la razón social del adquiriente.'],
     ['a buyer without identification', { buyer: { ...buyer, document: '' } }, 'Falta el número de identificación del adquiriente.'],
@@ -43,6 +50,21 @@ describe('the authority stand-in', () => {
     const issued = await answerFor({ ...invoiceInput, ...change })
     expect(issued.answer).toMatchObject({ accepted: false, estado_dian: 'Rechazada', codigo_dian: null, statusCode: '99' })
     expect(issued.answer.messages).toContain(reason)
+  })
+
+  it('refuses a document whose issue date is not the day it was signed', async () => {
+    // Dated by its stored day (5 March) but signed a week later, as a document kept unsent would be.
+    const facts = invoiceFacts(invoiceInput)
+    if (!facts.ok) throw new Error('amounts refused')
+    const xml = await signDocument(invoiceXml(invoiceInput, facts.facts), credentials, { now: new Date('2025-03-12T15:00:00Z'), documentKey: facts.facts.key })
+    const answer = await standIn().send({ kind: 'invoice', documentId: facts.facts.documentId, key: facts.facts.key, xml })
+    expect(answer.accepted).toBe(false)
+    expect(answer.messages).toContain('Regla: FAD09e, Rechazo: la fecha de emisión 2025-03-05 no es la fecha de la firma 2025-03-12.')
+    // Signed when it is sent, it is issued that day, in Bogotá's time even after 19:00 (already the next day in UTC).
+    const evening = await answerFor({ ...invoiceInput, settings: { ...settings, now: () => new Date('2025-03-12T00:30:00Z') } })
+    expect(evening.facts.issue).toEqual({ date: '2025-03-11', time: '19:30:00-05:00' })
+    expect(evening.xml).toContain('<xades:SigningTime>2025-03-11T19:30:00-05:00</xades:SigningTime>')
+    expect(evening.answer.accepted).toBe(true)
   })
 
   it('accepts a contingency invoice numbered on the contingency resolution', async () => {
@@ -72,7 +94,7 @@ describe('the authority stand-in', () => {
   it('refuses a second document with an accepted number, and knows no unsent key', async () => {
     const transport = standIn()
     await answerFor(invoiceInput, transport)
-    const other = await answerFor({ ...invoiceInput, invoice: { ...invoice, nota: 'Otra', fecha: '2025-03-06 08:00:00' } }, transport)
+    const other = await answerFor({ ...invoiceInput, invoice: { ...invoice, items: moreOfTheFirstLine } }, transport)
     expect(other.answer.accepted).toBe(false)
     expect(other.answer.messages[0]).toMatch(/^El documento SETP990000001 ya fue aceptado con otra clave/)
     expect(await transport.status('f'.repeat(96))).toMatchObject({ accepted: false, estado_dian: 'No encontrada', codigo_dian: null, statusCode: '66' })
@@ -90,7 +112,7 @@ describe('the authority stand-in', () => {
     const transport = (): DocumentTransport => standInTransport({ records: recordsOf(company, settings), now: settings.now, store })
     const [first, second] = await Promise.all([
       prepareInvoice(invoiceInput, credentials),
-      prepareInvoice({ ...invoiceInput, invoice: { ...invoice, fecha: '2025-03-06 08:00:00' } }, credentials),
+      prepareInvoice({ ...invoiceInput, invoice: { ...invoice, items: moreOfTheFirstLine } }, credentials),
     ])
     if (!first.ok || !second.ok) throw new Error('amounts refused')
     // Each through its own transport, as two requests may create them.

@@ -94,7 +94,8 @@ describe('reading the signed container a real issuer sends', () => {
       kind: 'invoice',
       number: 'SETP990000001',
       key: issued.facts.key,
-      date: '2025-03-05',
+      // Issued when signed: the fixture clock's day.
+      date: '2025-03-12',
       issuer: { nit: company.nit, name: company.first_name },
       receiver: { nit: buyer.document },
       total: invoiceInput.invoice.total,

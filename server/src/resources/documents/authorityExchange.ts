@@ -5,6 +5,7 @@ import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import type { PreparedDocument, PrintedDocument } from '../../dian/issueDocuments'
 import type { Environment, IssuerCompany } from '../../dian/records'
+import { storedStamp } from '../../dian/issueMoment'
 import { environmentFor, issuerCompany } from './dianServices'
 import { TransportFailure, type DianState, type IssueResult } from './sendDocument'
 
@@ -29,22 +30,23 @@ export async function sendPrepared(
   company: IssuerCompany,
   environment: Environment,
   prepared: PreparedDocument,
-  /** Prints the document as accepted under the authority's key. */
-  print: (key: string) => Promise<PrintedDocument>,
+  /** Prints the document as accepted under the authority's key, dated when it was signed. */
+  print: (key: string, issuedAt: string) => Promise<PrintedDocument>,
 ): Promise<IssueResult> {
   if (!prepared.ok) {
     const reasons = prepared.problems.map((problem) => problem.message)
     return { accepted: false, sent: false, reasons, message: reasons.join(' ') }
   }
+  const issuedAt = storedStamp(prepared.facts.issue)
   const transport = ctx.dianTransport(ctx, company, environment)
   const answer = await transportCall(() => transport.send(prepared.signed))
   if (!answer.accepted || answer.codigo_dian === null) {
     const reasons = reasonsOf(answer)
-    return { accepted: false, sent: true, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim() }
+    return { accepted: false, sent: true, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim(), issuedAt }
   }
-  const printed = await print(answer.codigo_dian)
+  const printed = await print(answer.codigo_dian, issuedAt)
   if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
-  return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription }
+  return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription, issuedAt }
 }
 
 /** The authority's state of a document it holds under `key`. */

@@ -23,9 +23,12 @@ export type DianAnswer = DianState & { id: number }
 
 /** What issuing a document gave: the authority's verdict, and on acceptance what it now holds. */
 export type IssueResult =
-  | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string }
-  /** Refused by the authority (`sent`), or stopped before anything reached it. */
-  | { accepted: false; sent: boolean; reasons: string[]; message: string }
+  | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string; issuedAt: string }
+  /**
+   * Refused by the authority (`sent`, with the moment it was signed and so issued), or stopped before
+   * anything reached it.
+   */
+  | { accepted: false; sent: boolean; reasons: string[]; message: string; issuedAt?: string }
 
 /** The document cannot be sent as the company is set up (no usable certificate): answered 422 and recorded. */
 export class NotSendable extends Error {
@@ -55,8 +58,14 @@ export interface DocumentExchange {
   manageGuard: Guard
   /** "la factura", "la nota crédito": for messages. */
   label: string
-  /** Builds, signs and sends the stored document; throws `TransportFailure` when the authority is out of reach. */
-  issue(ctx: AppContext, row: Row): Promise<IssueResult>
+  /** The column of the document's issue date, which a sending sets to the moment it was signed. */
+  dateField: 'fecha' | 'date'
+
+  /**
+   * Builds, signs (at `at`, else now) and sends the stored document; throws `TransportFailure` when the
+   * authority is out of reach.
+   */
+  issue(ctx: AppContext, row: Row, at?: Date): Promise<IssueResult>
   /** Asks the authority about an accepted document; throws `TransportFailure` when out of reach. */
   status(ctx: AppContext, row: Row, frozen: FrozenDocument): Promise<DianState>
   /** The PDF of a document not yet accepted, marked as a draft. */
@@ -82,8 +91,15 @@ async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: 
   return row
 }
 
-/** Sends a document; an accepted one is answered as it stands, without sending anything. */
-export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianAnswer> {
+/** Sends a document, signed now; an accepted one is answered as it stands, without sending anything. */
+export async function sendDocument(
+  ctx: AppContext,
+  exchange: DocumentExchange,
+  session: Session,
+  id: number,
+  /** The moment of signing, for the demo seed that issues documents on past days; now otherwise. */
+  options: { at?: Date } = {},
+): Promise<DianAnswer> {
   const { kind } = exchange
   const before = await visibleRow(ctx, exchange, session, id)
   if (isAccepted(before)) return { ...stateOf(before), message: `La DIAN ya aceptó ${exchange.label}.` }
@@ -97,7 +113,7 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
   const row = await visibleRow(ctx, exchange, session, id)
   let result: IssueResult
   try {
-    result = await exchange.issue(ctx, row)
+    result = await exchange.issue(ctx, row, options.at)
   } catch (error) {
     if (error instanceof NotSendable) {
       await recordAnswer(ctx, exchange, session, id, token, { accepted: false, sent: false, reasons: [error.message], message: error.message })
@@ -113,7 +129,15 @@ export async function sendDocument(ctx: AppContext, exchange: DocumentExchange, 
     await releaseSending(ctx.db, kind, id, token, 'No se pudo guardar la respuesta').catch(() => undefined)
     throw error
   })
-  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: result.message }
+  return { ...stateOf(await visibleRow(ctx, exchange, session, id)), message: withRedating(result, row[exchange.dateField]) }
+}
+
+/** The answer's message, telling when the signature moved the document to another day. */
+function withRedating(result: IssueResult, storedDate: unknown): string {
+  const before = typeof storedDate === 'string' ? storedDate.slice(0, 10) : ''
+  const after = result.issuedAt?.slice(0, 10) ?? ''
+  if (after === '' || before === after) return result.message
+  return `${result.message} La fecha de emisión pasó del ${before || 'documento'} al ${after}, el día en que se firmó y envió.`.trim()
 }
 
 /** Writes the authority's answer on the document and ends the sending, in one transaction. */
@@ -127,6 +151,8 @@ async function recordAnswer(
 ): Promise<void> {
   const { kind, spec } = exchange
   const stamp = nowLocal()
+  // A document is issued when it is signed: its stored date follows the signature, with the answer.
+  const dated = result.issuedAt ? { [exchange.dateField]: result.issuedAt } : {}
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
     if (result.accepted) {
@@ -134,13 +160,13 @@ async function recordAnswer(
       if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
       await trx
         .updateTable(spec.table)
-        .set({ estado_dian: ACCEPTED, codigo_dian: result.key, dian_response: result.message, updated_at: stamp })
+        .set({ ...dated, estado_dian: ACCEPTED, codigo_dian: result.key, dian_response: result.message, updated_at: stamp })
         .where('id', '=', id)
         .execute()
     } else {
       await trx
         .updateTable(spec.table)
-        .set({ estado_dian: refusedState(result), codigo_dian: null, dian_response: result.message, updated_at: stamp })
+        .set({ ...dated, estado_dian: refusedState(result), codigo_dian: null, dian_response: result.message, updated_at: stamp })
         .where('id', '=', id)
         .execute()
       await releaseSending(trx, kind, id, token, result.message)

@@ -12,7 +12,7 @@ import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from './invoiceLines'
 import { invoices } from './invoices'
 
-async function invoiceInput(ctx: AppContext, row: Row): Promise<InvoiceDocumentInput> {
+async function invoiceInput(ctx: AppContext, row: Row, at?: Date): Promise<InvoiceDocumentInput> {
   const id = Number(row.id)
   const [company, buyer, lines] = await Promise.all([
     issuerCompany(ctx, Number(row.cliente_id)),
@@ -20,7 +20,7 @@ async function invoiceInput(ctx: AppContext, row: Row): Promise<InvoiceDocumentI
     linesOf(ctx.db, [id]),
   ])
   const invoice = { ...row, items: lines.get(id) ?? [] } as StoredInvoice
-  return { company, buyer: (buyer ?? {}) as BuyerParty, invoice, settings: dianSettings(ctx) }
+  return { company, buyer: (buyer ?? {}) as BuyerParty, invoice, settings: dianSettings(ctx, at) }
 }
 
 export const invoiceExchange: DocumentExchange = {
@@ -28,14 +28,15 @@ export const invoiceExchange: DocumentExchange = {
   spec: invoices,
   manageGuard: ['Administrar Facturas'],
   label: 'la factura',
+  dateField: 'fecha',
 
-  async issue(ctx, row): Promise<IssueResult> {
-    const input = await invoiceInput(ctx, row)
+  async issue(ctx, row, at): Promise<IssueResult> {
+    const input = await invoiceInput(ctx, row, at)
     const environment = environmentFor(ctx, input.company)
     const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
     if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para facturar en producción.')
     const prepared = await prepareInvoice(input, credentials)
-    return sendPrepared(ctx, input.company, environment, prepared, (key) => documentPdf({ kind: 'invoice', ...input, invoice: { ...input.invoice, codigo_dian: key } }))
+    return sendPrepared(ctx, input.company, environment, prepared, (key, fecha) => documentPdf({ kind: 'invoice', ...input, invoice: { ...input.invoice, codigo_dian: key, fecha } }))
   },
 
   status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),

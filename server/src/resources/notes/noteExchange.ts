@@ -17,7 +17,7 @@ import { referencesAcceptedInvoice } from './noteKinds'
 import { noteLinesByNote } from './noteLines'
 import { missingInvoice } from './notes'
 
-async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row): Promise<NoteDocumentInput> {
+async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
   const id = Number(row.id)
   const companyId = Number(row.cliente_id)
   const invoiceRow = await ctx.db
@@ -40,7 +40,7 @@ async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row): Promise
     buyer: (buyer ?? {}) as BuyerParty,
     note: { ...row, items: noteLines.get(id) ?? [] } as StoredNote,
     invoice: { ...invoiceRow, items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
-    settings: dianSettings(ctx),
+    settings: dianSettings(ctx, at),
   }
 }
 
@@ -51,9 +51,10 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
     spec,
     manageGuard: kind.manage,
     label: kind.label,
+    dateField: 'date',
 
-    async issue(ctx, row): Promise<IssueResult> {
-      const input = await noteInput(ctx, kind, row)
+    async issue(ctx, row, at): Promise<IssueResult> {
+      const input = await noteInput(ctx, kind, row, at)
       // The invoice may have been left unaccepted since the note was saved (its own sending refused).
       if (referencesAcceptedInvoice(kind, row[kind.documentField] ?? kind.documentTypes[0]) && !input.invoice.codigo_dian) {
         const reason = `La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`
@@ -63,7 +64,7 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
       const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
       if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para emitir en producción.')
       const prepared = await prepareNote(input, credentials)
-      return sendPrepared(ctx, input.company, environment, prepared, (key) => documentPdf({ ...input, note: { ...input.note, codigo_dian: key } }))
+      return sendPrepared(ctx, input.company, environment, prepared, (key, date) => documentPdf({ ...input, note: { ...input.note, codigo_dian: key, date } }))
     },
 
     status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
