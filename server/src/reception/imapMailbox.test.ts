@@ -35,7 +35,7 @@ describe('the mailbox reader\'s connection', () => {
     server.ctx.settings.allowPrivateMailHosts = true
     await server.db.updateTable('clientes').set({ imap_host: 'localhost' }).where('id', '=', 1).execute()
     const [round] = await pollMailboxes(server.ctx, openImapMailbox, quiet)
-    expect(round).toEqual({ companyId: 1, taken: 0, passed: 0 })
+    expect(round).toEqual({ companyId: 1, taken: 0, passed: 0, left: 0 })
     expect(imap.commands).toContain(`LOGIN ${ACCOUNT.username} ***`)
   })
 })
