@@ -136,7 +136,8 @@ describe('credit and debit notes', () => {
     await form.waitFor({ state: 'detached' })
 
     const [stored] = await apiGet<Row[]>(suite.stack.origin, token, 'debit_notes?limit=1&order[id]=desc')
-    expect(stored).toMatchObject({ invoice_id: invoice.id, codigo_nd: '1', subtotal: 10000, total: 11900 })
+    // Late-payment interest is outside the IVA base: the note carries no IVA.
+    expect(stored).toMatchObject({ invoice_id: invoice.id, codigo_nd: '1', subtotal: 10000, tax: 0, total: 10000 })
     const row = rowsOf(page).filter({ hasText: String(invoice.number) }).first()
     await row.getByRole('button', { name: 'Enviar a DIAN' }).click()
     await row.getByRole('button', { name: 'Consultar Estado' }).waitFor()
