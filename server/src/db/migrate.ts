@@ -1,5 +1,7 @@
-import { Migrator, sql, type Migration } from 'kysely'
-import type { DatabaseHandle } from './database'
+import { sql, type Migration } from 'kysely'
+import { crashPoint } from './crashPoint'
+import type { DatabaseHandle, Db } from './database'
+import { inStartTransaction } from './startLock'
 import { initialSchema } from './migrations/0001_initial'
 import { documentsSchema } from './migrations/0002_documents'
 import { signInGuardsSchema } from './migrations/0003_sign_in_guards'
@@ -49,10 +51,60 @@ export async function dropAllTables(handle: DatabaseHandle): Promise<void> {
   for (const table of TABLES) await sql`drop table if exists ${sql.table(table)} cascade`.execute(handle.db)
 }
 
-/** Brings the schema to the latest version; a failed step stops the start. */
+/** The table that records the steps applied, by name (the layout earlier versions of this server wrote). */
+const APPLIED = 'kysely_migration'
+
+async function recordExists(handle: DatabaseHandle): Promise<boolean> {
+  const found =
+    handle.dialect === 'postgres'
+      ? await sql<{ found: unknown }>`select to_regclass(${APPLIED}) as found`.execute(handle.db)
+      : await sql<{ found: unknown }>`select name as found from sqlite_master where type = 'table' and name = ${APPLIED}`.execute(handle.db)
+  return found.rows.some((row) => row.found !== null && row.found !== undefined)
+}
+
+async function appliedSteps(handle: DatabaseHandle): Promise<Set<string> | null> {
+  if (!(await recordExists(handle))) return null
+  const rows = await handle.db.selectFrom(APPLIED).select('name').execute()
+  return new Set(rows.map((row) => String(row.name)))
+}
+
+async function isApplied(db: Db, name: string): Promise<boolean> {
+  return (await db.selectFrom(APPLIED).select('name').where('name', '=', name).executeTakeFirst()) !== undefined
+}
+
+/**
+ * Brings the schema to the latest version. Each step runs with its record of having run in one
+ * transaction, on both engines, so a start cut short at any moment leaves the database at the step before
+ * or after it; processes starting together take the steps one at a time. A failed step stops the start.
+ */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const migrations = migrationsFor(handle)
-  const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrations } })
-  const { error } = await migrator.migrateToLatest()
-  if (error) throw error instanceof Error ? error : new Error(String(error))
+  const steps = Object.entries(migrationsFor(handle)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  const known = new Set(steps.map(([name]) => name))
+  let applied = await appliedSteps(handle)
+  const newer = [...(applied ?? [])].filter((name) => !known.has(name))
+  if (newer.length > 0) {
+    throw new Error(`La base de datos fue actualizada por una versión más reciente de Veltra (paso ${newer.sort().join(', ')}): use esa versión o una copia de seguridad anterior.`)
+  }
+  if (applied && steps.every(([name]) => applied?.has(name))) return
+  if (!applied) {
+    await inStartTransaction(handle, (trx) =>
+      trx.schema
+        .createTable(APPLIED)
+        .ifNotExists()
+        .addColumn('name', 'varchar(255)', (column) => column.notNull().primaryKey())
+        .addColumn('timestamp', 'varchar(255)', (column) => column.notNull())
+        .execute(),
+    )
+    applied = new Set()
+  }
+  for (const [name, migration] of steps) {
+    if (applied.has(name)) continue
+    await inStartTransaction(handle, async (trx) => {
+      // Another process may have taken this step while this one waited for the lock.
+      if (await isApplied(trx, name)) return
+      await migration.up(trx)
+      crashPoint(`migration:${name}`)
+      await trx.insertInto(APPLIED).values({ name, timestamp: new Date().toISOString() }).execute()
+    })
+  }
 }
