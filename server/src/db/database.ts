@@ -76,9 +76,9 @@ export const WRITE_LOCK_WAIT_MS = 10_000
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
-export function isBusyError(error: unknown): boolean {
+function isBusyError(error: unknown): boolean {
   const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
-  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')
+  return code.startsWith('SQLITE_BUSY')
 }
 
 /**

@@ -77,9 +77,11 @@ async function isApplied(db: Db, name: string): Promise<boolean> {
  * transaction, on both engines, so a start cut short at any moment leaves the database at the step before
  * or after it; processes starting together take the steps one at a time. A failed step stops the start.
  */
-export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const steps = Object.entries(migrationsFor(handle)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  const known = new Set(steps.map(([name]) => name))
+export async function migrateToLatest(handle: DatabaseHandle, options: { upTo?: string } = {}): Promise<void> {
+  const all = Object.entries(migrationsFor(handle)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  const known = new Set(all.map(([name]) => name))
+  // A database as an older version left it, for the upgrade's tests and benchmark.
+  const steps = options.upTo === undefined ? all : all.filter(([name]) => name <= (options.upTo ?? ''))
   let applied = await appliedSteps(handle)
   const newer = [...(applied ?? [])].filter((name) => !known.has(name))
   if (newer.length > 0) {
