@@ -14,6 +14,7 @@ import { revisionsSchema } from './migrations/0009_revisions'
 import { calendarSchema } from './migrations/0010_calendar'
 import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
+import { keptFilesSchema } from './migrations/0013_kept_files'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -29,6 +30,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0010_calendar': calendarSchema(handle.dialect),
     '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
+    '0013_kept_files': keptFilesSchema(handle.dialect),
   }
 }
 
@@ -41,7 +43,7 @@ const TABLES = [
   'receipt_invoices', 'receipts',
   'reception_messages', 'received_document_files', 'documentos_electronicos',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
-  'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
+  'kept_files', 'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
   'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',
 ]
