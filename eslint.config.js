@@ -31,7 +31,7 @@ const clientDirection = clientLayers.slice(0, -1).flatMap((folders, level) => fo
 })))
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

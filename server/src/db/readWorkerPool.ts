@@ -21,11 +21,16 @@ export interface WorkerListRequest {
   chunk: number
 }
 
-// The worker is TypeScript like the rest of the server: a thread starts by registering the same loader
-// (the ESM build of its API) and then imports it, with none of the main thread's options.
-const loaderApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
-const entry = new URL('./readWorker.ts', import.meta.url).href
-const bootstrap = `import(${JSON.stringify(loaderApi)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}) })`
+// Run from the sources, the worker is TypeScript like the rest of the server: a thread starts by registering
+// the same loader (the ESM build of its API) and then imports it, with none of the main thread's options.
+// The server's build (dist-server/) holds it as JavaScript beside this module.
+function workerBootstrap(): string {
+  if (!import.meta.url.endsWith('.ts')) return `import(${JSON.stringify(new URL('./readWorker.mjs', import.meta.url).href)})`
+  const loaderApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href
+  const entry = new URL('./readWorker.ts', import.meta.url).href
+  return `import(${JSON.stringify(loaderApi)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}) })`
+}
+const bootstrap = workerBootstrap()
 
 class ReadWorker {
   readonly thread: Worker

@@ -1,10 +1,11 @@
-import { ImapFlow } from 'imapflow'
 import { CHECK_TIMEOUT_MS, type MailAccount } from '../mail/checkResult'
 import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
 
 /** The inbox of an IMAP account, examined without changing any flag, so the mailbox stays as the user left it. */
 export const openImapMailbox: OpenMailbox = async (account: MailAccount): Promise<MailboxSession> => {
   const encryption = account.encryption.toLowerCase()
+  // Loaded when a mailbox is first read, so a start does not wait for the library.
+  const { ImapFlow } = await import('imapflow')
   const client = new ImapFlow({
     host: account.host,
     port: account.port,
