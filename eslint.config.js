@@ -5,7 +5,7 @@ import globals from 'globals'
 import clientImports from './scripts/eslint/clientImports.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'dev-dist/**', 'node_modules/**', 'coverage/**', 'contract/codeLists/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -10,8 +10,7 @@ import type { AppContext } from './context'
 import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
-import { seedDemoTenant } from './db/seed'
-import { seedDemoDocuments } from './db/seedDocuments'
+import { seedEmptyDatabase } from './db/seedEmpty'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -88,7 +87,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
+    if (settings.seedDemo) await seedEmptyDatabase(handle, ctx, settings.seedDemoDocuments)
     await purgeStale(ctx)
   } catch (error) {
     await handle.close()

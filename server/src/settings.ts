@@ -70,6 +70,8 @@ export interface ServerSettings {
   smtp: SmtpSettings
   /** VELTRA_REPORTS_DIR: where report runs keep their files; default 'reports' beside the SQLite file, else 'data/reports'. */
   reportsDir: string
+  /** VELTRA_FILE_STORE, default 'folder': report runs' files in `reportsDir`, or 'database' (seen by every process on one PostgreSQL). */
+  fileStore: FileStoreKind
   /** VELTRA_REPORT_SCHEDULER, default true: the server sends the scheduled reports that fall due. */
   reportScheduler: boolean
   /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
@@ -77,6 +79,10 @@ export interface ServerSettings {
   /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
   logDir: string | null
 }
+
+/** Where report runs keep their files: a folder of the local disk, or the database. */
+export const FILE_STORES = ['folder', 'database'] as const
+export type FileStoreKind = (typeof FILE_STORES)[number]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -246,6 +252,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     publicUrlGiven: text(env, 'VELTRA_PUBLIC_URL', '') !== '',
     smtp: smtpSettings(env),
     reportsDir: reportsDirectory(env, databaseUrl),
+    fileStore: oneOf(env, 'VELTRA_FILE_STORE', FILE_STORES, 'folder'),
     reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
     reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
     logDir: logDirectory(env),

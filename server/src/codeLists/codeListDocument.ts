@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import { codeListKeys } from '@contract/codeLists/codeListKeys'
+import { PROJECT_ROOT } from '../projectRoot'
 
 /** The code-list answer, prepared once: its JSON text, that text brotli- and gzip-compressed, and its entity tag. */
 export interface CodeListDocument {
@@ -16,7 +16,7 @@ export interface CodeListDocument {
   missing: string[]
 }
 
-export const CODE_LIST_FOLDER = fileURLToPath(new URL('../../../contract/codeLists/data/', import.meta.url))
+export const CODE_LIST_FOLDER = join(PROJECT_ROOT, 'contract', 'codeLists', 'data')
 
 const prepared = new Map<string, Promise<CodeListDocument>>()
 

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { SqliteReadPool } from './readPool'
 import { ReadWorkerPool } from './readWorkerPool'
@@ -24,6 +24,8 @@ export interface DatabaseHandle {
   readPool: SqliteReadPool | null
   /** Threads that read long lists of an SQLite file and write their JSON; none for ':memory:' or PostgreSQL. */
   readWorkers: ReadWorkerPool | null
+  /** How long an SQLite transaction waits for another process's write lock; the start waits longer. */
+  lockWait: { ms: number }
   close(): Promise<void>
 }
 
@@ -67,6 +69,67 @@ function unicodeLower(database: BetterSqlite3.Database): void {
   database.function('lower', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value))
 }
 
+/** How long a plain statement waits for another process's write lock, inside SQLite (it blocks while it waits). */
+const STATEMENT_BUSY_MS = 5000
+/** How long a transaction waits for the write lock by default, polling without blocking the event loop. */
+export const WRITE_LOCK_WAIT_MS = 10_000
+
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+function isBusyError(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code ?? '') : ''
+  return code.startsWith('SQLITE_BUSY')
+}
+
+/**
+ * Transactions take SQLite's write lock when they begin (BEGIN IMMEDIATE): a transaction that read first
+ * and wrote later would fail at once, without waiting, had another process written in between. While
+ * another process holds the lock, the begin is tried again after a pause instead of waiting inside SQLite,
+ * so this process goes on answering meanwhile.
+ */
+class WriteLockingSqliteDriver extends SqliteDriver {
+  constructor(
+    kept: SqliteDatabase,
+    private readonly database: BetterSqlite3.Database,
+    private readonly lockWait: { ms: number },
+  ) {
+    super({ database: kept })
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const deadline = Date.now() + this.lockWait.ms
+    for (let attempt = 0; ; attempt += 1) {
+      this.database.pragma('busy_timeout = 0')
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+        return
+      } catch (error) {
+        if (!isBusyError(error) || Date.now() >= deadline) throw error
+      } finally {
+        this.database.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`)
+      }
+      await pause(Math.min(2 ** attempt, 50))
+    }
+  }
+}
+
+class WriteLockingSqliteDialect extends SqliteDialect {
+  private readonly kept: SqliteDatabase
+
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    private readonly lockWait: { ms: number },
+  ) {
+    const kept = keepingStatements(database)
+    super({ database: kept })
+    this.kept = kept
+  }
+
+  override createDriver(): Driver {
+    return new WriteLockingSqliteDriver(this.kept, this.database, this.lockWait)
+  }
+}
+
 function openSqlite(url: string, reset: boolean, readConnections: number): DatabaseHandle {
   const inMemory = url === ':memory:'
   const file = inMemory ? url : resolve(url)
@@ -78,9 +141,10 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   database.pragma('journal_mode = WAL')
   database.pragma('synchronous = NORMAL')
   database.pragma('foreign_keys = ON')
-  database.pragma('busy_timeout = 5000')
+  database.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`)
   unicodeLower(database)
-  const db: Db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) })
+  const lockWait = { ms: WRITE_LOCK_WAIT_MS }
+  const db: Db = new Kysely<Tables>({ dialect: new WriteLockingSqliteDialect(database, lockWait) })
   const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
   const readWorkers = inMemory ? null : new ReadWorkerPool(file, readConnections)
   return {
@@ -88,6 +152,7 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
     dialect: 'sqlite',
     readPool,
     readWorkers,
+    lockWait,
     close: async () => {
       readPool?.close()
       await readWorkers?.close()
@@ -100,7 +165,7 @@ function openPostgres(url: string): DatabaseHandle {
   // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
   const pool = new pg.Pool({ connectionString: url, max: 10 })
   const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', readPool: null, readWorkers: null, close: () => db.destroy() }
+  return { db, dialect: 'postgres', readPool: null, readWorkers: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
 }
 
 /**

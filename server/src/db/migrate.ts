@@ -1,5 +1,7 @@
-import { Migrator, sql, type Migration } from 'kysely'
-import type { DatabaseHandle } from './database'
+import { sql, type Migration } from 'kysely'
+import { crashPoint } from './crashPoint'
+import type { DatabaseHandle, Db } from './database'
+import { inStartTransaction } from './startLock'
 import { initialSchema } from './migrations/0001_initial'
 import { documentsSchema } from './migrations/0002_documents'
 import { signInGuardsSchema } from './migrations/0003_sign_in_guards'
@@ -13,6 +15,7 @@ import { calendarSchema } from './migrations/0010_calendar'
 import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
 import { manageReportsPermission } from './migrations/0013_manage_reports_permission'
+import { keptFilesSchema } from './migrations/0014_kept_files'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -29,6 +32,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
     '0013_manage_reports_permission': manageReportsPermission(),
+    '0014_kept_files': keptFilesSchema(handle.dialect),
   }
 }
 
@@ -41,7 +45,7 @@ const TABLES = [
   'receipt_invoices', 'receipts',
   'reception_messages', 'received_document_files', 'documentos_electronicos',
   'authority_answers', 'kept_secrets', 'dian_documents', 'numbering_counters', 'invoice_lines', 'invoices',
-  'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
+  'kept_files', 'row_counts', 'stored_files', 'translations', 'notificaciones', 'productos', 'taxes', 'categorias_productos', 'terceros',
   'entidades', 'tokens', 'role_permissions', 'user_permissions', 'user_roles', 'user_clients', 'permissions',
   'roles', 'users', 'clientes', 'kysely_migration', 'kysely_migration_lock',
 ]
@@ -51,10 +55,62 @@ export async function dropAllTables(handle: DatabaseHandle): Promise<void> {
   for (const table of TABLES) await sql`drop table if exists ${sql.table(table)} cascade`.execute(handle.db)
 }
 
-/** Brings the schema to the latest version; a failed step stops the start. */
-export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const migrations = migrationsFor(handle)
-  const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrations } })
-  const { error } = await migrator.migrateToLatest()
-  if (error) throw error instanceof Error ? error : new Error(String(error))
+/** The table that records the steps applied, by name (the layout earlier versions of this server wrote). */
+const APPLIED = 'kysely_migration'
+
+async function recordExists(handle: DatabaseHandle): Promise<boolean> {
+  const found =
+    handle.dialect === 'postgres'
+      ? await sql<{ found: unknown }>`select to_regclass(${APPLIED}) as found`.execute(handle.db)
+      : await sql<{ found: unknown }>`select name as found from sqlite_master where type = 'table' and name = ${APPLIED}`.execute(handle.db)
+  return found.rows.some((row) => row.found !== null && row.found !== undefined)
+}
+
+async function appliedSteps(handle: DatabaseHandle): Promise<Set<string> | null> {
+  if (!(await recordExists(handle))) return null
+  const rows = await handle.db.selectFrom(APPLIED).select('name').execute()
+  return new Set(rows.map((row) => String(row.name)))
+}
+
+async function isApplied(db: Db, name: string): Promise<boolean> {
+  return (await db.selectFrom(APPLIED).select('name').where('name', '=', name).executeTakeFirst()) !== undefined
+}
+
+/**
+ * Brings the schema to the latest version. Each step runs with its record of having run in one
+ * transaction, on both engines, so a start cut short at any moment leaves the database at the step before
+ * or after it; processes starting together take the steps one at a time. A failed step stops the start.
+ */
+export async function migrateToLatest(handle: DatabaseHandle, options: { upTo?: string } = {}): Promise<void> {
+  const all = Object.entries(migrationsFor(handle)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  const known = new Set(all.map(([name]) => name))
+  // A database as an older version left it, for the upgrade's tests and benchmark.
+  const steps = options.upTo === undefined ? all : all.filter(([name]) => name <= (options.upTo ?? ''))
+  let applied = await appliedSteps(handle)
+  const newer = [...(applied ?? [])].filter((name) => !known.has(name))
+  if (newer.length > 0) {
+    throw new Error(`La base de datos fue actualizada por una versión más reciente de Veltra (paso ${newer.sort().join(', ')}): use esa versión o una copia de seguridad anterior.`)
+  }
+  if (applied && steps.every(([name]) => applied?.has(name))) return
+  if (!applied) {
+    await inStartTransaction(handle, (trx) =>
+      trx.schema
+        .createTable(APPLIED)
+        .ifNotExists()
+        .addColumn('name', 'varchar(255)', (column) => column.notNull().primaryKey())
+        .addColumn('timestamp', 'varchar(255)', (column) => column.notNull())
+        .execute(),
+    )
+    applied = new Set()
+  }
+  for (const [name, migration] of steps) {
+    if (applied.has(name)) continue
+    await inStartTransaction(handle, async (trx) => {
+      // Another process may have taken this step while this one waited for the lock.
+      if (await isApplied(trx, name)) return
+      await migration.up(trx)
+      crashPoint(`migration:${name}`)
+      await trx.insertInto(APPLIED).values({ name, timestamp: new Date().toISOString() }).execute()
+    })
+  }
 }

@@ -15,6 +15,7 @@ import { creditNoteExchange, debitNoteExchange } from '../resources/notes/routes
 import { creditNotes, debitNotes } from '../resources/notes/notes'
 import { receipts } from '../resources/receipts/receipts'
 import type { Session } from '../auth/session'
+import { crashPoint } from './crashPoint'
 import { DEMO_USERS } from './seed'
 import { seedReceivedDocuments } from './seedReceived'
 
@@ -168,6 +169,7 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
     })
     const id = Number(row.id)
     seeded.push({ id, tercero: Number(buyer.id), total: Number(row.total) })
+    crashPoint(`seed:invoice:${seeded.length}`)
     // Entered on its own day, as the notes' invoice windows read it.
     await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
     if (!demo.send) continue

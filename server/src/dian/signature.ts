@@ -3,12 +3,20 @@
 import { colombianWallClock, SIGNING_TIME_FORMAT } from './issueMoment'
 import { webcrypto } from 'node:crypto'
 import { DOMImplementation, DOMParser, XMLSerializer, type Node as XmlNode } from '@xmldom/xmldom'
-import * as xadesjs from 'xadesjs'
+import type * as Xades from 'xadesjs'
 import { NS } from './ublNamespaces'
 import type { SigningCredentials } from './testCertificate'
 
-xadesjs.Application.setEngine('NodeJS', webcrypto as unknown as Crypto)
-xadesjs.setNodeDependencies({ DOMParser, XMLSerializer, DOMImplementation })
+// Loaded and set up when the first document is signed or verified, so a start does not wait for the library.
+let loaded: Promise<typeof Xades> | null = null
+function xades(): Promise<typeof Xades> {
+  loaded ??= import('xadesjs').then((library) => {
+    library.Application.setEngine('NodeJS', webcrypto as unknown as Crypto)
+    library.setNodeDependencies({ DOMParser, XMLSerializer, DOMImplementation })
+    return library
+  })
+  return loaded
+}
 
 /** The tax authority's signature policy: its address and the SHA-256 of the policy document. */
 export const SIGNATURE_POLICY = {
@@ -64,6 +72,7 @@ export async function signDocument(xml: string, credentials: SigningCredentials,
 
   const certificate = derOf(credentials.certificatePem).toString('base64')
   const id = `xmldsig-${options.documentKey.slice(0, 32)}`
+  const xadesjs = await xades()
   const signed = new xadesjs.SignedXml()
   // The qualifying properties name the signature they qualify: give both the stable id before signing.
   signed.XmlSignature.Id = id
@@ -99,6 +108,7 @@ export async function signDocument(xml: string, credentials: SigningCredentials,
  * without it: what the enveloped-signature transform gives.
  */
 export async function verifyDocument(xml: string): Promise<boolean> {
+  const xadesjs = await xades()
   try {
     const document = xadesjs.Parse(xml)
     const count = document.getElementsByTagNameNS(NS.ds, 'Signature').length

@@ -43,6 +43,12 @@ export function isDiskFull(error: unknown): boolean {
 
 export const DISK_FULL_TEXT = 'El servidor no tiene espacio en disco; avise al administrador'
 
+/** SQLite's write lock held by another process for longer than a write waits (a large import, an upgrade). */
+function isBusy(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string'
 }
@@ -60,6 +66,9 @@ export function toErrorAnswer(error: unknown): { status: number; body: ErrorBody
   }
   if (isConstraintViolation(error)) {
     return { status: 409, body: { message: 'El registro cambió mientras se guardaba; intente de nuevo', code: 'conflict' } }
+  }
+  if (isBusy(error)) {
+    return { status: 503, body: { message: 'La base de datos está ocupada por otro proceso; intente de nuevo en unos segundos', code: 'busy' } }
   }
   if (isDataException(error)) {
     return { status: 400, body: { message: 'Un valor enviado no es válido para el campo que lo recibe', code: 'invalid_value' } }

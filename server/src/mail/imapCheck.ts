@@ -1,10 +1,11 @@
 import { isIP } from 'node:net'
-import { ImapFlow } from 'imapflow'
 import { CHECK_TIMEOUT_MS, failedCheck, type CheckResult, type MailAccount } from './checkResult'
 
 /** Connects to the IMAP server, signs in and out. */
 export async function checkImap(account: MailAccount, timeoutMs = CHECK_TIMEOUT_MS): Promise<CheckResult> {
   const encryption = account.encryption.toLowerCase()
+  // Loaded when an account is first checked, so a start does not wait for the library.
+  const { ImapFlow } = await import('imapflow')
   const client = new ImapFlow({
     host: account.address ?? account.host,
     port: account.port,

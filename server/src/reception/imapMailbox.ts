@@ -1,4 +1,3 @@
-import { ImapFlow } from 'imapflow'
 import { CHECK_TIMEOUT_MS, type MailAccount } from '../mail/checkResult'
 import { resolveOutboundHost } from '../net/outboundGuard'
 import type { ListedMessage, MailboxPolicy, MailboxSession, OpenMailbox } from './mailbox'
@@ -12,6 +11,8 @@ export const openImapMailbox: OpenMailbox = async (account: MailAccount, policy:
   const target = await resolveOutboundHost(account.host, policy.allowPrivateMailHosts)
   if ('refused' in target) throw new ReceptionError(target.refused)
   const encryption = account.encryption.toLowerCase()
+  // Loaded when a mailbox is first read, so a start does not wait for the library.
+  const { ImapFlow } = await import('imapflow')
   const client = new ImapFlow({
     host: target.address,
     port: account.port,

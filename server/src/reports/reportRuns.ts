@@ -1,12 +1,11 @@
-// Report runs: checked parameters, a row per run, and its files written under the reports folder in a
-// folder of its own with a random name. Files are found again only through the run's own list.
+// Report runs: checked parameters, a row per run, and its files kept (in the reports folder, or the database)
+// under a folder name of its own chosen at random. Files are found again only through the run's own list.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join, resolve, sep } from 'node:path'
 import { RUN_SCRIPT_PREFIX, type ReportRun, type RunStatus } from '@contract/reports/reportRecords'
 import { localDateTime } from '../clock'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
+import { keptFiles } from '../files/keptFiles'
 import type { FieldErrorBag } from '../http/httpError'
 import { readPeriod, type DayRange } from './periodRange'
 import { reportHtml } from './reportHtml'
@@ -145,12 +144,11 @@ export async function runReport(ctx: AppContext, request: RunRequest): Promise<C
       ['html', Buffer.from(reportHtml(document), 'utf8')],
       ['xlsx', await reportXlsx(document)],
     ]
-    const directory = join(ctx.settings.reportsDir, folder)
-    await mkdir(directory, { recursive: true })
+    const store = keptFiles(ctx.settings, ctx.db)
     const files: string[] = []
     for (const [type, content] of contents) {
       const filename = `${kind.fileName}.${type}`
-      await writeFile(join(directory, filename), content)
+      await store.put(`${folder}/${filename}`, content)
       files.push(`${folder}/${filename}`)
       attachments.push({ filename, content, contentType: contentTypeOf(type) })
     }
@@ -170,19 +168,16 @@ export async function runReport(ctx: AppContext, request: RunRequest): Promise<C
 }
 
 /**
- * The file at a position of the run's list, as a path inside the reports folder, or null: the index must
- * be a whole number within the list, and the path the list holds must stay inside the run's own folder.
+ * The file at a position of the run's list, by its name in the kept files, or null: the index must be a
+ * whole number within the list, and the name the list holds must lie in the run's own folder.
  */
-export function runFile(reportsDir: string, row: Row, indexText: string): { path: string; name: string; type: string } | null {
+export function runFile(row: Row, indexText: string): { key: string; name: string; type: string } | null {
   if (!/^\d{1,4}$/.test(indexText)) return null
   const files = fileList(row)
   const entry = files[Number(indexText)]
   if (entry === undefined) return null
   const [folder, name, ...rest] = entry.split('/')
   if (rest.length > 0 || folder !== String(row.folder) || !name || !/^[a-z0-9-]+\.[a-z0-9]+$/.test(name)) return null
-  const root = resolve(reportsDir)
-  const path = resolve(root, folder, name)
-  if (!path.startsWith(root + sep)) return null
   const dot = name.lastIndexOf('.')
-  return { path, name: name.slice(0, dot), type: name.slice(dot + 1) }
+  return { key: `${folder}/${name}`, name: name.slice(0, dot), type: name.slice(dot + 1) }
 }

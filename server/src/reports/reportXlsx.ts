@@ -1,5 +1,4 @@
 // A report as a workbook: one sheet per table, numbers kept as numbers with the peso format.
-import ExcelJS from 'exceljs'
 import type { CellKind, ReportDocument } from './reportDocument'
 
 const FORMATS: Record<CellKind, string | undefined> = {
@@ -19,6 +18,8 @@ function sheetName(heading: string, taken: Set<string>): string {
 }
 
 export async function reportXlsx(report: ReportDocument): Promise<Buffer> {
+  // Loaded when the first workbook is made, so a start does not wait for the library.
+  const { default: ExcelJS } = await import('exceljs')
   const workbook = new ExcelJS.Workbook()
   workbook.creator = 'Veltra'
   const taken = new Set<string>()

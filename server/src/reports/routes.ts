@@ -1,10 +1,10 @@
-import { readFile } from 'node:fs/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { passes, requireGuard } from '../auth/access'
 import { authenticate, type Session } from '../auth/session'
 import type { AppContext } from '../context'
 import type { Row } from '../db/database'
+import { keptFiles } from '../files/keptFiles'
 import { badRequest, FieldErrorBag, forbidden, HttpError, invalid, notFound } from '../http/httpError'
 import { bodyObject, routeId } from '../resources/engine/routes'
 import { checkRecipients, requireReportManager } from './reportAccess'
@@ -163,13 +163,13 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get<{ Params: { id: string; index: string } }>('/api/reports/:id/download/:index', async (request: FastifyRequest<{ Params: { id: string; index: string } }>, reply) => {
     const session = await authenticate(request, ctx)
     const row = await visibleRun(ctx, session, request.params.id)
-    const file = String(row.status) === 'completed' ? runFile(ctx.settings.reportsDir, row, request.params.index) : null
+    const file = String(row.status) === 'completed' ? runFile(row, request.params.index) : null
     if (!file) throw notFound('Archivo no encontrado')
     // Only the page shown embedded may carry the token in its address; files to keep come with the header.
     if (file.type !== 'html' && typeof request.headers['auth-token'] !== 'string') {
       throw new HttpError(401, 'unauthenticated', 'Descargue el archivo con la cabecera Auth-Token')
     }
-    const content = await readFile(file.path).catch(() => null)
+    const content = await keptFiles(ctx.settings, ctx.db).get(file.key).catch(() => null)
     if (!content) throw notFound('Archivo no encontrado')
     return sendFile(reply, file, content)
   })

@@ -1,6 +1,5 @@
 // Writing a PDF into memory with pdfkit: the page geometry every document shares, the standard fonts
 // (their encoding covers Spanish accents) and the numbered footer drawn once all pages exist.
-import PDFDocument from 'pdfkit'
 import { printable } from './printableText'
 
 export type Pdf = PDFKit.PDFDocument
@@ -23,7 +22,9 @@ export interface PdfInfo {
 }
 
 /** Draws the document with `draw` and gives its bytes. */
-export function renderPdf(info: PdfInfo, draw: (pdf: Pdf) => void): Promise<Buffer> {
+export async function renderPdf(info: PdfInfo, draw: (pdf: Pdf) => void): Promise<Buffer> {
+  // Loaded when the first document is drawn, so a start does not wait for the library.
+  const { default: PDFDocument } = await import('pdfkit')
   const pdf = new PDFDocument({
     size: 'LETTER',
     margin: PAGE.margin,
