@@ -27,7 +27,7 @@ const groupCounts = {
   date: 34,
   finances: 1,
   literales: 51,
-  literals: 358,
+  literals: 365,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -43,11 +43,11 @@ const groupCounts = {
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 18 groups in order with 735 texts, counted per group', () => {
+  it('holds the 18 groups in order with 742 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(735)
+    expect(countTexts(builtinDictionary)).toBe(742)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
