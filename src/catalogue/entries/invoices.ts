@@ -56,7 +56,7 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
         rules: [required],
       },
       { value: 'direccion', text: 'address', type: 'textarea', tab: 'invoice', editonly: true, rules: [required] },
-      { value: 'vencimiento', text: 'expiration', type: 'datetime', tab: 'invoice', visible: false },
+      { value: 'vencimiento', text: 'expiration', type: 'date', tab: 'invoice', visible: false },
       { value: 'total', text: 'total', type: 'currency', readonly: true },
       {
         value: 'forma_pago',

@@ -73,8 +73,8 @@ describe('picking in a line', () => {
     })
   })
 
-  it('gives the first discount the reason "01" and keeps a reason already chosen', () => {
-    expect(withDiscount(blankLine(), 500)).toMatchObject({ descuento: 500, codigo_descuento: '01' })
+  it('leaves the reason of a first discount to the user and keeps a reason already chosen', () => {
+    expect(withDiscount(blankLine(), 500)).toMatchObject({ descuento: 500, codigo_descuento: null })
     expect(withDiscount({ ...blankLine(), codigo_descuento: '03' }, 200)).toMatchObject({ codigo_descuento: '03' })
   })
 })

@@ -118,9 +118,7 @@ export function pickInLine(lines: readonly InvoiceLine[], index: number, choice:
   }
 }
 
-/** The discount typed into a line: the first discount gives the line the reason "01". */
+/** The discount typed into a line; its reason stays the user's choice, asked for while there is a discount. */
 export function withDiscount(line: InvoiceLine, descuento: number | null): InvoiceLine {
-  const reason = line.codigo_descuento
-  const noReason = reason === undefined || reason === null || reason === ''
-  return { ...line, descuento, codigo_descuento: noReason ? '01' : reason }
+  return { ...line, descuento }
 }
