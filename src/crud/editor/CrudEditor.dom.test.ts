@@ -85,6 +85,42 @@ describe('CrudEditor', () => {
     wrapper.unmount()
   })
 
+  it('closes at once without changes, and asks before throwing typed changes away', async () => {
+    const cancelAction = vi.fn()
+    const item = reactive<RecordLike>({ nombre: 'Ana', notas: 'x' })
+    const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: headers(), cancelAction } })
+    await settle()
+    const close = () => wrapper.find('.v-toolbar .v-btn').trigger('click')
+    const question = () => document.body.querySelector('[role="alertdialog"]')
+
+    await close()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(question()).toBeNull()
+
+    const name = wrapper.find('input')
+    await name.trigger('focusin')
+    await name.setValue('Ana María')
+    await settle()
+    await close()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(question()?.textContent).toContain('¿Descartar los cambios?')
+    const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')].find((b) => b.textContent?.includes(text))!
+
+    button('Seguir editando').click()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(item.nombre).toBe('Ana María')
+
+    ;(wrapper.vm as unknown as { cancel: () => void }).cancel()
+    await settle()
+    button('Descartar').click()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
   it('hands the record to the save action, shows a busy mark until it completes and keeps the input when it fails', async () => {
     let fail: (error: Error) => void = () => undefined
     const saveAction = vi.fn(() => new Promise((_resolve, reject) => (fail = reject)))
