@@ -4,6 +4,7 @@ import { field } from '../engine/fields'
 import { partyName } from '../displayName'
 import { invalid } from '../../http/httpError'
 import { placeProblem } from '../placeRule'
+import { checkMunicipality } from '../municipalityRule'
 
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
@@ -44,6 +45,9 @@ export const terceros = defineResource({
   scopes: { active: (eb) => eb(eb.ref('terceros.active'), '=', 1) },
   permissions: permissionGuards('Terceros'),
   hooks: {
+    beforeSave({ values, existing }) {
+      checkMunicipality({ department: 'departamento', municipality: 'ciudad', country: 'pais' }, values, existing)
+    },
     async beforeDelete({ existing, ctx }) {
       // Issued documents keep their buyer.
       const invoice = await ctx.db.selectFrom('invoices').select('id').where('tercero_id', '=', Number(existing.id)).limit(1).executeTakeFirst()
