@@ -69,7 +69,7 @@ async function open(
     },
   })
   await settle()
-  const labels = () => wrapper.findAll('.v-field-label:not(.v-field-label--floating)').map((label) => label.text().replace(/ \*$/, ''))
+  const labels = () => wrapper.findAll('.v-field-label:not(.v-field-label--floating)').map((label) => label.text())
   const button = (text: string) => wrapper.findAll('.v-btn').find((candidate) => candidate.text() === text)
   return { api, router, wrapper, labels, button }
 }

@@ -17,8 +17,3 @@ export function isRequiredField(descriptor: ColumnDescriptor | FilterDescriptor)
   const rules = descriptor.rules
   return Array.isArray(rules) && rules.some((rule) => typeof rule === 'function' && asking.has(rule as Rule))
 }
-
-/** The caption of a field, with the asterisk of a required one. */
-export function requiredCaption(caption: string, required: boolean): string {
-  return required && caption !== '' ? `${caption} *` : caption
-}

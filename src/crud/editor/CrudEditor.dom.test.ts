@@ -64,8 +64,9 @@ describe('CrudEditor', () => {
     const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: fields } })
     await settle()
 
-    const labels = wrapper.findAll('.v-field-label:not(.v-field-label--floating)').map((label) => label.text())
-    expect(labels).toEqual(['name *', 'address *', 'city *'])
+    const requiredInputs = wrapper.findAll('.crud-field--required')
+    expect(requiredInputs.map((input) => input.find('.v-field-label').text())).toEqual(['name', 'address', 'city'])
+    expect(requiredInputs.map((input) => input.find('input').attributes('aria-required'))).toEqual(['true', 'true', 'true'])
     const marked = () => wrapper.findAll('.v-tab').filter((tab) => tab.find('[aria-label="tiene campos por completar"]').exists()).map((tab) => tab.text())
     expect(marked()).toEqual(['others'])
     const reason = wrapper.find('.v-card-actions .d-sr-only')
