@@ -70,7 +70,7 @@ describe('CrudEditor', () => {
     const marked = () => wrapper.findAll('.v-tab').filter((tab) => tab.find('[aria-label="tiene campos por completar"]').exists()).map((tab) => tab.text())
     expect(marked()).toEqual(['others'])
     const reason = wrapper.find('.v-card-actions .d-sr-only')
-    expect(reason.text()).toBe('Falta completar o corregir: address (others), city (others)')
+    expect(reason.text()).toBe('Falta completar o corregir: address, city (others)')
     // No message shows until the user asks why saving is held back; then every one does, on its tab.
     expect(wrapper.text()).not.toContain('Obligatorio')
     await wrapper.find('.guarded-save').trigger('click')

@@ -26,12 +26,13 @@ describe('form problems', () => {
   })
 
   it.each([
-    ['with tabs', (tab: string) => tab.toUpperCase(), 'Falta completar o corregir: Dirección (OTROS), Departamento (OTROS)'],
-    ['without tabs', null, 'Falta completar o corregir: Dirección, Departamento'],
+    ['with tabs', (tab: string) => tab.toUpperCase(), 'Falta completar o corregir: Dirección, Departamento (OTROS); Nota'],
+    ['without tabs', null, 'Falta completar o corregir: Dirección, Departamento, Nota'],
   ])('says what is missing %s', (_case, tabTitle, text) => {
     const problems = [
       { label: 'Dirección', message: 'Obligatorio', tab: 'otros' },
       { label: 'Departamento', message: 'Obligatorio', tab: 'otros' },
+      { label: 'Nota', message: 'Obligatorio', tab: null },
     ]
     expect(problemSummary(problems, tabTitle)).toBe(text)
     expect(problemSummary([], tabTitle)).toBe('')

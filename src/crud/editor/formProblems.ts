@@ -43,14 +43,21 @@ export function plainLabel(text: string): string {
 }
 
 /**
- * Why saving is not possible yet: each field with its tab when the form has tabs, e.g.
- * "Falta completar o corregir: Dirección (Tercero), Municipio (Otros)". Empty when nothing is wrong.
+ * Why saving is not possible yet: the fields, grouped by tab when the form has tabs, e.g.
+ * "Falta completar o corregir: Dirección (Tercero); Departamento, Municipio (Otros)". Empty when nothing is wrong.
  */
 export function problemSummary(problems: readonly FieldProblem[], tabTitle: ((tab: string) => string) | null): string {
   if (problems.length === 0) return ''
-  const named = problems.map((problem) => {
-    const label = problem.label !== '' ? problem.label : problem.message
-    return tabTitle && problem.tab !== null ? `${label} (${tabTitle(problem.tab)})` : label
+  const byTab = new Map<string | null, Set<string>>()
+  for (const problem of problems) {
+    const tab = tabTitle ? problem.tab : null
+    const names = byTab.get(tab) ?? new Set<string>()
+    names.add(problem.label !== '' ? problem.label : problem.message)
+    byTab.set(tab, names)
+  }
+  const parts = [...byTab].map(([tab, names]) => {
+    const list = [...names].join(', ')
+    return tab !== null && tabTitle ? `${list} (${tabTitle(tab)})` : list
   })
-  return `Falta completar o corregir: ${[...new Set(named)].join(', ')}`
+  return `Falta completar o corregir: ${parts.join('; ')}`
 }
