@@ -73,6 +73,7 @@ describe('editor forms', () => {
     await field(form, 'Nombre de Razon Social').fill('Alimentos del Valle S.A.S.')
     await page.keyboard.press('Escape')
     await question(page).waitFor()
+    await page.waitForTimeout(400)
     await page.screenshot({ path: `${shots}/discard-desktop.png` })
     expect(await seriousViolations(page, '[role="alertdialog"]')).toEqual([])
     await question(page).getByRole('button', { name: 'Seguir editando' }).click()
@@ -127,17 +128,13 @@ describe('editor forms', () => {
     await context.close()
   })
 
-  it('titles the note editors by the kind in Spanish', async () => {
+  it.each([
+    ['/credit_notes', 'Añadir Nota Crédito'],
+    ['/debit_notes', 'Añadir Nota Débito'],
+  ])('titles the editor of %s by its kind in Spanish', async (path, title) => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
-    for (const [path, title] of [
-      ['/credit_notes', 'Añadir Nota Crédito'],
-      ['/debit_notes', 'Añadir Nota Débito'],
-    ] as const) {
-      const form = await openEditor(page, suite.stack.origin, path)
-      expect(await form.locator('.v-toolbar-title').textContent()).toContain(title)
-      await form.getByRole('button', { name: 'Cancelar' }).first().click()
-      await form.waitFor({ state: 'detached' })
-    }
+    const form = await openEditor(page, suite.stack.origin, path)
+    expect(await form.locator('.v-toolbar-title').textContent()).toContain(title)
     await context.close()
   })
 })
