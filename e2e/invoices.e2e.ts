@@ -25,16 +25,15 @@ async function pickOption(page: Page, text: string): Promise<void> {
   await page.getByRole('option').filter({ hasText: text }).first().click()
 }
 
-/** The product field of a line: it offers the product names and takes free text. */
+/** The product field of a line: it offers the active products' names and takes free text. */
 const productField = (page: Page, line: number): Locator => lineRows(page).nth(line).getByRole('combobox', { name: 'Productos' })
 
-/** Chooses a product as the browser's list of names does: the field takes the product's whole name. */
+/** Chooses a product from the field's list of active products, found by part of its name. */
 async function pickProduct(page: Page, line: number, name: string): Promise<void> {
-  const offered = await page.locator(`datalist#${await productField(page, line).getAttribute('list')} option`).evaluateAll((options) =>
-    options.map((option) => (option as HTMLOptionElement).value),
-  )
-  expect(offered).toContain(name)
-  await productField(page, line).fill(name)
+  const input = productField(page, line)
+  await input.click()
+  await input.fill(name.slice(0, 6))
+  await page.getByRole('option', { name, exact: true }).click()
 }
 
 async function openInvoices(page: Page, origin: string): Promise<void> {

@@ -69,6 +69,12 @@ describe('receipts', () => {
     await page.setViewportSize({ width: 375, height: 812 })
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0)
     await page.screenshot({ path: `${shots}/editor-phone.png`, fullPage: true })
+    // Each amount shows whole in its field.
+    const entries = form.locator('.multi-invoice-receipts')
+    await entries.scrollIntoViewIfNeeded()
+    await entries.screenshot({ path: `${shots}/entries-phone.png` })
+    const clipped = await amounts.evaluateAll((inputs) => inputs.filter((input) => input.scrollWidth > input.clientWidth).length)
+    expect(clipped).toBe(0)
     await page.setViewportSize({ width: 1280, height: 800 })
     const save = form.getByRole('button', { name: 'Guardar' })
     await expect.poll(() => save.isEnabled()).toBe(true)

@@ -35,7 +35,7 @@ describe('notices', () => {
   it('shows the field messages of a 422 in the validation alert for 10000 ms', async () => {
     const { toasts, alerts } = await failedWith(422, { errors: { nit: ['a', 'b'], email: ['c'] } })
     expect(toasts).toEqual([])
-    expect(alerts).toEqual([{ title: 'Internal Server Error', lines: ['a', 'b', 'c'], timeout: 10000 }])
+    expect(alerts).toEqual([{ title: 'No se pudo guardar', lines: ['a', 'b', 'c'], timeout: 10000 }])
   })
 
   it('writes the error to the console without its token or password, and never shows them', async () => {

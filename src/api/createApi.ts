@@ -350,11 +350,11 @@ class ApiClient implements Api {
     this.options.notifier.toast({ kind: 'success', title: successTitle(x), position: 'top-end', timeout: SUCCESS_TIMEOUT })
   }
 
-  showError(x: unknown = 'Error!'): void {
+  showError(x: unknown = 'Error!', refusal?: string): void {
     this.log.error('Request error', x)
     // The sign-in screen already says the session ended; the refused requests add nothing.
     if (this.sessionEnded && responseOf(x)?.status === 401) return
-    const notice = errorNotice(this.trans, x)
+    const notice = errorNotice(this.trans, x, refusal)
     if (notice.kind === 'alert') this.options.notifier.alert({ title: notice.title, lines: notice.lines, timeout: ALERT_TIMEOUT })
     else this.options.notifier.toast({ kind: 'error', title: notice.title, position: 'bottom', timeout: ERROR_TIMEOUT })
   }

@@ -35,7 +35,17 @@ describe('errorNotice with the built-in dictionary', () => {
 
   it('lists every field message in order for a 422', () => {
     const notice = errorNotice(builtinDictionary, failed(422, { errors: { nit: ['a', 'b'], email: 'c' } }))
-    expect(notice).toEqual({ kind: 'alert', title: 'Internal Server Error', lines: ['a', 'b', 'c'] })
+    expect(notice).toEqual({ kind: 'alert', title: 'No se pudo guardar', lines: ['a', 'b', 'c'] })
+  })
+
+  it('titles a refusal with what the screen was doing, never with a server fault', () => {
+    const refused = failed(422, { errors: { file: ['El archivo no es una factura'] } })
+    expect(errorNotice(builtinDictionary, refused, 'Documento rechazado')).toEqual({
+      kind: 'alert',
+      title: 'Documento rechazado',
+      lines: ['El archivo no es una factura'],
+    })
+    expect(errorNotice(builtinDictionary, failed(422, { message: 'x' }))).toEqual({ kind: 'toast', title: 'No se pudo guardar' })
   })
 
   it('shows only the results value when the body also has errors', () => {

@@ -45,13 +45,20 @@ function statusText(dictionary: Dictionary, status: unknown): string | undefined
   return typeof text === 'string' ? text : undefined
 }
 
-/** The validation alert with the server's messages, or an error toast with the status text or the given text. */
-export function errorNotice(dictionary: Dictionary, x: unknown = 'Error!'): ErrorNotice {
+/** Title of the alert of a refused write (422) when the screen names none. */
+export const REFUSED_TITLE = 'No se pudo guardar'
+
+/**
+ * The validation alert with the server's messages, or an error toast with the status text or the given
+ * text. `refusal` titles the alert of a refused request (422): what the screen was doing failed, which
+ * the status text of the dictionary does not say.
+ */
+export function errorNotice(dictionary: Dictionary, x: unknown = 'Error!', refusal?: string): ErrorNotice {
   let title = 'Internal Server Error'
   let lines: string[] = []
   const response = responseOf(x)
   if (response) {
-    title = statusText(dictionary, response.status) ?? title
+    title = response.status === 422 ? (refusal ?? REFUSED_TITLE) : (statusText(dictionary, response.status) ?? title)
     const body = response.data !== null && typeof response.data === 'object' ? (response.data as Record<string, unknown>) : {}
     const errors = body.errors
     if (errors !== null && typeof errors === 'object') {

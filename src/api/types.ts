@@ -75,7 +75,8 @@ export interface Api {
   loadTranslations(language?: string): Promise<ApiResponse<Dictionary>>
   loadStaticTables(): Promise<CodeListSet>
   successful(x?: ApiResponse<unknown> | string): void
-  showError(x?: unknown): void
+  /** Shows a failure; `refusal` titles the alert of a refused request (422), "No se pudo guardar" by default. */
+  showError(x?: unknown, refusal?: string): void
   mapToCollection<T>(list: T[], key?: string): Record<string, T>
   updateObject(name: string, record: { id?: Id; [field: string]: unknown }): void
   deleteObject(name: string, id: Id): void

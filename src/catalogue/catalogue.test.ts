@@ -53,7 +53,7 @@ describe('catalogue structure', () => {
     ])
     expect(fields('clientes').slice(0, 21)).toEqual([
       'id', 'tipo_organizacion', 'full_name', 'first_name', 'first_name', 'middle_name', 'last_name',
-      'nombre_comercial', 'tipo_document', 'nit', 'email', 'telefono', 'municipio', 'departamento', 'color', 'pais',
+      'nombre_comercial', 'tipo_document', 'nit', 'email', 'telefono', 'departamento', 'municipio', 'color', 'pais',
       'codigo_actividad_economica', 'matricula_mercantil', 'direccion', 'imagen', 'regimen_fiscal',
     ])
     expect(fields('clientes').slice(-11)).toEqual([

@@ -3,6 +3,7 @@
 import { isEmailAddress, isEmailList } from '@contract/emailRules'
 import { nitCheckDigitProblem } from '@contract/nit'
 import type { Rule } from '@/crud/descriptors/descriptorTypes'
+import { asksForValue } from '@/crud/descriptors/requiredRules'
 
 /** A value is present unless it is empty text, null, absent, zero or false. */
 function isPresent(value: unknown): boolean {
@@ -14,8 +15,7 @@ function asText(value: unknown): string {
 }
 
 /** Present, and for a list (a multiple choice) not empty. */
-export const required: Rule = (value) =>
-  (isPresent(value) && !(Array.isArray(value) && value.length === 0)) || 'Required'
+export const required: Rule = asksForValue((value) => (isPresent(value) && !(Array.isArray(value) && value.length === 0)) || 'Obligatorio')
 
 // Digits, a hyphen and one check digit, on the whole value or on one of its lines.
 const nitPattern = /^[0-9]+-[0-9]$/m
@@ -29,23 +29,24 @@ export const nit: Rule = (value) => {
 }
 
 /** One or more addresses separated by ";" (blanks allowed around the separators and at the end). */
-export const email: Rule = (value) => isEmailList(value) || 'Invalid e-mail.'
+export const email: Rule = (value) => isEmailList(value) || 'Correo electrónico no válido'
 
 /** Exactly one address, as a user's sign-in e-mail must be. */
-export const singleEmail: Rule = (value) => isEmailAddress(value) || 'Invalid e-mail.'
+export const singleEmail: Rule = (value) => isEmailAddress(value) || 'Correo electrónico no válido'
 
 /** Value present (a list, even empty, counts as present), with the entry's own message. */
 export function present(message: string): Rule {
-  return (value) => isPresent(value) || message
+  return asksForValue((value) => isPresent(value) || message)
 }
 
 /** Present and at least four characters long. */
-export const moreThanThreeCharacters: Rule = (value) =>
-  (isPresent(value) && asText(value).length > 3) || 'Min 3 characters'
+export const moreThanThreeCharacters: Rule = asksForValue(
+  (value) => (isPresent(value) && asText(value).length > 3) || 'Debe tener más de 3 caracteres',
+)
 
 /** A number greater than zero, with the entry's own message. */
 export function greaterThanZero(message: string): Rule {
-  return (value) => Number(value) > 0 || message
+  return asksForValue((value) => Number(value) > 0 || message)
 }
 
 export const zeroOrMore: Rule = (value) => Number(value) >= 0 || 'Debe ser mayor o igual a 0'

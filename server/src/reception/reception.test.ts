@@ -58,6 +58,9 @@ describe('reception of suppliers’ documents', () => {
     const other = await upload(admin, 'fv.xml', sampleInvoiceXml({ number: 'FE-1044', key: 'b'.repeat(96) }))
     expect(other.statusCode).toBe(201)
     expect((await rows()).length).toBe(2)
+    // Each document says which files it came with: the bare XML has no PDF and came by no mail.
+    const listed = (await server.call('GET', '/api/documentos-electronicos?order[id]=asc', admin)).json()
+    expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml']])
   })
 
   it('keeps one row when the same document arrives many times at once', async () => {

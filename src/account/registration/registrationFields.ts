@@ -4,6 +4,7 @@
 import type { CodeListSet } from '@contract/wireTypes'
 import type { ColumnDescriptor, RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { emailList, filled } from './registrationRules'
+import { inDepartmentOf } from '@/catalogue/entries/municipalityOptions'
 
 /** A field descriptor of the wizard: `step` names the group that shows it. */
 export type WizardField = ColumnDescriptor & { step: string; field: string; value: string }
@@ -43,8 +44,8 @@ function clientFields(lists: CodeListSet): WizardField[] {
     client('nit', 'document', required),
     client('email', 'email', { type: 'email', rules: [emailList] }),
     client('telefono', 'phone_number'),
-    client('municipio', 'Municipio', { ...codeList(lists, '21municipios', 'codigo'), ...required }),
     client('departamento', 'Departamento', { ...codeList(lists, '21departamentos', 'code'), ...required }),
+    client('municipio', 'Municipio', { ...codeList(lists, '21municipios', 'codigo'), filterOptions: inDepartmentOf('departamento'), ...required }),
     client('pais', 'country', { ...codeList(lists, '21paises', 'code'), ...required }),
     client('codigo_actividad_economica', 'Codigo de Actividad Economica', { hint: 'Actividad Economica principal', ...required }),
     client('matricula_mercantil', 'Matricula Mercantil', required),

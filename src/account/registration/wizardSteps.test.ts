@@ -11,7 +11,7 @@ describe('buildSteps', () => {
     expect(steps.map((step) => [step.number, step.name, step.fields.map((member) => member.field)])).toEqual([
       [1, 'client', [
         'tipo_organizacion', 'first_name', 'first_name', 'middle_name', 'last_name', 'nombre_comercial', 'tipo_document',
-        'nit', 'email', 'telefono', 'municipio', 'departamento', 'pais', 'codigo_actividad_economica',
+        'nit', 'email', 'telefono', 'departamento', 'municipio', 'pais', 'codigo_actividad_economica',
         'matricula_mercantil', 'direccion', 'imagen',
       ]],
       [2, 'advanced', [

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/api/types'
 import { createTranslationEditor } from './translationEditor'
-import { canSave, dictionaryChoices, matchesQuery, type TranslationEntry } from './translationEntries'
+import { canSave, dictionaryChoices, entryBody, keyOptionMatches, keyOptions, matchesQuery, type TranslationEntry } from './translationEntries'
 
 const ok = <T>(data: T): ApiResponse<T> => ({ status: 200, headers: {}, data })
 const refused = Object.assign(new Error('422'), { response: { status: 422, headers: {}, data: { errors: { key: ['x'] } } } })
@@ -32,7 +32,30 @@ describe('translation entries', () => {
     expect(dictionaryChoices({ literals: { name: 'N' }, crud: { add: 'A', paginate: { first: 'P', last: 'U' } } })).toEqual({
       groups: ['literals', 'crud'],
       keys: { literals: ['name'], crud: ['add', 'paginate.first', 'paginate.last'] },
+      texts: { literals: { name: 'N' }, crud: { add: 'A', 'paginate.first': 'P', 'paginate.last': 'U' } },
     })
+  })
+
+  it('finds a key by its name or by the Spanish text it stands for, case and accents aside', () => {
+    const choices = dictionaryChoices({ crud: { add: 'Añadir', paginate: { first: 'Primero' } } })
+    const options = keyOptions(choices, 'crud', true) ?? []
+    expect(options).toEqual([
+      { title: 'crud.add', value: 'add', subtitle: 'Añadir' },
+      { title: 'crud.paginate.first', value: 'paginate.first', subtitle: 'Primero' },
+    ])
+    const found = (query: string) => options.filter((option) => keyOptionMatches(option, query)).map((option) => option.value)
+    expect(found('anadir')).toEqual(['add'])
+    expect(found('PRIMERO')).toEqual(['paginate.first'])
+    expect(found('paginate')).toEqual(['paginate.first'])
+    expect(found('')).toEqual(['add', 'paginate.first'])
+    expect(keyOptions(choices, 'otro', false)).toBeNull()
+  })
+
+  it('takes a cleared key or text as empty, never failing on it', () => {
+    const cleared = { group: 'literals', key: undefined, text: { en: null, es: 'Nombre' } } as unknown as TranslationEntry
+    expect(canSave(cleared)).toBe(false)
+    expect(matchesQuery(cleared, 'nom')).toBe(true)
+    expect(entryBody(cleared)).toEqual({ group: 'literals', key: '', text: { en: '', es: 'Nombre' } })
   })
 
   it.each([
@@ -47,6 +70,8 @@ describe('translation entries', () => {
   it('finds the query in the group, the key or either text, case aside', () => {
     expect(stored.filter((entry) => matchesQuery(entry, 'FIRST')).map((entry) => entry.id)).toEqual([2])
     expect(stored.filter((entry) => matchesQuery(entry, 'único')).map((entry) => entry.id)).toEqual([3])
+    expect(stored.filter((entry) => matchesQuery(entry, 'UNICO')).map((entry) => entry.id)).toEqual([3])
+    expect(stored.filter((entry) => matchesQuery(entry, 'correo', entry.id === 1 ? 'Correo' : '')).map((entry) => entry.id)).toEqual([1])
     expect(stored.filter((entry) => matchesQuery(entry, ' ')).length).toBe(3)
   })
 })

@@ -32,7 +32,7 @@ export function createTranslationEditor(api: EditorApi, log: DiagnosticLog): Tra
   const state = reactive<TranslationEditorState>({
     translations: [],
     query: '',
-    choices: { groups: [], keys: {} },
+    choices: { groups: [], keys: {}, texts: {} },
     adding: null,
     busy: new Set(),
   }) as TranslationEditorState

@@ -1,4 +1,5 @@
 import type { Dictionary, DictionaryNode, Id } from '@contract/wireTypes'
+import { foldedText } from '@/crud/fields/foldedFilter'
 
 // The editor's entries and the choices it offers, as plain data.
 
@@ -10,19 +11,30 @@ export interface TranslationEntry {
   text: { en: string; es: string }
 }
 
-/** The groups of a dictionary and, per group, the keys of its texts ("paginate.first" inside a nested map). */
+/**
+ * The groups of a dictionary and, per group, the keys of its texts ("paginate.first" inside a nested map)
+ * with the text each one stands for now.
+ */
 export interface DictionaryChoices {
   groups: string[]
   keys: Record<string, string[]>
+  texts: Record<string, Record<string, string>>
+}
+
+/** A key offered by the key choice: the key, and the text it stands for as its second line. */
+export interface KeyOption {
+  title: string
+  value: string
+  subtitle: string
 }
 
 export function blankEntry(): TranslationEntry {
   return { group: 'literals', key: '', text: { en: '', es: '' } }
 }
 
-function leafKeys(node: DictionaryNode, prefix: string, into: string[]): void {
+function leafKeys(node: DictionaryNode, prefix: string, into: Map<string, string>): void {
   if (typeof node === 'string') {
-    into.push(prefix)
+    into.set(prefix, node)
     return
   }
   for (const [name, child] of Object.entries(node)) leafKeys(child, prefix === '' ? name : `${prefix}.${name}`, into)
@@ -31,30 +43,52 @@ function leafKeys(node: DictionaryNode, prefix: string, into: string[]): void {
 /** Only texts can be edited: the keys of a group are the paths of its texts, never of its nested maps. */
 export function dictionaryChoices(dictionary: Dictionary): DictionaryChoices {
   const keys: Record<string, string[]> = {}
+  const texts: Record<string, Record<string, string>> = {}
   for (const [group, node] of Object.entries(dictionary)) {
     if (typeof node === 'string') continue
-    const found: string[] = []
+    const found = new Map<string, string>()
     leafKeys(node, '', found)
-    keys[group] = found
+    keys[group] = [...found.keys()]
+    texts[group] = Object.fromEntries(found)
   }
-  return { groups: Object.keys(keys), keys }
+  return { groups: Object.keys(keys), keys, texts }
 }
+
+/** The keys a group offers, each after its group when `qualified` (the new-entry row), or null for a group the dictionary lacks. */
+export function keyOptions(choices: DictionaryChoices, group: string, qualified: boolean): KeyOption[] | null {
+  const known = choices.keys[group]
+  if (!known) return null
+  const texts = choices.texts[group] ?? {}
+  return known.map((key) => ({ title: qualified ? `${group}.${key}` : key, value: key, subtitle: texts[key] ?? '' }))
+}
+
+/** Whether a key option holds the query in its key or in the text it stands for, case and accents aside. */
+export function keyOptionMatches(option: KeyOption, query: string): boolean {
+  const wanted = foldedText(query.trim())
+  return wanted === '' || foldedText(option.title).includes(wanted) || foldedText(option.subtitle).includes(wanted)
+}
+
+// A choice cleared in its field leaves nothing (null or undefined) where a text stood.
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** A save needs the group, the key and the Spanish text. */
 export function canSave(entry: TranslationEntry): boolean {
-  return entry.group.trim() !== '' && entry.key.trim() !== '' && entry.text.es.trim() !== ''
+  return textOf(entry.group).trim() !== '' && textOf(entry.key).trim() !== '' && textOf(entry.text.es).trim() !== ''
 }
 
-/** Whether the group, key or either text holds the query, case aside. */
-export function matchesQuery(entry: TranslationEntry, query: string): boolean {
-  const wanted = query.trim().toLocaleLowerCase('es')
+/**
+ * Whether the group, key or either text holds the query, case and accents aside; `shown` is the
+ * dictionary's current text of the entry's key, which a search may name too.
+ */
+export function matchesQuery(entry: TranslationEntry, query: string, shown = ''): boolean {
+  const wanted = foldedText(query.trim())
   if (wanted === '') return true
-  return [entry.group, entry.key, entry.text.en, entry.text.es].some((text) => text.toLocaleLowerCase('es').includes(wanted))
+  return [entry.group, entry.key, entry.text.en, entry.text.es, shown].some((text) => foldedText(textOf(text)).includes(wanted))
 }
 
 /** The body of a create or update. */
 export function entryBody(entry: TranslationEntry): Record<string, unknown> {
-  return { group: entry.group, key: entry.key, text: { en: entry.text.en, es: entry.text.es } }
+  return { group: textOf(entry.group), key: textOf(entry.key), text: { en: textOf(entry.text.en), es: textOf(entry.text.es) } }
 }
 
 /** An entry as the server answered it, texts missing read as empty. */

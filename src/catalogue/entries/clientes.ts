@@ -6,6 +6,7 @@ import type { CatalogueEntry, ColumnDescriptor, RecordLike } from '@/crud/descri
 import { edxQueryServiceUrl, edxSendingServiceUrl } from '@contract/edxAddresses'
 import { email, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
+import { inDepartmentOf } from './municipalityOptions'
 
 // Stored records may carry the kind of organisation as the number 1 or the code "1".
 const isLegalPerson = (record: RecordLike): boolean => String(record.tipo_organizacion ?? '') === '1'
@@ -104,16 +105,6 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
     { value: 'email', text: 'email', type: 'email', tab: 'client', rules: [email] },
     { value: 'telefono', text: 'phone_number', type: 'text', tab: 'client' },
     {
-      value: 'municipio',
-      text: 'Municipio',
-      type: 'select',
-      tab: 'client',
-      visible: false,
-      ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
-      default: '11001',
-      rules: [required],
-    },
-    {
       value: 'departamento',
       text: 'Departamento',
       type: 'select',
@@ -121,6 +112,17 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
       visible: false,
       ...codeListOptions(lists, '21departamentos', 'name', 'code'),
       default: '11',
+      rules: [required],
+    },
+    {
+      value: 'municipio',
+      text: 'Municipio',
+      type: 'select',
+      tab: 'client',
+      visible: false,
+      ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
+      default: '11001',
+      filterOptions: inDepartmentOf('departamento'),
       rules: [required],
     },
     { value: 'color', text: 'color', type: 'color', tab: 'client', visible: false, default: '#2196f3' },

@@ -9,6 +9,7 @@ import { required } from '../rules'
 import { dateText, timeText } from '@/crud/fields/dateValues'
 import { noteWindowSource } from '../windowSources'
 import { codeListOptions } from './codeListOptions'
+import { inDepartmentOf } from './municipalityOptions'
 import type { EntryContext } from './entryBuilder'
 
 /** Now on the device's clock, "YYYY-MM-DD HH:mm:ss": taken each time a record is created. */
@@ -57,7 +58,7 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
         rules: [required],
       },
       { value: 'direccion', text: 'address', type: 'textarea', tab: 'invoice', editonly: true, rules: [required] },
-      { value: 'vencimiento', text: 'expiration', type: 'datetime', tab: 'invoice', visible: false },
+      { value: 'vencimiento', text: 'expiration', type: 'date', tab: 'invoice', visible: false },
       { value: 'total', text: 'total', type: 'currency', readonly: true },
       {
         value: 'forma_pago',
@@ -103,22 +104,23 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
         rules: [required],
       },
       {
-        value: 'municipio_id',
-        text: 'Municipio',
-        type: 'select',
-        tab: 'regional',
-        visible: false,
-        ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
-        rules: [required],
-        visibleIf: isInColombia,
-      },
-      {
         value: 'departamento_id',
         text: 'Departamento',
         type: 'select',
         tab: 'regional',
         visible: false,
         ...codeListOptions(lists, '21departamentos', 'name', 'code'),
+        rules: [required],
+        visibleIf: isInColombia,
+      },
+      {
+        value: 'municipio_id',
+        text: 'Municipio',
+        type: 'select',
+        tab: 'regional',
+        visible: false,
+        ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
+        filterOptions: inDepartmentOf('departamento_id'),
         rules: [required],
         visibleIf: isInColombia,
       },

@@ -5,6 +5,7 @@ import type { CodeListSet } from '@contract/wireTypes'
 import type { CatalogueEntry, RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { email, nit, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
+import { inDepartmentOf } from './municipalityOptions'
 
 const documentHint = 'use solo letras y/o numeros'
 
@@ -211,6 +212,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
         tab: 'others',
         visible: false,
         ...codeListOptions(lists, '21municipios', 'name', 'codigo'),
+        filterOptions: inDepartmentOf('departamento'),
         rules: [required],
         visibleIf: isInColombia,
       },

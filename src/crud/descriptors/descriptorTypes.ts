@@ -67,6 +67,8 @@ export interface ColumnDescriptor {
   options?: OptionItem[]
   /** Fixed options that live in a lazily loaded chunk (the large built-in code lists). */
   loadOptions?: () => Promise<OptionItem[]>
+  /** The options a select offers for the record as it stands (municipalities of its department). */
+  filterOptions?: (options: readonly OptionItem[], record: RecordLike) => OptionItem[]
   trackBy?: string
   attribute?: string
   multiple?: boolean

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import CrudEditor from './CrudEditor.vue'
 import type { ColumnDescriptor, RecordLike } from '../descriptors/descriptorTypes'
+import { asksForValue } from '../descriptors/requiredRules'
 import { createFakeApi } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
@@ -49,6 +50,75 @@ describe('CrudEditor', () => {
     await settle()
     expect(labels()).toEqual(['name', 'notes', 'plan'])
     expect(save().attributes('disabled')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('marks required fields from the start, marks the tab holding a missing one and says what is missing', async () => {
+    const filled = asksForValue((value) => (value ? true : 'Obligatorio'))
+    const fields: ColumnDescriptor[] = [
+      { text: 'name', value: 'nombre', tab: 'client', rules: [filled] },
+      { text: 'address', value: 'direccion', tab: 'others', rules: [filled] },
+      { text: 'city', value: 'ciudad', type: 'select', options: ['Chía'], tab: 'others', rules: [filled] },
+    ]
+    const item = reactive<RecordLike>({ nombre: 'Ana' })
+    const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: fields } })
+    await settle()
+
+    const requiredInputs = wrapper.findAll('.crud-field--required')
+    expect(requiredInputs.map((input) => input.find('.v-field-label').text())).toEqual(['name', 'address', 'city'])
+    expect(requiredInputs.map((input) => input.find('input').attributes('aria-required'))).toEqual(['true', 'true', 'true'])
+    const marked = () => wrapper.findAll('.v-tab').filter((tab) => tab.find('[aria-label="tiene campos por completar"]').exists()).map((tab) => tab.text())
+    expect(marked()).toEqual(['others'])
+    const reason = wrapper.find('.v-card-actions .d-sr-only')
+    expect(reason.text()).toBe('Falta completar o corregir: address, city (others)')
+    // No message shows until the user asks why saving is held back; then every one does, on its tab.
+    expect(wrapper.text()).not.toContain('Obligatorio')
+    await wrapper.find('.guarded-save').trigger('click')
+    await settle()
+    expect(wrapper.find('.v-tab--selected').text()).toBe('others')
+    expect(wrapper.findAll('.v-messages__message').map((message) => message.text())).toEqual(['Obligatorio', 'Obligatorio'])
+
+    item.direccion = 'Calle 1'
+    item.ciudad = 'Chía'
+    await settle()
+    expect(marked()).toEqual([])
+    expect(wrapper.find('.v-card-actions .v-btn').attributes('disabled')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('closes at once without changes, and asks before throwing typed changes away', async () => {
+    const cancelAction = vi.fn()
+    const item = reactive<RecordLike>({ nombre: 'Ana', notas: 'x' })
+    const { wrapper } = await mountCrud(CrudEditor, { api: createFakeApi(), props: { item, headers: headers(), cancelAction } })
+    await settle()
+    const close = () => wrapper.find('.v-toolbar .v-btn').trigger('click')
+    const question = () => document.body.querySelector('[role="alertdialog"]')
+
+    await close()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(question()).toBeNull()
+
+    const name = wrapper.find('input')
+    await name.trigger('focusin')
+    await name.setValue('Ana María')
+    await settle()
+    await close()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(question()?.textContent).toContain('¿Descartar los cambios?')
+    const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')].find((b) => b.textContent?.includes(text))!
+
+    button('Seguir editando').click()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(1)
+    expect(item.nombre).toBe('Ana María')
+
+    ;(wrapper.vm as unknown as { cancel: () => void }).cancel()
+    await settle()
+    button('Descartar').click()
+    await settle()
+    expect(cancelAction).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })
 

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { VAutocomplete } from 'vuetify/components'
 import { describe, expect, it, vi } from 'vitest'
 import DefaultField from './DefaultField.vue'
-import type { ColumnDescriptor } from '../descriptors/descriptorTypes'
+import type { ColumnDescriptor, OptionItem, RecordLike } from '../descriptors/descriptorTypes'
 import { createFakeApi } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
@@ -72,6 +74,40 @@ describe('DefaultField', () => {
     const wrapper = await field({ text: 'extra', value: 'extra', type: 'extra', default: ['color', 'talla'] })
     expect(wrapper.emitted('update:modelValue')).toEqual([[[{ key: 'color', value: '' }, { key: 'talla', value: '' }]]])
     expect(wrapper.findAll('input')).toHaveLength(4)
+    wrapper.unmount()
+  })
+  it('offers the choices that follow the record, takes back one that no longer does, and searches without case or accents', async () => {
+    const towns = [
+      { name: 'BOGOTÁ, D.C.', codigo: '11001' },
+      { name: 'CHÍA', codigo: '25175' },
+      { name: 'ZIPAQUIRÁ', codigo: '25899' },
+    ]
+    const record = reactive<RecordLike>({ departamento: '25', ciudad: '25899' })
+    const props: ColumnDescriptor = {
+      text: 'Municipio',
+      value: 'ciudad',
+      type: 'select',
+      options: towns,
+      attribute: 'name',
+      trackBy: 'codigo',
+      filterOptions: (options: readonly OptionItem[], item: RecordLike) =>
+        options.filter((option) => String((option as RecordLike).codigo).startsWith(String(item.departamento))),
+    }
+    const { wrapper } = await mountCrud(DefaultField, { api: createFakeApi(), props: { props, item: record, modelValue: '25899' } })
+    await flushPromises()
+    const select = wrapper.findComponent(VAutocomplete)
+    const offered = () => (select.props('items') as { name: string }[]).map((town) => town.name)
+    expect(offered()).toEqual(['CHÍA', 'ZIPAQUIRÁ'])
+    const search = select.props('customFilter') as (value: string, query: string) => unknown
+    expect(search('ZIPAQUIRÁ', 'zipaquira')).not.toBe(-1)
+    expect(search('CHÍA', 'CHIA')).not.toBe(-1)
+    expect(search('CHÍA', 'bogota')).toBe(-1)
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+
+    record.departamento = '11'
+    await flushPromises()
+    expect(offered()).toEqual(['BOGOTÁ, D.C.'])
+    expect(wrapper.emitted('update:modelValue')).toEqual([[null]])
     wrapper.unmount()
   })
 })

@@ -17,7 +17,26 @@ export const paymentWords = [
 
 export const REDUCED_EDITION_NOTICE = 'Solo Edición Basica'
 
-export function reducedInvoiceColumns(): ColumnDescriptor[] {
+/** A row of the payment-means code list (21mediospago). */
+export interface PaymentMeansRow {
+  codigo?: unknown
+  name?: unknown
+}
+
+/**
+ * The payment choices of the reduced editor: its words, and, for an invoice whose payment the full
+ * editor stored as a payment-means code ("42"), that code under its name ("Consignación bancaria"),
+ * so the field shows what the invoice holds and keeps it unless another choice is made.
+ */
+export function paymentChoices(pago: unknown, means: readonly PaymentMeansRow[]): { text: string; value: string }[] {
+  const stored = typeof pago === 'string' || typeof pago === 'number' ? String(pago) : ''
+  if (stored === '' || paymentWords.some((word) => word.value === stored)) return paymentWords
+  const row = means.find((candidate) => String(candidate.codigo ?? '') === stored)
+  const name = typeof row?.name === 'string' && row.name !== '' ? row.name : `Código ${stored}`
+  return [{ text: name, value: stored }, ...paymentWords]
+}
+
+export function reducedInvoiceColumns(payments: readonly { text: string; value: string }[] = paymentWords): ColumnDescriptor[] {
   return [
     {
       value: 'number',
@@ -31,7 +50,7 @@ export function reducedInvoiceColumns(): ColumnDescriptor[] {
     },
     { value: 'vencimiento', text: 'expiration', type: 'date', tab: 'invoice' },
     { value: 'estado', text: 'status', type: 'select', tab: 'invoice', options: invoiceStates, rules: [required] },
-    { value: 'pago', text: 'Método de Pago', type: 'select', tab: 'invoice', options: paymentWords, rules: [required] },
+    { value: 'pago', text: 'Método de Pago', type: 'select', tab: 'invoice', options: [...payments], rules: [required] },
     { value: 'file_name', text: 'file', type: 'file', tab: 'file', showSize: true, counter: 1 },
   ]
 }

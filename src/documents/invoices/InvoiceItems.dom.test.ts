@@ -62,7 +62,8 @@ describe('invoice-items', () => {
     await addButton!.trigger('click')
     await flushPromises()
     expect(reports.at(-1)).toHaveLength(2)
-    expect(reports.at(-1)?.[1]).toMatchObject({ name: '', iva: 19, cantidad: 1, precio: 1 })
+    expect(reports.at(-1)?.[1]).toMatchObject({ name: '', iva: 19, cantidad: 1, precio: null })
+    expect(totals(wrapper)).toContain('Subtotal: $71.990')
     const deletes = () => wrapper.findAll('button[aria-label^="Eliminar"]')
     expect(deletes()).toHaveLength(2)
     await deletes()[1]!.trigger('click')
@@ -118,7 +119,7 @@ describe('invoice-items', () => {
   it('starts a new invoice, or one whose text cannot be read, with one blank line', async () => {
     const { wrapper } = await mountItems(reactive<RecordLike>({}), '[{"broken"')
     expect(wrapper.findAll('.invoice-line')).toHaveLength(1)
-    expect(totals(wrapper)).toEqual(['Subtotal: $1', 'Total: $1'])
+    expect(totals(wrapper)).toEqual(['Subtotal: $0', 'Total: $0'])
     wrapper.unmount()
   })
 })

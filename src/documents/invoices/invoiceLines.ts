@@ -3,9 +3,12 @@
 
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 
-/** A line typed by hand: no product, so no tax row (it adds no tax until a product is picked). */
+/**
+ * A new line: no product and no price, so it adds nothing to the totals until one is given, and no tax
+ * row (it adds no tax until a product is picked).
+ */
 export function blankLine(): InvoiceLine {
-  return { name: '', referencia: '', iva: 19, producto_id: null, cantidad: 1, precio: 1, descuento: 0, codigo_descuento: null, aiu: 0 }
+  return { name: '', referencia: '', iva: 19, producto_id: null, cantidad: 1, precio: null, descuento: 0, codigo_descuento: null, aiu: 0 }
 }
 
 // Text stored by older writers may be encoded more than once.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { blankLine } from './invoiceLines'
-import { pickInLine, productNamed, withDiscount, type PickLists, type ProductRecord } from './productPick'
+import { pickInLine, productNamed, withDiscount, type PickLists, type ProductRecord, activeProducts, productNames } from './productPick'
 
 const lists: PickLists = {
   iva: [{ id: 4, name: 'IVA 19%', value: 19, cuenta: '24080119', type: 'impuesto' }],
@@ -73,8 +73,8 @@ describe('picking in a line', () => {
     })
   })
 
-  it('gives the first discount the reason "01" and keeps a reason already chosen', () => {
-    expect(withDiscount(blankLine(), 500)).toMatchObject({ descuento: 500, codigo_descuento: '01' })
+  it('leaves the reason of a first discount to the user and keeps a reason already chosen', () => {
+    expect(withDiscount(blankLine(), 500)).toMatchObject({ descuento: 500, codigo_descuento: null })
     expect(withDiscount({ ...blankLine(), codigo_descuento: '03' }, 200)).toMatchObject({ codigo_descuento: '03' })
   })
 })
@@ -85,5 +85,19 @@ describe('the product field', () => {
     expect(productNamed(products, ' Café ')).toBe(cafe)
     expect(productNamed(products, 'Caf')).toBeUndefined()
     expect(productNamed(products, '')).toBeUndefined()
+  })
+})
+
+describe('the products a line offers', () => {
+  it('leaves out inactive products and offers each name once', () => {
+    const products = [
+      { id: 1, name: 'Taladro', active: true },
+      { id: 2, name: 'Serrucho', active: false },
+      { id: 3, name: 'Lija', active: 0 },
+      { id: 4, name: 'Taladro' },
+      { id: 5, name: '  ' },
+    ]
+    expect(activeProducts(products).map((product) => product.id)).toEqual([1, 4, 5])
+    expect(productNames(activeProducts(products))).toEqual(['Taladro'])
   })
 })

@@ -59,6 +59,18 @@ function numberOf(value: unknown): number | null {
 
 const orNone = (row: ListRow | undefined, key: string): unknown => (row ? (row[key] ?? null) : null)
 
+/** The products a line may take: those not marked inactive (a product without the mark counts as active). */
+export function activeProducts(products: readonly ProductRecord[]): ProductRecord[] {
+  return products.filter((product) => product.active !== false && product.active !== 0 && product.active !== '0')
+}
+
+/** The names the product field offers, each once, in the products' order. */
+export function productNames(products: readonly ProductRecord[]): string[] {
+  const names = new Set<string>()
+  for (const product of products) if (typeof product.name === 'string' && product.name.trim() !== '') names.add(product.name)
+  return [...names]
+}
+
 /** The product whose name is exactly `text` (blanks at its ends aside), if any. */
 export function productNamed(products: readonly ProductRecord[], text: string): ProductRecord | undefined {
   const name = text.trim()
@@ -118,9 +130,7 @@ export function pickInLine(lines: readonly InvoiceLine[], index: number, choice:
   }
 }
 
-/** The discount typed into a line: the first discount gives the line the reason "01". */
+/** The discount typed into a line; its reason stays the user's choice, asked for while there is a discount. */
 export function withDiscount(line: InvoiceLine, descuento: number | null): InvoiceLine {
-  const reason = line.codigo_descuento
-  const noReason = reason === undefined || reason === null || reason === ''
-  return { ...line, descuento, codigo_descuento: noReason ? '01' : reason }
+  return { ...line, descuento }
 }

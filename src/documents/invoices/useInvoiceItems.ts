@@ -8,7 +8,7 @@ import type { CodeListRow } from '@contract/wireTypes'
 import { useApi, useDeferred } from '@/base/injection'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { mayAddLine, mayDeleteLine, normaliseLine, padLines, readLines, blankLine } from './invoiceLines'
-import { pickInLine, type ListRow, type PickLists, type ProductRecord } from './productPick'
+import { activeProducts, pickInLine, productNames, type ListRow, type PickLists, type ProductRecord } from './productPick'
 
 export interface InvoiceItemsProps {
   value?: unknown
@@ -58,8 +58,9 @@ export function useInvoiceItems(props: InvoiceItemsProps, report: (lines: Invoic
 
   async function loadLists(): Promise<void> {
     try {
+      // Inactive products are no longer sold: a line cannot take them.
       const take = (list: unknown): void => {
-        products.value = rows(list) as unknown as ProductRecord[]
+        products.value = activeProducts(rows(list) as unknown as ProductRecord[])
       }
       take(await deferred.load('productos', take))
     } catch {
@@ -84,6 +85,7 @@ export function useInvoiceItems(props: InvoiceItemsProps, report: (lines: Invoic
   return {
     lines,
     products,
+    names: computed(() => productNames(products.value)),
     totals,
     reasons,
     withAiu,

@@ -4,7 +4,7 @@ import type { ColumnDescriptor, FilterDescriptor, OptionItem } from '@/crud/desc
 import { dateFromFilter, dateToFilter } from '@/catalogue/filterForms'
 import { present } from '@/catalogue/rules'
 
-const inlineRequired = present('Required')
+const inlineRequired = present('Obligatorio')
 
 /** How a payment was received: shown / stored. */
 export const transactionChoices: OptionItem[] = [

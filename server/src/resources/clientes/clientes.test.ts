@@ -72,6 +72,16 @@ describe('companies', () => {
     )
   })
 
+  it('refuses a municipality outside the department with 422 and keeps the stored place', async () => {
+    const before = await stored(1)
+    const outside = await server.call('PUT', '/api/clientes/1', admin, { departamento: '11', municipio: '25899' })
+    expect(outside.statusCode, outside.body).toBe(422)
+    expect(outside.json().errors).toEqual({ municipio: ['El municipio no pertenece al departamento elegido.'] })
+    expect(await stored(1)).toMatchObject({ departamento: before.departamento, municipio: before.municipio })
+    const inside = await server.call('PUT', '/api/clientes/1', admin, { departamento: '25', municipio: '25899' })
+    expect(inside.statusCode, inside.body).toBe(200)
+  })
+
   it('keeps lists and new companies for staff, and company changes for its SuperAdmin', async () => {
     const reader = await server.signIn('lector@demo.test')
     expect((await server.call('GET', '/api/clientes', admin)).statusCode).toBe(403)

@@ -9,6 +9,7 @@ import { field } from '../engine/fields'
 import type { FieldSpec } from '../engine/types'
 import { partyName } from '../displayName'
 import { COMPANY_SECRETS, EDX_QUERY_URL, EDX_SEND_URL } from './companyDefaults'
+import { checkMunicipality } from '../municipalityRule'
 
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
@@ -74,6 +75,9 @@ export const clientes = defineResource({
   relations: { user: { kind: 'belongsTo', resource: 'users', foreignKey: 'user_id' } },
   routes: ['read', 'create', 'update'],
   hooks: {
+    beforeSave({ values, existing }) {
+      checkMunicipality({ department: 'departamento', municipality: 'municipio', country: 'pais' }, values, existing)
+    },
     async authorize(verb, session, id) {
       if (session.isStaff) return
       // Lists and new companies are for staff; a user reaches their own companies one by one

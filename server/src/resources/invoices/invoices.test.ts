@@ -119,6 +119,23 @@ describe('invoices: lines, totals and numbers', () => {
     expect((await server.call('GET', '/api/invoices/current-invoice-number', admin)).json().number).toBe('SETP1')
   })
 
+  it.each([
+    ['a conversion rate of 0', { conversion_rate: 0 }, 'conversion_rate'],
+    ['a conversion rate of 0,5', { conversion_rate: '0,5' }, 'conversion_rate'],
+    ['−1 decimals', { decimals: -1 }, 'decimals'],
+    ['2,5 decimals', { decimals: 2.5 }, 'decimals'],
+  ])('refuses %s with 422', async (_case, members, field) => {
+    const response = await server.call('POST', '/api/invoices', admin, invoiceBody(members))
+    expect(response.statusCode, response.body).toBe(422)
+    expect(Object.keys(response.json().errors)).toEqual([field])
+  })
+
+  it('takes a conversion rate above 1 and whole decimals', async () => {
+    const created = await server.call('POST', '/api/invoices', admin, invoiceBody({ conversion_rate: '4.100,5', decimals: 2 }))
+    expect(created.statusCode, created.body).toBe(201)
+    expect(created.json()).toMatchObject({ conversion_rate: 4100.5, decimals: 2 })
+  })
+
   it('refuses a state outside the five, an invoice without lines, a switch to the contingency numbering and a move to another company', async () => {
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ estado: 'cancelada' }))).json().errors).toHaveProperty('estado')
     expect((await server.call('POST', '/api/invoices', admin, invoiceBody({ vencimiento: 'mañana' }))).json().errors).toHaveProperty('vencimiento')

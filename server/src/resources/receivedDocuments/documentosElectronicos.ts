@@ -26,4 +26,22 @@ export const documentosElectronicos = defineResource({
   fullName: (row) => [row.number, row.emisor_name].filter((part) => typeof part === 'string' && part !== '').join(' - '),
   routes: ['read'],
   permissions: { read: 'member', create: RECEPTION.create, update: RECEPTION.update, delete: RECEPTION.delete },
+  hooks: {
+    // Which files each document came with ("xml", "pdf", "email"), so that a screen offers only those.
+    async attach({ records, rows, ctx }) {
+      const ids = rows.map((row) => Number(row.id))
+      const kinds = new Map<number, string[]>()
+      if (ids.length > 0) {
+        const files = await ctx.db.selectFrom('received_document_files').select(['documento_id', 'kind']).where('documento_id', 'in', ids).execute()
+        for (const file of files) {
+          const id = Number(file.documento_id)
+          kinds.set(id, [...(kinds.get(id) ?? []), String(file.kind)])
+        }
+      }
+      rows.forEach((row, index) => {
+        const record = records[index]
+        if (record) record.archivos = kinds.get(Number(row.id)) ?? []
+      })
+    },
+  },
 })

@@ -168,3 +168,29 @@ describe('third parties: tenancy, permissions and bodies', () => {
     expect((await server.call('GET', '/api/terceros/4', admin)).statusCode).toBe(404)
   })
 })
+
+describe('third parties: the municipality lies in the department', () => {
+  let server: TestApp
+  let admin: string
+  beforeEach(async () => {
+    server = await startTestApp()
+    admin = await server.signIn('admin@demo.test')
+  })
+  afterEach(() => server.close())
+
+  it('refuses Zipaquirá in Bogotá D.C. with 422, on create and on update, and takes it in Cundinamarca', async () => {
+    const outside = await server.call('POST', '/api/terceros', admin, { ...newThirdParty, departamento: '11', ciudad: '25899' })
+    expect(outside.statusCode, outside.body).toBe(422)
+    expect(outside.json().errors).toEqual({ ciudad: ['El municipio no pertenece al departamento elegido.'] })
+
+    const created = await server.call('POST', '/api/terceros', admin, { ...newThirdParty, departamento: '25', ciudad: '25899' })
+    expect(created.statusCode, created.body).toBe(201)
+    const id = created.json().id
+    const moved = await server.call('PUT', `/api/terceros/${id}`, admin, { departamento: '11' })
+    expect(moved.statusCode).toBe(422)
+    expect(Object.keys(moved.json().errors)).toEqual(['ciudad'])
+    expect((await server.call('PUT', `/api/terceros/${id}`, admin, { departamento: '11', ciudad: '11001' })).statusCode).toBe(200)
+    // Outside Colombia the codes name nothing to compare.
+    expect((await server.call('PUT', `/api/terceros/${id}`, admin, { pais: 'EC', departamento: '25', ciudad: '11001' })).statusCode).toBe(200)
+  })
+})

@@ -5,6 +5,7 @@ import { partyName } from '../displayName'
 import { invalid } from '../../http/httpError'
 import { placeProblem } from '../placeRule'
 import { refuseWrongCheckDigit } from '../nitRule'
+import { checkMunicipality } from '../municipalityRule'
 
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
@@ -47,6 +48,7 @@ export const terceros = defineResource({
   hooks: {
     beforeSave({ values, existing }) {
       refuseWrongCheckDigit(values, existing, 'tipo_documento', 'document')
+      checkMunicipality({ department: 'departamento', municipality: 'ciudad', country: 'pais' }, values, existing)
     },
     async beforeDelete({ existing, ctx }) {
       // Issued documents keep their buyer.
