@@ -76,6 +76,7 @@ export const clientes = defineResource({
   routes: ['read', 'create', 'update'],
   hooks: {
     beforeSave({ values, existing }) {
+      refuseWrongCheckDigit(values, existing, 'tipo_document', 'nit')
       checkMunicipality({ department: 'departamento', municipality: 'municipio', country: 'pais' }, values, existing)
     },
     async authorize(verb, session, id) {
@@ -88,9 +89,6 @@ export const clientes = defineResource({
         if (id !== session.companyId) throw forbidden('Solo se puede modificar la empresa actual')
         if (!(await session.holds([SUPER_ADMIN]))) throw forbidden()
       }
-    },
-    beforeSave({ values, existing }) {
-      refuseWrongCheckDigit(values, existing, 'tipo_document', 'nit')
     },
     present(record) {
       record.document = record.nit ?? null
