@@ -99,9 +99,11 @@ describe('DefaultField', () => {
     const offered = () => (select.props('items') as { name: string }[]).map((town) => town.name)
     expect(offered()).toEqual(['CHÍA', 'ZIPAQUIRÁ'])
     const search = select.props('customFilter') as (value: string, query: string) => unknown
-    expect(search('ZIPAQUIRÁ', 'zipaquira')).not.toBe(-1)
-    expect(search('CHÍA', 'CHIA')).not.toBe(-1)
-    expect(search('CHÍA', 'bogota')).toBe(-1)
+    // Vuetify reads false (or -1) as no match.
+    const matches = (value: string, query: string) => ![false, -1].includes(search(value, query) as number | boolean)
+    expect(matches('ZIPAQUIRÁ', 'zipaquira')).toBe(true)
+    expect(matches('CHÍA', 'CHIA')).toBe(true)
+    expect(matches('CHÍA', 'bogota')).toBe(false)
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
 
     record.departamento = '11'
