@@ -1,6 +1,7 @@
 import type { Session } from '../../auth/session'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
+import { idSlices } from '../../db/statementChunks'
 import { FieldErrorBag, forbidden, invalid } from '../../http/httpError'
 import { carries, isEmptyValue, readBody, readPlain, type BodyValues } from './readBody'
 import type { ResourceSpec } from './types'
@@ -71,17 +72,19 @@ async function missingIds(
   ids: number[],
   company: number | null,
 ): Promise<number[]> {
-  if (ids.length === 0) return []
-  const found = await ctx.db
-    .selectFrom(target.table)
-    .select('id')
-    .where((eb) => {
-      const parts = [eb(eb.ref(`${target.table}.id`), 'in', ids), visibleTo(eb, target, session)]
-      if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
-      return eb.and(parts)
-    })
-    .execute()
-  const present = new Set(found.map((row) => Number(row.id)))
+  const present = new Set<number>()
+  for (const part of idSlices(ids)) {
+    const found = await ctx.db
+      .selectFrom(target.table)
+      .select('id')
+      .where((eb) => {
+        const parts = [eb(eb.ref(`${target.table}.id`), 'in', part), visibleTo(eb, target, session)]
+        if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
+        return eb.and(parts)
+      })
+      .execute()
+    for (const row of found) present.add(Number(row.id))
+  }
   return ids.filter((id) => !present.has(id))
 }
 

@@ -2,6 +2,7 @@ import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
 import type { AppContext } from '../../context'
 import type { Db, Row } from '../../db/database'
+import { rowSlices } from '../../db/statementChunks'
 import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles'
 import { notFound } from '../../http/httpError'
 import { recordRevisions } from '../../revisions/recordRevisions'
@@ -26,11 +27,8 @@ async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<stri
     const relation = declared(spec.relations, name)
     if (!relation || relation.kind !== 'manyToMany') continue
     await db.deleteFrom(relation.pivot).where(relation.ownKey, '=', id).execute()
-    if (ids.length > 0) {
-      await db
-        .insertInto(relation.pivot)
-        .values(ids.map((other) => ({ [relation.ownKey]: id, [relation.otherKey]: other })))
-        .execute()
+    for (const part of rowSlices(ids.map((other) => ({ [relation.ownKey]: id, [relation.otherKey]: other })))) {
+      await db.insertInto(relation.pivot).values(part).execute()
     }
   }
 }
