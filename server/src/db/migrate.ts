@@ -12,6 +12,7 @@ import { revisionsSchema } from './migrations/0009_revisions'
 import { calendarSchema } from './migrations/0010_calendar'
 import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
+import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statement'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -27,6 +28,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0010_calendar': calendarSchema(handle.dialect),
     '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
+    '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
   }
 }
 

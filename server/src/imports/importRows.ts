@@ -11,6 +11,8 @@ import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecord
 import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
 import { invoiceLinesFromText } from './invoiceLinesText'
 import { declared } from '../resources/engine/declared'
+import { createRows, createsInBatches, type CreatedOrRefused } from '../resources/engine/createRecords'
+import { importTransaction } from './importTransaction'
 
 // An import writes every row of a file in one transaction through the resource engine, so each row passes
 // the same checks, hooks and numbering as a record saved from its editor; one refused row leaves nothing.
@@ -33,6 +35,23 @@ export interface ImportAnswer {
 
 /** Rows whose problems are listed before the import gives up reading the rest. */
 const MAX_FAILED_ROWS = 50
+
+/** Rows checked and written together when the resource takes new records in batches. */
+const BATCH_ROWS = 100
+
+/** Longest stretch an import works before other requests get their turn. */
+const TURN_MS = 10
+
+/** Gives the other requests waiting their turn when the import has worked for a while since the last time. */
+class Turns {
+  private since = performance.now()
+
+  async take(): Promise<void> {
+    if (performance.now() - this.since < TURN_MS) return
+    await new Promise<void>((done) => setImmediate(done))
+    this.since = performance.now()
+  }
+}
 
 const MODES: readonly string[] = ['add', 'replace', 'delete']
 const RELATION_MODES: readonly string[] = ['create', 'coincidence']
@@ -107,6 +126,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 class ImportRun {
   readonly errors = new FieldErrorBag()
   readonly answer: ImportAnswer = { createds: [], updateds: [], ignored: [] }
+  readonly turns = new Turns()
   private failedRows = 0
   private denied: unknown = null
   private readonly related = new Map<string, number>()
@@ -146,6 +166,7 @@ class ImportRun {
   }
 
   private fail(index: number, problems: Record<string, string[]>): void {
+    if (this.full) return
     this.failedRows += 1
     for (const [field, messages] of Object.entries(problems)) {
       const head = field.split('.')[0] ?? field
@@ -168,6 +189,7 @@ class ImportRun {
       .execute()
     const ctx = { ...this.ctx, db: this.db }
     for (const row of rows) {
+      await this.turns.take()
       await sql`savepoint import_delete`.execute(this.db)
       try {
         await deleteRow(ctx, this.spec, this.session, Number(row.id))
@@ -212,6 +234,44 @@ class ImportRun {
       if (this.denied !== null || !(error instanceof HttpError) || error.status === 401 || error.status >= 500) throw error
       this.fail(index, error.errors ?? { id: [error.message] })
     }
+  }
+
+  /**
+   * Writes a slice of the file's rows as new records, checked and inserted together. Should a statement
+   * fail that the checks did not foresee, the slice is written again row by row, so its refusal names the row.
+   */
+  async writeNewRows(first: number, rows: Array<Record<string, unknown>>): Promise<void> {
+    const bodies: Array<{ index: number; body: Record<string, unknown> }> = []
+    for (const [offset, raw] of rows.entries()) {
+      const problems = new FieldErrorBag()
+      const body = await this.bodyOf(raw, problems)
+      if (problems.empty) bodies.push({ index: first + offset, body })
+      else this.fail(first + offset, problems.errors)
+      await this.turns.take()
+    }
+    if (bodies.length === 0) return
+    await this.allow(this.spec, 'create')
+    await sql`savepoint import_batch`.execute(this.db)
+    let answers: CreatedOrRefused[]
+    try {
+      answers = await createRows({ ...this.ctx, db: this.db }, this.spec, this.session, bodies.map((entry) => entry.body))
+      await sql`release savepoint import_batch`.execute(this.db)
+    } catch (error) {
+      await sql`rollback to savepoint import_batch`.execute(this.db)
+      await sql`release savepoint import_batch`.execute(this.db)
+      if (error instanceof HttpError && (error.status === 401 || error.status === 403)) throw error
+      for (const entry of bodies) {
+        if (this.full) return
+        await this.writeRow(entry.index, rows[entry.index - first] ?? {})
+        await this.turns.take()
+      }
+      return
+    }
+    answers.forEach((answer, n) => {
+      const index = bodies[n]?.index ?? first
+      if ('errors' in answer) this.fail(index, answer.errors)
+      else this.answer.createds.push(answer.id)
+    })
   }
 
   /** The body the engine reads for a row: fields by their resource names, relations as ids, dates in local time. */
@@ -345,16 +405,25 @@ export async function importRows(
     if (!spec.routes.includes(verb)) throw forbidden()
     await authorize(spec, verb, session, null)
   }
-  return ctx.db.transaction().execute(async (trx) => {
+  // New records of a resource that takes them in batches are written a slice at a time; the others, and
+  // rows that may replace a stored record, one at a time through the engine.
+  const batched = request.mode !== 'replace' && createsInBatches(spec)
+  return importTransaction(ctx, async (trx) => {
     const run = new ImportRun(ctx, trx, session, spec, model, request)
     if (request.mode === 'delete') await run.deleteAll()
-    for (const [index, row] of request.rows.entries()) {
-      if (run.full) {
-        run.errors.add('data', `Hay más filas con errores; se muestran las primeras ${MAX_FAILED_ROWS}.`)
-        break
+    for (let first = 0; first < request.rows.length && !run.full; first += BATCH_ROWS) {
+      const rows = request.rows.slice(first, first + BATCH_ROWS)
+      if (batched) await run.writeNewRows(first, rows)
+      else {
+        for (const [offset, row] of rows.entries()) {
+          if (run.full) break
+          await run.writeRow(first + offset, row)
+          await run.turns.take()
+        }
       }
-      await run.writeRow(index, row)
+      await run.turns.take()
     }
+    if (run.full) run.errors.add('data', `Hay más filas con errores; se muestran las primeras ${MAX_FAILED_ROWS}.`)
     run.errors.throwIfAny()
     return run.answer
   })

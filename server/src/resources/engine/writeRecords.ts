@@ -37,7 +37,7 @@ async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<stri
  * Fills the columns derived from the whole row, the display name and the search text, in `values` from
  * the row as it is about to be written: the values over the stored row read inside the transaction.
  */
-function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | null): void {
+export function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | null): void {
   const row: Row = { ...stored, ...values }
   row.full_name = values.full_name = spec.fullName(row)
   values.search_text = searchTextOf(spec, row)
