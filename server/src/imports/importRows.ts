@@ -8,7 +8,7 @@ import type { FieldType, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
 import { readPlain } from '../resources/engine/readBody'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
-import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
+import { CREATABLE, NATURAL_KEYS, RESOURCE_TITLES, resourceTitle, type ImportModel } from './importModels'
 import { invoiceLinesFromText } from './invoiceLinesText'
 import { declared } from '../resources/engine/declared'
 import { createRows, createsInBatches, type CreatedOrRefused } from '../resources/engine/createRecords'
@@ -24,6 +24,8 @@ export interface ImportRequest {
   rows: Array<Record<string, unknown>>
   mode: ImportMode
   relations: RelationMode
+  /** The file's header of the column each key of the rows comes from, to name it in messages. */
+  columns: Readonly<Record<string, string>>
 }
 
 /** Ids of the records created and of those replaced, and the keys of the file that no field takes. */
@@ -79,6 +81,20 @@ function byFieldType(type: FieldType, value: unknown): unknown {
 /** Field types whose stored form `readPlain` gives, so a row's value compares with the stored one. */
 const PLAIN_TYPES: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime', 'codes', 'pairs'])
 
+/**
+ * A message of the engine as the file's reader follows it: the field named by the file's column, other
+ * resources by their Spanish names.
+ */
+export function fileMessage(message: string, field: string, column: string): string {
+  const named = `«${column}»`
+  const quoted = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return message
+    .replace(new RegExp(`^(El campo|El valor de) ${quoted}(?=[ :.,])`), (_whole, lead: string) => `${lead} ${named}`)
+    .replace(/ (de|en) ([a-z_-]+)(?= no existe|: | un registro)/g, (whole, word: string, resource: string) =>
+      Object.hasOwn(RESOURCE_TITLES, resource) ? ` ${word} ${resourceTitle(resource)}` : whole,
+    )
+}
+
 const sameValue = (read: unknown, stored: unknown): boolean =>
   (read === null || read === undefined) && (stored === null || stored === undefined) ? true : read !== null && stored !== null && String(read) === String(stored)
 
@@ -98,8 +114,23 @@ export function readImportRequest(body: unknown, maxRows: number): ImportRequest
   if (typeof relations !== 'string' || !RELATION_MODES.includes(relations)) {
     errors.add('relations', 'El modo de relaciones debe ser create o coincidence.')
   }
+  const columns = readColumns(given.columns, errors)
   errors.throwIfAny()
-  return { rows: data as Array<Record<string, unknown>>, mode: mode as ImportMode, relations: relations as RelationMode }
+  return { rows: data as Array<Record<string, unknown>>, mode: mode as ImportMode, relations: relations as RelationMode, columns }
+}
+
+const MAX_COLUMNS = 500
+const MAX_HEADER_LENGTH = 200
+
+/** The headers a screen sends beside the rows (key → the file's header); none when absent. */
+function readColumns(given: unknown, errors: FieldErrorBag): Record<string, string> {
+  if (given === undefined || given === null) return {}
+  const entries = typeof given === 'object' && !Array.isArray(given) ? Object.entries(given as Record<string, unknown>) : null
+  if (!entries || entries.length > MAX_COLUMNS || !entries.every(([, header]) => typeof header === 'string' && header.length <= MAX_HEADER_LENGTH)) {
+    errors.add('columns', `Las columnas deben ser hasta ${MAX_COLUMNS} nombres de encabezado de hasta ${MAX_HEADER_LENGTH} caracteres.`)
+    return {}
+  }
+  return Object.fromEntries(entries.filter(([key, header]) => key !== '' && (header as string).trim() !== '')) as Record<string, string>
 }
 
 /** The records of a resource that belong to the session's company, also for staff, who see every company. */
@@ -170,8 +201,10 @@ class ImportRun {
     this.failedRows += 1
     for (const [field, messages] of Object.entries(problems)) {
       const head = field.split('.')[0] ?? field
-      const key = [this.keyOfField.get(head) ?? head, ...field.split('.').slice(1)].join('.')
-      for (const message of messages) this.errors.add(`data.${index}.${key}`, message)
+      const fileKey = this.keyOfField.get(head) ?? head
+      const key = [fileKey, ...field.split('.').slice(1)].join('.')
+      const column = declared(this.request.columns, fileKey) ?? fileKey
+      for (const message of messages) this.errors.add(`data.${index}.${key}`, fileMessage(message, head, column))
     }
   }
 

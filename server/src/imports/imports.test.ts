@@ -36,10 +36,13 @@ describe('imports', () => {
     const rows = Array.from({ length: 1000 }, (_, n) => thirdParty(n))
     rows[3] = { ...thirdParty(3), document: '' }
     rows[7] = { ...thirdParty(7), email: 'no es correo' }
-    const answer = await post('tercero', { data: rows, mode: 'add', relations: 'create', debug: true })
+    const answer = await post('tercero', { data: rows, mode: 'add', relations: 'create', debug: true, columns: { document: 'NIT/cédula' } })
     expect(answer.statusCode).toBe(422)
-    expect(Object.keys(answer.json().errors).sort()).toEqual(['data.3.document', 'data.7.email'])
+    expect(answer.json().errors).toEqual({ 'data.3.document': ['El campo «NIT/cédula» es obligatorio.'], 'data.7.email': ['El correo electrónico no es válido.'] })
     expect(await count('terceros')).toBe(before)
+    // Without the file's headers a message names the key the row gives.
+    const plain = await post('user', { data: [{ nombre: 'Ana', email: 'ana@importado.test', cedula: { no: 'texto' } }], mode: 'add', relations: 'create' })
+    expect(plain.json().errors).toEqual({ 'data.0.cedula': ['El campo «cedula» debe ser un texto.'] })
 
     rows[3] = thirdParty(3)
     rows[7] = thirdParty(7)
@@ -138,7 +141,7 @@ describe('imports', () => {
     const product = { referencia: 'NEW-1', name: 'Nuevo', precio: '1000', cuenta: '41359501', codigo_dian: '27111602' }
     const strict = await post('producto', { data: [{ ...product, categoria_id: 'Importada' }], mode: 'add', relations: 'coincidence' })
     expect(strict.statusCode).toBe(422)
-    expect(strict.json().errors).toHaveProperty(['data.0.categoria_id'])
+    expect(strict.json().errors['data.0.categoria_id']).toEqual(['No existe en Categorías de productos un registro "Importada".'])
 
     const categories = await count('categorias_productos')
     const created = await post('producto', {
