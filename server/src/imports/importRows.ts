@@ -39,10 +39,10 @@ export interface ImportAnswer {
 const MAX_FAILED_ROWS = 50
 
 /** Rows checked and written together when the resource takes new records in batches. */
-const BATCH_ROWS = 100
+const BATCH_ROWS = 50
 
 /** Longest stretch an import works before other requests get their turn. */
-const TURN_MS = 10
+const TURN_MS = 5
 
 /** Gives the other requests waiting their turn when the import has worked for a while since the last time. */
 class Turns {
