@@ -16,6 +16,7 @@ import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
 import { manageReportsPermission } from './migrations/0013_manage_reports_permission'
 import { keptFilesSchema } from './migrations/0014_kept_files'
+import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statement'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -33,6 +34,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0012_reports': reportsSchema(handle.dialect),
     '0013_manage_reports_permission': manageReportsPermission(),
     '0014_kept_files': keptFilesSchema(handle.dialect),
+    '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
   }
 }
 

@@ -46,4 +46,15 @@ describe('per-company row counts', () => {
     // Staff see every row, the one left without company included, and they are counted.
     expect(await totals('terceros', staff)).toEqual([6, 6])
   })
+
+  it('follows many rows inserted and deleted by one statement each', async () => {
+    const product = (n: number) => ({ referencia: `LOTE-${n}`, name: `Producto ${n}`, precio: '1000', cuenta: '41359501', codigo_dian: '27111602' })
+    const [before] = await totals('productos')
+    const added = await server.call('POST', '/api/import/producto', admin, { data: Array.from({ length: 300 }, (_, n) => product(n)), mode: 'add', relations: 'create' })
+    expect(added.statusCode, added.body).toBe(200)
+    expect(await totals('productos')).toEqual([before + 300, before + 300])
+    await server.db.deleteFrom('productos').where('referencia', 'like', 'LOTE-%').where('cliente_id', '=', 1).execute()
+    expect(await totals('productos')).toEqual([before, before])
+    expect(await stored('productos', 1)).toBe(before)
+  })
 })

@@ -44,3 +44,20 @@ export const CREATABLE: Readonly<Record<string, (name: string) => Record<string,
   'categorias-tickets': (name) => ({ nombre: name }),
   entidades: (name) => ({ name, codigo: name }),
 }
+
+/** The Spanish names of the resources an import's messages may name. */
+export const RESOURCE_TITLES: Readonly<Record<string, string>> = {
+  'categorias-productos': 'Categorías de productos',
+  'categorias-tickets': 'Categorías de tickets',
+  entidades: 'Entidades',
+  terceros: 'Terceros',
+  users: 'Usuarios',
+  productos: 'Productos',
+  invoices: 'Facturas',
+  taxes: 'Impuestos',
+  clientes: 'Empresas',
+  roles: 'Roles',
+  permissions: 'Permisos',
+}
+
+export const resourceTitle = (name: string): string => (Object.hasOwn(RESOURCE_TITLES, name) ? (RESOURCE_TITLES[name] ?? name) : name)

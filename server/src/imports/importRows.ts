@@ -8,9 +8,11 @@ import type { FieldType, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
 import { readPlain } from '../resources/engine/readBody'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
-import { CREATABLE, NATURAL_KEYS, type ImportModel } from './importModels'
+import { CREATABLE, NATURAL_KEYS, RESOURCE_TITLES, resourceTitle, type ImportModel } from './importModels'
 import { invoiceLinesFromText } from './invoiceLinesText'
 import { declared } from '../resources/engine/declared'
+import { createRows, createsInBatches, type CreatedOrRefused } from '../resources/engine/createRecords'
+import { importTransaction } from './importTransaction'
 
 // An import writes every row of a file in one transaction through the resource engine, so each row passes
 // the same checks, hooks and numbering as a record saved from its editor; one refused row leaves nothing.
@@ -22,6 +24,8 @@ export interface ImportRequest {
   rows: Array<Record<string, unknown>>
   mode: ImportMode
   relations: RelationMode
+  /** The file's header of the column each key of the rows comes from, to name it in messages. */
+  columns: Readonly<Record<string, string>>
 }
 
 /** Ids of the records created and of those replaced, and the keys of the file that no field takes. */
@@ -33,6 +37,23 @@ export interface ImportAnswer {
 
 /** Rows whose problems are listed before the import gives up reading the rest. */
 const MAX_FAILED_ROWS = 50
+
+/** Rows checked and written together when the resource takes new records in batches. */
+const BATCH_ROWS = 50
+
+/** Longest stretch an import works before other requests get their turn. */
+const TURN_MS = 5
+
+/** Gives the other requests waiting their turn when the import has worked for a while since the last time. */
+class Turns {
+  private since = performance.now()
+
+  async take(): Promise<void> {
+    if (performance.now() - this.since < TURN_MS) return
+    await new Promise<void>((done) => setImmediate(done))
+    this.since = performance.now()
+  }
+}
 
 const MODES: readonly string[] = ['add', 'replace', 'delete']
 const RELATION_MODES: readonly string[] = ['create', 'coincidence']
@@ -60,6 +81,20 @@ function byFieldType(type: FieldType, value: unknown): unknown {
 /** Field types whose stored form `readPlain` gives, so a row's value compares with the stored one. */
 const PLAIN_TYPES: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime', 'codes', 'pairs'])
 
+/**
+ * A message of the engine as the file's reader follows it: the field named by the file's column, other
+ * resources by their Spanish names.
+ */
+export function fileMessage(message: string, field: string, column: string): string {
+  const named = `«${column}»`
+  const quoted = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return message
+    .replace(new RegExp(`^(El campo|El valor de) ${quoted}(?=[ :.,])`), (_whole, lead: string) => `${lead} ${named}`)
+    .replace(/ (de|en) ([a-z_-]+)(?= no existe|: | un registro)/g, (whole, word: string, resource: string) =>
+      Object.hasOwn(RESOURCE_TITLES, resource) ? ` ${word} ${resourceTitle(resource)}` : whole,
+    )
+}
+
 const sameValue = (read: unknown, stored: unknown): boolean =>
   (read === null || read === undefined) && (stored === null || stored === undefined) ? true : read !== null && stored !== null && String(read) === String(stored)
 
@@ -79,8 +114,23 @@ export function readImportRequest(body: unknown, maxRows: number): ImportRequest
   if (typeof relations !== 'string' || !RELATION_MODES.includes(relations)) {
     errors.add('relations', 'El modo de relaciones debe ser create o coincidence.')
   }
+  const columns = readColumns(given.columns, errors)
   errors.throwIfAny()
-  return { rows: data as Array<Record<string, unknown>>, mode: mode as ImportMode, relations: relations as RelationMode }
+  return { rows: data as Array<Record<string, unknown>>, mode: mode as ImportMode, relations: relations as RelationMode, columns }
+}
+
+const MAX_COLUMNS = 500
+const MAX_HEADER_LENGTH = 200
+
+/** The headers a screen sends beside the rows (key → the file's header); none when absent. */
+function readColumns(given: unknown, errors: FieldErrorBag): Record<string, string> {
+  if (given === undefined || given === null) return {}
+  const entries = typeof given === 'object' && !Array.isArray(given) ? Object.entries(given as Record<string, unknown>) : null
+  if (!entries || entries.length > MAX_COLUMNS || !entries.every(([, header]) => typeof header === 'string' && header.length <= MAX_HEADER_LENGTH)) {
+    errors.add('columns', `Las columnas deben ser hasta ${MAX_COLUMNS} nombres de encabezado de hasta ${MAX_HEADER_LENGTH} caracteres.`)
+    return {}
+  }
+  return Object.fromEntries(entries.filter(([key, header]) => key !== '' && (header as string).trim() !== '')) as Record<string, string>
 }
 
 /** The records of a resource that belong to the session's company, also for staff, who see every company. */
@@ -107,6 +157,7 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value.tr
 class ImportRun {
   readonly errors = new FieldErrorBag()
   readonly answer: ImportAnswer = { createds: [], updateds: [], ignored: [] }
+  readonly turns = new Turns()
   private failedRows = 0
   private denied: unknown = null
   private readonly related = new Map<string, number>()
@@ -146,11 +197,14 @@ class ImportRun {
   }
 
   private fail(index: number, problems: Record<string, string[]>): void {
+    if (this.full) return
     this.failedRows += 1
     for (const [field, messages] of Object.entries(problems)) {
       const head = field.split('.')[0] ?? field
-      const key = [this.keyOfField.get(head) ?? head, ...field.split('.').slice(1)].join('.')
-      for (const message of messages) this.errors.add(`data.${index}.${key}`, message)
+      const fileKey = this.keyOfField.get(head) ?? head
+      const key = [fileKey, ...field.split('.').slice(1)].join('.')
+      const column = declared(this.request.columns, fileKey) ?? fileKey
+      for (const message of messages) this.errors.add(`data.${index}.${key}`, fileMessage(message, head, column))
     }
   }
 
@@ -168,6 +222,7 @@ class ImportRun {
       .execute()
     const ctx = { ...this.ctx, db: this.db }
     for (const row of rows) {
+      await this.turns.take()
       await sql`savepoint import_delete`.execute(this.db)
       try {
         await deleteRow(ctx, this.spec, this.session, Number(row.id))
@@ -212,6 +267,44 @@ class ImportRun {
       if (this.denied !== null || !(error instanceof HttpError) || error.status === 401 || error.status >= 500) throw error
       this.fail(index, error.errors ?? { id: [error.message] })
     }
+  }
+
+  /**
+   * Writes a slice of the file's rows as new records, checked and inserted together. Should a statement
+   * fail that the checks did not foresee, the slice is written again row by row, so its refusal names the row.
+   */
+  async writeNewRows(first: number, rows: Array<Record<string, unknown>>): Promise<void> {
+    const bodies: Array<{ index: number; body: Record<string, unknown> }> = []
+    for (const [offset, raw] of rows.entries()) {
+      const problems = new FieldErrorBag()
+      const body = await this.bodyOf(raw, problems)
+      if (problems.empty) bodies.push({ index: first + offset, body })
+      else this.fail(first + offset, problems.errors)
+      await this.turns.take()
+    }
+    if (bodies.length === 0) return
+    await this.allow(this.spec, 'create')
+    await sql`savepoint import_batch`.execute(this.db)
+    let answers: CreatedOrRefused[]
+    try {
+      answers = await createRows({ ...this.ctx, db: this.db }, this.spec, this.session, bodies.map((entry) => entry.body))
+      await sql`release savepoint import_batch`.execute(this.db)
+    } catch (error) {
+      await sql`rollback to savepoint import_batch`.execute(this.db)
+      await sql`release savepoint import_batch`.execute(this.db)
+      if (error instanceof HttpError && (error.status === 401 || error.status === 403)) throw error
+      for (const entry of bodies) {
+        if (this.full) return
+        await this.writeRow(entry.index, rows[entry.index - first] ?? {})
+        await this.turns.take()
+      }
+      return
+    }
+    answers.forEach((answer, n) => {
+      const index = bodies[n]?.index ?? first
+      if ('errors' in answer) this.fail(index, answer.errors)
+      else this.answer.createds.push(answer.id)
+    })
   }
 
   /** The body the engine reads for a row: fields by their resource names, relations as ids, dates in local time. */
@@ -345,16 +438,25 @@ export async function importRows(
     if (!spec.routes.includes(verb)) throw forbidden()
     await authorize(spec, verb, session, null)
   }
-  return ctx.db.transaction().execute(async (trx) => {
+  // New records of a resource that takes them in batches are written a slice at a time; the others, and
+  // rows that may replace a stored record, one at a time through the engine.
+  const batched = request.mode !== 'replace' && createsInBatches(spec)
+  return importTransaction(ctx, async (trx) => {
     const run = new ImportRun(ctx, trx, session, spec, model, request)
     if (request.mode === 'delete') await run.deleteAll()
-    for (const [index, row] of request.rows.entries()) {
-      if (run.full) {
-        run.errors.add('data', `Hay más filas con errores; se muestran las primeras ${MAX_FAILED_ROWS}.`)
-        break
+    for (let first = 0; first < request.rows.length && !run.full; first += BATCH_ROWS) {
+      const rows = request.rows.slice(first, first + BATCH_ROWS)
+      if (batched) await run.writeNewRows(first, rows)
+      else {
+        for (const [offset, row] of rows.entries()) {
+          if (run.full) break
+          await run.writeRow(first + offset, row)
+          await run.turns.take()
+        }
       }
-      await run.writeRow(index, row)
+      await run.turns.take()
     }
+    if (run.full) run.errors.add('data', `Hay más filas con errores; se muestran las primeras ${MAX_FAILED_ROWS}.`)
     run.errors.throwIfAny()
     return run.answer
   })

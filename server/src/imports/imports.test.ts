@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
@@ -33,10 +36,13 @@ describe('imports', () => {
     const rows = Array.from({ length: 1000 }, (_, n) => thirdParty(n))
     rows[3] = { ...thirdParty(3), document: '' }
     rows[7] = { ...thirdParty(7), email: 'no es correo' }
-    const answer = await post('tercero', { data: rows, mode: 'add', relations: 'create', debug: true })
+    const answer = await post('tercero', { data: rows, mode: 'add', relations: 'create', debug: true, columns: { document: 'NIT/cédula' } })
     expect(answer.statusCode).toBe(422)
-    expect(Object.keys(answer.json().errors).sort()).toEqual(['data.3.document', 'data.7.email'])
+    expect(answer.json().errors).toEqual({ 'data.3.document': ['El campo «NIT/cédula» es obligatorio.'], 'data.7.email': ['El correo electrónico no es válido.'] })
     expect(await count('terceros')).toBe(before)
+    // Without the file's headers a message names the key the row gives.
+    const plain = await post('user', { data: [{ nombre: 'Ana', email: 'ana@importado.test', cedula: { no: 'texto' } }], mode: 'add', relations: 'create' })
+    expect(plain.json().errors).toEqual({ 'data.0.cedula': ['El campo «cedula» debe ser un texto.'] })
 
     rows[3] = thirdParty(3)
     rows[7] = thirdParty(7)
@@ -135,7 +141,7 @@ describe('imports', () => {
     const product = { referencia: 'NEW-1', name: 'Nuevo', precio: '1000', cuenta: '41359501', codigo_dian: '27111602' }
     const strict = await post('producto', { data: [{ ...product, categoria_id: 'Importada' }], mode: 'add', relations: 'coincidence' })
     expect(strict.statusCode).toBe(422)
-    expect(strict.json().errors).toHaveProperty(['data.0.categoria_id'])
+    expect(strict.json().errors['data.0.categoria_id']).toEqual(['No existe en Categorías de productos un registro "Importada".'])
 
     const categories = await count('categorias_productos')
     const created = await post('producto', {
@@ -214,5 +220,53 @@ describe('imports', () => {
     expect((await post('constructor', { data: [{ a: 1 }], mode: 'add' })).statusCode).toBe(404)
     expect((await post('tercero', { data: [], mode: 'add' })).statusCode).toBe(422)
     expect((await post('tercero', { data: [thirdParty(1)], mode: 'todo' })).statusCode).toBe(422)
+  })
+})
+
+describe('a long import on an SQLite file', () => {
+  let folder: string
+  let server: TestApp
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'veltra-import-file-'))
+    server = await startTestApp({ databaseUrl: join(folder, 'import.sqlite') })
+  })
+  afterEach(async () => {
+    await server.close()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
+  const products = (count: number) =>
+    Array.from({ length: count }, (_, n) => ({ referencia: `LOTE-${n}`, name: `Producto ${n}`, precio: String(1000 + n), cuenta: '41359501', codigo_dian: '27111602', categoria_id: `Grupo ${n % 7}` }))
+
+  it('lets another company read meanwhile, answers each row\'s id and keeps nothing when its last row fails', async () => {
+    const admin = await server.signIn('admin@demo.test')
+    const neighbour = await server.signIn('nuevo@demo.test')
+    const rows = products(5000)
+    const order: string[] = []
+    const importing = server.call('POST', '/api/import/producto', admin, { data: rows, mode: 'add', relations: 'create' }).then((answer) => {
+      order.push('import')
+      return answer
+    })
+    await new Promise((done) => setImmediate(done))
+    const read = await server.call('GET', '/api/terceros?paginate=10&page=1', neighbour)
+    order.push('read')
+    const answer = await importing
+    expect(read.statusCode).toBe(200)
+    expect(order).toEqual(['read', 'import'])
+    expect(answer.statusCode, answer.body.slice(0, 300)).toBe(200)
+    const ids = answer.json().createds as number[]
+    const stored = await server.db.selectFrom('productos').select(['id', 'referencia', 'categoria_id']).where('referencia', 'like', 'LOTE-%').execute()
+    const byId = new Map(stored.map((row) => [Number(row.id), row]))
+    expect(ids.map((id) => byId.get(id)?.referencia)).toEqual(rows.map((row) => row.referencia))
+    expect(new Set(stored.map((row) => row.categoria_id)).size).toBe(7)
+    const history = await server.db.selectFrom('revisions').select('record_id').where('resource', '=', 'productos').where('key', '=', 'created_at').execute()
+    expect(history.length).toBeGreaterThanOrEqual(5000)
+
+    const failing = products(3000).map((row) => ({ ...row, referencia: `OTRO-${row.referencia}` }))
+    failing[2999] = { ...failing[2999]!, precio: '-5' }
+    const refused = await server.call('POST', '/api/import/producto', admin, { data: failing, mode: 'add', relations: 'create' })
+    expect(refused.statusCode).toBe(422)
+    expect(Object.keys(refused.json().errors)).toEqual(['data.2999.precio'])
+    expect(await server.db.selectFrom('productos').select('id').where('referencia', 'like', 'OTRO-%').execute()).toEqual([])
   })
 })

@@ -1,5 +1,8 @@
 import type { Session } from '../auth/session'
-import type { Db } from '../db/database'
+import { formatTypedNumber } from '@contract/numberText'
+import type { Db, Row } from '../db/database'
+import { idSlices } from '../db/statementChunks'
+import { MAX_LINES } from '../resources/invoices/invoiceLines'
 
 // An invoice's lines written in one spreadsheet cell: "referencia:cantidad" or "referencia:cantidad:precio",
 // lines separated by ";" or line breaks. Each line takes the rest from the company's product of that reference.
@@ -15,14 +18,20 @@ export async function invoiceLinesFromText(db: Db, session: Session, text: strin
     .map((part) => part.trim())
     .filter((part) => part !== '')
   if (written.length === 0) return { error: 'La factura necesita al menos una línea.' }
+  if (written.length > MAX_LINES) return { error: `Una factura admite hasta ${formatTypedNumber(MAX_LINES)} líneas.` }
   const parsed = written.map((part) => part.split(':').map((piece) => piece.trim()))
   const references = [...new Set(parsed.map((pieces) => pieces[0] ?? ''))]
-  const products = await db
-    .selectFrom('productos')
-    .select(['id', ...PRODUCT_MEMBERS])
-    .where('cliente_id', '=', session.companyId)
-    .where('referencia', 'in', references)
-    .execute()
+  const products: Row[] = []
+  for (const part of idSlices(references)) {
+    products.push(
+      ...(await db
+        .selectFrom('productos')
+        .select(['id', ...PRODUCT_MEMBERS])
+        .where('cliente_id', '=', session.companyId)
+        .where('referencia', 'in', part)
+        .execute()),
+    )
+  }
   const byReference = new Map(products.map((product) => [String(product.referencia), product]))
   const lines: Array<Record<string, unknown>> = []
   for (const [index, pieces] of parsed.entries()) {

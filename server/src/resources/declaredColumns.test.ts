@@ -49,7 +49,7 @@ describe('declared resources and the migrated schema', () => {
     for (const spec of resourceSpecs) {
       const index = server.ctx.dialect === 'postgres' ? `${spec.table}_search_text_trgm` : `${spec.table}_search`
       if (searchedColumns(spec).length > 0 && !found.has(index)) missing.push(`${index} (addSearchText)`)
-      const counter = server.ctx.dialect === 'postgres' ? `${spec.table}_count` : `${spec.table}_count_insert`
+      const counter = `${spec.table}_count_insert`
       if (spec.rowCounter && !found.has(counter)) missing.push(`${counter} (addRowCounter)`)
     }
     expect(missing).toEqual([])

@@ -1,5 +1,6 @@
 import { nowLocal } from '../clock'
 import type { Db, Row } from '../db/database'
+import { rowSlices } from '../db/statementChunks'
 
 // Every write that changes a record tells the history what it changed, inside the write's own
 // transaction: a write that fails leaves no revision, and no revision tells of a change not made.
@@ -81,4 +82,20 @@ export async function recordRevisions(db: Db, change: RecordedChange): Promise<v
       })),
     )
     .execute()
+}
+
+/** Writes the revision of each record a batch created, as `recordRevisions` writes one, in few statements. */
+export async function recordCreations(db: Db, created: ReadonlyArray<Omit<RecordedChange, 'before'>>): Promise<void> {
+  const createdAt = nowLocal()
+  const rows = created.flatMap((change) =>
+    changedFields({ ...change, before: null }).map((values) => ({
+      ...values,
+      resource: change.resource,
+      record_id: change.recordId,
+      cliente_id: change.clienteId,
+      user_id: change.userId,
+      created_at: createdAt,
+    })),
+  )
+  for (const part of rowSlices(rows)) await db.insertInto('revisions').values(part).execute()
 }

@@ -119,7 +119,9 @@ export function useImportScreen() {
     uploading.value = true
     problems.value = []
     try {
-      const answer = await api.post<ImportAnswer>(importPath(chosen), { data: body, mode: mode.value, relations: relations.value, debug: true })
+      // The server names each field in its messages by the file's own header.
+      const columns = Object.fromEntries(rows.value.flatMap((link) => (link.value === null ? [] : [[link.value, link.text]])))
+      const answer = await api.post<ImportAnswer>(importPath(chosen), { data: body, mode: mode.value, relations: relations.value, columns, debug: true })
       response.value = answer.data
       forgetLoadedLists(api.objects, collectionsOf(chosen.exportPath))
       api.successful(

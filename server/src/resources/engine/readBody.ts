@@ -1,4 +1,4 @@
-import { AMBIGUOUS_NUMBER, readWireNumber } from '@contract/numberText'
+import { AMBIGUOUS_NUMBER, formatTypedNumber, readWireNumber } from '@contract/numberText'
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords'
 import { normalizeDate, normalizeDateTime } from '../../clock'
 import type { AppContext } from '../../context'
@@ -180,14 +180,25 @@ export function readIdList(raw: unknown): number[] | null {
     list = 'value' in parsed ? parsed.value : null
   }
   if (!Array.isArray(list)) return null
-  const ids: number[] = []
+  const ids = new Set<number>()
   for (const item of list) {
     const id: unknown = typeof item === 'object' && item !== null ? (item as Record<string, unknown>).id : item
     const value = Number(id)
     if (id === null || id === '' || !Number.isInteger(value) || Math.abs(value) > MAX_INTEGER) return null
-    if (!ids.includes(value)) ids.push(value)
+    ids.add(value)
   }
-  return ids
+  return [...ids]
+}
+
+/** Most ids a writable relation links from one body unless it declares its own bound. */
+export const MAX_LINKS = 10_000
+
+/** How many items a list member carries, read as `readIdList` reads it; null when it is no list. */
+function listLength(raw: unknown): number | null {
+  if (Array.isArray(raw)) return raw.length
+  if (typeof raw !== 'string' || !raw.trim().startsWith('[')) return null
+  const parsed = structured(raw)
+  return 'value' in parsed && Array.isArray(parsed.value) ? parsed.value.length : null
 }
 
 /** Whether a stored or read value counts as absent for a required field. */
@@ -293,6 +304,11 @@ export async function readBody(
   }
   for (const [name, relation] of Object.entries(spec.relations)) {
     if (relation.kind !== 'manyToMany' || !relation.writable || !carries(body, name)) continue
+    const bound = relation.maxLinks ?? MAX_LINKS
+    if ((listLength(body[name]) ?? 0) > bound) {
+      errors.add(name, `El campo ${name} admite hasta ${formatTypedNumber(bound)} elementos.`)
+      continue
+    }
     const ids = readIdList(body[name])
     if (ids === null) errors.add(name, `El campo ${name} debe ser una lista de identificadores.`)
     else read.links.set(name, ids)

@@ -70,6 +70,8 @@ export type RelationSpec =
       ownKey: string
       otherKey: string
       writable?: boolean
+      /** Most ids a body may link at once (`MAX_LINKS` when not given); a longer list is refused. */
+      maxLinks?: number
       /** Columns of the pivot answered with each linked record as its `pivot` member. */
       pivotColumns?: readonly string[]
     }

@@ -1,7 +1,8 @@
 import type { Session } from '../../auth/session'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
-import { FieldErrorBag, forbidden, invalid } from '../../http/httpError'
+import { idSlices } from '../../db/statementChunks'
+import { FieldErrorBag, forbidden, HttpError, invalid, type FieldErrors } from '../../http/httpError'
 import { carries, isEmptyValue, readBody, readPlain, type BodyValues } from './readBody'
 import type { ResourceSpec } from './types'
 import { visibleTo } from './visibility'
@@ -71,17 +72,19 @@ async function missingIds(
   ids: number[],
   company: number | null,
 ): Promise<number[]> {
-  if (ids.length === 0) return []
-  const found = await ctx.db
-    .selectFrom(target.table)
-    .select('id')
-    .where((eb) => {
-      const parts = [eb(eb.ref(`${target.table}.id`), 'in', ids), visibleTo(eb, target, session)]
-      if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
-      return eb.and(parts)
-    })
-    .execute()
-  const present = new Set(found.map((row) => Number(row.id)))
+  const present = new Set<number>()
+  for (const part of idSlices(ids)) {
+    const found = await ctx.db
+      .selectFrom(target.table)
+      .select('id')
+      .where((eb) => {
+        const parts = [eb(eb.ref(`${target.table}.id`), 'in', part), visibleTo(eb, target, session)]
+        if (company !== null && target.tenancy.kind === 'company') parts.push(eb(eb.ref(`${target.table}.cliente_id`), '=', company))
+        return eb.and(parts)
+      })
+      .execute()
+    for (const row of found) present.add(Number(row.id))
+  }
   return ids.filter((id) => !present.has(id))
 }
 
@@ -160,4 +163,107 @@ export async function checkWrite(
   // A private record belongs to whoever creates it, whatever the body says.
   if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined && verb === 'create') read.values[spec.tenancy.owner] = session.userId
   return { ...read, body }
+}
+
+/** A new record of a batch: its write checked, or the problems of its body. */
+export type CheckedCreate = { checked: CheckedWrite } | { errors: FieldErrors }
+
+/** What one body of a batch gave before the checks that read the database, which run once per batch. */
+interface ReadCreate {
+  body: Record<string, unknown>
+  read: BodyValues
+  ownership: Ownership
+  errors: FieldErrorBag
+}
+
+async function readCreate(ctx: AppContext, spec: ResourceSpec, session: Session, given: Record<string, unknown>, owners: Map<string, Ownership>): Promise<ReadCreate | { failed: FieldErrors }> {
+  try {
+    // Staff may name the company of each record; the check of each company named runs once per batch.
+    const ownerKey = session.isStaff ? JSON.stringify(given.cliente_id ?? null) : ''
+    let ownership = owners.get(ownerKey)
+    if (!ownership) {
+      ownership = await ownershipOfNew(ctx, spec, session, given)
+      owners.set(ownerKey, ownership)
+    }
+    const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb: 'create', body: given, existing: null, session, ctx }) : given
+    const errors = new FieldErrorBag()
+    const read = await readBody(ctx, spec, 'create', body, errors)
+    checkRequired(spec, read, null, errors)
+    return { body, read, ownership, errors }
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 422) return { failed: error.errors ?? { id: [error.message] } }
+    throw error
+  }
+}
+
+/** Unique values already stored, or given by an earlier body of the batch, are refused as `checkUnique` does. */
+async function checkUniqueOfBatch(ctx: AppContext, spec: ResourceSpec, creates: ReadCreate[]): Promise<void> {
+  for (const [name, field] of Object.entries(spec.fields)) {
+    if (!field.unique) continue
+    const given = creates.map((create) => create.read.values[name]).filter((value) => value !== null && value !== undefined)
+    const taken = new Set<string>()
+    for (const part of idSlices([...new Set(given)])) {
+      const rows = await ctx.db.selectFrom(spec.table).select(name).where(name, 'in', part).execute()
+      for (const row of rows) taken.add(String(row[name]))
+    }
+    for (const create of creates) {
+      const value = create.read.values[name]
+      if (value === null || value === undefined) continue
+      if (taken.has(String(value))) create.errors.add(name, `El valor de ${name} ya está registrado.`)
+      taken.add(String(value))
+    }
+  }
+}
+
+/** References of the batch's new records, one look-up per relation and company for the whole batch. */
+async function checkReferencesOfBatch(ctx: AppContext, spec: ResourceSpec, session: Session, creates: ReadCreate[]): Promise<void> {
+  for (const [name, relation] of Object.entries(spec.relations)) {
+    const target = ctx.resources.get(relation.resource)
+    if (relation.kind !== 'belongsTo') {
+      for (const create of creates) {
+        const ids = create.read.links.get(name)
+        if (!ids) continue
+        const missing = await missingIds(ctx, target, session, ids, create.ownership.company)
+        if (missing.length > 0) create.errors.add(name, `No existen en ${target.name}: ${missing.join(', ')}.`)
+      }
+      continue
+    }
+    const byCompany = new Map<number | null, Set<number>>()
+    for (const create of creates) {
+      const id = create.read.values[relation.foreignKey]
+      if (id === null || id === undefined) continue
+      const ids = byCompany.get(create.ownership.company) ?? new Set<number>()
+      ids.add(Number(id))
+      byCompany.set(create.ownership.company, ids)
+    }
+    const missing = new Map<number | null, Set<number>>()
+    for (const [company, ids] of byCompany) missing.set(company, new Set(await missingIds(ctx, target, session, [...ids], company)))
+    for (const create of creates) {
+      const id = create.read.values[relation.foreignKey]
+      if (id === null || id === undefined) continue
+      if (missing.get(create.ownership.company)?.has(Number(id))) create.errors.add(relation.foreignKey, `El registro ${String(id)} de ${target.name} no existe.`)
+    }
+  }
+}
+
+/**
+ * Reads and checks the bodies of many new records as `checkWrite` checks one, with the same messages, but
+ * with one query per unique field and per relation for the whole batch: a later body that repeats an
+ * earlier one's unique value is refused as if the earlier one were stored.
+ */
+export async function checkCreates(ctx: AppContext, spec: ResourceSpec, session: Session, bodies: Array<Record<string, unknown>>): Promise<CheckedCreate[]> {
+  const owners = new Map<string, Ownership>()
+  const reads: Array<ReadCreate | { failed: FieldErrors }> = []
+  for (const given of bodies) reads.push(await readCreate(ctx, spec, session, given, owners))
+  const creates = reads.filter((read): read is ReadCreate => !('failed' in read))
+  await checkUniqueOfBatch(ctx, spec, creates)
+  await checkReferencesOfBatch(ctx, spec, session, creates)
+  return reads.map((create): CheckedCreate => {
+    if ('failed' in create) return { errors: create.failed }
+    if (!create.errors.empty) return { errors: create.errors.errors }
+    const { read, ownership } = create
+    if (spec.tenancy.kind === 'company') read.values.cliente_id = ownership.company
+    if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined) read.values[spec.tenancy.owner] = session.userId
+    return { checked: { ...read, body: create.body } }
+  })
 }

@@ -2,6 +2,7 @@ import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
 import type { AppContext } from '../../context'
 import type { Db, Row } from '../../db/database'
+import { rowSlices } from '../../db/statementChunks'
 import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles'
 import { notFound } from '../../http/httpError'
 import { recordRevisions } from '../../revisions/recordRevisions'
@@ -26,11 +27,8 @@ async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<stri
     const relation = declared(spec.relations, name)
     if (!relation || relation.kind !== 'manyToMany') continue
     await db.deleteFrom(relation.pivot).where(relation.ownKey, '=', id).execute()
-    if (ids.length > 0) {
-      await db
-        .insertInto(relation.pivot)
-        .values(ids.map((other) => ({ [relation.ownKey]: id, [relation.otherKey]: other })))
-        .execute()
+    for (const part of rowSlices(ids.map((other) => ({ [relation.ownKey]: id, [relation.otherKey]: other })))) {
+      await db.insertInto(relation.pivot).values(part).execute()
     }
   }
 }
@@ -39,7 +37,7 @@ async function saveLinks(db: Db, spec: ResourceSpec, id: number, links: Map<stri
  * Fills the columns derived from the whole row, the display name and the search text, in `values` from
  * the row as it is about to be written: the values over the stored row read inside the transaction.
  */
-function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | null): void {
+export function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | null): void {
   const row: Row = { ...stored, ...values }
   row.full_name = values.full_name = spec.fullName(row)
   values.search_text = searchTextOf(spec, row)

@@ -3,8 +3,9 @@
 import ivaRowsData from '@contract/codeLists/data/21taxes_iva.json'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { invoiceAmounts, storedLineFields, type DocumentAmounts, type TaxRateRow } from '@contract/documents/invoiceTotals'
-import { readWireNumber } from '@contract/numberText'
+import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
+import { idSlices, rowSlices } from '../../db/statementChunks'
 import type { FieldErrorBag } from '../../http/httpError'
 
 /** The value-added-tax rows lines are taxed with. */
@@ -19,7 +20,8 @@ const NUMERIC_MEMBERS = [
 /** Members the server writes on a stored line; a body's own values of them are dropped. */
 const SERVER_MEMBERS = ['id', 'tax_rate', 'tax_base'] as const
 
-const MAX_LINES = 5000
+/** Most lines one invoice holds. */
+export const MAX_LINES = 5000
 /** The editor tolerates up to four nested encodings of the lines; so does the server. */
 const MAX_READINGS = 4
 
@@ -54,7 +56,7 @@ export function readLines(raw: unknown, errors: FieldErrorBag): ReadLine[] {
     return []
   }
   if (list.length > MAX_LINES) {
-    errors.add('items', `Una factura admite hasta ${MAX_LINES} líneas.`)
+    errors.add('items', `Una factura admite hasta ${formatTypedNumber(MAX_LINES)} líneas.`)
     return []
   }
   const lines: ReadLine[] = []
@@ -130,8 +132,8 @@ export async function saveLines(db: Db, invoiceId: number, lines: readonly ReadL
       await db.updateTable('invoice_lines').set(row).where('id', '=', line.id).execute()
     } else inserts.push(row)
   }
-  if (free.size > 0) await db.deleteFrom('invoice_lines').where('id', 'in', [...free]).execute()
-  if (inserts.length > 0) await db.insertInto('invoice_lines').values(inserts).execute()
+  for (const part of idSlices([...free])) await db.deleteFrom('invoice_lines').where('id', 'in', part).execute()
+  for (const part of rowSlices(inserts)) await db.insertInto('invoice_lines').values(part).execute()
 }
 
 /** A stored line as answered: its members, its stable id and the rate and base it was taxed with. */

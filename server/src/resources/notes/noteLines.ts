@@ -4,8 +4,9 @@
 import type { InvoiceLine, NoteLine } from '@contract/documents/documentRecords'
 import { noteAmounts, type NoteAmounts, type NoteOptions } from '@contract/documents/noteAmounts'
 import { toCents } from '@contract/documents/amounts'
-import { readWireNumber } from '@contract/numberText'
+import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
+import { rowSlices } from '../../db/statementChunks'
 import type { FieldErrorBag } from '../../http/httpError'
 import { storedLine } from '../invoices/invoiceLines'
 import type { NoteKindSpec } from './noteKinds'
@@ -45,7 +46,7 @@ export function readGivenLines(raw: unknown, errors: FieldErrorBag): GivenLine[]
     return []
   }
   if (list.length > MAX_LINES) {
-    errors.add('items', `Una nota admite hasta ${MAX_LINES} líneas.`)
+    errors.add('items', `Una nota admite hasta ${formatTypedNumber(MAX_LINES)} líneas.`)
     return []
   }
   const lines: GivenLine[] = []
@@ -120,7 +121,6 @@ export async function correctedElsewhere(db: Db, kind: NoteKindSpec, invoiceId: 
 /** Replaces a note's lines in the write's transaction. */
 export async function saveNoteLines(db: Db, kind: NoteKindSpec, noteId: number, lines: readonly NoteLine[]): Promise<void> {
   await db.deleteFrom(kind.linesTable).where('note_id', '=', noteId).execute()
-  if (lines.length === 0) return
   const rows: Row[] = lines.map((line, position) => ({
     note_id: noteId,
     position,
@@ -128,7 +128,7 @@ export async function saveNoteLines(db: Db, kind: NoteKindSpec, noteId: number, 
     data: JSON.stringify(line),
     note_amount: Number(line.note_amount ?? 0),
   }))
-  await db.insertInto(kind.linesTable).values(rows).execute()
+  for (const part of rowSlices(rows)) await db.insertInto(kind.linesTable).values(part).execute()
 }
 
 /** The kept lines of each note, in their order. */

@@ -3,7 +3,8 @@
 // write changes neither the links nor any balance.
 import { fromCents, toCents } from '@contract/documents/amounts'
 import { formatTypedNumber } from '@contract/numberText'
-import type { Db } from '../../db/database'
+import type { Db, Row } from '../../db/database'
+import { idSlices, rowSlices } from '../../db/statementChunks'
 import { FieldErrorBag } from '../../http/httpError'
 import type { ReceiptEntry } from './receiptEntries'
 
@@ -33,10 +34,11 @@ async function lockInvoices(db: Db, ids: readonly number[]): Promise<void> {
 async function paidByOthers(db: Db, invoiceIds: readonly number[], exceptReceipt: number | null): Promise<Map<number, number>> {
   const paid = new Map<number, number>()
   if (invoiceIds.length === 0) return paid
-  let query = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', [...invoiceIds])
-  if (exceptReceipt !== null) query = query.where('receipt_id', '<>', exceptReceipt)
-  const links = await query.execute()
-  for (const link of links) paid.set(Number(link.invoice_id), (paid.get(Number(link.invoice_id)) ?? 0) + centsOf(link.amount))
+  for (const part of idSlices(invoiceIds)) {
+    let query = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', part)
+    if (exceptReceipt !== null) query = query.where('receipt_id', '<>', exceptReceipt)
+    for (const link of await query.execute()) paid.set(Number(link.invoice_id), (paid.get(Number(link.invoice_id)) ?? 0) + centsOf(link.amount))
+  }
   return paid
 }
 
@@ -71,9 +73,10 @@ export async function applyReceiptEntries(
   const before = await storedLinks(db, receipt.id)
   const touched = [...new Set([...before.keys(), ...entries.map((entry) => entry.invoiceId)])]
   await lockInvoices(db, touched)
-  const invoices = touched.length === 0
-    ? []
-    : await db.selectFrom('invoices').select(['id', 'number', 'cliente_id', 'tercero_id', 'total', 'estado']).where('id', 'in', touched).execute()
+  const invoices: Row[] = []
+  for (const part of idSlices(touched)) {
+    invoices.push(...(await db.selectFrom('invoices').select(['id', 'number', 'cliente_id', 'tercero_id', 'total', 'estado']).where('id', 'in', part).execute()))
+  }
   const byId = new Map(invoices.map((row) => [Number(row.id), row]))
   const others = await paidByOthers(db, touched, receipt.id)
 
@@ -102,11 +105,8 @@ export async function applyReceiptEntries(
   errors.throwIfAny()
 
   await db.deleteFrom('receipt_invoices').where('receipt_id', '=', receipt.id).execute()
-  if (entries.length > 0) {
-    await db
-      .insertInto('receipt_invoices')
-      .values(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: fromCents(entry.cents) })))
-      .execute()
+  for (const part of rowSlices(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: fromCents(entry.cents) })))) {
+    await db.insertInto('receipt_invoices').values(part).execute()
   }
   const now = new Map(entries.map((entry) => [entry.invoiceId, entry.cents]))
   await writeBalances(db, new Map(touched.map((id) => [id, (others.get(id) ?? 0) + (now.get(id) ?? 0)])))

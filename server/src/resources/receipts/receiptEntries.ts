@@ -1,7 +1,7 @@
 // The invoices a receipt body pays: which invoice, and how much of the payment goes to it, read before
 // any sum (amounts may arrive as text) and kept in whole cents so that balances add up exactly.
 import { toCents } from '@contract/documents/amounts'
-import { readWireNumber } from '@contract/numberText'
+import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import type { FieldErrorBag } from '../../http/httpError'
 
 /** One invoice of a receipt: the invoice's id and the cents of the payment applied to it. */
@@ -11,6 +11,9 @@ export interface ReceiptEntry {
 }
 
 const FIELD = 'invoices'
+
+/** Most invoices one receipt pays, as many as the lines of one document. */
+export const MAX_ENTRIES = 5000
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -37,6 +40,10 @@ export function readReceiptEntries(value: unknown, errors: FieldErrorBag): Recei
   const list = entryList(value)
   if (list === null) {
     errors.add(FIELD, 'Las facturas del recibo deben ser una lista de {id, amount}.')
+    return []
+  }
+  if (list.length > MAX_ENTRIES) {
+    errors.add(FIELD, `Un recibo admite hasta ${formatTypedNumber(MAX_ENTRIES)} facturas.`)
     return []
   }
   const entries: ReceiptEntry[] = []

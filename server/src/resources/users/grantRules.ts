@@ -3,6 +3,7 @@ import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { FieldErrorBag, forbidden } from '../../http/httpError'
 import { readIdList } from '../engine/readBody'
+import { idSlices } from '../../db/statementChunks'
 
 // A users manager may give only what they hold: otherwise "Editar Usuarios" alone would reach every
 // permission, "SuperAdmin" included, by granting it to themselves or by taking over an account that holds it.
@@ -24,6 +25,13 @@ export async function protectSuperAdminAccount(ctx: AppContext, session: Session
   }
 }
 
+/** The rows a query gives for each slice of a long list of ids, together. */
+async function bySlices<T>(ids: number[], query: (part: number[]) => Promise<T[]>): Promise<T[]> {
+  const rows: T[] = []
+  for (const part of idSlices(ids)) rows.push(...(await query(part)))
+  return rows
+}
+
 async function linkedIds(ctx: AppContext, pivot: string, otherKey: string, userId: number | null): Promise<Set<number>> {
   if (userId === null) return new Set()
   const rows = await ctx.db.selectFrom(pivot).select(otherKey).where('user_id', '=', userId).execute()
@@ -41,16 +49,15 @@ export async function checkGrants(ctx: AppContext, session: Session, body: Recor
   if (roleIds) {
     const current = await linkedIds(ctx, 'user_roles', 'role_id', userId)
     const added = roleIds.filter((id) => !current.has(id))
-    const rows =
-      added.length === 0
-        ? []
-        : await ctx.db
-            .selectFrom('roles')
-            .leftJoin('role_permissions', 'role_permissions.role_id', 'roles.id')
-            .leftJoin('permissions', 'permissions.id', 'role_permissions.permission_id')
-            .select(['roles.name as role', 'permissions.name as permission'])
-            .where('roles.id', 'in', added)
-            .execute()
+    const rows = await bySlices(added, (part) =>
+      ctx.db
+        .selectFrom('roles')
+        .leftJoin('role_permissions', 'role_permissions.role_id', 'roles.id')
+        .leftJoin('permissions', 'permissions.id', 'role_permissions.permission_id')
+        .select(['roles.name as role', 'permissions.name as permission'])
+        .where('roles.id', 'in', part)
+        .execute(),
+    )
     const granted = new Map<string, string[]>()
     for (const row of rows) {
       const names = granted.get(String(row.role)) ?? []
@@ -67,7 +74,7 @@ export async function checkGrants(ctx: AppContext, session: Session, body: Recor
   if (permissionIds) {
     const current = await linkedIds(ctx, 'user_permissions', 'permission_id', userId)
     const added = permissionIds.filter((id) => !current.has(id))
-    const rows = added.length === 0 ? [] : await ctx.db.selectFrom('permissions').select('name').where('id', 'in', added).execute()
+    const rows = await bySlices(added, (part) => ctx.db.selectFrom('permissions').select('name').where('id', 'in', part).execute())
     for (const row of rows) {
       const name = String(row.name)
       if (!(await session.holds([name]))) errors.add('permissions', `No puede otorgar el permiso ${name}, que usted no tiene.`)

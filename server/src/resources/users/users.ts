@@ -16,6 +16,9 @@ import { checkGrants, protectSuperAdminAccount } from './grantRules'
 
 const guards = permissionGuards('Usuarios')
 
+/** Most roles, and most direct permissions, one write gives a user; its companies take the engine's bound. */
+const MAX_GRANTS = 1_000
+
 /** Members only holders of the users permissions may change, on their own record too. */
 const PRIVILEGED = ['roles', 'permissions', 'clients', 'admin', 'active', 'email', 'entidad_id'] as const
 
@@ -132,7 +135,7 @@ export const users = defineResource({
     entidad: { kind: 'belongsTo', resource: 'entidades', foreignKey: 'entidad_id' },
     cliente: { kind: 'belongsTo', resource: 'clientes', foreignKey: 'cliente_id' },
     clients: { kind: 'manyToMany', resource: 'clientes', pivot: 'user_clients', ownKey: 'user_id', otherKey: 'cliente_id', writable: true },
-    roles: { kind: 'manyToMany', resource: 'roles', pivot: 'user_roles', ownKey: 'user_id', otherKey: 'role_id', writable: true },
+    roles: { kind: 'manyToMany', resource: 'roles', pivot: 'user_roles', ownKey: 'user_id', otherKey: 'role_id', writable: true, maxLinks: MAX_GRANTS },
     permissions: {
       kind: 'manyToMany',
       resource: 'permissions',
@@ -140,6 +143,7 @@ export const users = defineResource({
       ownKey: 'user_id',
       otherKey: 'permission_id',
       writable: true,
+      maxLinks: MAX_GRANTS,
     },
   },
   permissions: guards,
