@@ -5,7 +5,7 @@
 // document type declaration, a processing instruction, namespaces bound unlike ours) is signed by the
 // XML-security library over a parsed tree, with the same result.
 import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto'
-import { canonicalDocument, type NamespaceScope } from './canonicalXml'
+import { canonicalDocument, type CanonicalDocument, type NamespaceScope } from './canonicalXml'
 import { canonicalPart, derOf, signatureElement, signedInfo, signedProperties, type SignOptions } from './signatureParts'
 import type { SigningCredentials } from './testCertificate'
 import { NS } from './ublNamespaces'
@@ -54,13 +54,18 @@ const rsaSha256 = (data: string, key: KeyObject): Promise<string> =>
     sign('sha256', Buffer.from(data, 'utf8'), key, (error, signature) => (error ? reject(error) : resolve(signature.toString('base64'))))
   })
 
-/** The document with its signature; the digest covers the whole document but the signature itself. */
-export async function signDocument(xml: string, credentials: SigningCredentials, options: SignOptions): Promise<string> {
-  const read = canonicalDocument(xml, {
+/** What the signature digests, with the empty slot in the first extensions; null when left to the library. */
+export function canonicalForSigning(xml: string): CanonicalDocument | null {
+  return canonicalDocument(xml, {
     namespace: NS.ext,
     localName: 'UBLExtensions',
     canonicalSlot: (scope) => (usesOurPrefixes(scope) ? EMPTY_SLOT : null),
   })
+}
+
+/** The document with its signature; the digest covers the whole document but the signature itself. */
+export async function signDocument(xml: string, credentials: SigningCredentials, options: SignOptions): Promise<string> {
+  const read = canonicalForSigning(xml)
   if (!read) return signWithXades(xml, credentials, options)
 
   const certificate = derOf(credentials.certificatePem).toString('base64')
