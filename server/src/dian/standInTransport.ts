@@ -7,12 +7,15 @@ import { memoryAnswerStore, type AnswerStore } from './answerStore'
 import { applicationResponseXml } from './applicationResponseXml'
 import { identificationOf } from './identification'
 import type { DianSettings, IssuerCompany } from './records'
+import type { SignedReader } from './signedReading'
 
 export interface StandInOptions {
   records: AuthorityRecords
   now: () => Date
   /** Where answers are kept; by default in memory. */
   store?: AnswerStore
+  /** Parses documents and checks their signatures; by default on the calling thread. */
+  read?: SignedReader
 }
 
 const ALREADY_PROCESSED = 'Documento procesado anteriormente.'
@@ -64,7 +67,7 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
     const now = options.now()
-    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now)
+    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now, options.read)
     if (!read) return answer(now, '', false, reasons)
     const identity = { issuerNit: read.supplier.companyId, kind: read.kind, number: read.id }
     const names = [`number:${identity.issuerNit}|${identity.kind}|${identity.number}`, ...(read.key === '' ? [] : [`key:${read.key}`])]
