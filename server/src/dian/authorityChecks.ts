@@ -6,11 +6,11 @@ import { centsText } from '@contract/documents/amounts'
 import { localDateTime } from '../clock'
 import { nitCheckDigit } from '@contract/nit'
 import { documentKeyText, sha384, softwareSecurityCode, type DocumentKeyFields } from './cufe'
-import { readDocument, type ReadDocument, type ReadParty } from './documentReading'
+import type { ReadDocument, ReadParty } from './documentReading'
 import { NIT_SCHEME } from './identification'
 import { colombianDay, CONTINGENCY_TYPES } from './issueMoment'
 import { consecutiveOf } from './resolution'
-import { verifyDocument } from './signature'
+import { readSigned, type SignedReader } from './signedReading'
 
 /** What the authority knows from its own registers. */
 export interface AuthorityRecords {
@@ -116,13 +116,14 @@ function signingDateReasons(document: ReadDocument): string[] {
 /**
  * Judges a signed document received at `receivedAt` (a document dated later is refused). The key is
  * recomputed from the document's own figures with the secret the authority holds: the resolution's
- * technical key for an invoice, the software PIN for a note.
+ * technical key for an invoice, the software PIN for a note. `read` parses it and checks its signature,
+ * here or on another thread.
  */
-export async function judgeDocument(xml: string, records: AuthorityRecords, receivedAt?: Date): Promise<Judgement> {
-  const document = readDocument(xml)
+export async function judgeDocument(xml: string, records: AuthorityRecords, receivedAt?: Date, read: SignedReader = readSigned): Promise<Judgement> {
+  const { document, signatureValid } = await read(xml)
   if (!document) return { document: null, reasons: ['El documento no es una factura ni una nota electrónica UBL 2.1.'] }
   const reasons: string[] = []
-  if (!(await verifyDocument(xml))) reasons.push('La firma digital del documento no es válida.')
+  if (!signatureValid) reasons.push('La firma digital del documento no es válida.')
   else if (receivedAt && certificateInForce(document.signingCertificate, receivedAt) === false) reasons.push('El certificado de firma no está vigente.')
   const today = receivedAt ? localDateTime(receivedAt).slice(0, 10) : null
   if (today !== null && !(document.issueDate <= today)) reasons.push(`La fecha de emisión ${document.issueDate} es posterior a la fecha de recepción ${today}.`)

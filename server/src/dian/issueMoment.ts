@@ -44,6 +44,11 @@ export function colombianWallClock(instant: Date): Date {
 
 export const SIGNING_TIME_FORMAT = `UTC:yyyy-mm-dd'T'HH:MM:ss'${COLOMBIA_OFFSET}'`
 
+/** `xades:SigningTime` of a signature made at the instant: "2027-01-04T19:30:00-05:00". */
+export function colombianSigningTime(instant: Date): string {
+  return `${colombianWallClock(instant).toISOString().slice(0, 19)}${COLOMBIA_OFFSET}`
+}
+
 /** The Colombian calendar day of a written date-time with offset ("2027-01-04T19:30:00-05:00", or a "Z" time). */
 export function colombianDay(written: string): string | null {
   const instant = new Date(written)

@@ -1,131 +1,90 @@
 // The XAdES-EPES enveloped signature of a document, in its own (second) `ext:UBLExtension`, under the
-// tax authority's signature policy.
-import { colombianWallClock, SIGNING_TIME_FORMAT } from './issueMoment'
-import { webcrypto } from 'node:crypto'
-import { DOMImplementation, DOMParser, XMLSerializer, type Node as XmlNode } from '@xmldom/xmldom'
-import type * as Xades from 'xadesjs'
-import { NS } from './ublNamespaces'
+// tax authority's signature policy. The document is canonicalised once, straight from its text, and the
+// signature written into that text: no tree is parsed or copied, so a long invoice holds the event loop
+// for a few milliseconds and the RSA operation runs off it. A document that reader does not take (a
+// document type declaration, a processing instruction, namespaces bound unlike ours) is signed by the
+// XML-security library over a parsed tree, with the same result.
+import { createHash, createPrivateKey, sign, type KeyObject } from 'node:crypto'
+import { canonicalDocument, type CanonicalDocument, type NamespaceScope } from './canonicalXml'
+import { canonicalPart, derOf, signatureElement, signedInfo, signedProperties, type SignOptions } from './signatureParts'
 import type { SigningCredentials } from './testCertificate'
+import { NS } from './ublNamespaces'
+import type { CertificateIdentity } from './xadesSignature'
 
-// Loaded and set up when the first document is signed or verified, so a start does not wait for the library.
-let loaded: Promise<typeof Xades> | null = null
-function xades(): Promise<typeof Xades> {
-  loaded ??= import('xadesjs').then((library) => {
-    library.Application.setEngine('NodeJS', webcrypto as unknown as Crypto)
-    library.setNodeDependencies({ DOMParser, XMLSerializer, DOMImplementation })
-    return library
-  })
-  return loaded
+export { SIGNATURE_POLICY, type SignOptions } from './signatureParts'
+// The XML-security library loads when first needed (a fallback signing, a verification, a certificate's
+// names), so a start of the server does not wait for it.
+const library = (): Promise<typeof import('./xadesSignature')> => import('./xadesSignature')
+
+/** Whether every signature of the document verifies against the certificate it carries. */
+export async function verifyDocument(xml: string): Promise<boolean> {
+  return (await library()).verifyDocument(xml)
 }
 
-/** The tax authority's signature policy: its address and the SHA-256 of the policy document. */
-export const SIGNATURE_POLICY = {
-  url: 'https://facturaelectronica.dian.gov.co/politicadefirma/v2/politicadefirmav2.pdf',
-  description: 'Política de firma para facturas electrónicas de la República de Colombia',
-  digest: 'dMoMvtcG5aIzgYo0tIsSQeVJBDnUnfSOfBpxXrmor0Y=',
-}
+/** The slot the signature goes in, as the digest sees it: empty, since the signature is enveloped. */
+const EMPTY_SLOT = '<ext:UBLExtension><ext:ExtensionContent></ext:ExtensionContent></ext:UBLExtension>'
 
-const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }
+/** The signature is written with our prefixes: where they mean something else, the library signs. */
+const usesOurPrefixes = (scope: NamespaceScope): boolean =>
+  scope.get('ext') === NS.ext && scope.get('ds') === NS.ds && scope.get('xades') === NS.xades
 
-function derOf(pemText: string): Buffer {
-  return Buffer.from(pemText.replace(/-----(BEGIN|END) [^-]+-----/g, '').replace(/\s/g, ''), 'base64')
-}
-
-const keys = new WeakMap<SigningCredentials, Promise<CryptoKey>>()
-
-function privateKeyOf(credentials: SigningCredentials): Promise<CryptoKey> {
-  let key = keys.get(credentials)
-  if (!key) {
-    key = webcrypto.subtle.importKey('pkcs8', derOf(credentials.privateKeyPem), ALGORITHM, false, ['sign']) as Promise<CryptoKey>
-    keys.set(credentials, key)
+/** A few recent entries, so that a company's key and certificate are read once, not per document. */
+function recent<T>(size: number): (key: string, make: () => T) => T {
+  const entries = new Map<string, T>()
+  return (key, make) => {
+    let value = entries.get(key)
+    if (value === undefined) {
+      value = make()
+      entries.set(key, value)
+      if (entries.size > size) entries.delete(entries.keys().next().value as string)
+    }
+    return value
   }
-  return key
 }
 
-function extensionsOf(document: Document): Element {
-  const found = document.documentElement?.getElementsByTagNameNS(NS.ext, 'UBLExtensions')[0]
-  if (!found) throw new Error('El documento no tiene ext:UBLExtensions')
-  return found
+const privateKeys = recent<KeyObject>(16)
+const identities = recent<Promise<CertificateIdentity>>(16)
+
+function identityOf(certificate: string): Promise<CertificateIdentity> {
+  return identities(certificate, () => {
+    const reading = library().then((loaded) => loaded.certificateIdentity(certificate))
+    reading.catch(() => undefined)
+    return reading
+  })
 }
 
-const yieldToEventLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
+const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64')
 
-export interface SignOptions {
-  /** Signing time. */
-  now: Date
-  /** Makes the signature's ids stable for one document (its CUFE or CUDE). */
-  documentKey: string
+/** RSA with SHA-256 (PKCS #1 v1.5), computed on the thread pool. */
+const rsaSha256 = (data: string, key: KeyObject): Promise<string> =>
+  new Promise((resolve, reject) => {
+    sign('sha256', Buffer.from(data, 'utf8'), key, (error, signature) => (error ? reject(error) : resolve(signature.toString('base64'))))
+  })
+
+/** What the signature digests, with the empty slot in the first extensions; null when left to the library. */
+export function canonicalForSigning(xml: string): CanonicalDocument | null {
+  return canonicalDocument(xml, {
+    namespace: NS.ext,
+    localName: 'UBLExtensions',
+    canonicalSlot: (scope) => (usesOurPrefixes(scope) ? EMPTY_SLOT : null),
+  })
 }
 
 /** The document with its signature; the digest covers the whole document but the signature itself. */
 export async function signDocument(xml: string, credentials: SigningCredentials, options: SignOptions): Promise<string> {
-  const document = new DOMParser().parseFromString(xml, 'application/xml') as unknown as Document
-  // Parsing and the signer's copy of the tree each take a while on a long document: let other work
-  // run between them rather than hold the event loop for both.
-  await yieldToEventLoop()
-  const extensions = extensionsOf(document)
-  // The slot exists before digesting, so that removing the signature gives back the signed bytes.
-  const extension = document.createElementNS(NS.ext, 'ext:UBLExtension')
-  const content = document.createElementNS(NS.ext, 'ext:ExtensionContent')
-  extension.appendChild(content)
-  extensions.appendChild(extension)
+  const read = canonicalForSigning(xml)
+  if (!read) return (await library()).signWithXades(xml, credentials, options)
 
   const certificate = derOf(credentials.certificatePem).toString('base64')
+  const key = privateKeys(credentials.privateKeyPem, () => createPrivateKey(credentials.privateKeyPem))
   const id = `xmldsig-${options.documentKey.slice(0, 32)}`
-  const xadesjs = await xades()
-  const signed = new xadesjs.SignedXml()
-  // The qualifying properties name the signature they qualify: give both the stable id before signing.
-  signed.XmlSignature.Id = id
-  const properties = signed.Properties
-  if (properties) {
-    properties.Target = `#${id}`
-    properties.SignedProperties.Id = `${id}-signedprops`
+  // The signature sits in the slot, inside the extensions: the namespaces in scope there are its own.
+  const properties = signedProperties({ id, signingTime: options.now, certificate: await identityOf(certificate) })
+  const info = signedInfo(id, sha256(read.canonical), sha256(canonicalPart(properties, read.scope)))
+  const value = await rsaSha256(canonicalPart(info, read.scope), key)
+  const slot = `<ext:UBLExtension><ext:ExtensionContent>${signatureElement({ id, signedInfo: info, value, certificate, properties })}</ext:ExtensionContent></ext:UBLExtension>`
+  if (read.emptyTagEnd !== null) {
+    return `${xml.slice(0, read.emptyTagEnd - 2)}>${slot}</${read.qualifiedName}>${xml.slice(read.emptyTagEnd)}`
   }
-  const signature = await signed.Sign(ALGORITHM, await privateKeyOf(credentials), document, {
-    id,
-    x509: [certificate],
-    references: [{ id: `${id}-ref0`, uri: '', hash: 'SHA-256', transforms: ['enveloped'] }],
-    signingCertificate: { certificate, digestAlgorithm: 'SHA-256' },
-    // Colombia's time with its offset, as the issue time is written.
-    signingTime: { value: colombianWallClock(options.now), format: SIGNING_TIME_FORMAT },
-    policy: {
-      hash: 'SHA-256',
-      digestValue: SIGNATURE_POLICY.digest,
-      identifier: { value: SIGNATURE_POLICY.url, description: SIGNATURE_POLICY.description },
-    },
-    signerRole: { claimed: ['supplier'] },
-  })
-  const element = signature.GetXml()
-  if (!element) throw new Error('No se pudo construir la firma')
-  content.appendChild(element)
-  await yieldToEventLoop()
-  return new XMLSerializer().serializeToString(document as unknown as XmlNode)
-}
-
-/**
- * Whether every signature of the document verifies against the certificate it carries. The signature
- * sits inside the extensions, not under the root, so each one is verified on a copy of the document
- * without it: what the enveloped-signature transform gives.
- */
-export async function verifyDocument(xml: string): Promise<boolean> {
-  const xadesjs = await xades()
-  try {
-    const document = xadesjs.Parse(xml)
-    const count = document.getElementsByTagNameNS(NS.ds, 'Signature').length
-    if (count === 0) return false
-    for (let index = 0; index < count; index += 1) {
-      await yieldToEventLoop()
-      const copy = index === 0 ? document : xadesjs.Parse(xml)
-      const signature = copy.getElementsByTagNameNS(NS.ds, 'Signature')[index]
-      if (!signature?.parentNode || !copy.documentElement) return false
-      const verifier = new xadesjs.SignedXml(copy)
-      verifier.LoadXml(signature)
-      signature.parentNode.removeChild(signature)
-      if (!(await verifier.Verify({ content: copy.documentElement }))) return false
-    }
-    return true
-  } catch {
-    // A digest that does not match, or a signature that cannot be read.
-    return false
-  }
+  return xml.slice(0, read.contentEnd) + slot + xml.slice(read.contentEnd)
 }

@@ -120,6 +120,40 @@ describe('the authority stand-in', () => {
     expect(answers.map((answer) => answer.accepted).sort()).toEqual([false, true])
   })
 
+  it('answers a second sending of the same document at once as processed before', async () => {
+    const transport = standIn()
+    const prepared = await prepareInvoice(invoiceInput, credentials)
+    if (!prepared.ok) throw new Error('amounts refused')
+    const answers = await Promise.all([transport.send(prepared.signed), transport.send(prepared.signed)])
+    expect(answers.map((answer) => [answer.accepted, answer.messages])).toEqual([
+      [true, []],
+      [true, ['Documento procesado anteriormente.']],
+    ])
+  })
+
+  it('judges another number while a sending waits on the store', async () => {
+    const memory = memoryAnswerStore()
+    let open: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const store: AnswerStore = {
+      ...memory,
+      save: async (answer, document) => {
+        if (document.number === 'SETP990000001') await gate
+        return memory.save(answer, document)
+      },
+    }
+    const transport = standInTransport({ records: recordsOf(company, settings), now: settings.now, store })
+    const [held, other] = await Promise.all([
+      prepareInvoice(invoiceInput, credentials),
+      prepareInvoice({ ...invoiceInput, invoice: { ...invoice, number: '990000002' } }, credentials),
+    ])
+    if (!held.ok || !other.ok) throw new Error('amounts refused')
+    const waiting = transport.send(held.signed)
+    expect(await transport.send(other.signed)).toMatchObject({ accepted: true, codigo_dian: other.facts.key })
+    open()
+    expect(await waiting).toMatchObject({ accepted: true, codigo_dian: held.facts.key })
+  })
+
   it('accepts notes keyed with the PIN and rejects one naming no valid invoice key', async () => {
     const transport = standIn()
     for (const kind of ['credit', 'debit'] as const) {

@@ -7,12 +7,15 @@ import { memoryAnswerStore, type AnswerStore } from './answerStore'
 import { applicationResponseXml } from './applicationResponseXml'
 import { identificationOf } from './identification'
 import type { DianSettings, IssuerCompany } from './records'
+import type { SignedReader } from './signedReading'
 
 export interface StandInOptions {
   records: AuthorityRecords
   now: () => Date
   /** Where answers are kept; by default in memory. */
   store?: AnswerStore
+  /** Parses documents and checks their signatures; by default on the calling thread. */
+  read?: SignedReader
 }
 
 const ALREADY_PROCESSED = 'Documento procesado anteriormente.'
@@ -30,14 +33,32 @@ function answer(now: Date, documentKey: string, accepted: boolean, messages: str
   }
 }
 
-// One document at a time per store, so that two sendings of the same number cannot both be accepted,
-// also through two transports over the same store.
-const queues = new WeakMap<AnswerStore, Promise<unknown>>()
+// Documents are read and their signatures checked side by side; only the look-up and the saving of the
+// answer run one at a time, per document number and per key, so that two sendings of the same number
+// cannot both be accepted, also through two transports over the same store.
+const holders = new WeakMap<AnswerStore, Map<string, Promise<void>>>()
 
-function serially<T>(store: AnswerStore, work: () => Promise<T>): Promise<T> {
-  const next = (queues.get(store) ?? Promise.resolve()).then(work, work)
-  queues.set(store, next.catch(() => undefined))
-  return next
+function exclusively<T>(store: AnswerStore, names: readonly string[], work: () => Promise<T>): Promise<T> {
+  let held = holders.get(store)
+  if (!held) {
+    held = new Map()
+    holders.set(store, held)
+  }
+  const tails = held
+  const unique = [...new Set(names)]
+  const before = unique.map((name) => tails.get(name))
+  let release: () => void = () => undefined
+  const done = new Promise<void>((resolve) => (release = resolve))
+  // Every name is taken at once, in calling order, so two holders never wait for each other.
+  for (const name of unique) tails.set(name, done)
+  const result = Promise.all(before).then(work)
+  void result
+    .finally(() => {
+      release()
+      for (const name of unique) if (tails.get(name) === done) tails.delete(name)
+    })
+    .catch(() => undefined)
+  return result
 }
 
 /** The stand-in; keep one store object per process (or per database) for its answers to hold. */
@@ -46,24 +67,27 @@ export function standInTransport(options: StandInOptions): DocumentTransport {
 
   async function judge(document: SignedDocument): Promise<AuthorityAnswer> {
     const now = options.now()
-    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now)
+    const { document: read, reasons } = await judgeDocument(document.xml, options.records, now, options.read)
     if (!read) return answer(now, '', false, reasons)
-    const previous = read.key === '' ? null : await store.byKey(read.key)
-    if (previous?.accepted) return { ...previous, messages: [ALREADY_PROCESSED] }
     const identity = { issuerNit: read.supplier.companyId, kind: read.kind, number: read.id }
-    if (reasons.length === 0) {
-      const acceptedKey = await store.acceptedKey(identity)
-      if (acceptedKey !== null && acceptedKey !== read.key) reasons.push(`El documento ${read.id} ya fue aceptado con otra clave (${acceptedKey}).`)
-    }
-    const verdict = answer(now, read.key, reasons.length === 0, reasons)
-    const subject = { kind: read.kind, documentId: read.id, key: read.key, environmentCode: read.environmentCode, issuer: read.supplier }
-    const result = { ...verdict, applicationResponse: applicationResponseXml(subject, verdict) }
-    await store.save(result, identity)
-    return result
+    const names = [`number:${identity.issuerNit}|${identity.kind}|${identity.number}`, ...(read.key === '' ? [] : [`key:${read.key}`])]
+    return exclusively(store, names, async () => {
+      const previous = read.key === '' ? null : await store.byKey(read.key)
+      if (previous?.accepted) return { ...previous, messages: [ALREADY_PROCESSED] }
+      if (reasons.length === 0) {
+        const acceptedKey = await store.acceptedKey(identity)
+        if (acceptedKey !== null && acceptedKey !== read.key) reasons.push(`El documento ${read.id} ya fue aceptado con otra clave (${acceptedKey}).`)
+      }
+      const verdict = answer(now, read.key, reasons.length === 0, reasons)
+      const subject = { kind: read.kind, documentId: read.id, key: read.key, environmentCode: read.environmentCode, issuer: read.supplier }
+      const result = { ...verdict, applicationResponse: applicationResponseXml(subject, verdict) }
+      await store.save(result, identity)
+      return result
+    })
   }
 
   return {
-    send: (document) => serially(store, () => judge(document)),
+    send: judge,
     async status(documentKey) {
       const known = await store.byKey(documentKey)
       if (known) return known

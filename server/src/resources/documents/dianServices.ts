@@ -6,6 +6,7 @@ import type { AnswerStore } from '../../dian/answerStore'
 import type { DocumentTransport } from '../../dian/authorityAnswer'
 import { environmentOf } from '../../dian/documentFacts'
 import type { DianSettings, Environment, IssuerCompany } from '../../dian/records'
+import { pooledReader } from '../../dian/readingPool'
 import { recordsOf, standInTransport } from '../../dian/standInTransport'
 import { COMPANY_SECRETS } from '../clientes/companyDefaults'
 import { databaseAnswerStore } from './authorityAnswers'
@@ -27,7 +28,7 @@ const noProvider: DocumentTransport = {
  */
 export const defaultTransport: TransportChoice = (ctx, company, environment) =>
   environment === 'test'
-    ? standInTransport({ records: recordsOf(company, ctx.settings.dian), now: () => new Date(), store: answerStoreOf(ctx.db) })
+    ? standInTransport({ records: recordsOf(company, ctx.settings.dian), now: () => new Date(), store: answerStoreOf(ctx.db), read: pooledReader })
     : noProvider
 
 const answerStores = new WeakMap<Db, AnswerStore>()
