@@ -118,7 +118,7 @@ describe('a start cut short or run beside another', () => {
         return { status: answer.status, body: (await answer.json()) as { number?: string } }
       }
       const answers = await Promise.all(Array.from({ length: 200 }, (_, index) => create(index)))
-      expect(answers.filter((answer) => answer.status !== 201)).toEqual([])
+      expect(answers.filter((answer) => answer.status !== 201).map((answer) => `${answer.status} ${JSON.stringify(answer.body).slice(0, 160)}`)).toEqual([])
       const numbers = answers.map((answer) => Number(String(answer.body.number).replace('SETP', ''))).sort((a, b) => a - b)
       expect(numbers).toEqual(Array.from({ length: 200 }, (_, index) => index + 1))
     } finally {

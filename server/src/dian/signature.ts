@@ -10,11 +10,14 @@ import { canonicalPart, derOf, signatureElement, signedInfo, signedProperties, t
 import type { SigningCredentials } from './testCertificate'
 import { NS } from './ublNamespaces'
 import type { CertificateIdentity } from './xadesSignature'
+import type * as XadesSignature from './xadesSignature'
+
+type XadesSignatureModule = typeof XadesSignature
 
 export { SIGNATURE_POLICY, type SignOptions } from './signatureParts'
 // The XML-security library loads when first needed (a fallback signing, a verification, a certificate's
 // names), so a start of the server does not wait for it.
-const library = (): Promise<typeof import('./xadesSignature')> => import('./xadesSignature')
+const library = (): Promise<XadesSignatureModule> => import('./xadesSignature')
 
 /** Whether every signature of the document verifies against the certificate it carries. */
 export async function verifyDocument(xml: string): Promise<boolean> {
