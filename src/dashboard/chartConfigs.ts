@@ -1,5 +1,5 @@
 import type { ChartData, ChartOptions, Plugin } from 'chart.js'
-import type { ChartPoint } from './groupData'
+import type { ChartPoint } from '@contract/dashboard/groupData'
 
 // Data and settings of the four charts, built from their points; the formatters come from the screen.
 

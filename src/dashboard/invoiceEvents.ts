@@ -1,5 +1,5 @@
 import type { Index } from '@/api/collectionCache'
-import { dayOf } from './chartSeries'
+import { dayOf } from '@contract/dashboard/chartSeries'
 import type { DashboardInvoice, DashboardThirdParty } from './dashboardRecords'
 
 // The month calendar's events: one per invoice, named by its number, third party and total, and

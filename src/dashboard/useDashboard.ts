@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import type { IndexedList } from '@/api/types'
-import { monthFigures, type MonthFigures } from './dashboardFigures'
+import { monthFigures, type MonthFigures } from '@contract/dashboard/dashboardFigures'
 import type { DashboardInvoice, DashboardReceived, DashboardThirdParty, DocumentCounts } from './dashboardRecords'
 import { latestLoad } from './latestLoad'
 import { isMonth, monthBounds, monthOf, shiftMonth, type MonthBounds } from './monthBounds'
