@@ -9,7 +9,8 @@ import { bodyObject, routeId } from '../resources/engine/routes'
 import { ReportError } from './reportError'
 import { kindOf, REPORT_KINDS } from './reportKinds'
 import { contentTypeOf, presentRun, readRunParameters, runFile, runReport } from './reportRuns'
-import { createSchedule, presentSchedule, runSchedule } from './scheduledReports'
+import { sendThroughCompanyAccount, type ReportMailer } from './reportMail'
+import { createSchedule, mailRunByHand, presentSchedule, runByHandMessage, runSchedule } from './scheduledReports'
 import { readScheduleInput } from './scheduleInput'
 
 type Query = Record<string, string | string[] | undefined>
@@ -130,7 +131,7 @@ function failedRun(error: unknown): never {
 }
 
 /** The reports: the catalogue, runs with their files, and the scheduled reports. */
-export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerReportRoutes(app: FastifyInstance, ctx: AppContext, mailer: ReportMailer = sendThroughCompanyAccount): void {
   app.get('/api/reports/list', async (request) => {
     const session = await authenticate(request, ctx)
     const allowed = await Promise.all(REPORT_KINDS.map((kind) => passes(session, kind.guard)))
@@ -196,7 +197,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticate(request, ctx)
     const row = await visibleSchedule(ctx, session, request.params.id)
     const run = await runSchedule(ctx, row, session.userId, new Date()).catch(failedRun)
-    return { ...presentRun(run.row), message: 'Reporte generado' }
+    const mail = await mailRunByHand(ctx, row, run, mailer)
+    return { ...presentRun(run.row), mail, message: runByHandMessage(mail) }
   })
 
   app.delete<{ Params: { id: string } }>('/api/scheduled_reports/:id', async (request) => {
