@@ -41,6 +41,19 @@ describe('calendar', () => {
     }
     expect(await seriousFindings(page)).toEqual([])
 
+    // Clicking an invoice shows its details, as the dashboard's calendar does.
+    await shown.first().click()
+    const details = page.locator('[data-test="event-details"]')
+    await details.waitFor()
+    const detailsText = (await details.innerText()).replace(/\s+/g, ' ')
+    expect(detailsText).toContain(`Factura ${invoice.number}`)
+    expect(detailsText).toContain(`Estado ${invoice.estado}`)
+    expect(detailsText).toMatch(/Total \$\d{1,3}(\.\d{3})*/)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-1280-details.png`, fullPage: true })
+    expect(await seriousFindings(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await details.waitFor({ state: 'hidden' })
+
     await page.locator('[data-test="calendar-filter"]').click()
     await page.locator('[data-test="calendar-show-facturas"] input').uncheck()
     await expect.poll(() => shown.count()).toBe(0)
@@ -62,8 +75,23 @@ describe('calendar', () => {
     const page = await context.newPage()
     await signIn(page, suite.stack.origin, 'admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/calendar`)
+    // A phone starts on the month's list, whose rows have room for each name.
+    await page.locator('.fc-list-event').first().waitFor()
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375-list.png`, fullPage: true })
+    expect(await seriousFindings(page)).toEqual([])
+    await page.getByRole('button', { name: 'Mes', exact: true }).click()
     await page.locator('.fc-daygrid-event').first().waitFor()
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375.png`, fullPage: true })
+    // In the month grid a name wraps within its narrow cell instead of being cut.
+    const cut = await page.locator('.fc-daygrid-event .fc-event-title').evaluateAll((titles) =>
+      titles.filter((title) => title.scrollWidth > title.clientWidth + 1).map((title) => title.textContent),
+    )
+    expect(cut).toEqual([])
+    const invoiceEvent = page.locator('.fc-daygrid-event', { hasText: 'Facturas' }).first()
+    await invoiceEvent.click()
+    await page.locator('[data-test="event-details"]').waitFor()
+    expect(await page.locator('[data-test="event-details"]').innerText()).toContain('Estado')
+    await page.keyboard.press('Escape')
     // The calendar sizes itself after its first drawing: judged once it has settled.
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
     await expect.poll(overflow).toBeLessThanOrEqual(0)
@@ -71,10 +99,6 @@ describe('calendar', () => {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox()
       expect(box && box.x >= 0 && box.x + box.width <= 375, name).toBe(true)
     }
-    expect(await seriousFindings(page)).toEqual([])
-    await page.getByRole('button', { name: 'Agenda', exact: true }).click()
-    await page.locator('.fc-list').waitFor()
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/calendar-375-list.png`, fullPage: true })
     expect(await seriousFindings(page)).toEqual([])
 
     // The dark theme keeps every text readable.

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { seriousFindings } from './support/accessibility'
@@ -43,6 +44,15 @@ async function expectedCards(origin: string, token: string, month: string) {
     count: invoices.length,
     first: invoices[0] ?? null,
   }
+}
+
+const SHOTS = process.env.VELTRA_E2E_SHOTS
+
+/** A full-page screenshot into VELTRA_E2E_SHOTS, when it names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
 }
 
 const cardText = (page: Page, name: string) => page.locator(`[data-test="card-${name}"]`).innerText()
@@ -93,7 +103,7 @@ describe('dashboard', () => {
     await details.locator('.v-list-item').first().click()
     expect(await details.isVisible()).toBe(true)
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-1280.png', fullPage: true })
+    await shot(page, 'dashboard-1280')
     await page.keyboard.press('Escape')
     await details.waitFor({ state: 'hidden' })
 
@@ -118,7 +128,42 @@ describe('dashboard', () => {
     await page.locator('[data-test="dashboard-calendar"] .fc-event').first().waitFor()
     expect(boxes.map((box) => box?.y ?? 0)).toEqual([...boxes.map((box) => box?.y ?? 0)].sort((a, b) => a - b))
     expect(await seriousFindings(page)).toEqual([])
-    await page.screenshot({ path: 'node_modules/.cache/veltra-e2e/dashboard-375.png', fullPage: true })
+    await shot(page, 'dashboard-375')
+    await context.close()
+  })
+
+  it('says so in each chart of a month without invoices, and names the third parties of the pie', async () => {
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await page.locator('[data-test="chart-terceros"] canvas').waitFor()
+    // The pie has its legend: it is drawn wider than the ring alone, beside it.
+    const pie = await page.locator('[data-test="chart-terceros"] canvas').boundingBox()
+    expect(pie && pie.width > pie.height * 1.3).toBe(true)
+
+    const empty = '2001-02'
+    await page.locator('[data-test="dashboard-month"] input').fill(empty)
+    await expect.poll(async () => squeeze(await cardText(page, 'invoices'))).toContain('Facturas: 0')
+    for (const name of ['total', 'invoices', 'terceros', 'estados']) {
+      const card = page.locator(`[data-test="chart-${name}"]`)
+      await card.getByText('Sin datos para este mes').waitFor()
+      expect(await card.locator('canvas').count(), name).toBe(0)
+    }
+    expect(squeeze(await cardText(page, 'invoices'))).toContain('Total: $0')
+    expect(squeeze(await cardText(page, 'terceros'))).toContain('Sin Pagar: 0')
+    expect(await seriousFindings(page)).toEqual([])
+    await shot(page, 'dashboard-empty-1280')
+    await context.close()
+  })
+
+  it('reads in the dark theme at phone width', async () => {
+    const { context, page } = await suite.signedInPage('admin@demo.test')
+    await page.setViewportSize({ width: 375, height: 740 })
+    await page.goto(`${suite.stack.origin}/#/?theme=dark`)
+    await page.locator('.v-theme--dark [data-test="chart-estados"] canvas').waitFor()
+    await page.locator('[data-test="dashboard-calendar"] .fc-event').first().waitFor()
+    await expect.poll(() => seriousFindings(page), { timeout: 10_000 }).toEqual([])
+    await shot(page, 'dashboard-375-dark')
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await shot(page, 'dashboard-1280-dark')
     await context.close()
   })
 })

@@ -62,6 +62,8 @@ async function chooseKind(page: Page, name: string, look = false): Promise<void>
     await builder.locator('.report-creator__kind').first().waitFor()
     await settled(page)
     await page.screenshot({ path: `${shots}/catalogue.png` })
+    // The kinds are shown by their Spanish names, never by their internal ones.
+    expect(await builder.locator('.report-creator__catalogue').innerText()).not.toContain('SalesByThirdParty')
     expect(await seriousViolations(page, '.report-creator')).toEqual([])
     await phoneWidthFits(page, 'catalogue')
   }
@@ -94,6 +96,8 @@ describe('reports', () => {
 
     await chooseKind(page, 'Ventas por tercero', true)
     const builder = page.locator('.report-creator')
+    // A first run covers this month, which has data to show.
+    expect(await builder.locator('.v-select').filter({ hasText: 'Rango de Fechas' }).innerText()).toContain('Este mes')
     await builder.locator('.v-select').filter({ hasText: 'Rango de Fechas' }).click()
     await page.getByRole('option', { name: 'Últimos 30 días' }).click()
     await page.screenshot({ path: `${shots}/builder.png` })
@@ -145,6 +149,7 @@ describe('reports', () => {
     await expect.poll(() => builder.getByText('Invalid e-mail.').count()).toBe(1)
     await emails.fill('gerencia@andina.test; contador@andina.test')
     await expect.poll(() => builder.getByText('Invalid e-mail.').count()).toBe(0)
+    for (const label of ['Días', 'Hora', 'Minutos']) await builder.locator('.v-select').filter({ hasText: label }).first().waitFor()
     await page.screenshot({ path: `${shots}/schedule.png` })
     expect(await seriousViolations(page, '.report-creator')).toEqual([])
     await phoneWidthFits(page, 'schedule')
@@ -170,6 +175,12 @@ describe('reports', () => {
     expect(mail.attachments.map((attachment) => attachment.name)).toEqual(['ventas-por-tercero.html', 'ventas-por-tercero.xlsx'])
     await new Promise((resolve) => setTimeout(resolve, 2_000))
     expect(mails).toHaveLength(1)
+
+    // Run by hand, it is mailed too, and the notice says to whom.
+    await listed.getByRole('button', { name: 'Ejecutar' }).click()
+    await page.getByText('Reporte generado y enviado a gerencia@andina.test, contador@andina.test').waitFor()
+    await expect.poll(() => mails.length).toBe(2)
+    await page.locator('.report-viewer').waitFor()
     await browser.close()
   })
 

@@ -37,17 +37,17 @@ const groupCounts = {
   validation: 54,
   http: 37,
   __: 11,
-  dashboard: 9,
+  dashboard: 10,
   translationEditor: 9,
   logViewer: 16,
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 18 groups in order with 743 texts, counted per group', () => {
+  it('holds the 18 groups in order with 744 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(743)
+    expect(countTexts(builtinDictionary)).toBe(744)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

@@ -770,6 +770,7 @@ export const englishDictionary: Dictionary = {
     previous_month: 'Previous month',
     next_month: 'Next month',
     no_invoices: 'no invoices this month',
+    no_data: 'No data for this month',
     loading: 'Loading',
     more_events: '+:count more',
   },

@@ -772,6 +772,7 @@ export const builtinDictionary: Dictionary = {
     previous_month: 'Mes anterior',
     next_month: 'Mes siguiente',
     no_invoices: 'sin facturas en el mes',
+    no_data: 'Sin datos para este mes',
     loading: 'Cargando',
     more_events: '+:count más',
   },

@@ -160,7 +160,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
-  registerReportRoutes(app, ctx)
+  registerReportRoutes(app, ctx, options.reportMailer ?? sendThroughCompanyAccount)
   registerImportRoutes(app, ctx)
   registerOnboardingRoutes(app, ctx)
   registerMailRoutes(app, ctx)

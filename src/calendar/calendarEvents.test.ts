@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { builtinDictionary } from '@contract/dictionary/es'
 import { translate } from '@/base/trans'
 import { eventsOf } from './calendarEvents'
-import { tooltipText } from './eventTooltip'
+import { detailRowsOf, tooltipText } from './eventTooltip'
 
 const trans = (key: string, group?: string) => translate(builtinDictionary, key, group)
 
@@ -45,5 +45,16 @@ describe('event tooltips', () => {
     ['a lone "<", kept', { title: 'T', header: 'T', description: '3 < 5' }, 'T\n\n3 < 5'],
   ])('writes %s as text', (_case, event, text) => {
     expect(tooltipText(event)).toBe(text)
+  })
+})
+
+describe('event details', () => {
+  const labels = { status: 'Estado', total: 'Total', description: 'Descripción' }
+  it.each([
+    ['an invoice', { kind: 'facturas', estado: 'emitida', description: '$35.000' }, [['Estado', 'emitida'], ['Total', '$35.000']]],
+    ['a ticket, its markup left out', { kind: 'tickets', estado: 'abierto', description: '<p>Llamar <b>hoy</b></p>' }, [['Estado', 'abierto'], ['Descripción', 'Llamar hoy']]],
+    ['an alert without a message', { kind: 'alertas', description: ' ' }, []],
+  ] as const)('rows of %s', (_case, event, rows) => {
+    expect(detailRowsOf(event, labels).map((row) => [row.label, row.value])).toEqual(rows)
   })
 })

@@ -13,3 +13,21 @@ export function tooltipText(event: Pick<CalendarEvent, 'title' | 'header' | 'est
   const status = event.estado ? `Estado: ${event.estado}` : ''
   return [heading, status, withoutMarkup(event.description)].join('\n')
 }
+
+/** What labels the rows of an event's details. */
+export interface DetailLabels {
+  status: string
+  total: string
+  description: string
+}
+
+/**
+ * The rows of an event's details: its status when it has one, then its description as text, labelled
+ * "Total" for the kinds whose description is an amount.
+ */
+export function detailRowsOf(event: Pick<CalendarEvent, 'kind' | 'estado' | 'description'>, labels: DetailLabels): Array<{ label: string; value: string }> {
+  const rows = event.estado ? [{ label: labels.status, value: event.estado }] : []
+  const text = withoutMarkup(event.description).trim()
+  if (text !== '') rows.push({ label: event.kind === 'facturas' || event.kind === 'pedidos' ? labels.total : labels.description, value: text })
+  return rows
+}

@@ -6,17 +6,35 @@ import { money } from '@/base/format'
 import { createFakeApi } from '@/crud/testing/fakeApi'
 import { mountCrud } from '@/crud/testing/mountCrud'
 import DashboardCalendar from './DashboardCalendar.vue'
-import type { DashboardInvoice } from './dashboardRecords'
+import type { CalendarInvoice, DaySummary } from '@contract/dashboard/monthSummary'
 
 const LABELS = { status: 'Estado', tercero: 'Tercero', total: 'Total', close: 'Cerrar', loading: 'Cargando', more: (count: number) => `+${count} más` }
 
-// August 2026 spans six weeks: each day cell has room for one invoice and the link to the rest.
-const invoices: DashboardInvoice[] = [
-  { id: 1, number: 'FE1', fecha: '2026-08-04 09:00:00', total: 35000, estado: 'emitida', tercero_id: 7 },
-  { id: 2, number: 'FE2', fecha: '2026-08-04', total: '1200.5', estado: 'pagada', tercero_id: 99 },
-  { id: 3, number: 'FE3', fecha: '2026-08-04', total: 10, estado: 'vencida', tercero_id: 7 },
-  { id: 4, number: 'FE4', fecha: '2026-08-20', total: 5, estado: 'otra', tercero_id: 7 },
+const SOL = 'Ferretería <i>Sol</i>'
+// August 2026 spans six weeks: each day cell has two places, one invoice and the link to the rest.
+const invoices: CalendarInvoice[] = [
+  { id: 1, number: 'FE1', fecha: '2026-08-04 09:00:00', total: 35000, estado: 'emitida', tercero_id: 7, tercero: SOL },
+  { id: 2, number: 'FE2', fecha: '2026-08-04', total: 1200.5, estado: 'pagada', tercero_id: 99, tercero: null },
+  { id: 3, number: 'FE3', fecha: '2026-08-04', total: 10, estado: 'vencida', tercero_id: 7, tercero: SOL },
+  { id: 4, number: 'FE4', fecha: '2026-08-20', total: 5, estado: 'otra', tercero_id: 7, tercero: SOL },
 ]
+const days: DaySummary[] = [
+  { day: '2026-08-04', count: 3, total: 36211 },
+  { day: '2026-08-20', count: 1, total: 5 },
+]
+
+/** A server of those invoices: at most `perDay` of each day asked. */
+const asked: string[] = []
+async function load(from: string, to: string, perDay: number): Promise<CalendarInvoice[]> {
+  asked.push(`${from} ${to} ${perDay}`)
+  const placed = new Map<string, number>()
+  return invoices.filter((invoice) => {
+    const day = invoice.fecha.slice(0, 10)
+    if (day < from || day > to) return false
+    placed.set(day, (placed.get(day) ?? 0) + 1)
+    return (placed.get(day) ?? 0) <= perDay
+  })
+}
 
 const overlay = (selector: string) => document.querySelector<HTMLElement>(selector)
 
@@ -26,8 +44,7 @@ describe('the dashboard calendar', () => {
       api: createFakeApi({ trans: builtinDictionary }),
       transitions: true,
       props: {
-        invoices: [],
-        terceros: { '7': { id: 7, full_name: 'Ferretería <i>Sol</i>' } },
+        days: [],
         ready: false,
         month: '2026-08',
         title: 'Calendario',
@@ -35,11 +52,14 @@ describe('the dashboard calendar', () => {
         labels: LABELS,
         money,
         dayHeading: (day: Date) => formatDate(day, 'LL'),
+        load,
       },
     })
     expect(wrapper.find('.fc-event').exists()).toBe(false)
-    await wrapper.setProps({ invoices, ready: true })
+    await wrapper.setProps({ days, ready: true })
     await vi.waitFor(() => expect(wrapper.findAll('.fc-event')).toHaveLength(3), { timeout: 2000 })
+    // Only what a cell may show is asked: its two places (a day of two invoices shows both).
+    expect(asked).toEqual(['2026-08-01 2026-08-31 2'])
 
     const drawn = wrapper.findAll('.fc-event').map((event) => event.text())
     // Markup in a record's text is drawn as text.
@@ -47,7 +67,8 @@ describe('the dashboard calendar', () => {
     expect(wrapper.find('.fc-event i').exists()).toBe(false)
 
     await wrapper.findAll('.fc-event')[1]?.trigger('click')
-    await vi.waitFor(() => expect(overlay('[data-test="day-events"]')).not.toBeNull(), { timeout: 2000 })
+    await vi.waitFor(() => expect(overlay('[data-test="day-events"]')?.querySelectorAll('.v-list-item')).toHaveLength(3), { timeout: 2000 })
+    expect(asked.at(-1)).toBe('2026-08-04 2026-08-04 1000')
     const list = overlay('[data-test="day-events"]')
     expect(list?.textContent).toContain('4 de agosto de 2026')
     const entries = [...(list?.querySelectorAll('.v-list-item') ?? [])]

@@ -1,8 +1,8 @@
 import type { InvoiceEvent } from './invoiceEvents'
 
 // What each day cell of the month calendar draws: as many of the day's events as fit, and when they do
-// not all fit, a link to the rest in the last place. Only that is handed to the calendar, so a month of
-// many thousands of invoices draws a few per day instead of all of them.
+// not all fit, a link to the rest in the last place. Only that is asked of the server and handed to the
+// calendar, so a month of many thousands of invoices draws a few per day instead of all of them.
 
 /** What one place of a day cell holds. */
 export type CellEntry = { kind: 'event'; event: InvoiceEvent } | { kind: 'more'; day: string; count: number }
@@ -28,19 +28,22 @@ export function placesPerDay(weeks: number, height: number): number {
 }
 
 /**
- * The entries of every day, in the days' order and the events' order within a day: a day whose events
- * fit in its places shows them all; another shows one fewer than its places and then the link to the rest.
+ * The entries of every day of `counts` (how many invoices each day has), in its order, with the day's
+ * first events from `days`: a day whose invoices fit in its places shows them all; another shows one
+ * fewer than its places and then the link to the rest.
  */
-export function cellEntries(days: ReadonlyMap<string, readonly InvoiceEvent[]>, places: number): CellEntry[] {
+export function cellEntries(counts: ReadonlyMap<string, number>, days: ReadonlyMap<string, readonly InvoiceEvent[]>, places: number): CellEntry[] {
   const entries: CellEntry[] = []
   const room = Math.max(places, 1)
-  for (const [day, events] of days) {
-    const shown = events.length <= room ? events.length : room - 1
+  for (const [day, count] of counts) {
+    const events = days.get(day) ?? []
+    const total = Math.max(count, events.length)
+    const shown = Math.min(events.length, total <= room ? total : room - 1)
     for (let index = 0; index < shown; index += 1) {
       const event = events[index]
       if (event) entries.push({ kind: 'event', event })
     }
-    if (shown < events.length) entries.push({ kind: 'more', day, count: events.length - shown })
+    if (shown < total) entries.push({ kind: 'more', day, count: total - shown })
   }
   return entries
 }

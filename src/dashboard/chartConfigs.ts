@@ -1,5 +1,5 @@
-import type { ChartData, ChartOptions, Plugin } from 'chart.js'
-import type { ChartPoint } from './groupData'
+import { Chart, type ChartData, type ChartOptions, type LegendItem, type Plugin } from 'chart.js'
+import type { ChartPoint } from '@contract/dashboard/groupData'
 
 // Data and settings of the four charts, built from their points; the formatters come from the screen.
 
@@ -21,9 +21,10 @@ export function dayBarData(points: readonly ChartPoint[], seriesName: string): C
   }
 }
 
-/** The day charts: no grid, no legend, day labels; chart 1 writes money on its value axis. */
-export function dayBarOptions(text: ChartText, valuesAsMoney: boolean): ChartOptions<'bar'> {
+/** The day charts: no grid, no legend, day labels; chart 1 writes money on its value axis. `ink` colours the texts. */
+export function dayBarOptions(text: ChartText, valuesAsMoney: boolean, ink: string): ChartOptions<'bar'> {
   return {
+    color: ink,
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
@@ -33,8 +34,9 @@ export function dayBarOptions(text: ChartText, valuesAsMoney: boolean): ChartOpt
       tooltip: { callbacks: { title: (items) => text.day(String(items[0]?.label ?? '')), label: (item) => (valuesAsMoney ? text.money(Number(item.raw)) : String(item.raw)) } },
     },
     scales: {
-      x: { grid: { display: false }, ticks: { callback(value) { return text.day(String(this.getLabelForValue(Number(value)))) } } },
-      y: { grid: { display: false }, beginAtZero: true, ticks: valuesAsMoney ? { callback: (value) => text.money(Number(value)) } : { precision: 0 } },
+      x: { grid: { display: false }, ticks: { color: ink, callback(value) { return text.day(String(this.getLabelForValue(Number(value)))) } } },
+      // Whole steps only: pesos are written whole, so "$0,5" would read as "$1" beside "$1".
+      y: { grid: { display: false }, beginAtZero: true, ticks: valuesAsMoney ? { color: ink, precision: 0, callback: (value) => text.money(Number(value)) } : { color: ink, precision: 0 } },
     },
   }
 }
@@ -45,7 +47,7 @@ export const barValues: Plugin<'bar'> = {
   afterDatasetsDraw(chart) {
     const { ctx } = chart
     ctx.save()
-    ctx.fillStyle = '#333'
+    ctx.fillStyle = typeof chart.options.color === 'string' ? chart.options.color : '#333'
     ctx.font = '12px Roboto, sans-serif'
     ctx.textAlign = 'center'
     ctx.textBaseline = 'bottom'
@@ -64,16 +66,32 @@ export function sliceData(points: readonly ChartPoint[]): ChartData<'doughnut', 
   }
 }
 
+/** Longest name a legend writes; the tooltip gives the whole one. */
+const LEGEND_TEXT = 22
+
+/** A name cut to `most` characters, the cut marked with "…". */
+export function shortened(text: string, most = LEGEND_TEXT): string {
+  const characters = [...text]
+  return characters.length <= most ? text : `${characters.slice(0, most - 1).join('').trimEnd()}…`
+}
+
+/** The ring chart's own legend entries, their names shortened. */
+function legendItems(chart: Chart): LegendItem[] {
+  const base = Chart.overrides.doughnut.plugins.legend.labels.generateLabels(chart)
+  return base.map((item) => ({ ...item, text: shortened(item.text) }))
+}
+
 /**
- * The share charts, both drawn as rings: chart 3 a pie (no hole) without legend, chart 4 a donut with a
- * hole of 75% and its legend (below the chart on a phone).
+ * The share charts, both drawn as rings with their legend (below the chart on a phone): chart 3 a pie
+ * (no hole), chart 4 a donut with a hole of 75%.
  */
-export function sliceOptions(legend: 'none' | 'right' | 'bottom', hole: boolean): ChartOptions<'doughnut'> {
+export function sliceOptions(legend: 'right' | 'bottom', hole: boolean, ink: string): ChartOptions<'doughnut'> {
   return {
+    color: ink,
     responsive: true,
     maintainAspectRatio: false,
     animation: false,
     cutout: hole ? '75%' : 0,
-    plugins: { legend: legend === 'none' ? { display: false } : { display: true, position: legend } },
+    plugins: { legend: { display: true, position: legend, labels: { color: ink, boxWidth: 12, generateLabels: legendItems } } },
   }
 }

@@ -1,4 +1,4 @@
-import type { ChartPoint } from './groupData'
+import type { ChartPoint } from '@contract/dashboard/groupData'
 
 /** The text alternative of a chart: its title, then each category with its value. */
 export function chartDescription(title: string, points: readonly ChartPoint[], empty: string, label: (x: string) => string, value: (y: number) => string): string {

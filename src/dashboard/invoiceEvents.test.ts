@@ -1,22 +1,30 @@
 import { describe, expect, it } from 'vitest'
+import type { CalendarInvoice } from '@contract/dashboard/monthSummary'
 import { money } from '@/base/format'
 import { detailRows, eventColor, eventsByDay, eventTitle, invoiceEvents, textColorOn } from './invoiceEvents'
 
-const terceros = { '7': { id: 7, full_name: 'Sol <b>S.A.S.</b>' } }
 const LABELS = { status: 'Estado', tercero: 'Tercero', total: 'Total' }
+const invoice = (id: number, fecha: string, total: number | null, estado: string | null, tercero: string | null): CalendarInvoice => ({
+  id,
+  number: `FE${id}`,
+  fecha,
+  total,
+  estado,
+  tercero_id: tercero === null ? null : 7,
+  tercero,
+})
 
 describe('the calendar events of the month', () => {
   it('names each invoice by number, third party and total, in list order, by its day', () => {
     const events = invoiceEvents([
-        { id: 2, number: 'FE2', fecha: '2026-12-03 15:40:00', total: '35000', estado: 'emitida', tercero_id: 7 },
-        { id: 1, number: 'FE1', fecha: '2026-12-01', total: 1234.5, estado: null, tercero_id: 99 },
-        { id: 3, number: 'FE3', fecha: '2026-12-03', total: 0, tercero_id: '7' },
-        { id: 4, number: 'FE4', fecha: null, total: 10 },
-        { id: 5, number: 'FE5', total: 10, tercero_id: 'constructor' },
+      invoice(2, '2026-12-03 15:40:00', 35000, 'emitida', 'Sol <b>S.A.S.</b>'),
+      invoice(1, '2026-12-01', 1234.5, null, null),
+      invoice(3, '2026-12-03', 0, null, 'Sol <b>S.A.S.</b>'),
+      invoice(4, '', 10, null, null),
     ])
     // Markup in a record stays text; an unknown third party leaves nothing between " - " and ": ";
     // an invoice without a day has no place on the calendar.
-    expect(events.map(({ id, start, estado, invoice }) => [id, start, eventTitle(invoice, terceros, money), estado])).toEqual([
+    expect(events.map(({ id, start, estado, invoice: drawn }) => [id, start, eventTitle(drawn, money), estado])).toEqual([
       ['2', '2026-12-03', 'FE2 - Sol <b>S.A.S.</b>: $35.000', 'emitida'],
       ['1', '2026-12-01', 'FE1 - : $1.235', ''],
       ['3', '2026-12-03', 'FE3 - Sol <b>S.A.S.</b>: $0', ''],
@@ -59,12 +67,12 @@ describe('the calendar events of the month', () => {
 
 describe('the details of an invoice', () => {
   it('shows status, the third party only when known, and the total in money', () => {
-    expect(detailRows({ id: 1, estado: 'pagada', total: '35000.4', tercero_id: 7 }, terceros, LABELS, money)).toEqual([
+    expect(detailRows(invoice(1, '2026-12-01', 35000.4, 'pagada', 'Sol <b>S.A.S.</b>'), LABELS, money)).toEqual([
       { label: 'Estado', value: 'pagada' },
       { label: 'Tercero', value: 'Sol <b>S.A.S.</b>' },
       { label: 'Total', value: '$35.000' },
     ])
-    expect(detailRows({ id: 1, estado: null, total: 5, tercero_id: 8 }, terceros, LABELS, money)).toEqual([
+    expect(detailRows(invoice(1, '2026-12-01', 5, null, null), LABELS, money)).toEqual([
       { label: 'Estado', value: '' },
       { label: 'Total', value: '$5' },
     ])

@@ -1,11 +1,8 @@
-import type { Index } from '@/api/collectionCache'
-import { dayOf } from './chartSeries'
-import type { DashboardInvoice, DashboardThirdParty } from './dashboardRecords'
+import { dayOf } from '@contract/dashboard/chartSeries'
+import type { CalendarInvoice } from '@contract/dashboard/monthSummary'
 
-// The month calendar's events: one per invoice, named by its number, third party and total, and
+// The month calendar's events: one per invoice drawn, named by its number, third party and total, and
 // coloured by its status. Everything here is plain text: the calendar sets it as text, never as markup.
-// A name is written only for an event that is drawn: a month may hold many thousands of invoices, and a
-// day cell shows a few.
 
 export interface InvoiceEvent {
   /** The invoice's id as text. */
@@ -13,20 +10,13 @@ export interface InvoiceEvent {
   /** The invoice's day, "YYYY-MM-DD". */
   start: string
   estado: string
-  invoice: DashboardInvoice
+  invoice: CalendarInvoice
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** The third party of the invoice in the id map, or null when it is not there. */
-export function thirdPartyOf(invoice: DashboardInvoice, terceros: Index<DashboardThirdParty>): DashboardThirdParty | null {
-  const id = invoice.tercero_id
-  if (id === undefined || id === null) return null
-  return Object.hasOwn(terceros, String(id)) ? (terceros[String(id)] ?? null) : null
-}
-
 /** One event per invoice, in list order; an invoice without a readable day has no place on the calendar and gives none. */
-export function invoiceEvents(invoices: readonly DashboardInvoice[]): InvoiceEvent[] {
+export function invoiceEvents(invoices: readonly CalendarInvoice[]): InvoiceEvent[] {
   const events: InvoiceEvent[] = []
   for (const invoice of invoices) {
     const start = dayOf(invoice.fecha)
@@ -35,9 +25,9 @@ export function invoiceEvents(invoices: readonly DashboardInvoice[]): InvoiceEve
   return events
 }
 
-/** An event's name: number, " - ", the third party's name (empty when it is not in the map), ": ", the total through `money`. */
-export function eventTitle(invoice: DashboardInvoice, terceros: Index<DashboardThirdParty>, money: (value: unknown) => string): string {
-  return `${text(invoice.number)} - ${text(thirdPartyOf(invoice, terceros)?.full_name)}: ${money(invoice.total)}`
+/** An event's name: number, " - ", the third party's name (empty when it is not known), ": ", the total through `money`. */
+export function eventTitle(invoice: CalendarInvoice, money: (value: unknown) => string): string {
+  return `${text(invoice.number)} - ${text(invoice.tercero)}: ${money(invoice.total)}`
 }
 
 /** The day's events of each day, in list order. */
@@ -95,16 +85,11 @@ export interface DetailRow {
 }
 
 /** Rows of an invoice's details: status, third party (only when it is known) and total. */
-export function detailRows(
-  invoice: DashboardInvoice,
-  terceros: Index<DashboardThirdParty>,
-  labels: { status: string; tercero: string; total: string },
-  money: (value: unknown) => string,
-): DetailRow[] {
-  const party = thirdPartyOf(invoice, terceros)
+export function detailRows(invoice: CalendarInvoice, labels: { status: string; tercero: string; total: string }, money: (value: unknown) => string): DetailRow[] {
+  const party = invoice.tercero
   return [
     { label: labels.status, value: text(invoice.estado) },
-    ...(party ? [{ label: labels.tercero, value: text(party.full_name) }] : []),
+    ...(party !== null && party !== undefined && party !== '' ? [{ label: labels.tercero, value: party }] : []),
     { label: labels.total, value: money(invoice.total) },
   ]
 }

@@ -1,10 +1,8 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { IndexedList } from '@/api/types'
-import { monthFigures, type MonthFigures } from './dashboardFigures'
-import type { DashboardInvoice, DashboardReceived, DashboardThirdParty, DocumentCounts } from './dashboardRecords'
+import type { MonthSummary } from '@contract/dashboard/monthSummary'
 import { latestLoad } from './latestLoad'
 import { isMonth, monthBounds, monthOf, shiftMonth, type MonthBounds } from './monthBounds'
-import { loadMonth, type MonthApi } from './monthLoad'
+import { loadSummary, type MonthApi } from './monthLoad'
 
 export interface Dashboard {
   /** The month shown, "YYYY-MM". */
@@ -12,13 +10,8 @@ export interface Dashboard {
   bounds: ComputedRef<MonthBounds | null>
   /** False while a month loads, and after a load that failed. */
   ready: Ref<boolean>
-  terceros: ShallowRef<IndexedList<DashboardThirdParty> | null>
-  /** The month's invoices; null until they arrive. */
-  invoices: ShallowRef<DashboardInvoice[] | null>
-  /** The month's received documents; null until they arrive. */
-  received: ShallowRef<DashboardReceived[] | null>
-  totals: ShallowRef<DocumentCounts | null>
-  figures: ComputedRef<MonthFigures>
+  /** The month's figures and series; null until they arrive. */
+  summary: ShallowRef<MonthSummary | null>
   getData(): Promise<void>
   /** Shows another month; a text that is not a month (an emptied field) leaves the shown one. */
   changeDates(month: string): void
@@ -31,28 +24,22 @@ export function useDashboard(api: MonthApi, now: () => Date = () => new Date()):
   const date = ref(monthOf(now()))
   const bounds = computed(() => monthBounds(date.value))
   const ready = ref(false)
-  const terceros = shallowRef<IndexedList<DashboardThirdParty> | null>(null)
-  const invoices = shallowRef<DashboardInvoice[] | null>(null)
-  const received = shallowRef<DashboardReceived[] | null>(null)
-  const totals = shallowRef<DocumentCounts | null>(null)
+  const summary = shallowRef<MonthSummary | null>(null)
   const guard = latestLoad()
-
-  const figures = computed(() => monthFigures(invoices.value ?? [], received.value ?? []))
 
   async function getData(): Promise<void> {
     const isLatest = guard.begin()
     ready.value = false
     // The figures of the month shown before never stand for the one loading.
-    invoices.value = null
-    received.value = null
-    totals.value = null
-    await loadMonth(api, date.value, now(), isLatest, {
-      terceros: (list) => (terceros.value = list),
-      invoices: (list) => (invoices.value = list),
-      received: (list) => (received.value = list),
-      totals: (counts) => (totals.value = counts),
-      done: () => (ready.value = true),
-    })
+    summary.value = null
+    try {
+      const answer = await loadSummary(api, date.value)
+      if (!isLatest()) return
+      summary.value = answer
+      ready.value = true
+    } catch {
+      // The screen shows no notice of its own: the cards and charts keep their loading state until a month loads.
+    }
   }
 
   function changeDates(month: string): void {
@@ -61,17 +48,5 @@ export function useDashboard(api: MonthApi, now: () => Date = () => new Date()):
     void getData()
   }
 
-  return {
-    date,
-    bounds,
-    ready,
-    terceros,
-    invoices,
-    received,
-    totals,
-    figures,
-    getData,
-    changeDates,
-    moveMonth: (delta) => changeDates(shiftMonth(date.value, delta)),
-  }
+  return { date, bounds, ready, summary, getData, changeDates, moveMonth: (delta) => changeDates(shiftMonth(date.value, delta)) }
 }

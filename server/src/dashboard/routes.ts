@@ -2,12 +2,25 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/session'
 import type { AppContext } from '../context'
 import type { QueryValues } from '../http/queryString'
+import { calendarInvoices, perDayOf } from './calendarInvoices'
 import { countDocuments, countedPeriod } from './documentCounts'
+import { monthSummary, summaryPeriod } from './monthSummary'
 
-/** The dashboard's own route: the per-type document counts of a period. */
+/** The dashboard's own routes: the per-type document counts, the month's figures and its calendar's invoices. */
 export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/total-documents', async (request) => {
     const session = await authenticate(request, ctx)
     return countDocuments(ctx, session, countedPeriod(request.query as QueryValues))
+  })
+
+  app.get('/api/dashboard/month', async (request) => {
+    const session = await authenticate(request, ctx)
+    return monthSummary(ctx, session, summaryPeriod(request.query as QueryValues))
+  })
+
+  app.get('/api/dashboard/invoices', async (request) => {
+    const session = await authenticate(request, ctx)
+    const query = request.query as QueryValues
+    return calendarInvoices(ctx, session, summaryPeriod(query), perDayOf(query))
   })
 }

@@ -73,6 +73,9 @@ describe('the demo tenant', () => {
       const pdf = await server.app.inject({ url: `/api/documentos-electronicos/${document.id}/pdf?token=${admin}` })
       expect(pdf.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     }
+    // Each arrived on the day it was issued, some in months before the seeding.
+    const arrivals = await server.db.selectFrom('documentos_electronicos').select(['date', 'created_at']).where('cliente_id', '=', 1).execute()
+    for (const row of arrivals) expect(String(row.created_at).slice(0, 10)).toBe(String(row.date).slice(0, 10))
     const searched = (await get('/api/documentos-electronicos?search=llave')) as unknown[]
     expect(searched.length).toBeGreaterThan(0)
 

@@ -165,7 +165,12 @@ export async function seedReceivedDocuments(ctx: AppContext, companyId: number, 
       { name: `fv${nit}${purchase.number}.pdf`, data: printed.pdf },
     ])
     const stored = await storeReceived(ctx.db, companyId, bundle, 'upload')
-    if (!stored.duplicate) kept += 1
+    if (stored.duplicate) continue
+    // Received on the day it was issued, not on the day the demo was seeded: the month's figures count
+    // documents by the day they arrived.
+    const received = localDateTime(fecha)
+    await ctx.db.updateTable('documentos_electronicos').set({ created_at: received, updated_at: received }).where('id', '=', stored.id).execute()
+    kept += 1
   }
   return kept
 }

@@ -103,6 +103,10 @@ describe('who may run and schedule reports', () => {
     expect(await lastError(byReader)).toContain('ya no puede administrar informes')
     expect(await lastError(byClerkOutside)).toContain('outside@evil.test')
     expect(await lastError(byClerk)).toBeNull()
+    // Run by hand, the run is made but not mailed to an address the clerk may not send the company's data to.
+    const byHand = await server.call('GET', `/api/scheduled_reports/${byClerkOutside}/run`, tokens.clerk)
+    expect(byHand.statusCode, byHand.body).toBe(200)
+    expect(byHand.json()).toMatchObject({ status: 'completed', mail: { sent: false, reason: expect.stringContaining('no son de la empresa') } })
 
     // Once the clerk is deactivated, the clerk's schedules stop too.
     await server.db.updateTable('users').set({ active: 0 }).where('email', '=', 'facturadora@andina.demo.test').execute()

@@ -11,7 +11,8 @@ import { checkRecipients, requireReportManager } from './reportAccess'
 import { ReportError } from './reportError'
 import { kindOf, REPORT_KINDS } from './reportKinds'
 import { contentTypeOf, presentRun, readRunParameters, runFile, runReport } from './reportRuns'
-import { createSchedule, presentSchedule, runSchedule } from './scheduledReports'
+import { sendThroughCompanyAccount, type ReportMailer } from './reportMail'
+import { createSchedule, mailRunByHand, presentSchedule, runByHandMessage, runSchedule } from './scheduledReports'
 import { readScheduleInput } from './scheduleInput'
 
 type Query = Record<string, string | string[] | undefined>
@@ -133,7 +134,7 @@ function failedRun(error: unknown): never {
 }
 
 /** The reports: the catalogue, runs with their files, and the scheduled reports. */
-export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerReportRoutes(app: FastifyInstance, ctx: AppContext, mailer: ReportMailer = sendThroughCompanyAccount): void {
   app.get('/api/reports/list', async (request) => {
     const session = await authenticate(request, ctx)
     const allowed = await Promise.all(REPORT_KINDS.map((kind) => passes(session, kind.guard)))
@@ -202,7 +203,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const session = await authenticate(request, ctx)
     const row = await managedSchedule(ctx, session, request.params.id)
     const run = await runSchedule(ctx, row, session.userId, new Date()).catch(failedRun)
-    return { ...presentRun(run.row), message: 'Reporte generado' }
+    // Mailed by hand only to addresses the one running it may send the company's data to.
+    const refused = await checkRecipients(ctx, session, Number(row.cliente_id), presentSchedule(row).emails).then(
+      () => null,
+      (error: unknown) => (error instanceof HttpError ? error : Promise.reject(error)),
+    )
+    const mail = refused
+      ? { sent: false, to: presentSchedule(row).emails, reason: 'Hay destinatarios que no son de la empresa; corrija el informe programado.' }
+      : await mailRunByHand(ctx, row, run, mailer)
+    return { ...presentRun(run.row), mail, message: runByHandMessage(mail) }
   })
 
   app.delete<{ Params: { id: string } }>('/api/scheduled_reports/:id', async (request) => {

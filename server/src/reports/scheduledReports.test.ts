@@ -8,7 +8,8 @@ import { buildApp } from '../app'
 import { readMessage } from '../reception/mimeMessage'
 import type { AppContext } from '../context'
 import { startTestApp, type TestApp } from '../testing/testApp'
-import { sendThroughCompanyAccount } from './reportMail'
+import { ReportError } from './reportError'
+import { sendThroughCompanyAccount, type ReportMail, type ReportMailer } from './reportMail'
 import { sendDueReports } from './scheduledReports'
 
 const quiet = { info: () => undefined, warn: () => undefined }
@@ -25,9 +26,16 @@ const scheduleBody = (overrides: Record<string, unknown> = {}) => ({
 describe('scheduled reports', () => {
   let server: TestApp
   let admin: string
+  // Mails leave through a stand-in that keeps them, or refuses them while `refusal` says why.
+  const sent: ReportMail[] = []
+  let refusal: string | null = null
+  const mailer: ReportMailer = async (_ctx, _company, mail) => {
+    if (refusal !== null) throw new ReportError(refusal)
+    sent.push(mail)
+  }
 
   beforeAll(async () => {
-    server = await startTestApp()
+    server = await startTestApp({}, { reportMailer: mailer })
     admin = await server.signIn('admin@demo.test')
   })
   afterAll(() => server.close())
@@ -45,6 +53,22 @@ describe('scheduled reports', () => {
     expect(run.statusCode, run.body).toBe(200)
     expect(run.json()).toMatchObject({ name: 'Ventas del mes', status: 'completed' })
     expect(run.json().to.slice(8)).toMatch(/^(28|29|30|31)$/)
+    // Run by hand, it is mailed as when it falls due, and the answer says to whom.
+    expect(run.json()).toMatchObject({
+      message: 'Reporte generado y enviado a gerencia@andina.test, contador@andina.test',
+      mail: { sent: true, to: ['gerencia@andina.test', 'contador@andina.test'] },
+    })
+    expect(sent.map((mail) => [mail.to, mail.attachments.length])).toEqual([[['gerencia@andina.test', 'contador@andina.test'], 2]])
+    // A mail that cannot leave leaves the run made, and the answer says why.
+    refusal = 'La empresa no tiene configurado su servidor de correo saliente (SMTP).'
+    const unsent = await server.call('GET', `/api/scheduled_reports/${schedule.id}/run`, admin)
+    refusal = null
+    expect(unsent.statusCode, unsent.body).toBe(200)
+    expect(unsent.json()).toMatchObject({
+      status: 'completed',
+      message: 'Reporte generado, pero no se envió por correo: La empresa no tiene configurado su servidor de correo saliente (SMTP).',
+      mail: { sent: false },
+    })
 
     const outsider = await server.signIn('nuevo@demo.test')
     expect((await server.call('GET', '/api/scheduled_reports', outsider)).json()).toEqual([])

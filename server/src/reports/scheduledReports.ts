@@ -82,6 +82,47 @@ export async function runSchedule(ctx: AppContext, row: Row, userId: number | nu
   })
 }
 
+/** Sends a run of a schedule to the schedule's addresses; rejects with the reason it could not. */
+export async function mailRun(ctx: AppContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<void> {
+  const schedule = presentSchedule(row)
+  const title = run.row.name ? String(run.row.name) : (kindOf(schedule.script)?.definition.name ?? schedule.script)
+  await mailer(ctx, Number(row.cliente_id), {
+    to: schedule.emails,
+    subject: `${title} (${String(run.row.period_from)} - ${String(run.row.period_to)})`,
+    text: `Adjuntamos el informe "${title}" del periodo ${String(run.row.period_from)} a ${String(run.row.period_to)}, programado en Veltra.`,
+    attachments: run.attachments,
+  })
+}
+
+/** What became of the mail of a schedule run by hand. */
+export interface RunMail {
+  sent: boolean
+  to: string[]
+  /** Why it was not sent. */
+  reason?: string
+}
+
+/**
+ * Sends a run made by hand as the scheduler would, and tells what became of the mail: a failure to send
+ * does not undo the run, which stays in the list. The reason is the mail layer's own, never a secret.
+ */
+export async function mailRunByHand(ctx: AppContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<RunMail> {
+  const to = presentSchedule(row).emails
+  if (to.length === 0) return { sent: false, to, reason: 'El informe programado no tiene destinatarios.' }
+  try {
+    await mailRun(ctx, row, run, mailer)
+    return { sent: true, to }
+  } catch (error) {
+    const reason = error instanceof ReportError ? error.message : 'El servidor de correo no aceptó el mensaje.'
+    return { sent: false, to, reason }
+  }
+}
+
+/** The notice of a run by hand: the report made, and to whom it went or why it did not. */
+export function runByHandMessage(mail: RunMail): string {
+  return mail.sent ? `Reporte generado y enviado a ${mail.to.join(', ')}` : `Reporte generado, pero no se envió por correo: ${mail.reason ?? ''}`.trim()
+}
+
 /** Takes one due occurrence: true when this caller moved `next_run_at` on, and so owns the occurrence. */
 async function claim(ctx: AppContext, row: Row, now: Date): Promise<boolean> {
   const schedule = presentSchedule(row)
@@ -125,13 +166,7 @@ export async function sendDueReports(ctx: AppContext, now: Date, mailer: ReportM
       const refusal = kind ? await refusalOfDueSchedule(ctx, row, kind, schedule.emails) : null
       if (refusal) throw new ReportError(refusal)
       const run = await runSchedule(ctx, row, row.user_id === null ? null : Number(row.user_id), now)
-      const title = run.row.name ? String(run.row.name) : (kindOf(schedule.script)?.definition.name ?? schedule.script)
-      await mailer(ctx, Number(row.cliente_id), {
-        to: schedule.emails,
-        subject: `${title} (${String(run.row.period_from)} - ${String(run.row.period_to)})`,
-        text: `Adjuntamos el informe "${title}" del periodo ${String(run.row.period_from)} a ${String(run.row.period_to)}, programado en Veltra.`,
-        attachments: run.attachments,
-      })
+      await mailRun(ctx, row, run, mailer)
       await ctx.db.updateTable('scheduled_reports').set({ last_error: null }).where('id', '=', schedule.id).execute()
       sent += 1
       log.info({ scheduleId: schedule.id }, 'informes: informe programado enviado')

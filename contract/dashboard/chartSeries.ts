@@ -1,7 +1,6 @@
-import { toCents } from '@contract/documents/amounts'
-import type { Index } from '@/api/collectionCache'
+import { toCents } from '../documents/amounts'
 import { amountOf } from './dashboardFigures'
-import type { DashboardInvoice, DashboardThirdParty } from './dashboardRecords'
+import type { InvoiceRow, ThirdPartyRow } from './invoiceRows'
 import { groupData, type ChartPoint } from './groupData'
 
 // The series of the four charts over the month's invoices.
@@ -18,7 +17,7 @@ export function dayOf(fecha: unknown): string {
 const byDay = (a: ChartPoint, b: ChartPoint): number => (a.x < b.x ? -1 : a.x > b.x ? 1 : 0)
 
 /** Chart 1: per day that has invoices, ascending, the sum of their totals rounded once. */
-export function dailyTotals(invoices: readonly DashboardInvoice[]): ChartPoint[] {
+export function dailyTotals(invoices: readonly InvoiceRow[]): ChartPoint[] {
   return groupData(invoices, (invoice) => dayOf(invoice.fecha), 'total', 'sum', (value) => toCents(amountOf(value)))
     .filter((point) => point.x !== '')
     .map((point) => ({ x: point.x, y: Math.round(point.y / 100) || 0 }))
@@ -26,7 +25,7 @@ export function dailyTotals(invoices: readonly DashboardInvoice[]): ChartPoint[]
 }
 
 /** Chart 2: per day that has invoices, ascending, how many there are. */
-export function dailyCounts(invoices: readonly DashboardInvoice[]): ChartPoint[] {
+export function dailyCounts(invoices: readonly InvoiceRow[]): ChartPoint[] {
   return groupData(invoices, (invoice) => dayOf(invoice.fecha), 'id', 'count').filter((point) => point.x !== '').sort(byDay)
 }
 
@@ -38,7 +37,7 @@ function compareIds(a: string, b: string): number {
 }
 
 /** Chart 3: invoices per third party, most first, equal counts in ascending third-party id; unknown ones named "--". */
-export function byThirdParty(invoices: readonly DashboardInvoice[], thirdParties: Index<DashboardThirdParty>): ChartPoint[] {
+export function byThirdParty(invoices: readonly InvoiceRow[], thirdParties: Readonly<Record<string, ThirdPartyRow>>): ChartPoint[] {
   const counts = new Map<string, number>()
   for (const invoice of invoices) {
     const key = invoice.tercero_id === null || invoice.tercero_id === undefined ? '' : String(invoice.tercero_id)
@@ -53,7 +52,7 @@ export function byThirdParty(invoices: readonly DashboardInvoice[], thirdParties
 }
 
 /** Chart 4: invoices per status, most first, equal counts in order of first appearance. */
-export function byStatus(invoices: readonly DashboardInvoice[]): ChartPoint[] {
+export function byStatus(invoices: readonly InvoiceRow[]): ChartPoint[] {
   const counts = new Map<string, number>()
   for (const invoice of invoices) {
     const key = String(invoice.estado ?? '')

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mapToCollection } from '@/api/collectionCache'
 import { byStatus, byThirdParty, dailyCounts, dailyTotals, withOthers } from './chartSeries'
-import type { DashboardInvoice } from './dashboardRecords'
+import type { InvoiceRow } from './invoiceRows'
 
-const invoice = (id: number, fecha: string, total: number | string, tercero_id: number | string | null, estado: string | null = 'emitida'): DashboardInvoice => ({
+const invoice = (id: number, fecha: string, total: number | string, tercero_id: number | string | null, estado: string | null = 'emitida'): InvoiceRow => ({
   id,
   number: `FE${id}`,
   fecha,
@@ -38,11 +37,11 @@ describe('chart series', () => {
   })
 
   it('chart 3 counts per third party, most first, ties by ascending id, a missing one as "--"', () => {
-    const parties = mapToCollection([
-      { id: 1, full_name: 'Distribuidora El Sol' },
-      { id: 2, full_name: 'Ferretería La Llave' },
-      { id: 10, full_name: 'Hotel Los Andes' },
-    ])
+    const parties = {
+      '1': { id: 1, full_name: 'Distribuidora El Sol' },
+      '2': { id: 2, full_name: 'Ferretería La Llave' },
+      '10': { id: 10, full_name: 'Hotel Los Andes' },
+    }
     // 2 and 10 have two invoices each (10 after 2 although "10" < "2" as text); 1 and 99 one each.
     expect(byThirdParty(month, parties)).toEqual([
       { x: 'Ferretería La Llave', y: 2 },

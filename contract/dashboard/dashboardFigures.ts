@@ -1,5 +1,5 @@
-import { readAmount, toCents } from '@contract/documents/amounts'
-import type { DashboardInvoice, DashboardReceived } from './dashboardRecords'
+import { readAmount, toCents } from '../documents/amounts'
+import type { InvoiceRow, ReceivedRow } from './invoiceRows'
 
 // The month's figures of the summary cards. Amounts may arrive as numeric texts: they are read as
 // numbers, added in whole cents and rounded to whole pesos once, after adding.
@@ -27,7 +27,7 @@ export function roundedSum(records: readonly { total?: unknown }[]): number {
 }
 
 /** Whether the invoice still owes: its state is none of the settled ones (an empty state owes). */
-export function isUnpaid(invoice: DashboardInvoice): boolean {
+export function isUnpaid(invoice: InvoiceRow): boolean {
   return !SETTLED_STATES.includes(String(invoice.estado ?? ''))
 }
 
@@ -40,7 +40,7 @@ export interface MonthFigures {
   totalRecepcion: number
 }
 
-export function monthFigures(invoices: readonly DashboardInvoice[], received: readonly DashboardReceived[]): MonthFigures {
+export function monthFigures(invoices: readonly InvoiceRow[], received: readonly ReceivedRow[]): MonthFigures {
   // One pass over a month that may hold many thousands of invoices.
   let total = 0
   let debt = 0
