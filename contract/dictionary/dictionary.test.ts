@@ -23,11 +23,11 @@ function keyPaths(dictionary: Dictionary): string[] {
 
 const groupCounts = {
   auth: 2,
-  crud: 108,
+  crud: 110,
   date: 34,
   finances: 1,
   literales: 51,
-  literals: 359,
+  literals: 377,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -43,11 +43,11 @@ const groupCounts = {
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 18 groups in order with 736 texts, counted per group', () => {
+  it('holds the 18 groups in order with 756 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(736)
+    expect(countTexts(builtinDictionary)).toBe(756)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {
@@ -55,12 +55,12 @@ describe('built-in dictionary', () => {
     const literals = builtinDictionary.literals as Record<string, DictionaryNode>
     expect(crud.search).toBe('Buscar: ')
     expect(crud).toMatchObject({ pdf: 'PDF', xml: 'XML', mail: 'Correo', duplicate: 'Duplicar' })
-    expect(crud.export).toMatchObject({ excel: 'Excel', pdf: 'Pdf' })
+    expect(crud.export).toMatchObject({ excel: 'Excel', pdf: 'PDF' })
     expect(literals['credit notes']).toBe('Notas de Crédito')
-    expect(literals.receipts).toBe('Recibos de Cajas')
-    expect(literals['default resource']).toBe(':resource  por defecto')
-    expect(builtinDictionary.finances).toEqual({ payment_received: ':payment de :invoice  # :number Recibido' })
-    expect(builtinDictionary.http).toMatchObject({ '200': 'Okay', '401': 'No autorizado', '404': 'Extraviado' })
+    expect(literals.receipts).toBe('Recibos de Caja')
+    expect(literals['default resource']).toBe(':resource por defecto')
+    expect(builtinDictionary.finances).toEqual({ payment_received: ':payment de :invoice # :number recibido' })
+    expect(builtinDictionary.http).toMatchObject({ '200': 'Correcto', '401': 'No autorizado', '404': 'No encontrado' })
     expect(builtinDictionary.http).not.toHaveProperty('418')
   })
 

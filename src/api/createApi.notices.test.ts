@@ -24,8 +24,8 @@ describe('notices', () => {
 
   it.each([
     [401, null, 'No autorizado'],
-    [404, { message: 'x' }, 'Extraviado'],
-    [418, null, 'Internal Server Error'],
+    [404, { message: 'x' }, 'No encontrado'],
+    [418, null, 'Error interno del servidor'],
   ])('toasts the status text of %i at the bottom for 3000 ms', async (status, data, title) => {
     const { toasts, alerts } = await failedWith(status, data)
     expect(alerts).toEqual([])
@@ -35,7 +35,7 @@ describe('notices', () => {
   it('shows the field messages of a 422 in the validation alert for 10000 ms', async () => {
     const { toasts, alerts } = await failedWith(422, { errors: { nit: ['a', 'b'], email: ['c'] } })
     expect(toasts).toEqual([])
-    expect(alerts).toEqual([{ title: 'Internal Server Error', lines: ['a', 'b', 'c'], timeout: 10000 }])
+    expect(alerts).toEqual([{ title: 'Error interno del servidor', lines: ['a', 'b', 'c'], timeout: 10000 }])
   })
 
   it('writes the error to the console without its token or password, and never shows them', async () => {

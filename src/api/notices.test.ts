@@ -23,19 +23,19 @@ describe('successTitle', () => {
 describe('errorNotice with the built-in dictionary', () => {
   it.each([
     ['401', failed(401), 'No autorizado'],
-    ['404', failed(404, { message: 'no está' }), 'Extraviado'],
-    ['418, a status the dictionary lacks', failed(418), 'Internal Server Error'],
-    ['no answer', new RequestError('no answer'), 'Internal Server Error'],
-    ['a plain error', new Error('boom'), 'Internal Server Error'],
+    ['404', failed(404, { message: 'no está' }), 'No encontrado'],
+    ['418, a status the dictionary lacks', failed(418), 'Error interno del servidor'],
+    ['no answer', new RequestError('no answer'), 'Error interno del servidor'],
+    ['a plain error', new Error('boom'), 'Error interno del servidor'],
     ['a screen text', 'No se pudo guardar', 'No se pudo guardar'],
-    ['nothing', undefined, 'Error!'],
+    ['nothing', undefined, '¡Error!'],
   ])('toasts the title for %s', (_label, x, title) => {
     expect(errorNotice(builtinDictionary, x)).toEqual({ kind: 'toast', title })
   })
 
   it('lists every field message in order for a 422', () => {
     const notice = errorNotice(builtinDictionary, failed(422, { errors: { nit: ['a', 'b'], email: 'c' } }))
-    expect(notice).toEqual({ kind: 'alert', title: 'Internal Server Error', lines: ['a', 'b', 'c'] })
+    expect(notice).toEqual({ kind: 'alert', title: 'Error interno del servidor', lines: ['a', 'b', 'c'] })
   })
 
   it('shows only the results value when the body also has errors', () => {

@@ -46,8 +46,9 @@ function statusText(dictionary: Dictionary, status: unknown): string | undefined
 }
 
 /** The validation alert with the server's messages, or an error toast with the status text or the given text. */
-export function errorNotice(dictionary: Dictionary, x: unknown = 'Error!'): ErrorNotice {
-  let title = 'Internal Server Error'
+export function errorNotice(dictionary: Dictionary, x: unknown = '¡Error!'): ErrorNotice {
+  // No answer, or a status the dictionary lacks, reads as a server error in the dictionary's language.
+  let title = statusText(dictionary, 500) ?? 'Error interno del servidor'
   let lines: string[] = []
   const response = responseOf(x)
   if (response) {

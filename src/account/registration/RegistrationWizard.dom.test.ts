@@ -95,7 +95,7 @@ describe('RegistrationWizard', () => {
     expect(labels()).toContain('Nombre de Razon Social')
     expect(labels()).not.toContain('Regimen Fiscal')
     expect(wrapper.text()).toContain('MEDELLÍN')
-    expect(button('Atras')).toBeUndefined()
+    expect(button('Atrás')).toBeUndefined()
 
     await button('Siguiente')!.trigger('click')
     await settle()
@@ -103,7 +103,7 @@ describe('RegistrationWizard', () => {
     expect(labels()).not.toContain('Nombre de Razon Social')
     // The tax code is missing: the step cannot be left forward.
     expect(button('Siguiente')!.attributes('disabled')).toBeDefined()
-    await button('Atras')!.trigger('click')
+    await button('Atrás')!.trigger('click')
     await settle()
     expect(labels()).toContain('Nombre de Razon Social')
   })
@@ -138,7 +138,7 @@ describe('RegistrationWizard', () => {
     }
     await settle()
 
-    expect(button('Atras')).toBeUndefined()
+    expect(button('Atrás')).toBeUndefined()
     expect(button('Guardar')!.attributes('disabled')).toBeDefined()
     await wrapper.find('a').trigger('click')
     expect(newWindow).toHaveBeenCalledWith(defaultConfig.termsUrl, '_blank', 'noopener')

@@ -37,7 +37,7 @@ describe('revisions screen', () => {
     expect(change?.text()).toContain('Ana Ruiz')
     expect(change?.text()).toContain('address:')
     expect(change?.find('[data-test="revision-to"]').text()).toContain('NULL')
-    expect(creation?.text()).toContain('unknown ha creado este item')
+    expect(creation?.text()).toContain('Desconocido ha creado este elemento')
     expect(creation?.find('[data-test="revision-from"]').exists()).toBe(false)
   })
 
