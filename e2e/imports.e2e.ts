@@ -57,7 +57,7 @@ describe('data import', () => {
 
     await page.getByRole('button', { name: 'Subir' }).click()
     await page.getByText(`${before.length} Registros Actualizados`).first().waitFor()
-    await page.getByText('0 Registros Creados').first().waitFor()
+    await page.getByText('0 registros creados').first().waitFor()
     expect(kept(await apiGet<Row[]>(origin, token, 'terceros'))).toEqual(kept(before))
 
     await page.goto(`${origin}/#/terceros`)

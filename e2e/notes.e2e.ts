@@ -100,7 +100,7 @@ describe('credit and debit notes', () => {
 
     // Known to the authority, the note opens in the reduced editor, whose save changes nothing.
     await row.getByRole('button', { name: 'Editar' }).click()
-    await page.getByText('Solo Edición Basica').first().waitFor()
+    await page.getByText('Solo edición básica').first().waitFor()
     await expect.poll(() => page.getByLabel('Numero', { exact: true }).last().isDisabled()).toBe(true)
     await page.getByRole('button', { name: 'Guardar' }).last().click()
     await expect.poll(() => page.locator('.crud-editor').count()).toBe(0)
@@ -123,10 +123,10 @@ describe('credit and debit notes', () => {
 
     expect(await seriousViolations(page, '.crud-editor')).toEqual([])
     await amount.fill('999.999.999')
-    await form.getByText('Valor Invalido').first().waitFor()
+    await form.getByText('Valor inválido').first().waitFor()
     await expect.poll(() => save.isEnabled()).toBe(false)
     await amount.fill('10.000')
-    await expect.poll(() => form.getByText('Valor Invalido').count()).toBe(0)
+    await expect.poll(() => form.getByText('Valor inválido').count()).toBe(0)
     await expect.poll(() => save.isEnabled()).toBe(true)
     // At phone width the lines stack and nothing runs off the screen.
     await page.setViewportSize({ width: 375, height: 812 })

@@ -6,12 +6,12 @@ describe('required', () => {
     ['text', 'a', true],
     ['a list with a choice', ['O-13'], true],
     ['the number 1', 1, true],
-    ['empty text', '', 'Required'],
-    ['null', null, 'Required'],
-    ['absent', undefined, 'Required'],
-    ['the number 0', 0, 'Required'],
-    ['false', false, 'Required'],
-    ['an empty multiple choice', [], 'Required'],
+    ['empty text', '', 'Obligatorio'],
+    ['null', null, 'Obligatorio'],
+    ['absent', undefined, 'Obligatorio'],
+    ['the number 0', 0, 'Obligatorio'],
+    ['false', false, 'Obligatorio'],
+    ['an empty multiple choice', [], 'Obligatorio'],
   ])('%s', (_case, value, expected) => {
     expect(required(value)).toBe(expected)
   })
@@ -38,17 +38,17 @@ describe('nit', () => {
 describe('e-mail rules', () => {
   it('give the address rules their message', () => {
     expect(email('ventas@empresa.co; compras@empresa.co')).toBe(true)
-    expect(email('ventas@empresa.co;')).toBe('Invalid e-mail.')
-    expect(singleEmail('a@b.co;c@d.co')).toBe('Invalid e-mail.')
+    expect(email('ventas@empresa.co;')).toBe('Correo electrónico no válido.')
+    expect(singleEmail('a@b.co;c@d.co')).toBe('Correo electrónico no válido.')
     expect(singleEmail('"ana perez"@empresa.co')).toBe(true)
   })
 })
 
 describe('inline rules', () => {
-  it('"Min 3 characters" refuses three letters and accepts four', () => {
-    expect(moreThanThreeCharacters('Ana')).toBe('Min 3 characters')
+  it('the more-than-three-characters rule refuses three letters and accepts four', () => {
+    expect(moreThanThreeCharacters('Ana')).toBe('Debe tener más de 3 caracteres')
     expect(moreThanThreeCharacters('Anas')).toBe(true)
-    expect(moreThanThreeCharacters('')).toBe('Min 3 characters')
+    expect(moreThanThreeCharacters('')).toBe('Debe tener más de 3 caracteres')
   })
 
   it('a present value keeps its own message and accepts an empty list', () => {

@@ -15,7 +15,7 @@ function asText(value: unknown): string {
 
 /** Present, and for a list (a multiple choice) not empty. */
 export const required: Rule = (value) =>
-  (isPresent(value) && !(Array.isArray(value) && value.length === 0)) || 'Required'
+  (isPresent(value) && !(Array.isArray(value) && value.length === 0)) || 'Obligatorio'
 
 // Digits, a hyphen and one check digit, on the whole value or on one of its lines.
 const nitPattern = /^[0-9]+-[0-9]$/m
@@ -29,10 +29,10 @@ export const nit: Rule = (value) => {
 }
 
 /** One or more addresses separated by ";" (blanks allowed around the separators and at the end). */
-export const email: Rule = (value) => isEmailList(value) || 'Invalid e-mail.'
+export const email: Rule = (value) => isEmailList(value) || 'Correo electrónico no válido.'
 
 /** Exactly one address, as a user's sign-in e-mail must be. */
-export const singleEmail: Rule = (value) => isEmailAddress(value) || 'Invalid e-mail.'
+export const singleEmail: Rule = (value) => isEmailAddress(value) || 'Correo electrónico no válido.'
 
 /** Value present (a list, even empty, counts as present), with the entry's own message. */
 export function present(message: string): Rule {
@@ -41,7 +41,7 @@ export function present(message: string): Rule {
 
 /** Present and at least four characters long. */
 export const moreThanThreeCharacters: Rule = (value) =>
-  (isPresent(value) && asText(value).length > 3) || 'Min 3 characters'
+  (isPresent(value) && asText(value).length > 3) || 'Debe tener más de 3 caracteres'
 
 /** A number greater than zero, with the entry's own message. */
 export function greaterThanZero(message: string): Rule {

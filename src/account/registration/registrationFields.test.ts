@@ -37,15 +37,15 @@ describe('registrationFields', () => {
   })
 
   it.each([
-    ['document', '', 'Required'],
+    ['document', '', 'Obligatorio'],
     ['document', '900123456-7', true],
-    ['Responsabilidades fiscales', [], 'Required'],
+    ['Responsabilidades fiscales', [], 'Obligatorio'],
     ['Responsabilidades fiscales', ['O-13'], true],
     ['Rango de Inicio de Facturación asignada por la DIAN', 0, true],
-    ['Fecha de Inicio de Facturacion asignada por la DIAN', null, 'Required'],
+    ['Fecha de Inicio de Facturacion asignada por la DIAN', null, 'Obligatorio'],
     ['email', 'a@empresa.co; b.c@otra.com.co', true],
-    ['email', 'a@empresa', 'Invalid e-mail.'],
-    ['email', '', 'Invalid e-mail.'],
+    ['email', 'a@empresa', 'Correo electrónico no válido.'],
+    ['email', '', 'Correo electrónico no válido.'],
     ['phone_number', '', true],
   ])('%s with %j gives %j', (text, value, expected) => {
     expect(check(byLabel(text), value)).toBe(expected)

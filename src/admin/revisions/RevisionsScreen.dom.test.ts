@@ -39,6 +39,9 @@ describe('revisions screen', () => {
     expect(change?.find('[data-test="revision-to"]').text()).toContain('NULL')
     expect(creation?.text()).toContain('Desconocido ha creado este elemento')
     expect(creation?.find('[data-test="revision-from"]').exists()).toBe(false)
+    // Times read on the 24-hour clock.
+    expect(creation?.text()).toMatch(/\d{2}:\d{2}:\d{2}/)
+    expect(creation?.text()).not.toMatch(/\b[AP]M\b|[ap]\. m\./)
   })
 
   it('loads the other record\'s history when the id changes', async () => {

@@ -21,7 +21,7 @@ interface NoteKind {
   type: 'credit' | 'debit'
 }
 
-const inlineRequired = present('Required')
+const inlineRequired = present('Obligatorio')
 
 function noteEntry(kind: NoteKind, lists: CodeListSet, context: EntryContext): CatalogueEntry {
   return {

@@ -43,7 +43,7 @@ export function productosEntry(lists: CodeListSet): CatalogueEntry {
         ...codeListOptions(lists, '21taxes_iva', 'name', 'id'),
         default: 4,
       },
-      { value: 'cuenta', text: 'cuenta', type: 'text', tab: 'product', visible: false, rules: [present('Required')] },
+      { value: 'cuenta', text: 'cuenta', type: 'text', tab: 'product', visible: false, rules: [present('Obligatorio')] },
       { value: 'active', text: 'active', type: 'checkbox', tab: 'product', visible: false, default: true },
       {
         value: 'categoria_id',

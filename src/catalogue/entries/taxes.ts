@@ -20,15 +20,15 @@ export function taxesEntry(): CatalogueEntry {
       ),
     ],
     headers: [
-      { value: 'name', text: 'name', type: 'text', tab: 'tax', rules: [present('Required')] },
-      { value: 'cuenta', text: '# Cuenta Contable', type: 'text', tab: 'tax', rules: [present('Required')] },
+      { value: 'name', text: 'name', type: 'text', tab: 'tax', rules: [present('Obligatorio')] },
+      { value: 'cuenta', text: '# Cuenta Contable', type: 'text', tab: 'tax', rules: [present('Obligatorio')] },
       {
         value: 'value',
         text: 'percentage',
         type: 'number',
         tab: 'tax',
         min: 0,
-        rules: [present('Required'), zeroOrMore],
+        rules: [present('Obligatorio'), zeroOrMore],
       },
       {
         value: 'type',
@@ -37,7 +37,7 @@ export function taxesEntry(): CatalogueEntry {
         tab: 'tax',
         options: [{ text: 'Reteica', value: 'reteica' }],
         default: 'reteica',
-        rules: [present('Required')],
+        rules: [present('Obligatorio')],
       },
     ],
   }

@@ -68,6 +68,6 @@ describe('third parties', () => {
 
   it('refuses an empty choice of fiscal responsibilities', () => {
     const responsibility = headers.find((header) => header.value === 'resposabilidad_fiscal')
-    expect(responsibility?.rules?.[0]?.([])).toBe('Required')
+    expect(responsibility?.rules?.[0]?.([])).toBe('Obligatorio')
   })
 })

@@ -6,7 +6,7 @@ import type { ColumnDescriptor, RecordLike } from '../descriptors/descriptorType
 import { createFakeApi } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
-const required = (value: unknown): true | string => (value ? true : 'Required')
+const required = (value: unknown): true | string => (value ? true : 'Obligatorio')
 
 function headers(): ColumnDescriptor[] {
   return [

@@ -33,15 +33,15 @@ describe('totals shown under the lines', () => {
 
 describe('line rules', () => {
   it.each([
-    ['name', '', 'Required'],
-    ['name', '  ', 'Required'],
+    ['name', '', 'Obligatorio'],
+    ['name', '  ', 'Obligatorio'],
     ['name', 'Café', true],
     ['precio', 0, 'Debe ser mayor a 0'],
     ['precio', null, 'Debe ser mayor a 0'],
     ['precio', 0.5, true],
-    ['cantidad', -1, 'Debe ser Mayor a 0'],
+    ['cantidad', -1, 'Debe ser mayor a 0'],
     ['cantidad', 3, true],
-    ['codigo_descuento', null, 'Required'],
+    ['codigo_descuento', null, 'Obligatorio'],
   ] as const)('%s %j gives %j', (field, value, outcome) => {
     expect(lineRules[field][0]?.(value)).toBe(outcome)
   })

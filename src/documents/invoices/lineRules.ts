@@ -6,11 +6,11 @@ const isPresent = (value: unknown): boolean => value !== undefined && value !== 
 const isPositive = (value: unknown): boolean => value !== null && value !== '' && Number(value) > 0
 
 export const lineRules: Record<'name' | 'referencia' | 'precio' | 'cantidad' | 'codigo_descuento', Rule[]> = {
-  name: [(value) => isPresent(value) || 'Required'],
-  referencia: [(value) => isPresent(value) || 'Required'],
+  name: [(value) => isPresent(value) || 'Obligatorio'],
+  referencia: [(value) => isPresent(value) || 'Obligatorio'],
   precio: [(value) => isPositive(value) || 'Debe ser mayor a 0'],
-  cantidad: [(value) => isPositive(value) || 'Debe ser Mayor a 0'],
-  codigo_descuento: [(value) => isPresent(value) || 'Required'],
+  cantidad: [(value) => isPositive(value) || 'Debe ser mayor a 0'],
+  codigo_descuento: [(value) => isPresent(value) || 'Obligatorio'],
 }
 
 /** Whether the discount-reason field is shown: only while the discount is greater than 0. */
