@@ -94,7 +94,7 @@ describe('reports', () => {
 
     await chooseKind(page, 'Ventas por tercero', true)
     const builder = page.locator('.report-creator')
-    await builder.locator('.v-select').filter({ hasText: 'Rango de Fechas' }).click()
+    await builder.locator('.v-select').filter({ hasText: 'Rango de fechas' }).click()
     await page.getByRole('option', { name: 'Últimos 30 días' }).click()
     await page.screenshot({ path: `${shots}/builder.png` })
     expect(await seriousViolations(page, '.report-creator')).toEqual([])
@@ -139,7 +139,7 @@ describe('reports', () => {
     await builder.getByRole('button', { name: 'Programar reporte' }).click()
     await builder.locator('.report-creator__schedule').waitFor()
     await field(builder, 'Nombre').fill('Ventas semanales')
-    const emails = field(builder, 'Emails')
+    const emails = field(builder, 'Correos electrónicos')
     await emails.fill('gerencia@andina.test;')
     await emails.fill('gerencia@andina.test; contador')
     await expect.poll(() => builder.getByText('Correo electrónico no válido.').count()).toBe(1)

@@ -38,7 +38,7 @@ describe('staff tools', () => {
     await row.getByLabel('Clave').click()
     await page.keyboard.type('literals.translations')
     await page.getByRole('option', { name: 'literals.translations', exact: true }).click()
-    await row.getByLabel('English').fill('Dictionary')
+    await row.getByLabel('Inglés').fill('Dictionary')
     await row.getByLabel('Español').fill('Diccionario')
     await page.locator('.v-overlay-container .v-list').waitFor({ state: 'detached' })
     expect(await seriousFindings(page)).toEqual([])

@@ -596,7 +596,7 @@ export const builtinDictionary: Dictionary = {
     Facturacion: 'Facturación',
     Contingencia: 'Contingencia',
     'Clave Técnica DIAN': 'Clave Técnica DIAN',
-    'Numero de Resolución asignada por la DIAN': 'Número de resolución asignada por la DIAN',
+    'Numero de Resolución asignada por la DIAN': 'Número de Resolución asignada por la DIAN',
   },
   mail: {
     feedback: 'Comentarios',

@@ -5,7 +5,7 @@ import { translate } from './trans'
 describe('translate with the built-in dictionary', () => {
   it.each([
     ['name', undefined, 'Nombre'],
-    ['Nombre de Razon Social', undefined, 'Nombre de Razon Social'],
+    ['Nombre de Razón Social', undefined, 'Nombre de Razón Social'],
     ['crud.edit', undefined, 'Editar'],
     ['edit', 'crud', 'Editar'],
     ['date.from', undefined, 'Desde'],

@@ -6,7 +6,7 @@ import type { CatalogueEntry, RecordLike } from '@/crud/descriptors/descriptorTy
 import { email, nit, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
 
-const documentHint = 'use solo letras y/o numeros'
+const documentHint = 'Use solo letras y/o números'
 
 const isNit = (record: RecordLike): boolean => record.tipo_documento === '31'
 const isNaturalPerson = (record: RecordLike): boolean => record.tipo_contribuyente === '2'
@@ -20,7 +20,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
     headers: [
       {
         value: 'tipo_documento',
-        text: 'Tipo de Identificacion',
+        text: 'Tipo de Identificación',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -49,7 +49,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'tipo_contribuyente',
-        text: 'Tipo de organizacion',
+        text: 'Tipo de organización',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -69,7 +69,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'regimen',
-        text: 'Regimen Fiscal',
+        text: 'Régimen Fiscal',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -106,7 +106,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'tipo_operacion',
-        text: 'Tipo de Operacion',
+        text: 'Tipo de Operación',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -127,7 +127,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'first_name',
-        text: 'Nombre de Razon Social',
+        text: 'Nombre de Razón Social',
         type: 'text',
         tab: 'tercero',
         editonly: true,
@@ -157,19 +157,19 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
         type: 'text',
         tab: 'tercero',
         editonly: true,
-        hint: 'Dejar en blanco para usar Razon Social',
+        hint: 'Déjelo en blanco para usar la Razón Social',
         visibleIf: isNaturalPerson,
       },
       { value: 'email', text: 'email', type: 'email', tab: 'tercero', rules: [required, email] },
       { value: 'phone_number', text: 'phone_number', type: 'text', tab: 'tercero', rules: [required] },
       {
         value: 'codigo_actividad_economica',
-        text: 'Codigo De Actividad Economica',
+        text: 'Código de Actividad Económica',
         type: 'text',
         tab: 'others',
         visible: false,
       },
-      { value: 'matricula_mercantil', text: 'Matricula Mercantil', type: 'text', tab: 'others', visible: false },
+      { value: 'matricula_mercantil', text: 'Matrícula Mercantil', type: 'text', tab: 'others', visible: false },
       { value: 'note', text: 'note', type: 'textarea', tab: 'others', visible: false },
       { value: 'address', text: 'address', type: 'textarea', tab: 'tercero', visible: false, rules: [required] },
       {
