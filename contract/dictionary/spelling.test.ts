@@ -1,85 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { DictionaryNode } from '../wireTypes'
 import { builtinDictionary } from './es'
-
-// Common forms that lose their accent (or were left in English) in user texts; each is refused as a
-// whole word, so "Numero" is refused while "numerosos" is not.
-const refusedForms: readonly (readonly [string, string])[] = [
-  ['recepcion', 'recepción'],
-  ['categoria', 'categoría'],
-  ['categorias', 'categorías'],
-  ['subcategoria', 'subcategoría'],
-  ['subcategorias', 'subcategorías'],
-  ['numero', 'número'],
-  ['numeros', 'números'],
-  ['telefono', 'teléfono'],
-  ['telefonos', 'teléfonos'],
-  ['identificacion', 'identificación'],
-  ['regimen', 'régimen'],
-  ['operacion', 'operación'],
-  ['estandar', 'estándar'],
-  ['razon', 'razón'],
-  ['codigo', 'código'],
-  ['economica', 'económica'],
-  ['matricula', 'matrícula'],
-  ['caracteristicas', 'características'],
-  ['metodo', 'método'],
-  ['segun', 'según'],
-  ['encriptacion', 'encriptación'],
-  ['conexion', 'conexión'],
-  ['facturacion', 'facturación'],
-  ['credito', 'crédito'],
-  ['debito', 'débito'],
-  ['deposito', 'depósito'],
-  ['version', 'versión'],
-  ['atras', 'atrás'],
-  ['contrasena', 'contraseña'],
-  ['pagina', 'página'],
-  ['dia', 'día'],
-  ['dias', 'días'],
-  ['titulo', 'título'],
-  ['subtitulo', 'subtítulo'],
-  ['ultimo', 'último'],
-  ['ultimos', 'últimos'],
-  ['imagenes', 'imágenes'],
-  ['medico', 'médico'],
-  ['clinica', 'clínica'],
-  ['publico', 'público'],
-  ['informacion', 'información'],
-  ['electronica', 'electrónica'],
-  ['electronico', 'electrónico'],
-  ['organizacion', 'organización'],
-  ['direccion', 'dirección'],
-  ['descripcion', 'descripción'],
-  ['tecnica', 'técnica'],
-  ['resolucion', 'resolución'],
-  ['distribucion', 'distribución'],
-  ['configuracion', 'configuración'],
-  ['ubicacion', 'ubicación'],
-  ['transaccion', 'transacción'],
-  ['importacion', 'importación'],
-  ['cedula', 'cédula'],
-  ['minimo', 'mínimo'],
-  ['sesion', 'sesión'],
-  ['pais', 'país'],
-  ['mas', 'más'],
-  ['lenguaje', 'idioma'],
-  ['dashboard', 'panel'],
-  ['item', 'ítem'],
-  ['items', 'ítems'],
-  ['required', 'obligatorio'],
-]
+import { refusedIn } from './refusedForms'
 
 function texts(node: DictionaryNode, path: string): [string, string][] {
   if (typeof node === 'string') return [[path, node]]
   return Object.entries(node).flatMap(([key, child]) => texts(child, path === '' ? key : `${path}/${key}`))
-}
-
-/** The refused forms a text holds, as whole words in any case; addresses are not words. */
-function refusedIn(text: string): string[] {
-  const refused = new Map(refusedForms)
-  const words = text.replace(/https?:\/\/\S*/g, ' ').match(/\p{L}+/gu) ?? []
-  return words.filter((word) => refused.has(word.toLowerCase()))
 }
 
 const all = texts(builtinDictionary, '')
