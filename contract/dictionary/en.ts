@@ -568,6 +568,8 @@ export const englishDictionary: Dictionary = {
     'Log Viewer': 'Log Viewer',
     'Sign in': 'Sign in',
     recepcion: 'Document reception',
+    'documentos-electronicos': 'Electronic documents',
+    'categorias-productos': 'Product categories',
     'Recepcion de Documentos': 'Document reception',
     unknown: 'Unknown',
     'no notifications': 'No notifications',

@@ -569,6 +569,8 @@ export const builtinDictionary: Dictionary = {
     'Log Viewer': 'Visor de registros',
     'Sign in': 'Iniciar sesión',
     recepcion: 'Recepción de documentos',
+    'documentos-electronicos': 'Documentos electrónicos',
+    'categorias-productos': 'Categorías de productos',
     'Recepcion de Documentos': 'Recepción de documentos',
     unknown: 'Desconocido',
     'no notifications': 'No hay notificaciones',
