@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { refusedIn } from '../dictionary/refusedForms'
-import { codeListKeys } from './codeListKeys'
+import { refusedIn } from '@contract/dictionary/refusedForms'
+import { builtinCodeLists } from './codeLists'
 
-type Row = Record<string, unknown>
+const lists = builtinCodeLists()
+const rowsOf = (key: string): readonly Record<string, unknown>[] => lists[key] ?? []
 
-const rowsOf = (key: string): Row[] => JSON.parse(readFileSync(new URL(`./data/${key}.json`, import.meta.url), 'utf8')) as Row[]
-
-// The product and unit lists are large sources taken as published; the rest are short lists read in full.
-const shortLists = codeListKeys.filter((key) => !['21productos', '21unidades'].includes(key))
+// The unit list (and the product list, loaded apart) are large sources taken as published; the rest are read in full.
+const shortLists = Object.keys(lists).filter((key) => key !== '21unidades')
 
 describe('names of the code lists as users see them', () => {
   it.each(shortLists)('%s: names trimmed, single-spaced, brackets closed, accents kept', (key) => {
