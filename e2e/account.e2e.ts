@@ -63,7 +63,7 @@ describe('account screens', () => {
   it('applies a saved colour to the bar at once, and the dark theme without saving', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/settings`)
-    await choose(page, page.locator('[data-test="settings-color"]'), 'Red')
+    await choose(page, page.locator('[data-test="settings-color"]'), 'Rojo')
     const bar = page.locator('header.v-app-bar')
     expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(244, 67, 54)')
     await page.locator('[data-test="settings-save"]').click()

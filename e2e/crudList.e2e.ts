@@ -189,7 +189,7 @@ describe('resource list on the users screen', () => {
     expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     const text = pdfContent(pdf.bytes)
     expect(text).toContain('(Usuarios) Tj')
-    expect(text).toContain('(Email) Tj')
+    expect(text).toMatch(/\(Correo electr.nico\) Tj/)
     expect(text).toContain(`(${ADMIN}) Tj`)
     expect(text).toMatch(/\(P.gina 1 de 1\) Tj/)
     await context.close()
