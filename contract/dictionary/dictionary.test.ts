@@ -27,7 +27,7 @@ const groupCounts = {
   date: 34,
   finances: 1,
   literales: 51,
-  literals: 379,
+  literals: 386,
   mail: 4,
   menu: 8,
   pagination: 2,
@@ -43,11 +43,11 @@ const groupCounts = {
 }
 
 describe('built-in dictionary', () => {
-  it('holds the 18 groups in order with 758 texts, counted per group', () => {
+  it('holds the 18 groups in order with 765 texts, counted per group', () => {
     expect(Object.keys(builtinDictionary)).toEqual(Object.keys(groupCounts))
     const counts = Object.fromEntries(Object.entries(builtinDictionary).map(([group, node]) => [group, countTexts(node)]))
     expect(counts).toEqual(groupCounts)
-    expect(countTexts(builtinDictionary)).toBe(758)
+    expect(countTexts(builtinDictionary)).toBe(765)
   })
 
   it('keeps texts verbatim, blanks and placeholders included', () => {

@@ -582,6 +582,14 @@ export const englishDictionary: Dictionary = {
     decimals: 'Decimals',
     regional: 'Regional',
     nombre_empresa: 'Company name',
+    // Import columns named by their key.
+    'Es Vendible Sin Stock': 'Sellable without stock',
+    'Mostrar Stock en el Catalogo': 'Show stock in the catalogue',
+    'Mostrar Precio en el Catalogo': 'Show price in the catalogue',
+    'es Vendedor': 'Is a seller',
+    'order number': 'Purchase order number',
+    User: 'User',
+    padre: 'Parent',
     // Profile screen.
     change: 'Change',
     'current password': 'Current password',

@@ -583,6 +583,14 @@ export const builtinDictionary: Dictionary = {
     decimals: 'Decimales',
     regional: 'Regional',
     nombre_empresa: 'Nombre de la empresa',
+    // Import columns named by their key.
+    'Es Vendible Sin Stock': 'Se vende sin existencias',
+    'Mostrar Stock en el Catalogo': 'Mostrar existencias en el catálogo',
+    'Mostrar Precio en el Catalogo': 'Mostrar precio en el catálogo',
+    'es Vendedor': 'Es vendedor',
+    'order number': 'Número de orden de compra',
+    User: 'Usuario',
+    padre: 'Padre',
     // Profile screen.
     change: 'Cambiar',
     'current password': 'Contraseña actual',
