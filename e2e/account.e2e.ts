@@ -33,7 +33,7 @@ describe('account screens', () => {
     await page.locator('[data-test="alert-line"]').waitFor({ state: 'detached' })
     await page.locator('[data-test="current-password"] input').fill(DEMO_PASSWORD)
     await page.locator('[data-test="save-password"]').click()
-    await toast(page, 'Contrasena Actualizada Satisfactoriamente').waitFor()
+    await toast(page, 'Contraseña actualizada satisfactoriamente').waitFor()
     expect(await page.locator('[data-test="profile-company-card"]').count()).toBe(0)
     await context.close()
 
@@ -63,11 +63,11 @@ describe('account screens', () => {
   it('applies a saved colour to the bar at once, and the dark theme without saving', async () => {
     const { context, page } = await suite.signedInPage('admin@demo.test')
     await page.goto(`${suite.stack.origin}/#/settings`)
-    await choose(page, page.locator('[data-test="settings-color"]'), 'Red')
+    await choose(page, page.locator('[data-test="settings-color"]'), 'Rojo')
     const bar = page.locator('header.v-app-bar')
     expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgb(244, 67, 54)')
     await page.locator('[data-test="settings-save"]').click()
-    await toast(page, 'Guardado!').waitFor()
+    await toast(page, '¡Guardado!').waitFor()
     await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(244, 67, 54)')
     await page.locator('[data-test="settings-dark"] input').check()
     await page.locator('.v-theme--dark').first().waitFor()
@@ -96,7 +96,7 @@ describe('account screens', () => {
       expect(await fitsWidth(page), route).toBe(true)
       if (shots) await page.screenshot({ path: `${shots}/${route}-${width}.png`, fullPage: true })
     }
-    await page.getByText('Version 1.0.0').waitFor()
+    await page.getByText('Versión 1.0.0').waitFor()
     expect(await page.getByRole('link', { name: 'veltra.co', exact: true }).getAttribute('href')).toBe('https://veltra.co')
     await context.close()
   })

@@ -177,19 +177,19 @@ describe('resource list on the users screen', () => {
     const sheet = workbook.worksheets[0]!
     expect(sheet.name).toBe('Usuarios')
     const captions = (sheet.getRow(1).values as unknown[]).slice(1)
-    expect(captions.slice(0, 4)).toEqual(['#', 'Nombre', 'Email', 'Documento'])
+    expect(captions.slice(0, 4)).toEqual(['#', 'Nombre', 'Correo electrónico', 'Documento'])
     expect(sheet.rowCount).toBe(11)
-    const email = captions.indexOf('Email') + 1
+    const email = captions.indexOf('Correo electrónico') + 1
     const name = captions.indexOf('Nombre') + 1
     const adminRow = sheet.getRow(allNames.indexOf('Administrador Andina') + 2)
     expect([adminRow.getCell(name).value, adminRow.getCell(email).value]).toEqual(['Administrador Andina', ADMIN])
 
-    const pdf = await exportAs('Pdf')
+    const pdf = await exportAs('PDF')
     expect(pdf.name).toBe('Usuarios.pdf')
     expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
     const text = pdfContent(pdf.bytes)
     expect(text).toContain('(Usuarios) Tj')
-    expect(text).toContain('(Email) Tj')
+    expect(text).toMatch(/\(Correo electr.nico\) Tj/)
     expect(text).toContain(`(${ADMIN}) Tj`)
     expect(text).toMatch(/\(P.gina 1 de 1\) Tj/)
     await context.close()
@@ -207,7 +207,7 @@ describe('resource list on the users screen', () => {
     await page.getByRole('button', { name: 'Añadir' }).click()
     await expect.poll(() => editor.locator('.v-toolbar-title').textContent()).toBe('Añadir Usuario')
     await editor.getByLabel('Nombre').fill('Zoila Nueva')
-    await editor.getByLabel('Email').fill('zoila@demo.test')
+    await editor.getByLabel('Correo electrónico').fill('zoila@demo.test')
     await editor.getByLabel('Documento').fill('52000111')
     await editor.getByLabel('Contraseña').fill('secreta1')
     const created = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/api/users'))

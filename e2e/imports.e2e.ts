@@ -57,7 +57,7 @@ describe('data import', () => {
 
     await page.getByRole('button', { name: 'Subir' }).click()
     await page.getByText(`${before.length} Registros Actualizados`).first().waitFor()
-    await page.getByText('0 Registros Creados').first().waitFor()
+    await page.getByText('0 registros creados').first().waitFor()
     expect(kept(await apiGet<Row[]>(origin, token, 'terceros'))).toEqual(kept(before))
 
     await page.goto(`${origin}/#/terceros`)
@@ -78,14 +78,14 @@ describe('data import', () => {
       buffer: Buffer.from('Nombre,NIT/cédula,Email\r\nAna,007,ana@demo.test\r\nLuis,,luis@demo.test\r\n', 'utf8'),
     })
     await page.getByText('Referencia Cada Columna a un valor del recurso en base de datos').waitFor()
-    await pick(page, 'Modo de Importación', 'BORRAR TODO y Agregar nuevo')
+    await pick(page, 'Modo de importación', 'BORRAR TODO y Agregar nuevo')
     await page.getByRole('button', { name: 'Subir' }).click()
     const dialog = page.getByRole('alertdialog')
     await dialog.waitFor()
     await dialog.getByRole('button', { name: 'Cancelar' }).click()
     await dialog.waitFor({ state: 'hidden' })
 
-    await pick(page, 'Modo de Importación', 'Agregar Nuevos')
+    await pick(page, 'Modo de importación', 'Agregar Nuevos')
     await page.getByRole('button', { name: 'Subir' }).click()
     await page.getByText(/Registro 2 \(NIT\/cédula\)/).waitFor()
     const { token } = await apiSignIn(origin, 'admin@demo.test')

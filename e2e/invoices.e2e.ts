@@ -44,7 +44,7 @@ async function openInvoices(page: Page, origin: string): Promise<void> {
 async function composeInvoice(page: Page): Promise<void> {
   const form = editor(page)
   await page.getByRole('button', { name: 'Añadir' }).first().click()
-  await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe('')
+  await expect.poll(() => field(form, 'Número').inputValue()).not.toBe('')
 
   await field(form, 'Tercero').click()
   await pickOption(page, 'Distribuidora El Sol')
@@ -74,7 +74,7 @@ describe('invoices', () => {
 
     // 35.000 × 1 + 18.000 × 3 + 50.000 by hand; the products carry 19 % VAT, the free line none.
     await expect.poll(() => totalsText(page)).toEqual(expect.arrayContaining(['Subtotal: $139.000', 'Impuestos: $16.910', 'Total: $155.910']))
-    const number = await field(form, 'Numero').inputValue()
+    const number = await field(form, 'Número').inputValue()
     await form.locator('.invoice-items').screenshot({ path: `${shots}/lines-desktop.png` })
 
     await form.getByRole('tab', { name: 'regional' }).click()
@@ -110,8 +110,8 @@ describe('invoices', () => {
 
     await row.click({ button: 'right' })
     await page.getByRole('menuitem', { name: 'Duplicar' }).click()
-    await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe(number)
-    expect(await field(form, 'Numero').inputValue()).not.toBe('')
+    await expect.poll(() => field(form, 'Número').inputValue()).not.toBe(number)
+    expect(await field(form, 'Número').inputValue()).not.toBe('')
     await expect.poll(() => lineRows(page).count()).toBe(3)
     await expect.poll(() => totalsText(page)).toContain('Total: $155.910')
     await form.getByRole('button', { name: 'Guardar' }).click()

@@ -33,7 +33,7 @@ async function acceptedInvoice(origin: string, token: string): Promise<Row> {
 async function composeNote(page: Page, invoice: Row, concept: string): Promise<void> {
   const form = editor(page)
   await page.getByRole('button', { name: 'Añadir' }).first().click()
-  await expect.poll(() => field(form, 'Numero').inputValue()).not.toBe('')
+  await expect.poll(() => field(form, 'Número').inputValue()).not.toBe('')
   await field(form, 'Factura').click()
   await pickOption(page, String(invoice.number))
   const lines = JSON.parse(String(invoice.items)) as Row[]
@@ -67,7 +67,7 @@ describe('credit and debit notes', () => {
 
     await composeNote(page, invoice, 'Anulación de factura electrónica')
     const form = editor(page)
-    const number = await field(form, 'Numero').inputValue()
+    const number = await field(form, 'Número').inputValue()
     // The demo tenant holds credit note 1: the new one follows it.
     expect(number).toBe('2')
     await expect.poll(() => footer(page)).toMatch(/Nuevo Total: \$[\d.]+$/)
@@ -100,8 +100,8 @@ describe('credit and debit notes', () => {
 
     // Known to the authority, the note opens in the reduced editor, whose save changes nothing.
     await row.getByRole('button', { name: 'Editar' }).click()
-    await page.getByText('Solo Edición Basica').first().waitFor()
-    await expect.poll(() => page.getByLabel('Numero', { exact: true }).last().isDisabled()).toBe(true)
+    await page.getByText('Solo edición básica').first().waitFor()
+    await expect.poll(() => page.getByLabel('Número', { exact: true }).last().isDisabled()).toBe(true)
     await page.getByRole('button', { name: 'Guardar' }).last().click()
     await expect.poll(() => page.locator('.crud-editor').count()).toBe(0)
     const [after] = await apiGet<Row[]>(suite.stack.origin, token, 'credit_notes?limit=1&order[id]=desc')
@@ -123,10 +123,10 @@ describe('credit and debit notes', () => {
 
     expect(await seriousViolations(page, '.crud-editor')).toEqual([])
     await amount.fill('999.999.999')
-    await form.getByText('Valor Invalido').first().waitFor()
+    await form.getByText('Valor inválido').first().waitFor()
     await expect.poll(() => save.isEnabled()).toBe(false)
     await amount.fill('10.000')
-    await expect.poll(() => form.getByText('Valor Invalido').count()).toBe(0)
+    await expect.poll(() => form.getByText('Valor inválido').count()).toBe(0)
     await expect.poll(() => save.isEnabled()).toBe(true)
     // At phone width the lines stack and nothing runs off the screen.
     await page.setViewportSize({ width: 375, height: 812 })

@@ -69,7 +69,7 @@ describe('offline use', () => {
       await page.locator('[data-test="offline-bar"]').waitFor()
       await page.getByText(/^Sin conexión: datos de las \d\d:\d\d$/).waitFor()
       expect(await rows.first().locator('td').first().textContent()).toBe(shownOnline)
-      expect(await page.getByText('Internal Server Error').count()).toBe(0)
+      expect(await page.getByText('Error interno del servidor').count()).toBe(0)
       await picker.click()
       await expect.poll(() => page.getByRole('option').count()).toBe(optionsOnline)
       await page.keyboard.press('Escape')

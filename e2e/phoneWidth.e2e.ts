@@ -40,7 +40,7 @@ describe('at phone width', () => {
 
     // Sorting by number both ways, then searching for the first number shown, then the next page.
     await page.locator('[data-test="card-sort"] .v-field').click()
-    await page.getByRole('option', { name: 'Numero', exact: true }).click()
+    await page.getByRole('option', { name: 'Número', exact: true }).click()
     await expect.poll(() => page.url()).toContain('sortBy=number')
     const ascending = await cards.first().locator('h3').textContent()
     await page.locator('[data-test="card-sort-direction"]').click()

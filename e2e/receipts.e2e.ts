@@ -41,7 +41,7 @@ describe('receipts', () => {
     await page.getByRole('button', { name: 'Añadir' }).first().click()
     const form = editor(page)
     await form.waitFor()
-    await field(form, 'Numero').fill('RC-100')
+    await field(form, 'Número').fill('RC-100')
     await field(form, 'Concepto').fill('Pago de facturas')
     await field(form, 'Fecha').click()
     await page.locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button').filter({ hasText: /^15$/ }).click()

@@ -69,8 +69,8 @@ describe('registration wizard', () => {
     expect(await field(page, 'Apellido').inputValue()).toBe('Gómez')
     expect(await field(page, 'Documento').inputValue()).toBe('52123456')
     expect(await nextButton(page).isDisabled()).toBe(true)
-    await field(page, 'Codigo de Actividad Economica').fill('1081')
-    await field(page, 'Matricula Mercantil').fill('05-123456-01')
+    await field(page, 'Código de Actividad Económica').fill('1081')
+    await field(page, 'Matrícula Mercantil').fill('05-123456-01')
     await field(page, 'Dirección').fill('Calle 10 # 43-12, Medellín')
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true)
     await field(page, 'Documento').fill('')
@@ -78,18 +78,18 @@ describe('registration wizard', () => {
     await field(page, 'Documento').fill('52123456')
 
     // A legal person has one name field, under the company's name.
-    await choose(page, ' Tipo de organizacicion', 'Jur', 'Persona Jurídica y asimiladas')
-    await field(page, 'Nombre de Razon Social').waitFor()
+    await choose(page, 'Tipo de organización', 'Jur', 'Persona Jurídica y asimiladas')
+    await field(page, 'Nombre de Razón Social').waitFor()
     expect(await field(page, 'Apellido').count()).toBe(0)
-    await choose(page, ' Tipo de organizacicion', 'Natural', 'Persona Natural y asimiladas')
+    await choose(page, 'Tipo de organización', 'Natural', 'Persona Natural y asimiladas')
     await field(page, 'Apellido').waitFor()
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true)
     await nextButton(page).click()
 
     // Step 2: only the current step's form exists, and it needs a fiscal responsibility.
-    await field(page, 'Regimen Fiscal').waitFor()
-    expect(await field(page, 'Matricula Mercantil').count()).toBe(0)
-    await choose(page, 'Tipos de Operacion', 'Estan', 'Estandar')
+    await field(page, 'Régimen Fiscal').waitFor()
+    expect(await field(page, 'Matrícula Mercantil').count()).toBe(0)
+    await choose(page, 'Tipos de Operación', 'Están', 'Estándar')
     await choose(page, 'Tributos', 'Valor', 'Impuesto de Valor Agregado')
     await choose(page, 'Esquema de Impuestos', 'INC', 'IVA e INC')
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true)
@@ -99,11 +99,11 @@ describe('registration wizard', () => {
     await nextButton(page).click()
 
     // Step 3: the invoicing authorisation.
-    await pickDay(page, 'Fecha de Inicio de Facturacion asignada por la DIAN', 1)
+    await pickDay(page, 'Fecha de Inicio de Facturación asignada por la DIAN', 1)
     await pickDay(page, 'Fecha de Fin de Facturación asignada por la DIAN', 28)
     await field(page, 'Rango de Inicio de Facturación asignada por la DIAN').fill('1')
     await field(page, 'Rango de Fin de Facturación asignada por la DIAN').fill('5000')
-    await field(page, 'Numero de Resolución asignada por la DIAN').fill('18764000000099')
+    await field(page, 'Número de Resolución asignada por la DIAN').fill('18764000000099')
     await field(page, 'Clave Técnica DIAN').fill('clave-tecnica-espiga')
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true)
     await nextButton(page).click()
@@ -138,7 +138,7 @@ describe('registration wizard', () => {
     // The terms: the link opens the document without ticking the box, and saving waits for the box.
     const save = page.getByRole('button', { name: 'Guardar' })
     expect(await save.isDisabled()).toBe(true)
-    expect(await page.getByRole('button', { name: 'Atras' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Atrás' }).count()).toBe(0)
     const opened = context.waitForEvent('page')
     await page.getByRole('link', { name: 'Términos y Condiciones' }).click()
     const terms = await opened

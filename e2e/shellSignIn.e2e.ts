@@ -75,13 +75,13 @@ describe('sign-in and the guard', () => {
     await context.close()
   })
 
-  it('shows "Internal Server Error" when the server cannot be reached', async () => {
+  it('shows "Error interno del servidor" when the server cannot be reached', async () => {
     const { context, page } = await openPage(suite.browser)
     await fillSignIn(page, suite.stack.origin, 'admin@demo.test')
     await suite.stack.stop()
     try {
       await page.getByRole('button', { name: 'Entrar' }).click()
-      await page.getByText('Internal Server Error').waitFor()
+      await page.getByText('Error interno del servidor').waitFor()
       expect(page.url()).toBe(`${suite.stack.origin}/#/login`)
     } finally {
       await suite.stack.restart()

@@ -41,7 +41,7 @@ describe('staff tools', () => {
     await row.getByLabel('Clave').fill('')
     await page.keyboard.type('traducciones')
     await page.getByRole('option', { name: /^literals\.translations\b/ }).click()
-    await row.getByLabel('English').fill('Dictionary')
+    await row.getByLabel('Inglés').fill('Dictionary')
     await row.getByLabel('Español').fill('Diccionario')
     await page.locator('.v-overlay-container .v-list').waitFor({ state: 'detached' })
     expect(await seriousFindings(page)).toEqual([])

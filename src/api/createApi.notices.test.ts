@@ -24,8 +24,8 @@ describe('notices', () => {
 
   it.each([
     [401, null, 'No autorizado'],
-    [404, { message: 'x' }, 'Extraviado'],
-    [418, null, 'Internal Server Error'],
+    [404, { message: 'x' }, 'No encontrado'],
+    [418, null, 'Error interno del servidor'],
   ])('toasts the status text of %i at the bottom for 3000 ms', async (status, data, title) => {
     const { toasts, alerts } = await failedWith(status, data)
     expect(alerts).toEqual([])

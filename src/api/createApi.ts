@@ -350,7 +350,7 @@ class ApiClient implements Api {
     this.options.notifier.toast({ kind: 'success', title: successTitle(x), position: 'top-end', timeout: SUCCESS_TIMEOUT })
   }
 
-  showError(x: unknown = 'Error!', refusal?: string): void {
+  showError(x: unknown = '¡Error!', refusal?: string): void {
     this.log.error('Request error', x)
     // The sign-in screen already says the session ended; the refused requests add nothing.
     if (this.sessionEnded && responseOf(x)?.status === 401) return

@@ -23,12 +23,12 @@ describe('successTitle', () => {
 describe('errorNotice with the built-in dictionary', () => {
   it.each([
     ['401', failed(401), 'No autorizado'],
-    ['404', failed(404, { message: 'no está' }), 'Extraviado'],
-    ['418, a status the dictionary lacks', failed(418), 'Internal Server Error'],
-    ['no answer', new RequestError('no answer'), 'Internal Server Error'],
-    ['a plain error', new Error('boom'), 'Internal Server Error'],
+    ['404', failed(404, { message: 'no está' }), 'No encontrado'],
+    ['418, a status the dictionary lacks', failed(418), 'Error interno del servidor'],
+    ['no answer', new RequestError('no answer'), 'Error interno del servidor'],
+    ['a plain error', new Error('boom'), 'Error interno del servidor'],
     ['a screen text', 'No se pudo guardar', 'No se pudo guardar'],
-    ['nothing', undefined, 'Error!'],
+    ['nothing', undefined, '¡Error!'],
   ])('toasts the title for %s', (_label, x, title) => {
     expect(errorNotice(builtinDictionary, x)).toEqual({ kind: 'toast', title })
   })

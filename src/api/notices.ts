@@ -53,8 +53,9 @@ export const REFUSED_TITLE = 'No se pudo guardar'
  * text. `refusal` titles the alert of a refused request (422): what the screen was doing failed, which
  * the status text of the dictionary does not say.
  */
-export function errorNotice(dictionary: Dictionary, x: unknown = 'Error!', refusal?: string): ErrorNotice {
-  let title = 'Internal Server Error'
+export function errorNotice(dictionary: Dictionary, x: unknown = '¡Error!', refusal?: string): ErrorNotice {
+  // No answer, or a status the dictionary lacks, reads as a server error in the dictionary's language.
+  let title = statusText(dictionary, 500) ?? 'Error interno del servidor'
   let lines: string[] = []
   const response = responseOf(x)
   if (response) {

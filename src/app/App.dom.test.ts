@@ -64,7 +64,7 @@ describe('main shell', () => {
 
   it('titles the bar from the route, shows the logo for an unknown address, and rings without a count', async () => {
     const shell = await openShell(user({ notificaciones_count: undefined }), '/debit_notes')
-    expect(shell.wrapper.find(byTest('bar-title')).text()).toBe('Notas De Débito')
+    expect(shell.wrapper.find(byTest('bar-title')).text()).toBe('Notas de Débito')
     expect(shell.wrapper.find(byTest('bell')).find('svg path').attributes('d')).toBe(mdiBellRing)
     expect(shell.wrapper.find(byTest('bell-badge')).exists()).toBe(false)
     await shell.router.push('/no/such/screen')

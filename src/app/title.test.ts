@@ -4,16 +4,19 @@ import { barTitle } from './title'
 
 describe('barTitle', () => {
   it.each([
-    ['debit notes', 'Notas De Débito'],
-    ['credit notes', 'Notas De Crédito'],
-    ['receipts', 'Recibos De Cajas'],
+    ['debit notes', 'Notas de Débito'],
+    ['credit notes', 'Notas de Crédito'],
+    ['receipts', 'Recibos de Caja'],
     ['invoices', 'Facturas'],
-    ['Sign in', 'Sign In'],
-    ['Log Viewer', 'Log Viewer'],
+    ['Sign in', 'Iniciar Sesión'],
+    ['Log Viewer', 'Visor de Registros'],
+    ['Calendar', 'Calendario'],
+    ['Users', 'Usuarios'],
+    ['recepcion', 'Recepción de Documentos'],
     ['profile', 'Perfil'],
     ['home', 'Inicio'],
     ['register', 'Registro'],
-    ['about', 'Acerca De'],
+    ['about', 'Acerca de'],
   ])('%s reads %s', (name, title) => {
     expect(barTitle(builtinDictionary, name)).toBe(title)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capitalize, currency, money, numeric, quantity, truncate } from './format'
+import { capitalize, currency, money, numeric, quantity, truncate, upperFirst } from './format'
 
 describe('money', () => {
   it.each([
@@ -41,13 +41,25 @@ describe('numeric', () => {
 
 describe('capitalize and truncate', () => {
   it.each([
-    ['notas de crebito', 'Notas De Crebito'],
+    ['notas de crebito', 'Notas de Crebito'],
     ['marzo 2024', 'Marzo 2024'],
-    ['miércoles, 5 de marzo', 'Miércoles, 5 De Marzo'],
+    ['acerca de', 'Acerca de'],
+    ['de la casa y el campo', 'De la Casa y el Campo'],
+    ['recibos de caja (por cobrar)', 'Recibos de Caja (Por Cobrar)'],
+    ['delantal deseado', 'Delantal Deseado'],
     ['éxito ñandú', 'Éxito Ñandú'],
     [null, ''],
   ])('capitalizes %j as %j', (text, result) => {
     expect(capitalize(text)).toBe(result)
+  })
+
+  it.each([
+    ['miércoles, 5 de marzo de 2025', 'Miércoles, 5 de marzo de 2025'],
+    ['¿qué tal?', '¿Qué tal?'],
+    ['', ''],
+    [undefined, ''],
+  ])('puts the first letter of %j in upper case: %j', (text, result) => {
+    expect(upperFirst(text)).toBe(result)
   })
 
   it.each([

@@ -45,10 +45,21 @@ export function quantity(value: unknown): string {
   return Number.isFinite(number) ? formatTypedNumber(number, 4) : String(value)
 }
 
-/** Each word with its first letter in upper case; the rest is kept. */
+// Spanish articles, prepositions and conjunctions keep their lower case inside a title ("Notas de Crédito").
+const LOWER_WORDS = new Set(['a', 'al', 'con', 'de', 'del', 'e', 'el', 'en', 'la', 'las', 'lo', 'los', 'o', 'para', 'por', 'sin', 'u', 'un', 'una', 'y'])
+
+/** Each word with its first letter in upper case, but the small Spanish words inside a phrase; the rest is kept. */
 export function capitalize(text: unknown): string {
   if (text === undefined || text === null) return ''
-  return String(text).replace(/(^|[\s([{"'¿¡-])(\p{L})/gu, (_match, before: string, letter: string) => before + letter.toUpperCase())
+  return String(text).replace(/(^|[\s([{"'¿¡-])(\p{L}+)/gu, (_match, before: string, word: string, at: number) =>
+    at > 0 && /\s/.test(before) && LOWER_WORDS.has(word) ? before + word : before + word.charAt(0).toUpperCase() + word.slice(1),
+  )
+}
+
+/** The text with its first letter in upper case ("jueves, 24 de diciembre de 2026" gives "Jueves, 24 de diciembre de 2026"). */
+export function upperFirst(text: unknown): string {
+  if (text === undefined || text === null) return ''
+  return String(text).replace(/\p{L}/u, (letter) => letter.toUpperCase())
 }
 
 /** The text whole when it has at most `length` characters, else its first `length` characters and "...". */

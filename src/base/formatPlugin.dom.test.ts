@@ -18,9 +18,9 @@ describe('formatters in templates', () => {
     const wrapper = mount(component, {
       global: { plugins: [{ install: (app) => installFormatters(app, api) }], provide: { [apiKey as symbol]: api } },
     })
-    expect(wrapper.text()).toBe('Nombre|$1.235|3.00|Notas De Crebito|ab...|$5|marzo 2024|Editar')
+    expect(wrapper.text()).toBe('Nombre|$1.235|3.00|Notas de Crebito|ab...|$5|marzo 2024|Editar')
     api.trans = { literals: { name: 'Name' }, crud: { edit: 'Edit' } }
     await nextTick()
-    expect(wrapper.text()).toBe('Name|$1.235|3.00|Notas De Crebito|ab...|$5|marzo 2024|Edit')
+    expect(wrapper.text()).toBe('Name|$1.235|3.00|Notas de Crebito|ab...|$5|marzo 2024|Edit')
   })
 })

@@ -5,7 +5,7 @@ import { translate } from './trans'
 describe('translate with the built-in dictionary', () => {
   it.each([
     ['name', undefined, 'Nombre'],
-    ['Nombre de Razon Social', undefined, 'Nombre de Razon Social'],
+    ['Nombre de Razón Social', undefined, 'Nombre de Razón Social'],
     ['crud.edit', undefined, 'Editar'],
     ['edit', 'crud', 'Editar'],
     ['date.from', undefined, 'Desde'],
@@ -26,9 +26,9 @@ describe('translate with the built-in dictionary', () => {
   })
 
   it('fills the first occurrence of each placeholder, in the order given', () => {
-    expect(translate(builtinDictionary, 'default resource', 'literals', { resource: 'Cliente' })).toBe('Cliente  por defecto')
+    expect(translate(builtinDictionary, 'default resource', 'literals', { resource: 'Cliente' })).toBe('Cliente por defecto')
     expect(translate(builtinDictionary, 'payment_received', 'finances', { payment: 'Pago', invoice: 'Factura', number: 12 })).toBe(
-      'Pago de Factura  # 12 Recibido',
+      'Pago de Factura # 12 recibido',
     )
     expect(translate({ g: { k: ':a y :a, :ab' } }, 'g.k', undefined, { ab: 'X', a: '$&' })).toBe('$& y :a, X')
   })

@@ -64,7 +64,7 @@ describe('catalogue structure', () => {
 
   it('places the editor tabs in their order', () => {
     expect(tabs('clientes')).toEqual([
-      'client', 'advanced', 'others', 'EDX', 'Facturación Electrónica', 'Mail de Distribucion', 'Mail de Recepcion',
+      'client', 'advanced', 'others', 'EDX', 'Facturación Electrónica', 'Correo de Distribución', 'Correo de Recepción',
     ])
     expect(tabs('users')).toEqual(['user', 'others', 'advanced', 'clients'])
     expect(tabs('productos')).toEqual(['product', 'characteristics', 'AIU'])
@@ -143,7 +143,7 @@ describe('descriptor keys', () => {
     ['terceros', 'vendedor_id', { resource: 'users', description: 'cargo', image: 'imagen', trackBy: 'id' }],
     ['terceros', 'resposabilidad_fiscal', { multiple: true, trackBy: 'codigo' }],
     ['terceros', 'pais', { trackBy: 'code', default: 'CO' }],
-    ['clientes', 'tipo_organizacion', { text: ' Tipo de organizacicion', default: '1' }],
+    ['clientes', 'tipo_organizacion', { text: 'Tipo de organización', default: '1' }],
     ['clientes', 'full_name', { readonly: true, sortable: false }],
     ['clientes', 'imagen', { type: 'image', placeholder: 'foto_url', fullWidth: true }],
     ['clientes', 'resolucion_dian', { type: 'textarea', rows: 4, visible: false }],
@@ -151,9 +151,9 @@ describe('descriptor keys', () => {
     ['clientes', 'edx_url_consult', { default: 'https://edx.veltra.co/SServerCO.Service/Core.asmx?WSDL' }],
     ['clientes', 'edx_password', { type: 'password', editonly: true }],
     ['clientes', 'spool_version', { options: ['2.0', '2.1', 'acepta'], default: '2.0' }],
-    ['clientes', 'smtp_port', { default: 587, tab: 'Mail de Distribucion' }],
+    ['clientes', 'smtp_port', { default: 587, tab: 'Correo de Distribución' }],
     ['clientes', 'smtp_encryption', { default: '' }],
-    ['clientes', 'imap_protocol', { options: ['imap', 'pop'], default: 'imap', tab: 'Mail de Recepcion' }],
+    ['clientes', 'imap_protocol', { options: ['imap', 'pop'], default: 'imap', tab: 'Correo de Recepción' }],
   ])('%s %s', (resource, field, keys) => {
     expect(column(resource, field)).toMatchObject(keys)
   })

@@ -27,8 +27,8 @@ describe('built-in code lists', () => {
     expect(row(lists['21unidades'], 'id', 94)?.codigo).not.toBe('94')
     expect(row(lists['21mediospago'], 'codigo', '42')?.name).toBe('Consignación bancaria')
     expect(row(lists['21taxes_iva'], 'id', 4)?.value).toBe(19)
-    expect(row(lists['21correcionnc'], 'codigo', '3')?.name).toBe('Rebaja  o descuento parcial o total ')
-    expect(row(lists['21docidentificacion'], 'codigo', '91')?.name).toBe('NUIP *')
+    expect(row(lists['21correcionnc'], 'codigo', '3')?.name).toBe('Rebaja o descuento parcial o total')
+    expect(row(lists['21docidentificacion'], 'codigo', '91')?.name).toBe('NUIP')
     expect(row(lists['21municipios'], 'codigo', '11001')).toBeDefined()
     expect(row(lists['21paises'], 'code', 'CO')?.name).toBe('Colombia')
     for (const name of ['21docreferecia', '21eventos', '21mediospago'] as const) {

@@ -79,7 +79,7 @@ describe('sign-in, sign-out and tokens', () => {
     for (let i = 0; i < 5; i += 1) expect((await attempt('mala')).statusCode).toBe(401)
     const blocked = await attempt(UTF8_PASSWORD)
     expect(blocked.statusCode).toBe(429)
-    expect(blocked.json().message).toMatch(/^Demasiados intentos\. por favor intente de nuevo en \d+ segundos\.$/)
+    expect(blocked.json().message).toMatch(/^Demasiados intentos\. Por favor, intente de nuevo en \d+ segundos\.$/)
   })
 })
 

@@ -11,4 +11,4 @@ export const authFailedText = (): string => text('failed', 'Las credenciales no 
 
 /** The dictionary's text for too many attempts, with the seconds to wait filled in. */
 export const authThrottleText = (seconds: number): string =>
-  text('throttle', 'Demasiados intentos. por favor intente de nuevo en :seconds segundos.').replace(':seconds', String(seconds))
+  text('throttle', 'Demasiados intentos. Por favor, intente de nuevo en :seconds segundos.').replace(':seconds', String(seconds))

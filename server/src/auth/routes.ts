@@ -72,7 +72,7 @@ async function register(ctx: AppContext, body: Record<string, unknown>): Promise
   const password = typeof body.password === 'string' ? body.password : ''
   if (nombre === '') errors.add('nombre', 'El campo nombre es obligatorio.')
   if (documento === '') errors.add('documento', 'El campo documento es obligatorio.')
-  if (email === '') errors.add('email', 'El campo email es obligatorio.')
+  if (email === '') errors.add('email', 'El campo correo electrónico es obligatorio.')
   else if (!isEmailAddress(email)) errors.add('email', 'El correo electrónico no es válido.')
   // An address of the staff list would make whoever signs up with it staff.
   else if (ctx.settings.staffEmails.includes(email)) errors.add('email', 'Este correo electrónico está reservado.')

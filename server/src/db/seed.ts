@@ -250,11 +250,11 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
 
     const tax = (company: number, name: string, cuenta: string, value: number, type: string) =>
       insert(db, 'taxes', { cliente_id: company, name, cuenta, value, type, full_name: name })
-    const reteicaBogota = await tax(andina, 'ReteICA Bogotá 0.966%', '23680501', 0.966, 'reteica')
-    await tax(andina, 'ReteICA Servicios 0.414%', '23680502', 0.414, 'reteica')
+    const reteicaBogota = await tax(andina, 'ReteICA Bogotá 0,966%', '23680501', 0.966, 'reteica')
+    await tax(andina, 'ReteICA Servicios 0,414%', '23680502', 0.414, 'reteica')
     await tax(andina, 'IVA 19%', '24080101', 19, 'impuesto')
-    await tax(andina, 'Retención en la fuente 2.5%', '23654001', 2.5, 'retefuentes')
-    await tax(caribe, 'ReteICA Barranquilla 0.7%', '23680503', 0.7, 'reteica')
+    await tax(andina, 'Retención en la fuente 2,5%', '23654001', 2.5, 'retefuentes')
+    await tax(caribe, 'ReteICA Barranquilla 0,7%', '23680503', 0.7, 'reteica')
 
     const product = (row: Row) =>
       insert(db, 'productos', {

@@ -37,7 +37,7 @@ const product = (id: number, name: string, referencia: string, precio: number, c
 })
 
 const hammer = (cantidad: number, extra?: InvoiceLine) => product(1, 'Martillo de uña 16 oz', 'MART-01', 35000, cantidad, extra)
-const drill = (cantidad: number) => product(2, 'Taladro percutor 18 V', 'TALA-18', 389000, cantidad, { reteica: 0.966, reteica_value: 0.966, reteica_name: 'ReteICA Bogotá 0.966%' })
+const drill = (cantidad: number) => product(2, 'Taladro percutor 18 V', 'TALA-18', 389000, cantidad, { reteica: 0.966, reteica_value: 0.966, reteica_name: 'ReteICA Bogotá 0,966%' })
 const tape = (cantidad: number) => product(3, 'Cinta métrica 5 m', 'CINTA-05', 18000, cantidad)
 const setup = (cantidad: number) =>
   product(4, 'Instalación en sitio', 'SERV-INS', 120000, cantidad, { unit_id: 'HUR', unit_codigo: 'HUR', unit_name: 'Hora', retefuentes: 4, retefuentes_value: 4 })

@@ -137,7 +137,7 @@ describe('password reset', () => {
     expect(answers.slice(0, -1).every((status) => status === 200)).toBe(true)
     const blocked = await post('/password/reset', { email: 'staff@demo.test' }, ip)
     expect(blocked.statusCode).toBe(429)
-    expect(blocked.body).toMatch(/Demasiados intentos\. por favor intente de nuevo en \d+ segundos\./)
+    expect(blocked.body).toMatch(/Demasiados intentos\. Por favor, intente de nuevo en \d+ segundos\./)
 
     const sameEmail = Array.from({ length: RESET_LIMITS.requestsPerEmail + 2 }, () => post('/password/reset', { email: 'nuevo@demo.test' }, from()))
     const bodies = new Set((await Promise.all(sameEmail)).map((response) => response.body))

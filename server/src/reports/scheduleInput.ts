@@ -40,7 +40,7 @@ function readEmails(body: Record<string, unknown>, text: string, errors: FieldEr
   // A line break in an address would start a header of its own in the mail.
   const broken = LINE_BREAK.test(text) || given.some((piece) => LINE_BREAK.test(piece))
   if (broken || addresses.length === 0 || !addresses.every((address) => isEmailListAllowingTrailingSemicolon(address) && !address.includes(';'))) {
-    errors.add('emails', 'Invalid e-mail.')
+    errors.add('emails', 'Correo electrónico no válido.')
   } else if (addresses.length > MAX_ADDRESSES) {
     errors.add('emails', `Admite hasta ${MAX_ADDRESSES} correos.`)
   }

@@ -15,7 +15,7 @@ describe('products, categories, taxes and entities', () => {
     expect(page.total).toBe(2)
     expect(page.data[0]).toMatchObject({ categoria: { nombre: 'Herramientas', full_name: 'Herramientas' }, unit_id: '94', iva_id: 4, extra: [] })
     const withTax = (await server.call('GET', '/api/productos/2?include=reteica,categoria.parent', admin)).json()
-    expect(withTax).toMatchObject({ reteica: { full_name: 'ReteICA Bogotá 0.966%', type: 'reteica' }, categoria: { parent: { nombre: 'Mercancía' } } })
+    expect(withTax).toMatchObject({ reteica: { full_name: 'ReteICA Bogotá 0,966%', type: 'reteica' }, categoria: { parent: { nombre: 'Mercancía' } } })
   })
 
   it('stores the accented category description, also when an import names it description', async () => {
@@ -27,7 +27,7 @@ describe('products, categories, taxes and entities', () => {
 
   it('keeps taxes valid and filters them by type', async () => {
     const reteica = (await server.call('GET', '/api/taxes?where[type]=reteica', admin)).json()
-    expect(reteica.map((tax: { full_name: string }) => tax.full_name)).toEqual(['ReteICA Bogotá 0.966%', 'ReteICA Servicios 0.414%'])
+    expect(reteica.map((tax: { full_name: string }) => tax.full_name)).toEqual(['ReteICA Bogotá 0,966%', 'ReteICA Servicios 0,414%'])
     const page = (await server.call('GET', '/api/taxes?paginate=10&page=1&whereIn[type]=impuesto,retefuentes', admin)).json()
     expect(page.total).toBe(2)
     const created = await server.call('POST', '/api/taxes', admin, { name: 'ReteICA Cali', cuenta: '2368', value: '1,1' })

@@ -3,7 +3,7 @@
 import type { AboutContacts } from '@contract/config'
 
 export const APP_NAME = 'Veltra App'
-export const VERSION_TEXT = 'Version 1.0.0'
+export const VERSION_TEXT = 'Versión 1.0.0'
 
 export interface ContactEntry {
   icon: 'mail' | 'phone' | 'insert_link'

@@ -10,7 +10,7 @@ import { withCacheBuster } from './pictureAddress'
 import { plainCopy } from '@/crud/descriptors/values'
 import { companyBody, userBody } from './profileBodies'
 
-export const PASSWORD_CHANGED = 'Contrasena Actualizada Satisfactoriamente'
+export const PASSWORD_CHANGED = 'Contraseña actualizada satisfactoriamente'
 
 type ProfileApi = Pick<Api, 'user' | 'storage' | 'put' | 'post' | 'successful' | 'showError'>
 

@@ -3,9 +3,9 @@
 import type { Rule } from '@/crud/descriptors/descriptorTypes'
 
 export const REQUIRED_TEXT = 'Campo Requerido'
-export const MIN_SIX_TEXT = 'Min 6 Caracteres'
-export const NOT_EQUAL_TEXT = 'Las contrasena no coiciden'
-export const POSITIVE_TEXT = 'Debe ser un numero mayor a 0'
+export const MIN_SIX_TEXT = 'Mínimo 6 caracteres'
+export const NOT_EQUAL_TEXT = 'Las contraseñas no coinciden'
+export const POSITIVE_TEXT = 'Debe ser un número mayor a 0'
 
 const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0)
 

@@ -88,24 +88,24 @@ describe('RegistrationWizard', () => {
       '1Cliente',
       '2Avanzado',
       '3Facturación Electrónica',
-      '4Mail de distribución',
-      '5Mail de recepción',
+      '4Correo de distribución',
+      '5Correo de recepción',
       '6Términos',
     ])
-    expect(labels()).toContain('Nombre de Razon Social')
-    expect(labels()).not.toContain('Regimen Fiscal')
+    expect(labels()).toContain('Nombre de Razón Social')
+    expect(labels()).not.toContain('Régimen Fiscal')
     expect(wrapper.text()).toContain('MEDELLÍN')
-    expect(button('Atras')).toBeUndefined()
+    expect(button('Atrás')).toBeUndefined()
 
     await button('Siguiente')!.trigger('click')
     await settle()
-    expect(labels()).toContain('Regimen Fiscal')
-    expect(labels()).not.toContain('Nombre de Razon Social')
+    expect(labels()).toContain('Régimen Fiscal')
+    expect(labels()).not.toContain('Nombre de Razón Social')
     // The tax code is missing: the step cannot be left forward.
     expect(button('Siguiente')!.attributes('disabled')).toBeDefined()
-    await button('Atras')!.trigger('click')
+    await button('Atrás')!.trigger('click')
     await settle()
-    expect(labels()).toContain('Nombre de Razon Social')
+    expect(labels()).toContain('Nombre de Razón Social')
   })
 
   it.each([
@@ -138,7 +138,7 @@ describe('RegistrationWizard', () => {
     }
     await settle()
 
-    expect(button('Atras')).toBeUndefined()
+    expect(button('Atrás')).toBeUndefined()
     expect(button('Guardar')!.attributes('disabled')).toBeDefined()
     await wrapper.find('a').trigger('click')
     expect(newWindow).toHaveBeenCalledWith(defaultConfig.termsUrl, '_blank', 'noopener')

@@ -21,11 +21,11 @@ const shownLabels = (record: RecordLike, step: string) =>
 const check = (candidate: WizardField, value: unknown) => (candidate.rules ?? []).map((rule) => rule(value)).find((result) => result !== true) ?? true
 
 describe('registrationFields', () => {
-  const nameFields = ['first_name', 'Nombre de Razon Social', 'middle_name', 'last_name', 'Nombre Comercial']
+  const nameFields = ['first_name', 'Nombre de Razón Social', 'middle_name', 'last_name', 'Nombre Comercial']
 
   it.each([
-    [{ tipo_organizacion: '1' }, ['Nombre de Razon Social']],
-    [{ tipo_organizacion: 1 }, ['Nombre de Razon Social']],
+    [{ tipo_organizacion: '1' }, ['Nombre de Razón Social']],
+    [{ tipo_organizacion: 1 }, ['Nombre de Razón Social']],
     [{ tipo_organizacion: '2' }, ['first_name', 'middle_name', 'last_name', 'Nombre Comercial']],
     [{}, ['first_name', 'middle_name', 'last_name', 'Nombre Comercial']],
   ])('with %j shows the name fields %j', (record, expected) => {
@@ -33,7 +33,7 @@ describe('registrationFields', () => {
   })
 
   it('edits first_name under both labels', () => {
-    expect([byLabel('first_name').field, byLabel('Nombre de Razon Social').field]).toEqual(['first_name', 'first_name'])
+    expect([byLabel('first_name').field, byLabel('Nombre de Razón Social').field]).toEqual(['first_name', 'first_name'])
   })
 
   it.each([
@@ -42,7 +42,7 @@ describe('registrationFields', () => {
     ['Responsabilidades fiscales', [], 'Obligatorio'],
     ['Responsabilidades fiscales', ['O-13'], true],
     ['Rango de Inicio de Facturación asignada por la DIAN', 0, true],
-    ['Fecha de Inicio de Facturacion asignada por la DIAN', null, 'Obligatorio'],
+    ['Fecha de Inicio de Facturación asignada por la DIAN', null, 'Obligatorio'],
     ['email', 'a@empresa.co; b.c@otra.com.co', true],
     ['email', 'a@empresa', 'Correo electrónico no válido'],
     ['email', '', 'Correo electrónico no válido'],
@@ -60,6 +60,6 @@ describe('registrationFields', () => {
   })
 
   it('stores "--" as no IMAP encryption', () => {
-    expect(byLabel('Encriptacion de IMAP').options).toContainEqual({ text: '--', value: '' })
+    expect(byLabel('Encriptación de IMAP').options).toContainEqual({ text: '--', value: '' })
   })
 })

@@ -12,8 +12,8 @@ export type WizardField = ColumnDescriptor & { step: string; field: string; valu
 export const STEP_CLIENT = 'client'
 export const STEP_ADVANCED = 'advanced'
 export const STEP_INVOICING = 'Facturación Electrónica'
-export const STEP_OUTGOING_MAIL = 'Mail de distribución'
-export const STEP_INCOMING_MAIL = 'Mail de recepción'
+export const STEP_OUTGOING_MAIL = 'Correo de distribución'
+export const STEP_INCOMING_MAIL = 'Correo de recepción'
 
 // The kind of organisation may be stored as the number 1 or the code "1".
 const isLegalPerson = (record: RecordLike): boolean => String(record.tipo_organizacion ?? '') === '1'
@@ -34,21 +34,21 @@ const required = { rules: [filled] }
 function clientFields(lists: CodeListSet): WizardField[] {
   const client = (name: string, text: string, keys?: FieldKeys) => field(STEP_CLIENT, name, text, keys)
   return [
-    client('tipo_organizacion', ' Tipo de organizacicion', { ...codeList(lists, '21tiporganizacion', 'codigo'), ...required }),
+    client('tipo_organizacion', 'Tipo de organización', { ...codeList(lists, '21tiporganizacion', 'codigo'), ...required }),
     client('first_name', 'first_name', { counter: 80, ...required, visibleIf: isNaturalPerson }),
-    client('first_name', 'Nombre de Razon Social', { counter: 80, ...required, visibleIf: isLegalPerson }),
+    client('first_name', 'Nombre de Razón Social', { counter: 80, ...required, visibleIf: isLegalPerson }),
     client('middle_name', 'middle_name', { visibleIf: isNaturalPerson }),
     client('last_name', 'last_name', { ...required, visibleIf: isNaturalPerson }),
-    client('nombre_comercial', 'Nombre Comercial', { hint: 'Dejar en blanco para usar Razon Social', visibleIf: isNaturalPerson }),
-    client('tipo_document', 'Tipo de Identificacion', { ...codeList(lists, '21docidentificacion', 'codigo'), ...required }),
+    client('nombre_comercial', 'Nombre Comercial', { hint: 'Déjelo en blanco para usar la Razón Social', visibleIf: isNaturalPerson }),
+    client('tipo_document', 'Tipo de Identificación', { ...codeList(lists, '21docidentificacion', 'codigo'), ...required }),
     client('nit', 'document', required),
     client('email', 'email', { type: 'email', rules: [emailList] }),
     client('telefono', 'phone_number'),
     client('departamento', 'Departamento', { ...codeList(lists, '21departamentos', 'code'), ...required }),
     client('municipio', 'Municipio', { ...codeList(lists, '21municipios', 'codigo'), filterOptions: inDepartmentOf('departamento'), ...required }),
     client('pais', 'country', { ...codeList(lists, '21paises', 'code'), ...required }),
-    client('codigo_actividad_economica', 'Codigo de Actividad Economica', { hint: 'Actividad Economica principal', ...required }),
-    client('matricula_mercantil', 'Matricula Mercantil', required),
+    client('codigo_actividad_economica', 'Código de Actividad Económica', { hint: 'Actividad económica principal', ...required }),
+    client('matricula_mercantil', 'Matrícula Mercantil', required),
     client('direccion', 'address', { type: 'textarea', ...required }),
     client('imagen', 'image', { type: 'image', aspectRatio: 1, fullWidth: true, placeholder: 'foto_url' }),
   ]
@@ -58,13 +58,13 @@ function advancedFields(lists: CodeListSet): WizardField[] {
   const advanced = (name: string, text: string, keys?: FieldKeys) => field(STEP_ADVANCED, name, text, keys)
   const longText = { type: 'textarea', rows: 4 }
   return [
-    advanced('regimen_fiscal', 'Regimen Fiscal', { ...codeList(lists, '21tiporegimen', 'codigo'), ...required }),
+    advanced('regimen_fiscal', 'Régimen Fiscal', { ...codeList(lists, '21tiporegimen', 'codigo'), ...required }),
     advanced('resposabilidad_fiscal', 'Responsabilidades fiscales', {
       ...codeList(lists, '21responsabilidad', 'codigo'),
       multiple: true,
       ...required,
     }),
-    advanced('tipo_operacion', 'Tipos de Operacion', { ...codeList(lists, '21tipoperacion', 'codigo'), ...required }),
+    advanced('tipo_operacion', 'Tipos de Operación', { ...codeList(lists, '21tipoperacion', 'codigo'), ...required }),
     advanced('tributo', 'Tributos', { ...codeList(lists, '21tributos', 'codigo'), ...required }),
     advanced('esquema_de_impuestos', 'Esquema de Impuestos', { ...codeList(lists, '21grupotax', 'codigo'), ...required }),
     advanced('nombre_empresa', 'nombre_empresa'),
@@ -81,7 +81,7 @@ function advancedFields(lists: CodeListSet): WizardField[] {
 function invoicingFields(): WizardField[] {
   const invoicing = (name: string, text: string, type: string) => field(STEP_INVOICING, name, text, { type, ...required })
   return [
-    invoicing('fecha_inicio_facturacion', 'Fecha de Inicio de Facturacion asignada por la DIAN', 'date'),
+    invoicing('fecha_inicio_facturacion', 'Fecha de Inicio de Facturación asignada por la DIAN', 'date'),
     invoicing('fecha_fin_facturacion', 'Fecha de Fin de Facturación asignada por la DIAN', 'date'),
     invoicing('rango_inicio_facturacion', 'Rango de Inicio de Facturación asignada por la DIAN', 'number'),
     invoicing('rango_fin_facturacion', 'Rango de Fin de Facturación asignada por la DIAN', 'number'),
@@ -99,12 +99,12 @@ function mailFields(): WizardField[] {
     outgoing('smtp_username', 'Usuario de SMTP'),
     outgoing('smtp_password', 'Contraseña de SMTP', { type: 'password' }),
     outgoing('smtp_port', 'Puerto de SMTP', { type: 'number' }),
-    outgoing('smtp_encryption', 'Encriptacion de SMTP'),
+    outgoing('smtp_encryption', 'Encriptación de SMTP'),
     incoming('imap_host', 'URL de HOST IMAP'),
     incoming('imap_username', 'Usuario de IMAP'),
     incoming('imap_password', 'Contraseña de IMAP', { type: 'password' }),
     incoming('imap_port', 'Puerto de IMAP', { type: 'number' }),
-    incoming('imap_encryption', 'Encriptacion de IMAP', {
+    incoming('imap_encryption', 'Encriptación de IMAP', {
       type: 'select',
       // "--" stands for no encryption, stored as the empty text.
       options: [
@@ -113,7 +113,7 @@ function mailFields(): WizardField[] {
         { text: '--', value: '' },
       ],
     }),
-    incoming('imap_protocol', 'Protocolo de conexion IMAP', { type: 'select', options: ['imap', 'pop'] }),
+    incoming('imap_protocol', 'Protocolo de conexión IMAP', { type: 'select', options: ['imap', 'pop'] }),
   ]
 }
 

@@ -22,8 +22,8 @@ describe('buildSteps', () => {
         'fecha_inicio_facturacion', 'fecha_fin_facturacion', 'rango_inicio_facturacion', 'rango_fin_facturacion',
         'numero_resolucion_facturacion', 'clave_tecnica',
       ]],
-      [4, 'Mail de distribución', ['smtp_host', 'smtp_username', 'smtp_password', 'smtp_port', 'smtp_encryption']],
-      [5, 'Mail de recepción', ['imap_host', 'imap_username', 'imap_password', 'imap_port', 'imap_encryption', 'imap_protocol']],
+      [4, 'Correo de distribución', ['smtp_host', 'smtp_username', 'smtp_password', 'smtp_port', 'smtp_encryption']],
+      [5, 'Correo de recepción', ['imap_host', 'imap_username', 'imap_password', 'imap_port', 'imap_encryption', 'imap_protocol']],
     ])
     expect(termsStepNumber(steps)).toBe(6)
   })

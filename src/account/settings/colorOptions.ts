@@ -27,7 +27,29 @@ export const COLOR_OPTIONS: readonly ColorOption[] = [
   { name: 'blueGrey', code: '#607D8B' },
 ]
 
-/** The name as shown: its first letter in upper case ("deepPurple" gives "DeepPurple"). */
+const SPANISH_NAMES: Readonly<Record<string, string>> = {
+  blue: 'Azul',
+  red: 'Rojo',
+  pink: 'Rosa',
+  purple: 'Morado',
+  deepPurple: 'Morado oscuro',
+  indigo: 'Índigo',
+  lightBlue: 'Azul claro',
+  cyan: 'Cian',
+  teal: 'Verde azulado',
+  green: 'Verde',
+  lightGreen: 'Verde claro',
+  lime: 'Lima',
+  yellow: 'Amarillo',
+  amber: 'Ámbar',
+  orange: 'Naranja',
+  deepOrange: 'Naranja oscuro',
+  brown: 'Café',
+  grey: 'Gris',
+  blueGrey: 'Gris azulado',
+}
+
+/** The name as shown, in Spanish ("deepPurple" gives "Morado oscuro"); a hue without one keeps its own, capitalised. */
 export function colorTitle(name: string): string {
-  return name.charAt(0).toUpperCase() + name.slice(1)
+  return SPANISH_NAMES[name] ?? name.charAt(0).toUpperCase() + name.slice(1)
 }

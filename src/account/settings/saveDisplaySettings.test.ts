@@ -24,6 +24,10 @@ describe('display settings', () => {
     expect(COLOR_OPTIONS[0]).toEqual({ name: 'blue', code: '#2196F3' })
     expect(new Set(COLOR_OPTIONS.map((option) => option.code)).size).toBe(19)
     for (const { code } of COLOR_OPTIONS) expect(code).toMatch(/^#[0-9A-F]{6}$/)
-    expect(colorTitle('deepPurple')).toBe('DeepPurple')
+    expect(COLOR_OPTIONS.map((option) => colorTitle(option.name))).toEqual([
+      'Azul', 'Rojo', 'Rosa', 'Morado', 'Morado oscuro', 'Índigo', 'Azul claro', 'Cian', 'Verde azulado', 'Verde',
+      'Verde claro', 'Lima', 'Amarillo', 'Ámbar', 'Naranja', 'Naranja oscuro', 'Café', 'Gris', 'Gris azulado',
+    ])
+    expect(colorTitle('magenta')).toBe('Magenta')
   })
 })

@@ -4,7 +4,7 @@
 import type { PageStorage, Settings } from '@/api/types'
 import { saveSettings } from '@/base/settings'
 
-export const SAVED_TEXT = 'Guardado!'
+export const SAVED_TEXT = '¡Guardado!'
 
 export interface DisplaySettingsTarget {
   pageStorage: PageStorage

@@ -125,7 +125,7 @@ export function useImportScreen() {
       response.value = answer.data
       forgetLoadedLists(api.objects, collectionsOf(chosen.exportPath))
       api.successful(
-        `${trans('__.Importación Completada')}: ${answer.data.createds.length} Registros Creados, ${answer.data.updateds.length} Registros Actualizados`,
+        `${trans('__.Importación Completada')}: ${answer.data.createds.length} registros creados, ${answer.data.updateds.length} registros actualizados`,
       )
       clearRecords()
       file.value = null

@@ -1,6 +1,6 @@
 import { formatDate } from '@/base/dates'
 import { LOG_LEVELS } from './logLevels'
-import { capitalize } from '@/base/format'
+import { upperFirst } from '@/base/format'
 
 // The server's answers about its day logs and what the viewer makes of them.
 
@@ -36,11 +36,11 @@ function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-/** "Jueves, 24 De Diciembre De 2026": the weekday and long date, each word capitalised; a day the date display cannot read is shown as written. */
+/** "Jueves, 24 de diciembre de 2026": the weekday and long date, as a sentence; a day the date display cannot read is shown as written. */
 export function dayHeading(day: string): string {
   const text = isCalendarDay(day) ? formatDate(day, 'dddd, LL') : ''
   if (text === '') return day
-  return capitalize(text)
+  return upperFirst(text)
 }
 
 /** The entries of a day's detail (written oldest first), newest first, of one level unless "all". */

@@ -28,7 +28,7 @@ function viewerWith(overrides: Record<string, unknown> = {}) {
 describe('log days', () => {
   it('sums each level over the days and writes a day as its capitalised weekday and long date', () => {
     expect(totalsOf(days)).toMatchObject({ all: 7, error: 2, info: 5, alert: 0 })
-    expect(dayHeading('2026-12-24')).toBe('Jueves, 24 De Diciembre De 2026')
+    expect(dayHeading('2026-12-24')).toBe('Jueves, 24 de diciembre de 2026')
     expect(dayHeading('vacío')).toBe('vacío')
     expect(dayHeading('2026-13-45')).toBe('2026-13-45')
   })

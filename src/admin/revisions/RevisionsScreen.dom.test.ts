@@ -37,8 +37,11 @@ describe('revisions screen', () => {
     expect(change?.text()).toContain('Ana Ruiz')
     expect(change?.text()).toContain('address:')
     expect(change?.find('[data-test="revision-to"]').text()).toContain('NULL')
-    expect(creation?.text()).toContain('unknown ha creado este item')
+    expect(creation?.text()).toContain('Desconocido ha creado este elemento')
     expect(creation?.find('[data-test="revision-from"]').exists()).toBe(false)
+    // Times read on the 24-hour clock.
+    expect(creation?.text()).toMatch(/\d{2}:\d{2}:\d{2}/)
+    expect(creation?.text()).not.toMatch(/\b[AP]M\b|[ap]\. m\./)
   })
 
   it('loads the other record\'s history when the id changes', async () => {

@@ -95,6 +95,6 @@ describe('notifications panel', () => {
   it('shows the error and the empty state when the list cannot be fetched', async () => {
     const shell = await openPanel(failure(403))
     expect(shell.toasts.map((toast) => toast.title)).toEqual(['Prohibido'])
-    expect(shell.wrapper.find('[data-test="notifications-empty"]').text()).toContain('no notifications')
+    expect(shell.wrapper.find('[data-test="notifications-empty"]').text()).toContain('No hay notificaciones')
   })
 })

@@ -50,7 +50,7 @@ describe('sign-in screen', () => {
     expect(button().attributes('disabled')).toBeUndefined()
   })
 
-  it('shows the status text for wrong credentials and "Internal Server Error" without a connection, keeping the form', async () => {
+  it('shows the status text for wrong credentials and "Error interno del servidor" without a connection, keeping the form', async () => {
     const shell = await openSignIn(failure(401))
     await shell.field('email').setValue('admin@demo.test')
     await shell.field('password').setValue('wrong-password')
@@ -59,7 +59,7 @@ describe('sign-in screen', () => {
     shell.server.answer('GET', '/api/login', 'unreachable')
     await shell.wrapper.find('[data-test="sign-in"]').trigger('click')
     await settle()
-    expect(shell.toasts.map((toast) => toast.title)).toEqual(['No autorizado', 'Internal Server Error'])
+    expect(shell.toasts.map((toast) => toast.title)).toEqual(['No autorizado', 'Error interno del servidor'])
     expect((shell.field('password').element as HTMLInputElement).value).toBe('wrong-password')
     expect(shell.router.currentRoute.value.path).toBe('/login')
   })

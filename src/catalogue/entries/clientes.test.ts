@@ -20,7 +20,7 @@ describe('companies', () => {
     const names = shown({ tipo_organizacion: kind }).filter((header) =>
       ['first_name', 'middle_name', 'last_name', 'nombre_comercial'].includes(header.value ?? ''),
     )
-    expect(names.map((header) => header.text)).toEqual(['Nombre de Razon Social'])
+    expect(names.map((header) => header.text)).toEqual(['Nombre de Razón Social'])
   })
 
   it.each([['2'], [2]])('a natural person (%j) has every name field and must give a last name', (kind) => {

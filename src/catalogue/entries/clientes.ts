@@ -22,11 +22,11 @@ function resolutionFields(prefix: string, label: string): ColumnDescriptor[] {
     rules: [required],
   })
   return [
-    field('fecha_inicio_facturacion', 'Fecha de Inicio de Facturacion asignada por la DIAN', 'date'),
+    field('fecha_inicio_facturacion', 'Fecha de Inicio de Facturación asignada por la DIAN', 'date'),
     field('fecha_fin_facturacion', 'Fecha de Fin de Facturación asignada por la DIAN', 'date'),
     field('rango_inicio_facturacion', 'Rango de Inicio de Facturación asignada por la DIAN', 'number'),
     field('rango_fin_facturacion', 'Rango de Fin de Facturación asignada por la DIAN', 'number'),
-    field('numero_resolucion_facturacion', 'Numero de Resolución asignada por la DIAN', 'text'),
+    field('numero_resolucion_facturacion', 'Número de Resolución asignada por la DIAN', 'text'),
     field('clave_tecnica', 'Clave Técnica DIAN', 'password'),
   ]
 }
@@ -36,7 +36,7 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
     { value: 'id', text: '#', type: 'text', tab: 'client', readonly: true },
     {
       value: 'tipo_organizacion',
-      text: ' Tipo de organizacicion',
+      text: 'Tipo de organización',
       type: 'select',
       tab: 'client',
       visible: false,
@@ -44,7 +44,7 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
       default: '1',
       rules: [required],
     },
-    { value: 'full_name', text: 'full_name', type: 'text', tab: 'client', readonly: true, sortable: false },
+    { value: 'full_name', text: 'name', type: 'text', tab: 'client', readonly: true, sortable: false },
     {
       value: 'first_name',
       text: 'first_name',
@@ -57,7 +57,7 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
     },
     {
       value: 'first_name',
-      text: 'Nombre de Razon Social',
+      text: 'Nombre de Razón Social',
       type: 'text',
       tab: 'client',
       editonly: true,
@@ -88,12 +88,12 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
       type: 'text',
       tab: 'client',
       editonly: true,
-      hint: 'Dejar en blanco para usar Razon Social',
+      hint: 'Déjelo en blanco para usar la Razón Social',
       visibleIf: isNaturalPerson,
     },
     {
       value: 'tipo_document',
-      text: 'Tipo de Identificacion',
+      text: 'Tipo de Identificación',
       type: 'select',
       tab: 'client',
       visible: false,
@@ -138,16 +138,16 @@ function identityColumns(lists: CodeListSet): ColumnDescriptor[] {
     },
     {
       value: 'codigo_actividad_economica',
-      text: 'Codigo de Actividad Economica',
+      text: 'Código de Actividad Económica',
       type: 'text',
       tab: 'client',
       visible: false,
-      hint: 'Actividad Economica principal',
+      hint: 'Actividad económica principal',
       rules: [required],
     },
     {
       value: 'matricula_mercantil',
-      text: 'Matricula Mercantil',
+      text: 'Matrícula Mercantil',
       type: 'text',
       tab: 'client',
       visible: false,
@@ -179,7 +179,7 @@ function taxProfileColumns(lists: CodeListSet): ColumnDescriptor[] {
   return [
     {
       value: 'regimen_fiscal',
-      text: 'Regimen Fiscal',
+      text: 'Régimen Fiscal',
       type: 'select',
       tab: 'advanced',
       ...codeListOptions(lists, '21tiporegimen', 'name', 'codigo'),
@@ -197,7 +197,7 @@ function taxProfileColumns(lists: CodeListSet): ColumnDescriptor[] {
     },
     {
       value: 'tipo_operacion',
-      text: 'Tipos de Operacion',
+      text: 'Tipos de Operación',
       type: 'select',
       tab: 'advanced',
       ...codeListOptions(lists, '21tipoperacion', 'name', 'codigo'),
@@ -232,8 +232,8 @@ function taxProfileColumns(lists: CodeListSet): ColumnDescriptor[] {
 
 function otherColumns(): ColumnDescriptor[] {
   return [
-    { value: 'ingreso', text: 'Fecha de Ingreso A la Empresa', type: 'date', tab: 'others', visible: false },
-    { value: 'egreso', text: 'Fecha de Egreso A la Empresa', type: 'date', tab: 'others', visible: false },
+    { value: 'ingreso', text: 'Fecha de Ingreso a la Empresa', type: 'date', tab: 'others', visible: false },
+    { value: 'egreso', text: 'Fecha de Egreso a la Empresa', type: 'date', tab: 'others', visible: false },
     { value: 'nota', text: 'note', type: 'textarea', tab: 'others', visible: false },
     {
       value: 'user_id',
@@ -259,7 +259,7 @@ function edxColumns(): ColumnDescriptor[] {
   return [
     { value: 'edx_test', text: 'Modo Prueba EDX', type: 'checkbox', tab: 'EDX' },
     {
-      ...form('edx_url', 'URL EDX para Webservice', 'text', 'Url para enviar facturas y notas'),
+      ...form('edx_url', 'URL EDX para Webservice', 'text', 'URL para enviar facturas y notas'),
       default: edxSendingServiceUrl,
     },
     {
@@ -267,7 +267,7 @@ function edxColumns(): ColumnDescriptor[] {
         'edx_url_consult',
         'URL EDX para Webservice de consulta',
         'text',
-        'Url para consultar XML de facturas y notas',
+        'URL para consultar el XML de facturas y notas',
       ),
       default: edxQueryServiceUrl,
     },
@@ -275,29 +275,29 @@ function edxColumns(): ColumnDescriptor[] {
       'edx_username',
       'Usuario EDX para Webservice',
       'text',
-      'Usuario Proporcionado por la EDX para Conexion con webservice',
+      'Usuario proporcionado por la EDX para la conexión con el webservice',
     ),
     form(
       'edx_password',
-      'Password EDX para Webservice',
+      'Contraseña EDX para Webservice',
       'password',
-      'Contraseña Proporcionado por la EDX para Conexión con webservice',
+      'Contraseña proporcionada por la EDX para la conexión con el webservice',
     ),
     form(
       'edx_consult_username',
       'Usuario EDX para Consulta DIAN',
       'text',
-      'Usuario Proporcionado por la EDX para Consulta de estado de Factura',
+      'Usuario proporcionado por la EDX para la consulta del estado de las facturas',
     ),
     form(
       'edx_consult_password',
-      'Password EDX para Consulta DIAN',
+      'Contraseña EDX para Consulta DIAN',
       'password',
-      'Contraseña Proporcionado por la EDX para Consulta de estado de Factura',
+      'Contraseña proporcionada por la EDX para la consulta del estado de las facturas',
     ),
     {
       value: 'spool_version',
-      text: 'Version del spool del cliente',
+      text: 'Versión del spool del cliente',
       type: 'select',
       tab: 'EDX',
       visible: false,
@@ -315,20 +315,20 @@ function mailColumns(): ColumnDescriptor[] {
     tab,
     editonly: true,
   })
-  const sending = 'Mail de Distribucion'
-  const receiving = 'Mail de Recepcion'
+  const sending = 'Correo de Distribución'
+  const receiving = 'Correo de Recepción'
   return [
     form(sending, 'smtp_host', 'URL de HOST SMTP'),
     form(sending, 'smtp_username', 'Usuario de SMTP'),
     form(sending, 'smtp_password', 'Contraseña de SMTP', 'password'),
     { ...form(sending, 'smtp_port', 'Puerto de SMTP', 'number'), default: 587 },
-    { ...form(sending, 'smtp_encryption', 'Encriptacion de SMTP'), default: '' },
+    { ...form(sending, 'smtp_encryption', 'Encriptación de SMTP'), default: '' },
     form(receiving, 'imap_host', 'URL de HOST IMAP'),
     form(receiving, 'imap_username', 'Usuario de IMAP'),
     form(receiving, 'imap_password', 'Contraseña de IMAP', 'password'),
     { ...form(receiving, 'imap_port', 'Puerto de IMAP', 'number'), default: 993 },
     {
-      ...form(receiving, 'imap_encryption', 'Encriptacion de IMAP', 'select'),
+      ...form(receiving, 'imap_encryption', 'Encriptación de IMAP', 'select'),
       options: [
         { text: 'ssl', value: 'ssl' },
         { text: 'tls', value: 'tls' },
@@ -337,7 +337,7 @@ function mailColumns(): ColumnDescriptor[] {
       default: 'ssl',
     },
     {
-      ...form(receiving, 'imap_protocol', 'Protocolo de conexion IMAP', 'select'),
+      ...form(receiving, 'imap_protocol', 'Protocolo de conexión IMAP', 'select'),
       options: ['imap', 'pop'],
       default: 'imap',
     },

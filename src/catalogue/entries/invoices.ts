@@ -46,7 +46,7 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
       { value: 'orden_compra', text: 'orden_compra', type: 'text', tab: 'invoice', visible: false },
       { value: 'fecha', text: 'date', type: 'datetime', tab: 'invoice', default: nowText, rules: [required] },
       { value: 'estado', text: 'status', type: 'select', tab: 'invoice', options: invoiceStates, default: 'emitida', rules: [required] },
-      { value: 'estado_dian', text: 'Estado Segun DIAN', type: 'select', tab: 'invoice', options: [], readonly: true },
+      { value: 'estado_dian', text: 'Estado según DIAN', type: 'select', tab: 'invoice', options: [], readonly: true },
       {
         value: 'tercero_id',
         text: 'tercero',
@@ -72,7 +72,7 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
       },
       {
         value: 'pago',
-        text: 'Metodo de Pago',
+        text: 'Método de Pago',
         type: 'select',
         tab: 'invoice',
         visible: false,
@@ -125,11 +125,11 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
         visibleIf: isInColombia,
       },
       { value: 'nota', text: 'note', type: 'textarea', tab: 'advanced', visible: false },
-      { value: 'regimen', text: 'Regimen', type: 'textarea', tab: 'advanced', visible: false },
+      { value: 'regimen', text: 'Régimen', type: 'textarea', tab: 'advanced', visible: false },
       { value: 'resolucion', text: 'Resolución', type: 'textarea', tab: 'advanced', visible: false },
       { value: 'cabecera', text: 'Cabecera de la Factura', type: 'textarea', tab: 'advanced', visible: false },
       { value: 'user_id', text: 'user', type: 'hidden', tab: 'advanced', editonly: true, default: () => context.signedInUserId() },
-      { value: 'pie', text: 'Pie de Pagina  de la Factura', type: 'textarea', tab: 'advanced', visible: false },
+      { value: 'pie', text: 'Pie de Página de la Factura', type: 'textarea', tab: 'advanced', visible: false },
       { value: 'file_name', text: 'file', type: 'file', tab: 'advanced', visible: false, showSize: true, counter: 1 },
       {
         value: 'debit_note_id',

@@ -29,7 +29,7 @@ function noteEntry(kind: NoteKind, lists: CodeListSet, context: EntryContext): C
     filters: [dateFromFilter('date', { name: 'from', label: 'Desde:' }), dateToFilter('date', { name: 'to', label: 'Hasta:' })],
     headers: [
       { value: 'number', text: 'number', type: 'text', rules: [inlineRequired] },
-      { value: 'estado_dian', text: 'Estado Segun DIAN', type: 'select', options: [], readonly: true },
+      { value: 'estado_dian', text: 'Estado según DIAN', type: 'select', options: [], readonly: true },
       { value: 'date', text: 'date', type: 'datetime', default: nowText, rules: [inlineRequired] },
       {
         value: kind.documentField,

@@ -33,7 +33,7 @@ export function productosEntry(lists: CodeListSet): CatalogueEntry {
         tab: 'product',
         rules: [greaterThanZero('Precio debe ser mayor que $0')],
       },
-      { value: 'precio_compra', text: 'Precio Compra', type: 'currency', tab: 'product' },
+      { value: 'precio_compra', text: 'Precio de Compra', type: 'currency', tab: 'product' },
       {
         value: 'iva_id',
         text: 'tax',
@@ -43,7 +43,7 @@ export function productosEntry(lists: CodeListSet): CatalogueEntry {
         ...codeListOptions(lists, '21taxes_iva', 'name', 'id'),
         default: 4,
       },
-      { value: 'cuenta', text: 'cuenta', type: 'text', tab: 'product', visible: false, rules: [present('Obligatorio')] },
+      { value: 'cuenta', text: 'Cuenta', type: 'text', tab: 'product', visible: false, rules: [present('Obligatorio')] },
       { value: 'active', text: 'active', type: 'checkbox', tab: 'product', visible: false, default: true },
       {
         value: 'categoria_id',
@@ -98,14 +98,14 @@ export function productosEntry(lists: CodeListSet): CatalogueEntry {
       { value: 'extra', text: 'extra', type: 'extra', tab: 'characteristics', editonly: true, fullWidth: true },
       {
         value: 'aiu_id',
-        text: 'aiu',
+        text: 'AIU',
         type: 'select',
         tab: 'AIU',
         visible: false,
         ...codeListOptions(lists, '21taxes_aiu', 'name', 'id'),
       },
-      { value: 'concepto_aiu', text: 'concepto', type: 'text', tab: 'AIU', editonly: true },
-      { value: 'cuenta_aiu', text: 'cuenta', type: 'text', tab: 'AIU', editonly: true },
+      { value: 'concepto_aiu', text: 'Concepto', type: 'text', tab: 'AIU', editonly: true },
+      { value: 'cuenta_aiu', text: 'Cuenta', type: 'text', tab: 'AIU', editonly: true },
     ],
   }
 }

@@ -34,8 +34,8 @@ describe('third parties', () => {
 
   it.each([
     ['2', ['first_name', 'middle_name', 'last_name', 'Nombre Comercial']],
-    ['1', ['Nombre de Razon Social']],
-    [undefined, ['Nombre de Razon Social']],
+    ['1', ['Nombre de Razón Social']],
+    [undefined, ['Nombre de Razón Social']],
   ])('kind of organisation %j shows the name fields %j', (kind, labels) => {
     const record = { tipo_contribuyente: kind }
     const names = ['first_name', 'middle_name', 'last_name', 'nombre_comercial'].flatMap((field) => labelsOf(record, field))

@@ -7,7 +7,7 @@ import { email, nit, required } from '../rules'
 import { codeListOptions } from './codeListOptions'
 import { inDepartmentOf } from './municipalityOptions'
 
-const documentHint = 'use solo letras y/o numeros'
+const documentHint = 'Use solo letras y/o números'
 
 const isNit = (record: RecordLike): boolean => record.tipo_documento === '31'
 const isNaturalPerson = (record: RecordLike): boolean => record.tipo_contribuyente === '2'
@@ -21,7 +21,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
     headers: [
       {
         value: 'tipo_documento',
-        text: 'Tipo de Identificacion',
+        text: 'Tipo de Identificación',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -50,7 +50,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'tipo_contribuyente',
-        text: 'Tipo de organizacion',
+        text: 'Tipo de organización',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -70,7 +70,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'regimen',
-        text: 'Regimen Fiscal',
+        text: 'Régimen Fiscal',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -107,7 +107,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'tipo_operacion',
-        text: 'Tipo de Operacion',
+        text: 'Tipo de Operación',
         type: 'select',
         tab: 'tercero',
         visible: false,
@@ -128,7 +128,7 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
       },
       {
         value: 'first_name',
-        text: 'Nombre de Razon Social',
+        text: 'Nombre de Razón Social',
         type: 'text',
         tab: 'tercero',
         editonly: true,
@@ -158,19 +158,19 @@ export function tercerosEntry(lists: CodeListSet): CatalogueEntry {
         type: 'text',
         tab: 'tercero',
         editonly: true,
-        hint: 'Dejar en blanco para usar Razon Social',
+        hint: 'Déjelo en blanco para usar la Razón Social',
         visibleIf: isNaturalPerson,
       },
       { value: 'email', text: 'email', type: 'email', tab: 'tercero', rules: [required, email] },
       { value: 'phone_number', text: 'phone_number', type: 'text', tab: 'tercero', rules: [required] },
       {
         value: 'codigo_actividad_economica',
-        text: 'Codigo De Actividad Economica',
+        text: 'Código de Actividad Económica',
         type: 'text',
         tab: 'others',
         visible: false,
       },
-      { value: 'matricula_mercantil', text: 'Matricula Mercantil', type: 'text', tab: 'others', visible: false },
+      { value: 'matricula_mercantil', text: 'Matrícula Mercantil', type: 'text', tab: 'others', visible: false },
       { value: 'note', text: 'note', type: 'textarea', tab: 'others', visible: false },
       { value: 'address', text: 'address', type: 'textarea', tab: 'tercero', visible: false, rules: [required] },
       {

@@ -30,8 +30,8 @@ export function usersEntry(): CatalogueEntry {
       { value: 'imagen', text: 'image', type: 'image', tab: 'user', sortable: false },
       { value: 'admin', text: 'admin', type: 'boolean', tab: 'others', visible: false, default: true },
       { value: 'active', text: 'active', type: 'boolean', tab: 'user', visible: false, default: true },
-      { value: 'departamento', text: 'departamento', type: 'text', tab: 'others', visible: false },
-      { value: 'cargo', text: 'cargo', type: 'text', tab: 'others', visible: false },
+      { value: 'departamento', text: 'department', type: 'text', tab: 'others', visible: false },
+      { value: 'cargo', text: 'charge', type: 'text', tab: 'others', visible: false },
       { value: 'direccion', text: 'address', type: 'text', tab: 'others', visible: false },
       {
         value: 'entidad_id',

@@ -7,7 +7,7 @@ import { asksForValue } from '../descriptors/requiredRules'
 import { createFakeApi } from '../testing/fakeApi'
 import { mountCrud } from '../testing/mountCrud'
 
-const required = (value: unknown): true | string => (value ? true : 'Required')
+const required = (value: unknown): true | string => (value ? true : 'Obligatorio')
 
 function headers(): ColumnDescriptor[] {
   return [

@@ -13,8 +13,8 @@ export interface DianTexts {
 
 export const invoiceDianTexts: DianTexts = {
   updated: 'Estado de Factura Actualizada según DIAN',
-  queryFailed: 'Error consultando Factura',
-  sendFailed: 'Error Enviando Factura',
+  queryFailed: 'Error consultando la factura',
+  sendFailed: 'Error enviando la factura',
 }
 
 export interface DianActionDeps {

@@ -80,8 +80,8 @@ describe('tax-authority actions', () => {
     await sendToDian('invoices', { id: 9 }, failing.value)
     expect(failing.applied).toEqual([])
     expect(failing.notices).toEqual([
-      ['showError', 'Error consultando Factura'],
-      ['showError', 'Error Enviando Factura'],
+      ['showError', 'Error consultando la factura'],
+      ['showError', 'Error enviando la factura'],
     ])
     expect(failing.busy.size).toBe(0)
   })

@@ -15,7 +15,7 @@ export const paymentWords = [
   { text: 'Crédito', value: 'credito' },
 ]
 
-export const REDUCED_EDITION_NOTICE = 'Solo Edición Basica'
+export const REDUCED_EDITION_NOTICE = 'Solo edición básica'
 
 /** A row of the payment-means code list (21mediospago). */
 export interface PaymentMeansRow {

@@ -110,7 +110,7 @@ describe('invoice-items', () => {
     const second = wrapper.findAll('.invoice-line')[1]!.find('input')
     await second.setValue('Café')
     await flushPromises()
-    expect(document.body.textContent).toContain('Item ya agregado')
+    expect(document.body.textContent).toContain('Ítem ya agregado')
     expect((second.element as HTMLInputElement).value).toBe('')
     expect(reports).toHaveLength(reportsBefore)
     wrapper.unmount()

@@ -95,7 +95,7 @@ describe('invoices screen', () => {
     await wrapper.findAll('tbody tr.crud-table__row')[1]!.trigger('dblclick')
     await settle()
 
-    expect(toasts).toContain('Solo Edición Basica')
+    expect(toasts).toContain('Solo edición básica')
     expect(document.body.textContent).toContain('Una vez enviada a la DIAN solo algunos campos son editables')
     expect(document.querySelector('.invoice-items')).toBeNull()
     const save = [...document.querySelectorAll<HTMLButtonElement>('.crud-editor .v-card-actions button')].find((button) => button.textContent?.includes('Guardar'))

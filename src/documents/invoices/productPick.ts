@@ -42,7 +42,7 @@ export type PickResult =
   | { kind: 'product'; line: InvoiceLine }
 
 /** The message of a product picked a second time. */
-export const REPEATED_PRODUCT = 'Item ya agregado'
+export const REPEATED_PRODUCT = 'Ítem ya agregado'
 
 const looselyEqual = (a: unknown, b: unknown): boolean =>
   a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)

@@ -4,7 +4,7 @@
 import type { NoteLine } from '@contract/documents/documentRecords'
 import { noteAmountInBounds, noteLineValues } from '@contract/documents/noteLineValues'
 
-export const INVALID_AMOUNT = 'Valor Invalido'
+export const INVALID_AMOUNT = 'Valor inválido'
 
 export interface ShownValue {
   label: string

@@ -10,6 +10,6 @@ describe('receipt columns', () => {
     expect(from?.handler?.('2026-12-05')).toMatch(/^whereDategte\[created_at\]=2026-12-05T00:00:00[+-]\d\d:\d\d$/)
     expect(to?.handler?.('2026-12-05')).toMatch(/^whereDatelwe\[created_at\]=2026-12-05T00:00:00[+-]\d\d:\d\d$/)
     const transaction = receiptHeaders().find((header) => header.value === 'transaction')
-    expect(presentCell(transaction!, { transaction: 'credit card' }, 'table', formatters)).toEqual({ kind: 'text', text: 'Tarjeta Credito' })
+    expect(presentCell(transaction!, { transaction: 'credit card' }, 'table', formatters)).toEqual({ kind: 'text', text: 'Tarjeta Crédito' })
   })
 })

@@ -9,10 +9,10 @@ const inlineRequired = present('Obligatorio')
 /** How a payment was received: shown / stored. */
 export const transactionChoices: OptionItem[] = [
   { text: 'Efectivo', value: 'cash' },
-  { text: 'Tarjeta Credito', value: 'credit card' },
-  { text: 'Tarjeta Debito', value: 'debit card' },
+  { text: 'Tarjeta Crédito', value: 'credit card' },
+  { text: 'Tarjeta Débito', value: 'debit card' },
   { text: 'Transferencia', value: 'transfer' },
-  { text: 'Deposito', value: 'deposit' },
+  { text: 'Depósito', value: 'deposit' },
   { text: 'Cheque', value: 'check' },
 ]
 
@@ -29,7 +29,7 @@ export function receiptHeaders(): ColumnDescriptor[] {
       resource: 'users',
       entity: 'user',
       attribute: 'full_name',
-      hint: 'Deje vacio si no esta asociado a ningun usuario en particular',
+      hint: 'Déjelo vacío si no está asociado a ningún usuario en particular',
     },
     {
       value: 'transaction',

@@ -15,10 +15,10 @@ export const RECEIPT_TITLE = 'Recibo de caja'
 /** The names the receipts screen shows for each stored transaction. */
 const TRANSACTIONS: Record<string, string> = {
   cash: 'Efectivo',
-  'credit card': 'Tarjeta Credito',
-  'debit card': 'Tarjeta Debito',
+  'credit card': 'Tarjeta Crédito',
+  'debit card': 'Tarjeta Débito',
   transfer: 'Transferencia',
-  deposit: 'Deposito',
+  deposit: 'Depósito',
   check: 'Cheque',
 }
 
