@@ -148,9 +148,9 @@ export async function seedReceivedDocuments(ctx: AppContext, companyId: number, 
   if (!credentials) return 0
   let kept = 0
   for (const purchase of PURCHASES) {
-    // Dated on its day; signed and judged now, as the demo invoices are, while the certificate holds.
+    // Issued, so signed and judged, on its own day, as the supplier did then.
     const fecha = new Date(now.getTime() - purchase.daysAgo * 86_400_000 - 5 * 3_600_000)
-    const settings = dianSettings(ctx, now)
+    const settings = dianSettings(ctx, fecha)
     const supplier = supplierCompany(purchase.supplier, localDateTime(now))
     const input = { company: supplier, buyer, invoice: purchaseInvoice(purchase, fecha), settings }
     const issued = await issueInvoice(input, credentials, standInTransport({ records: recordsOf(supplier, settings), now: settings.now }))

@@ -23,7 +23,8 @@ describe('test certificate', () => {
     expect(second).toBe(first)
     expect(store.writes).toBe(1)
     const certificate = new X509Certificate(first.certificatePem)
-    expect(certificate.validFrom).toContain('2025')
+    // In force from 400 days before it was made (for documents issued on past days) for years after.
+    expect(certificate.validFrom).toBe('Jan 30 12:00:00 2024 GMT')
     expect(certificate.validTo).toContain('2035')
     expect(certificate.checkPrivateKey(createPrivateKey(first.privateKeyPem))).toBe(true)
 

@@ -44,7 +44,9 @@ function readStored(value: string | null): SigningCredentials | null {
 /** A new self-signed certificate, valid from the day before `now` for ten years. */
 export async function createTestCredentials(now: Date, subject = 'CN=Veltra firma de pruebas, O=Veltra, C=CO'): Promise<SigningCredentials> {
   const keys = (await webcrypto.subtle.generateKey(SIGNING, true, ['sign', 'verify'])) as CryptoKeyPair
-  const notBefore = new Date(now.getTime() - 24 * 3600 * 1000)
+  // In force since well before it was made, so that documents issued on past days (the demo's) were signed
+  // while it held.
+  const notBefore = new Date(now.getTime() - 400 * 24 * 3600 * 1000)
   const notAfter = new Date(now)
   notAfter.setUTCFullYear(notAfter.getUTCFullYear() + VALID_YEARS)
   const certificate = await x509.X509CertificateGenerator.createSelfSigned({
