@@ -6,7 +6,7 @@ import type { InvoiceLine } from './documentRecords'
 import { fromCents, readAmount, toCents } from './amounts'
 import ivaCodeList from '../codeLists/data/21taxes_iva.json'
 import type { LineFigures, LineWithholdings } from './lineFigures'
-import { percentOf, rateSubtotals, subtotalsSum, type RateSubtotal } from './rateSubtotals'
+import { percentOf, rateSubtotals, subtotalsSum, taxedSums, type RateSubtotal } from './rateSubtotals'
 
 /** A 21taxes_iva row as the code list holds it. */
 export interface TaxRateRow {
@@ -171,8 +171,8 @@ function lineAmounts(line: InvoiceLine, index: number, read: ReadLine, options: 
 /** The document's figures from its lines: sums of the values, and taxes and withholdings per rate. */
 function documentAmounts(lines: LineAmounts[]): DocumentAmounts {
   const sum = (pick: (line: LineAmounts) => number): number => lines.reduce((total, line) => total + pick(line), 0)
-  const taxedLines = lines.filter((line) => line.taxed)
-  const taxSubtotals = rateSubtotals(taxedLines.map((line) => ({ rate: line.taxRate, baseCents: line.taxBaseCents })))
+  const sums = taxedSums(lines)
+  const { taxSubtotals } = sums
   const withholdIva = lines.some((line) => line.reteivaCents > 0)
   const withholdings = {
     reteiva: withholdIva
@@ -181,15 +181,9 @@ function documentAmounts(lines: LineAmounts[]): DocumentAmounts {
     retefuentes: rateSubtotals(lines.filter((line) => line.retefuentesRate > 0).map((line) => ({ rate: line.retefuentesRate, baseCents: line.withholdingBaseCents }))),
     reteica: rateSubtotals(lines.filter((line) => line.reteicaRate > 0).map((line) => ({ rate: line.reteicaRate, baseCents: line.withholdingBaseCents }))),
   }
-  const subtotalCents = sum((line) => line.valueCents)
-  const taxCents = subtotalsSum(taxSubtotals)
   return {
     lines,
-    subtotalCents,
-    taxableCents: taxSubtotals.reduce((total, subtotal) => total + subtotal.baseCents, 0),
-    taxSubtotals,
-    taxCents,
-    totalCents: subtotalCents + taxCents,
+    ...sums,
     aiuCents: sum((line) => line.aiuCents),
     withholdings,
     reteivaCents: subtotalsSum(withholdings.reteiva),

@@ -5,7 +5,7 @@ import type { InvoiceLine, NoteLine } from './documentRecords'
 import { readAmount, toCents } from './amounts'
 import { invoiceAmounts, isExcludedIva, type AmountProblem, type LineAmounts } from './invoiceTotals'
 import type { LineFigures } from './lineFigures'
-import { percentOf, rateSubtotals, subtotalsSum, type RateSubtotal } from './rateSubtotals'
+import { percentOf, taxedSums, type RateSubtotal } from './rateSubtotals'
 
 export interface NoteLineAmounts extends LineFigures {
   /** Position of the line in the note's `items`. */
@@ -125,18 +125,5 @@ export function noteAmounts(noteLines: readonly NoteLine[], invoiceLines: readon
     problems.push({ field: 'items', message: 'La nota debe corregir al menos una línea con un valor mayor que 0.' })
   }
   if (problems.length > 0) return { ok: false, problems }
-  const subtotalCents = lines.reduce((total, line) => total + line.valueCents, 0)
-  const taxSubtotals = rateSubtotals(lines.filter((line) => line.taxed).map((line) => ({ rate: line.taxRate, baseCents: line.taxBaseCents })))
-  const taxCents = subtotalsSum(taxSubtotals)
-  return {
-    ok: true,
-    amounts: {
-      lines,
-      subtotalCents,
-      taxableCents: taxSubtotals.reduce((total, subtotal) => total + subtotal.baseCents, 0),
-      taxSubtotals,
-      taxCents,
-      totalCents: subtotalCents + taxCents,
-    },
-  }
+  return { ok: true, amounts: { lines, ...taxedSums(lines) } }
 }

@@ -25,3 +25,27 @@ export function rateSubtotals(parts: Iterable<{ rate: number; baseCents: number 
 export function subtotalsSum(subtotals: readonly RateSubtotal[]): number {
   return subtotals.reduce((sum, subtotal) => sum + subtotal.amountCents, 0)
 }
+
+/** What a document adds up from its lines, whatever its kind: values, the IVA per rate and the payable total. */
+export interface TaxedSums {
+  subtotalCents: number
+  /** The bases of the lines that carry IVA. */
+  taxableCents: number
+  taxSubtotals: RateSubtotal[]
+  /** The sum of the IVA subtotals. */
+  taxCents: number
+  totalCents: number
+}
+
+export function taxedSums(lines: ReadonlyArray<{ valueCents: number; taxed: boolean; taxRate: number; taxBaseCents: number }>): TaxedSums {
+  const subtotalCents = lines.reduce((total, line) => total + line.valueCents, 0)
+  const taxSubtotals = rateSubtotals(lines.filter((line) => line.taxed).map((line) => ({ rate: line.taxRate, baseCents: line.taxBaseCents })))
+  const taxCents = subtotalsSum(taxSubtotals)
+  return {
+    subtotalCents,
+    taxableCents: taxSubtotals.reduce((total, subtotal) => total + subtotal.baseCents, 0),
+    taxSubtotals,
+    taxCents,
+    totalCents: subtotalCents + taxCents,
+  }
+}

@@ -9,7 +9,7 @@ import type { InvoiceDocumentInput } from '../records'
 import { documentNumber } from '../resolution'
 import { buyerFields } from './documentBlocks'
 import { pesos, plainNumber } from './figures'
-import type { PrintedBody } from './printDocument'
+import { lineHead, type PrintedBody } from './printDocument'
 import type { TableColumn } from './table'
 import { taxRows, withholdingRows } from './taxRows'
 
@@ -82,10 +82,7 @@ export function invoiceBody(input: InvoiceDocumentInput, facts: DocumentFacts): 
     ],
     columns: COLUMNS,
     rows: facts.lines.map((line) => [
-      String(line.position),
-      line.reference || line.productCode || '',
-      line.description,
-      plainNumber(line.quantity),
+      ...lineHead(line),
       line.unitName,
       pesos(Math.round(line.unitPrice * 100)),
       line.discountCents === 0 ? '' : pesos(line.discountCents),

@@ -8,7 +8,7 @@ import { buyerView, issuerView } from '../partyXml'
 import type { NoteDocumentInput, NoteKind } from '../records'
 import { buyerFields } from './documentBlocks'
 import { pesos, plainNumber } from './figures'
-import type { PrintedBody } from './printDocument'
+import { lineHead, type PrintedBody } from './printDocument'
 import type { TableColumn } from './table'
 import { taxRows } from './taxRows'
 
@@ -60,10 +60,7 @@ export function noteBody(input: NoteDocumentInput, facts: DocumentFacts): Printe
     ],
     columns: COLUMNS,
     rows: facts.lines.map((line) => [
-      String(line.position),
-      line.reference || line.productCode || '',
-      line.description,
-      plainNumber(line.quantity),
+      ...lineHead(line),
       pesos(Math.round(line.unitPrice * 100)),
       line.taxed ? plainNumber(line.taxRate) : '',
       line.taxed ? pesos(line.taxCents) : '',

@@ -4,6 +4,7 @@
 import type { DocumentFacts } from '../documentFacts'
 import type { PartyView } from '../partyXml'
 import { drawDraftBanner, DRAFT_NOTICE, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
+import { plainNumber } from './figures'
 import { renderPdf } from './pdfDocument'
 import { drawTable, type TableColumn } from './table'
 
@@ -34,6 +35,11 @@ export interface PrintedBody {
 function drawBlock(pdf: Parameters<typeof drawFields>[0], block: PrintedBlock): void {
   if ('fields' in block) drawFields(pdf, block.fields, block.rows)
   else drawParagraph(pdf, block.paragraph, { heading: block.heading, size: block.size })
+}
+
+/** What every printed line begins with: its position, its code, its description and its quantity. */
+export function lineHead(line: DocumentFacts['lines'][number]): string[] {
+  return [String(line.position), line.reference || line.productCode || '', line.description, plainNumber(line.quantity)]
 }
 
 export function printDocument(body: PrintedBody): Promise<Buffer> {
