@@ -19,16 +19,20 @@ function externalPackages() {
   return names.flatMap((name) => [name, `${name}/*`])
 }
 
+/** The bundle's modules: the server, each worker thread's module (named as `startTypeScriptWorker` looks for it) and the backup. */
+export const SERVER_ENTRIES = {
+  main: 'server/src/main.ts',
+  readWorker: 'server/src/db/readWorker.ts',
+  parseWorker: 'server/src/reception/parseWorker.ts',
+  readingWorker: 'server/src/dian/readingWorker.ts',
+  backup: 'server/src/db/backupCommand.ts',
+}
+
 export async function buildServer() {
   rmSync(SERVER_BUILD, { recursive: true, force: true })
   await build({
     absWorkingDir: root,
-    entryPoints: {
-      main: 'server/src/main.ts',
-      readWorker: 'server/src/db/readWorker.ts',
-      parseWorker: 'server/src/reception/parseWorker.ts',
-      backup: 'server/src/db/backupCommand.ts',
-    },
+    entryPoints: SERVER_ENTRIES,
     outdir: SERVER_BUILD,
     outExtension: { '.js': '.mjs' },
     bundle: true,
