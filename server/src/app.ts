@@ -42,6 +42,8 @@ import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
+import { sendingToStandIn, startAppStandIn } from './dianStandIn/appStandIn'
+import type { DianStandIn } from './dianStandIn/standInService'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -60,6 +62,8 @@ export interface BuildOptions {
   sendScheduledReports?: boolean
   /** How scheduled reports are mailed; the company's own SMTP account by default. */
   reportMailer?: ReportMailer
+  /** Receives the local stand-in of the tax authority when VELTRA_DIAN_STAND_IN starts one (tests register their own companies in it). */
+  withDianStandIn?: (standIn: DianStandIn) => void
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -72,16 +76,19 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
   let ctx: AppContext
+  let standIn: DianStandIn | null = null
   try {
     if (settings.reset && handle.dialect === 'postgres') await dropAllTables(handle)
     await migrateToLatest(handle)
+    standIn = settings.dianStandIn ? await startAppStandIn(settings, handle.db) : null
+    if (standIn) options.withDianStandIn?.(standIn)
     ctx = {
       db: handle.db,
       dialect: handle.dialect,
       readPool: handle.readPool,
       readWorkers: handle.readWorkers,
       parseWorkers: new ParseWorkerPool(),
-      settings,
+      settings: standIn ? sendingToStandIn(settings, standIn) : settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       signInGuard: new SignInGuard(handle.db),
@@ -91,6 +98,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
     await purgeStale(ctx)
   } catch (error) {
+    await standIn?.close()
     await handle.close()
     throw error
   }
@@ -137,6 +145,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await polling?.stop()
     await reportScheduler?.stop()
     await ctx.parseWorkers.close()
+    await standIn?.close()
     await handle.close()
     await daySink?.close()
   })

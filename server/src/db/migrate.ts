@@ -13,6 +13,7 @@ import { calendarSchema } from './migrations/0010_calendar'
 import { thirdPartyPlace } from './migrations/0011_third_party_place'
 import { reportsSchema } from './migrations/0012_reports'
 import { manageReportsPermission } from './migrations/0013_manage_reports_permission'
+import { dianWebService } from './migrations/0014_dian_web_service'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -29,6 +30,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0011_third_party_place': thirdPartyPlace(),
     '0012_reports': reportsSchema(handle.dialect),
     '0013_manage_reports_permission': manageReportsPermission(),
+    '0014_dian_web_service': dianWebService(),
   }
 }
 

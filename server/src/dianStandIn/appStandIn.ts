@@ -1,0 +1,27 @@
+// The stand-in as the server starts it for the demo and the tests (VELTRA_DIAN_STAND_IN): the demo's
+// registry and test set, the documents it judged kept in the server's database (a state query after a
+// restart is answered as the authority would), and a certificate of its own made at first use.
+import type { Db } from '../db/database'
+import { createTestCredentials, type SigningCredentials } from '../dian/testCertificate'
+import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
+import type { ServerSettings } from '../settings'
+import { demoRegistry, demoTestSets } from './demoRegistry'
+import { startDianStandIn, type DianStandIn } from './standInService'
+
+const SUBJECT = 'CN=Servicio local de la DIAN, O=Veltra, C=CO'
+
+export async function startAppStandIn(settings: ServerSettings, db: Db): Promise<DianStandIn> {
+  let credentials: Promise<SigningCredentials> | null = null
+  const standIn = await startDianStandIn({
+    registry: demoRegistry(settings.dian),
+    store: databaseAnswerStore(db),
+    credentials: () => (credentials ??= createTestCredentials(new Date(), SUBJECT)),
+  })
+  demoTestSets(standIn.testSets)
+  return standIn
+}
+
+/** The settings with the documents sent to the stand-in, unless an address of the web service is configured. */
+export function sendingToStandIn(settings: ServerSettings, standIn: DianStandIn): ServerSettings {
+  return { ...settings, dian: { ...settings.dian, webServiceUrl: settings.dian.webServiceUrl ?? standIn.url } }
+}
