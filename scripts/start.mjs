@@ -26,11 +26,13 @@ if (stale) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-// The demo draws its maps from the server's local stand-in unless told otherwise (VELTRA_MAP_STAND_IN=0).
+// The demo draws its maps from the server's local stand-in unless told otherwise (VELTRA_MAP_STAND_IN=0),
+// and sends its documents to the local stand-in of the tax authority (VELTRA_DIAN_STAND_IN=0 sends them
+// to the authority, or to VELTRA_DIAN_WS_URL).
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, VELTRA_MAP_STAND_IN: process.env.VELTRA_MAP_STAND_IN ?? '1' },
+  env: { ...process.env, VELTRA_MAP_STAND_IN: process.env.VELTRA_MAP_STAND_IN ?? '1', VELTRA_DIAN_STAND_IN: process.env.VELTRA_DIAN_STAND_IN ?? '1' },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -42,7 +42,7 @@ import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
-import { sendingToStandIn, startAppStandIn } from './dianStandIn/appStandIn'
+import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -95,7 +95,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) await seedDemoDocuments(ctx)
+    if (settings.seedDemo && (await seedDemoTenant(ctx)) && settings.seedDemoDocuments) {
+      await withSeedingStandIn(ctx, standIn, (seeding) => seedDemoDocuments(seeding))
+    }
     await purgeStale(ctx)
   } catch (error) {
     await standIn?.close()

@@ -72,6 +72,15 @@ function certificateOf(token: XmlElement): X509Certificate | null {
   }
 }
 
+function signatureVerifies(signedInfo: string, certificate: X509Certificate, value: Buffer): boolean {
+  try {
+    return verify('sha256', Buffer.from(signedInfo, 'utf8'), certificate.publicKey, value)
+  } catch {
+    // A key that is not RSA, or a value of the wrong size.
+    return false
+  }
+}
+
 /**
  * Checks the security header of a received envelope at `now`: a timestamp in force, a readable
  * certificate in force, and a signature by its key over `wsa:To` (and whatever else it references),
@@ -121,12 +130,6 @@ export function checkSecurity(envelope: XmlElement, now: Date): SecurityCheck {
   if (!(new Date(certificate.validFrom) <= now && now <= new Date(certificate.validTo))) return refused('El certificado del mensaje no está vigente.')
 
   const value = Buffer.from(textOf(childNamed(signature, SOAP_NS.ds, 'SignatureValue')), 'base64')
-  let valid = false
-  try {
-    valid = verify('sha256', Buffer.from(canonical(signedInfo), 'utf8'), certificate.publicKey, value)
-  } catch {
-    valid = false
-  }
-  if (!valid) return refused('La firma del mensaje no es válida.')
+  if (!signatureVerifies(canonical(signedInfo), certificate, value)) return refused('La firma del mensaje no es válida.')
   return { ok: true, certificate, action, to: textOf(to) }
 }
