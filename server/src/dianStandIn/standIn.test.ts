@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyDocument } from '../dian/signature'
 import { createTestCredentials } from '../dian/testCertificate'
+import { authorityService, issuerCompany } from '../resources/documents/dianServices'
 import { invoiceBody } from '../resources/invoices/testing/invoiceBodies'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
@@ -46,6 +47,15 @@ describe('the stand-in of the tax authority, over HTTP', () => {
       validDateFrom: '2020-01-01', validDateTo: '2099-12-31', technicalKey: '0'.repeat(40),
     })
     expect((await sendNew()).answer.estado_dian).toBe('Aceptada')
+  })
+
+  it('answers a document sent again as processed before, and the transport reads its state instead', async () => {
+    const { id, answer } = await sendNew()
+    const frozen = await server.db.selectFrom('dian_documents').select('signed_xml').where('document_id', '=', id).where('kind', '=', 'invoice').executeTakeFirstOrThrow()
+    const company = await issuerCompany(server.ctx, 1)
+    const again = await authorityService(server.ctx, company, 'test').send({ kind: 'invoice', documentId: 'SETP1', key: String(answer.codigo_dian), xml: String(frozen.signed_xml) })
+    expect(again).toMatchObject({ accepted: true, codigo_dian: answer.codigo_dian })
+    expect(await server.db.selectFrom('authority_answers').select('id').execute()).toHaveLength(1)
   })
 
   it('refuses the documents of a software it does not know', async () => {
