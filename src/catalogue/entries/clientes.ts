@@ -342,7 +342,7 @@ function mailColumns(): ColumnDescriptor[] {
   ]
 }
 
-/** The authority's side of the DIAN tab: its numbering ranges and the enablement test set. */
+/** The authority's side of the DIAN tab: its numbering ranges, and the enablement test set (its state shows with the ranges). */
 function authorityColumns(): ColumnDescriptor[] {
   const tab = 'Facturación Electrónica'
   return [
@@ -363,7 +363,6 @@ function authorityColumns(): ColumnDescriptor[] {
       editonly: true,
       hint: 'En modo prueba los documentos se envían a este set de pruebas de habilitación',
     },
-    { value: 'dian_test_set_estado', text: 'Estado del set de pruebas', type: 'text', tab, editonly: true, readonly: true },
   ]
 }
 

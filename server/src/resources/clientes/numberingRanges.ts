@@ -42,6 +42,9 @@ export function chosenRange(ranges: readonly NumberingRange[], prefix: string): 
   return ranges.length === 1 ? (ranges[0] ?? null) : null
 }
 
+/** A whole number as es-CO writes it ("5.000"). */
+const grouped = (value: number): string => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+
 function appliedOf(range: NumberingRange): AppliedRange {
   return {
     numero_resolucion_facturacion: range.resolutionNumber,
@@ -50,7 +53,7 @@ function appliedOf(range: NumberingRange): AppliedRange {
     rango_fin_facturacion: range.toNumber,
     fecha_inicio_facturacion: range.validDateFrom,
     fecha_fin_facturacion: range.validDateTo,
-    resolucion_dian: `Resolución DIAN ${range.resolutionNumber} de ${range.resolutionDate || range.validDateFrom}, del ${range.fromNumber} al ${range.toNumber}`,
+    resolucion_dian: `Resolución DIAN ${range.resolutionNumber} de ${range.resolutionDate || range.validDateFrom}, del ${grouped(range.fromNumber)} al ${grouped(range.toNumber)}`,
   }
 }
 
@@ -86,7 +89,7 @@ export async function fetchNumberingRanges(ctx: AppContext, session: Session, id
       .execute()
     await recordWrite(trx, clientes, session.userId, id, current)
   })
-  return { ranges, applied, message: `Se tomó la resolución ${range.resolutionNumber} (prefijo ${range.prefix || 'sin prefijo'}, del ${range.fromNumber} al ${range.toNumber}) con su clave técnica.` }
+  return { ranges, applied, message: `Se tomó la resolución ${range.resolutionNumber} (prefijo ${range.prefix || 'sin prefijo'}, del ${grouped(range.fromNumber)} al ${grouped(range.toNumber)}) con su clave técnica.` }
 }
 
 export function registerNumberingRangeRoute(app: FastifyInstance, ctx: AppContext): void {
