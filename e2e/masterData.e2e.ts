@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { seriousViolations } from './support/axe'
 import { choose, field } from './support/controls'
 import { apiGet, apiSignIn } from './support/serverApi'
 import { openPage, signIn } from './support/session'
@@ -171,6 +172,32 @@ describe('master-data screens', () => {
     expect(await rowsOf(page).first().textContent()).toContain('Comercializadora Andina S.A.S.')
     expect(await rowsOf(page).first().getByRole('button', { name: 'Editar' }).count()).toBe(1)
     expect(await rowsOf(page).first().getByRole('button', { name: 'Eliminar' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('takes the numbering resolution and its technical key from the authority on the company\'s DIAN tab', async () => {
+    const { context, page } = await openPage(suite.browser)
+    await signIn(page, suite.stack.origin, 'staff@demo.test')
+    await openScreen(page, suite.stack.origin, '/clientes')
+    await rowsOf(page).filter({ hasText: 'Comercializadora Andina' }).dblclick()
+    await editor(page).getByRole('tab', { name: 'Facturación Electrónica' }).click()
+    await field(editor(page), 'Numero de Resolución asignada por la DIAN').fill('123')
+    await editor(page).getByRole('button', { name: 'Consultar rangos en la DIAN' }).click()
+    await editor(page).getByRole('status').filter({ hasText: 'Se tomó la resolución 18764000000001' }).waitFor()
+    const ranges = await editor(page).getByRole('listitem').allTextContents()
+    expect(ranges).toHaveLength(2)
+    expect(ranges[0]).toMatch(/^18764000000001 · SETP del 1 al 5\.000 · vigente del \d{4}-\d{2}-\d{2} al \d{4}-\d{2}-\d{2}$/)
+    expect(await field(editor(page), 'Numero de Resolución asignada por la DIAN').inputValue()).toBe('18764000000001')
+    expect(await seriousViolations(page, '.crud-editor')).toEqual([])
+    await editor(page).getByRole('button', { name: 'Cancelar' }).first().click()
+    await editor(page).waitFor({ state: 'hidden' })
+
+    // The second company goes through its enablement: its tab tells how its test set stands.
+    await rowsOf(page).filter({ hasText: 'Servicios Técnicos del Caribe' }).dblclick()
+    await editor(page).getByRole('tab', { name: 'Facturación Electrónica' }).click()
+    expect(await field(editor(page), 'Identificador del set de pruebas de la DIAN').inputValue()).toMatch(/^[0-9a-f-]{36}$/)
+    await editor(page).getByRole('button', { name: 'Consultar rangos en la DIAN' }).click()
+    await editor(page).getByRole('status').filter({ hasText: 'Se tomó la resolución 18764000000003' }).waitFor()
     await context.close()
   })
 

@@ -30,6 +30,8 @@ export async function startStack(overrides: Partial<ServerSettings> = {}, option
     port: 0,
     // Maps come from the server's local stand-in, so no test reaches the outside map services.
     mapStandIn: true,
+    // Documents go to the server's local stand-in of the tax authority, over HTTP.
+    dianStandIn: true,
     ...overrides,
   }
   let app = await buildApp(settings, options)

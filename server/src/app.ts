@@ -11,6 +11,7 @@ import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedEmptyDatabase } from './db/seedEmpty'
+import { seedDemoDocuments } from './db/seedDocuments'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -41,6 +42,8 @@ import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { defaultTransport } from './resources/documents/dianServices'
+import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
+import type { DianStandIn } from './dianStandIn/standInService'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
@@ -59,6 +62,8 @@ export interface BuildOptions {
   sendScheduledReports?: boolean
   /** How scheduled reports are mailed; the company's own SMTP account by default. */
   reportMailer?: ReportMailer
+  /** Receives the local stand-in of the tax authority when VELTRA_DIAN_STAND_IN starts one (tests register their own companies in it). */
+  withDianStandIn?: (standIn: DianStandIn) => void
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -71,25 +76,34 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
   let ctx: AppContext
+  let standIn: DianStandIn | null = null
   try {
     if (settings.reset && handle.dialect === 'postgres') await dropAllTables(handle)
     await migrateToLatest(handle)
+    standIn = settings.dianStandIn ? await startAppStandIn(settings, handle.db) : null
+    if (standIn) options.withDianStandIn?.(standIn)
     ctx = {
       db: handle.db,
       dialect: handle.dialect,
       readPool: handle.readPool,
       readWorkers: handle.readWorkers,
       parseWorkers: new ParseWorkerPool(),
-      settings,
+      settings: standIn ? sendingToStandIn(settings, standIn) : settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       signInGuard: new SignInGuard(handle.db),
       dianTransport: defaultTransport,
     }
     options.withContext?.(ctx)
-    if (settings.seedDemo) await seedEmptyDatabase(handle, ctx, settings.seedDemoDocuments)
+    if (settings.seedDemo) {
+      // The demo's documents are sent to a stand-in of their own, which keeps its answers in the seed's
+      // transaction: the server's stand-in writes outside it, which on SQLite would wait for the seed.
+      const documents = settings.seedDemoDocuments ? (seeding: AppContext) => withSeedingStandIn(seeding, null, seedDemoDocuments) : null
+      await seedEmptyDatabase(handle, ctx, documents)
+    }
     await purgeStale(ctx)
   } catch (error) {
+    await standIn?.close()
     await handle.close()
     throw error
   }
@@ -136,6 +150,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await polling?.stop()
     await reportScheduler?.stop()
     await ctx.parseWorkers.close()
+    await standIn?.close()
     await handle.close()
     await daySink?.close()
   })

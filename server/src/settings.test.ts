@@ -19,7 +19,8 @@ describe('loadSettings', () => {
       seedDemo: true,
     })
     expect(settings.client.staffUserIds).toEqual([1, 2])
-    expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test' })
+    expect(settings.dian).toMatchObject({ softwarePin: '12345', environment: 'test', webServiceUrl: null, webServiceTimeoutMs: 30_000 })
+    expect(settings.dianStandIn).toBe(false)
     expect(settings).toMatchObject({ logLevel: 'warn', allowPrivateMailHosts: false, publicUrl: 'http://localhost:8080' })
     expect(settings.mapStandIn).toBe(false)
     expect(settings.importMaxRows).toBe(20_000)
@@ -72,6 +73,7 @@ describe('loadSettings', () => {
         VELTRA_DIAN_SOFTWARE_ID: 'soft-1',
         VELTRA_DIAN_SOFTWARE_PIN: '777',
         VELTRA_DIAN_ENVIRONMENT: 'production',
+        VELTRA_DIAN_WS_URL: 'https://proveedor.example/WcfDianCustomerServices.svc',
         VELTRA_MAP_STAND_IN: '1',
         VELTRA_IMPORT_MAX_ROWS: '500',
       },
@@ -89,7 +91,7 @@ describe('loadSettings', () => {
     expect(settings.client.staffUserIds).toEqual([7])
     expect(settings.client.map.tileUrls).toHaveLength(2)
     expect(settings.mapStandIn).toBe(true)
-    expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production' })
+    expect(settings.dian).toMatchObject({ softwareId: 'soft-1', softwarePin: '777', environment: 'production', webServiceUrl: 'https://proveedor.example/WcfDianCustomerServices.svc' })
   })
 
   it('keeps report files beside the SQLite file, and runs the report scheduler unless told not to', () => {
@@ -112,6 +114,8 @@ describe('loadSettings', () => {
     ['VELTRA_LOG_LEVEL', 'verbose'],
     ['VELTRA_SMTP_PORT', '0'],
     ['VELTRA_DIAN_ENVIRONMENT', 'staging'],
+    ['VELTRA_DIAN_WS_URL', 'ftp://vpfe.example/'],
+    ['VELTRA_DIAN_WS_URL', 'no es una dirección'],
     ['VELTRA_REPORT_SCHEDULER', 'sometimes'],
     ['VELTRA_REPORT_SCHEDULER_TICK_SECONDS', '0'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {

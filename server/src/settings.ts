@@ -42,7 +42,16 @@ export interface ServerSettings {
     providerNit: string
     /** VELTRA_DIAN_ENVIRONMENT, "test" (default) or "production"; a company in test mode stays in test. */
     environment: 'test' | 'production'
+    /**
+     * VELTRA_DIAN_WS_URL: the authority's web service every company's documents go to, whatever the mode;
+     * null (unset) uses the authority's enablement address in test mode and its production address otherwise.
+     */
+    webServiceUrl: string | null
+    /** VELTRA_DIAN_WS_TIMEOUT_MS, default 30000: how long one call to the web service waits for its answer. */
+    webServiceTimeoutMs: number
   }
+  /** VELTRA_DIAN_STAND_IN, default false: starts the local stand-in of the authority's web service and sends there. */
+  dianStandIn: boolean
   /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
   readConnections: number
   /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
@@ -171,6 +180,19 @@ function environment(env: Env): 'test' | 'production' {
   throw new Error(`VELTRA_DIAN_ENVIRONMENT: se esperaba test o production, se recibió "${env.VELTRA_DIAN_ENVIRONMENT}"`)
 }
 
+function webServiceUrl(env: Env): string | null {
+  const value = text(env, 'VELTRA_DIAN_WS_URL', '')
+  if (value === '') return null
+  let parsed: URL
+  try {
+    parsed = new URL(value)
+  } catch {
+    throw new Error(`VELTRA_DIAN_WS_URL: no es una dirección válida: "${value}"`)
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`VELTRA_DIAN_WS_URL: se esperaba una dirección http o https, se recibió "${value}"`)
+  return parsed.href
+}
+
 function staticDirectory(env: Env): string | null {
   const given = env.VELTRA_STATIC_DIR
   if (given !== undefined) return given.trim() === '' ? null : resolve(given.trim())
@@ -239,7 +261,10 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       softwarePin: text(env, 'VELTRA_DIAN_SOFTWARE_PIN', DEFAULT_DIAN_SOFTWARE_PIN),
       providerNit: text(env, 'VELTRA_DIAN_PROVIDER_NIT', DEFAULT_DIAN_PROVIDER_NIT),
       environment: environment(env),
+      webServiceUrl: webServiceUrl(env),
+      webServiceTimeoutMs: wholeNumber(env, 'VELTRA_DIAN_WS_TIMEOUT_MS', 30_000, 100, 600_000),
     },
+    dianStandIn: flag(env, 'VELTRA_DIAN_STAND_IN', false),
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     importMaxRows: wholeNumber(env, 'VELTRA_IMPORT_MAX_ROWS', 20_000, 1, 1_000_000),

@@ -14,6 +14,10 @@ export function installDocuments(app: App): void {
   app.component('credit-note-items', noteItems)
   app.component('debit-note-items', noteItems)
   app.component(
+    'dian-numbering-ranges',
+    defineAsyncComponent(() => import('./actions/DianNumberingRanges.vue')),
+  )
+  app.component(
     'multi-invoice-receipts',
     defineAsyncComponent(() => import('./receipts/MultiInvoiceReceipts.vue')),
   )

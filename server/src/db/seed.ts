@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { DEMO_TEST_SET_ID } from '../dianStandIn/demoRegistry'
 import type { Db, Row } from './database'
 import { hashPassword } from '../auth/passwords'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
@@ -163,6 +164,8 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
       invoice_number: 1,
       numero_resolucion_facturacion: '18764000000003',
       clave_tecnica: 'b4e2d1c0f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4',
+      // Goes through its enablement: its test documents count in this test set of the local stand-in.
+      dian_test_set_id: DEMO_TEST_SET_ID,
     }))
     const nuevo = await insert(db, 'clientes', companyRow(ctx, {
       tipo_organizacion: '2',

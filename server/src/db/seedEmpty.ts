@@ -1,7 +1,6 @@
 import type { AppContext } from '../context'
 import type { DatabaseHandle } from './database'
 import { seedDemoTenant } from './seed'
-import { seedDemoDocuments } from './seedDocuments'
 import { inStartTransaction, withSavepoints } from './startLock'
 
 async function isEmpty(ctx: AppContext): Promise<boolean> {
@@ -15,13 +14,18 @@ async function isEmpty(ctx: AppContext): Promise<boolean> {
  * of it is one transaction under the start's lock: a start cut short leaves none of it (the next start seeds
  * afresh), and a process starting beside it waits and finds it done.
  */
-export async function seedEmptyDatabase(handle: DatabaseHandle, ctx: AppContext, withDocuments: boolean): Promise<boolean> {
+export async function seedEmptyDatabase(
+  handle: DatabaseHandle,
+  ctx: AppContext,
+  /** Seeds the demo's documents, in the seed's transaction; none when null. */
+  documents: ((seeding: AppContext) => Promise<void>) | null,
+): Promise<boolean> {
   if (!(await isEmpty(ctx))) return false
   return inStartTransaction(handle, async (trx) => {
     // Reads go through the transaction too: the read connections would not see its rows before it commits.
     const seeding: AppContext = { ...ctx, db: withSavepoints(trx), readPool: null, readWorkers: null }
     if (!(await seedDemoTenant(seeding))) return false
-    if (withDocuments) await seedDemoDocuments(seeding)
+    if (documents) await documents(seeding)
     return true
   })
 }

@@ -28,6 +28,8 @@ export interface AuthorityAnswer {
   answeredAt: string
   /** The authority's ApplicationResponse about the document, when the transport brings it. */
   applicationResponse?: string
+  /** How the company's enablement test set stands, when the document went to it. */
+  testSetState?: string
 }
 
 /** A signed document as it is handed to the authority. */

@@ -58,6 +58,8 @@ export interface IssuerCompany {
   contingencia_numero_resolucion_facturacion?: string | null
   contingencia_clave_tecnica?: string | null
   contingencia_prefijo?: string | null
+  /** The authority's enablement test set the company's test documents go to. */
+  dian_test_set_id?: string | null
 }
 
 /** The buyer, a `terceros` row. */

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type BuildOptions } from '../app'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
+import type { DianStandIn } from '../dianStandIn/standInService'
 import { loadSettings, type ServerSettings } from '../settings'
 
 export const DEMO_PASSWORD = 'demo1234'
@@ -16,6 +17,8 @@ export interface TestApp {
   db: Db
   /** The app's context, to drive the resource engine directly. */
   ctx: AppContext
+  /** The local stand-in of the tax authority every sending crosses HTTP to; tests register their own companies in it. */
+  dianStandIn: DianStandIn
   /** Signs in over HTTP Basic and answers the token. */
   signIn(email: string, password?: string): Promise<string>
   call(method: InjectOptions['method'], url: string, token?: string | null, body?: unknown): Promise<LightMyRequestResponse>
@@ -41,17 +44,22 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}, opti
     reportsDir: mkdtempSync(join(tmpdir(), 'veltra-reports-')),
     // No day files unless a test names its own folder.
     logDir: null,
+    // Every sending crosses HTTP to the local stand-in, never further.
+    dianStandIn: true,
     ...overrides,
   }
   let context: AppContext | null = null
-  const app = await buildApp(settings, { ...options, withContext: (ctx) => (context = ctx) })
-  if (!context) throw new Error('no context')
+  let standIn: DianStandIn | null = null
+  const app = await buildApp(settings, { ...options, withContext: (ctx) => (context = ctx), withDianStandIn: (started) => (standIn = started) })
+  if (!context || !standIn) throw new Error('no context or stand-in')
   const ctx: AppContext = context
+  const dianStandIn: DianStandIn = standIn
   return {
     app,
     settings,
     db: ctx.db,
     ctx,
+    dianStandIn,
     async signIn(email, password = settings.demoPassword) {
       const response = await app.inject({ url: '/api/login', headers: { authorization: basicHeader(email, password) } })
       if (response.statusCode !== 200) throw new Error(`sign-in of ${email} failed: ${response.statusCode} ${response.body}`)

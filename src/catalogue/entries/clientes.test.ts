@@ -33,7 +33,11 @@ describe('companies', () => {
   })
 
   it('cannot be saved until all twelve resolution fields are filled', () => {
-    const resolution = headers.filter((header) => header.tab === 'Facturación Electrónica')
+    const tab = headers.filter((header) => header.tab === 'Facturación Electrónica')
+    // The authority's side comes first and asks nothing: the ranges button and the test set.
+    const authority = ['dian_rangos', 'dian_test_set_id']
+    expect(tab.slice(0, 2).map((header) => header.value)).toEqual(authority)
+    const resolution = tab.filter((header) => !authority.includes(header.value ?? ''))
     const ranges = ['fecha_inicio', 'fecha_fin', 'rango_inicio', 'rango_fin', 'numero_resolucion'].map((name) => `${name}_facturacion`)
     const ownFields = [...ranges, 'clave_tecnica']
     // The invoice resolution first, then the contingency one, each in the same order.

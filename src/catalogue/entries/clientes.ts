@@ -344,6 +344,30 @@ function mailColumns(): ColumnDescriptor[] {
   ]
 }
 
+/** The authority's side of the DIAN tab: its numbering ranges, and the enablement test set (its state shows with the ranges). */
+function authorityColumns(): ColumnDescriptor[] {
+  const tab = 'Facturación Electrónica'
+  return [
+    {
+      value: 'dian_rangos',
+      text: 'Consultar rangos en la DIAN',
+      type: 'component',
+      component: 'dian-numbering-ranges',
+      tab,
+      editonly: true,
+      fullWidth: true,
+    },
+    {
+      value: 'dian_test_set_id',
+      text: 'Identificador del set de pruebas de la DIAN',
+      type: 'text',
+      tab,
+      editonly: true,
+      hint: 'En modo prueba los documentos se envían a este set de pruebas de habilitación',
+    },
+  ]
+}
+
 export function clientesEntry(lists: CodeListSet): CatalogueEntry {
   return {
     model: 'cliente',
@@ -353,6 +377,7 @@ export function clientesEntry(lists: CodeListSet): CatalogueEntry {
       ...taxProfileColumns(lists),
       ...otherColumns(),
       ...edxColumns(),
+      ...authorityColumns(),
       ...resolutionFields('', ''),
       ...resolutionFields('contingencia_', 'Contingencia | '),
       ...mailColumns(),

@@ -14,6 +14,12 @@ import { checkMunicipality } from '../municipalityRule'
 const emailRule = (value: unknown): string | null =>
   value === null || value === '' || isEmailList(value) ? null : 'El correo electrónico no es válido.'
 
+// The authority gives the test set's id as a UUID; letters, digits and dashes are let through.
+const testSetRule = (value: unknown): string | null =>
+  value === null || value === '' || (typeof value === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(value.trim()))
+    ? null
+    : 'El identificador del set de pruebas solo lleva letras, números y guiones (hasta 64).'
+
 const texts = (names: string[], options: Parameters<typeof field.text>[0] = {}): Record<string, FieldSpec> =>
   Object.fromEntries(names.map((name) => [name, field.text(options)]))
 const typed = (names: readonly string[], make: () => FieldSpec): Record<string, FieldSpec> =>
@@ -68,6 +74,9 @@ export const clientes = defineResource({
     imap_encryption: field.text({ initial: 'ssl' }),
     imap_protocol: field.text({ initial: 'imap' }),
     ...typed(COMPANY_SECRETS, () => field.secret()),
+    dian_test_set_id: field.text({ rule: testSetRule }),
+    // Written by the sendings, as the authority answers them.
+    dian_test_set_estado: field.text({ writable: false }),
   },
   fullName: partyName('tipo_organizacion'),
   fullNameSortable: false,

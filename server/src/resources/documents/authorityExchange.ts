@@ -40,13 +40,27 @@ export async function sendPrepared(
   const issuedAt = storedStamp(prepared.facts.issue)
   const transport = ctx.dianTransport(ctx, company, environment)
   const answer = await transportCall(() => transport.send(prepared.signed))
+  if (answer.testSetState !== undefined && company.id !== undefined) await recordTestSetState(ctx, Number(company.id), answer.testSetState)
   if (!answer.accepted || answer.codigo_dian === null) {
     const reasons = reasonsOf(answer)
     return { accepted: false, sent: true, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim(), issuedAt }
   }
   const printed = await print(answer.codigo_dian, issuedAt)
   if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
-  return { accepted: true, key: answer.codigo_dian, signedXml: prepared.xml, pdf: printed.pdf, message: answer.statusDescription, issuedAt }
+  return {
+    accepted: true,
+    key: answer.codigo_dian,
+    signedXml: prepared.xml,
+    pdf: printed.pdf,
+    message: answer.statusDescription,
+    issuedAt,
+    ...(answer.applicationResponse ? { applicationResponse: answer.applicationResponse } : {}),
+  }
+}
+
+/** Keeps how the company's test set stands, as the authority last answered, for its DIAN tab. */
+async function recordTestSetState(ctx: AppContext, companyId: number, state: string): Promise<void> {
+  await ctx.db.updateTable('clientes').set({ dian_test_set_estado: state.slice(0, 500) }).where('id', '=', companyId).execute()
 }
 
 /** The authority's state of a document it holds under `key`. */

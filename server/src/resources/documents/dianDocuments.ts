@@ -15,6 +15,8 @@ export interface FrozenDocument {
   signedXml: string
   pdf: Buffer
   acceptedAt: string
+  /** The authority's ApplicationResponse, when its transport brought one. */
+  applicationResponse: string | null
 }
 
 /** Registers a new document, in its creation's transaction, so that every edit of it can lock its row. */
@@ -93,7 +95,7 @@ export async function freezeAccepted(
   kind: DocumentKind,
   documentId: number,
   token: string,
-  accepted: { key: string; signedXml: string; pdf: Buffer; lastAnswer: string },
+  accepted: { key: string; signedXml: string; pdf: Buffer; lastAnswer: string; applicationResponse?: string | null },
 ): Promise<boolean> {
   const now = nowLocal()
   const frozen = await db
@@ -104,6 +106,7 @@ export async function freezeAccepted(
       pdf: accepted.pdf,
       accepted_at: now,
       last_answer: accepted.lastAnswer,
+      application_response: accepted.applicationResponse ?? null,
       sending_token: null,
       sending_since: null,
       updated_at: now,
@@ -120,7 +123,7 @@ export async function freezeAccepted(
 export async function frozenDocument(db: Db, kind: DocumentKind, documentId: number): Promise<FrozenDocument | null> {
   const row = await db
     .selectFrom('dian_documents')
-    .select(['document_key', 'signed_xml', 'pdf', 'accepted_at'])
+    .select(['document_key', 'signed_xml', 'pdf', 'accepted_at', 'application_response'])
     .where('kind', '=', kind)
     .where('document_id', '=', documentId)
     .where('accepted_at', 'is not', null)
@@ -131,5 +134,6 @@ export async function frozenDocument(db: Db, kind: DocumentKind, documentId: num
     signedXml: row.signed_xml,
     pdf: Buffer.from(row.pdf as Uint8Array),
     acceptedAt: String(row.accepted_at),
+    applicationResponse: typeof row.application_response === 'string' ? row.application_response : null,
   }
 }

@@ -1,47 +1,57 @@
 // What every kind of document needs to go to the tax authority: the issuing company with its technical
 // keys unsealed, the software's settings, and the transport its documents travel by.
 import type { AppContext } from '../../context'
-import type { Db, Row } from '../../db/database'
-import type { AnswerStore } from '../../dian/answerStore'
+import type { Row } from '../../db/database'
 import type { DocumentTransport } from '../../dian/authorityAnswer'
 import { environmentOf } from '../../dian/documentFacts'
+import { identificationOf } from '../../dian/identification'
 import type { DianSettings, Environment, IssuerCompany } from '../../dian/records'
-import { pooledReader } from '../../dian/readingPool'
-import { recordsOf, standInTransport } from '../../dian/standInTransport'
+import { AUTHORITY_ADDRESSES } from '../../dian/webService/soapNames'
+import { webServiceTransport, type AuthorityService } from '../../dian/webService/webServiceTransport'
 import { COMPANY_SECRETS } from '../clientes/companyDefaults'
-import { databaseAnswerStore } from './authorityAnswers'
 import { TransportFailure } from './sendDocument'
+import { signingCredentials } from './signingCredentials'
 
 /** Chooses the transport of a company's documents in an environment. */
 export type TransportChoice = (ctx: AppContext, company: IssuerCompany, environment: Environment) => DocumentTransport
 
-/** A transport that refuses every request: no provider is configured for production documents. */
-const noProvider: DocumentTransport = {
-  send: () => Promise.reject(new TransportFailure('no hay un proveedor de la DIAN configurado para documentos de producción')),
-  status: () => Promise.reject(new TransportFailure('no hay un proveedor de la DIAN configurado para documentos de producción')),
+const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
+
+/** The test set a company's documents go to: only in test mode, and only once the company names one. */
+export function testSetOf(company: IssuerCompany, environment: Environment): string | null {
+  const id = typeof company.dian_test_set_id === 'string' ? company.dian_test_set_id.trim() : ''
+  return environment === 'test' && isSet(company.edx_test) && id !== '' ? id : null
 }
 
 /**
- * In test mode documents go to the local stand-in and nothing leaves the machine. Production documents
- * need a provider's transport, which this server does not configure: they are never answered by the
- * stand-in, so no invoice is marked accepted that the authority never received.
+ * The authority's web service for a company: the configured address (VELTRA_DIAN_WS_URL, the local
+ * stand-in in the demo and the tests) whatever the environment, else the authority's enablement or
+ * production address. Only the configured address skips the outbound guard. Calls are signed with the
+ * certificate the company's documents are signed with.
  */
-export const defaultTransport: TransportChoice = (ctx, company, environment) =>
-  environment === 'test'
-    ? standInTransport({ records: recordsOf(company, ctx.settings.dian), now: () => new Date(), store: answerStoreOf(ctx.db), read: pooledReader })
-    : noProvider
-
-const answerStores = new WeakMap<Db, AnswerStore>()
-
-/** One answer store per database, so the stand-in judges one document of it at a time. */
-function answerStoreOf(db: Db): AnswerStore {
-  let store = answerStores.get(db)
-  if (!store) {
-    store = databaseAnswerStore(db)
-    answerStores.set(db, store)
-  }
-  return store
+export function authorityService(ctx: AppContext, company: IssuerCompany, environment: Environment): AuthorityService {
+  const { dian } = ctx.settings
+  const configured = dian.webServiceUrl
+  const companyId = Number(company.id)
+  return webServiceTransport({
+    address: configured ?? AUTHORITY_ADDRESSES[environment],
+    trusted: configured !== null,
+    allowPrivate: ctx.settings.allowPrivateMailHosts,
+    timeoutMs: dian.webServiceTimeoutMs,
+    async credentials() {
+      const credentials = await signingCredentials(ctx, companyId, environment)
+      if (!credentials) throw new TransportFailure('la empresa no tiene un certificado de firma con el que hablar con la DIAN')
+      return credentials
+    },
+    issuerNit: identificationOf(company.tipo_document, company.nit).number,
+    providerNit: identificationOf('31', dian.providerNit).number,
+    softwareId: dian.softwareId,
+    testSetId: testSetOf(company, environment),
+    now: () => new Date(),
+  })
 }
+
+export const defaultTransport: TransportChoice = authorityService
 
 /** The issuing company as the library reads it, technical keys and passwords unsealed. */
 export async function issuerCompany(ctx: AppContext, companyId: number): Promise<IssuerCompany> {

@@ -23,7 +23,7 @@ export type DianAnswer = DianState & { id: number }
 
 /** What issuing a document gave: the authority's verdict, and on acceptance what it now holds. */
 export type IssueResult =
-  | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string; issuedAt: string }
+  | { accepted: true; key: string; signedXml: string; pdf: Buffer; message: string; issuedAt: string; applicationResponse?: string }
   /**
    * Refused by the authority (`sent`, with the moment it was signed and so issued), or stopped before
    * anything reached it.
@@ -156,7 +156,13 @@ async function recordAnswer(
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await trx.selectFrom(spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
     if (result.accepted) {
-      const frozen = await freezeAccepted(trx, kind, id, token, { key: result.key, signedXml: result.signedXml, pdf: result.pdf, lastAnswer: result.message })
+      const frozen = await freezeAccepted(trx, kind, id, token, {
+        key: result.key,
+        signedXml: result.signedXml,
+        pdf: result.pdf,
+        lastAnswer: result.message,
+        applicationResponse: result.applicationResponse ?? null,
+      })
       if (!frozen) throw new HttpError(409, 'sending', `Ya se está enviando ${exchange.label} a la DIAN: espere su respuesta.`)
       await trx
         .updateTable(spec.table)

@@ -233,7 +233,7 @@ describe('production documents', () => {
   })
   afterEach(() => server.close())
 
-  it('are neither signed with the test certificate nor answered by the stand-in', async () => {
+  it('are not signed with the test certificate, and go to the configured web service signed with the company\'s own', async () => {
     const admin = await server.signIn('admin@demo.test')
     const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
     const unsigned = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
@@ -242,10 +242,19 @@ describe('production documents', () => {
     expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().estado_dian).toMatch(/^No enviada: .*certificado de firma/)
 
     await keptSecretStore(server.db, server.ctx.secrets, companyCertificateName(1)).write(JSON.stringify(await createTestCredentials(new Date())))
+    // Nobody listens at the configured address: nothing is decided.
+    const standInUrl = server.ctx.settings.dian.webServiceUrl
+    server.ctx.settings.dian = { ...server.ctx.settings.dian, webServiceUrl: 'http://127.0.0.1:9/WcfDianCustomerServices.svc' }
     const unsent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
     expect(unsent.statusCode).toBe(502)
     expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ codigo_dian: null })
     expect(await server.db.selectFrom('authority_answers').select('id').execute()).toEqual([])
+
+    server.ctx.settings.dian = { ...server.ctx.settings.dian, webServiceUrl: standInUrl }
+    const sent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
+    expect(sent.json().estado_dian).toBe('Aceptada')
+    const xml = (await server.app.inject({ url: `/api/invoices/${id}/xml?token=${admin}` })).body
+    expect(xml).toContain('<cbc:ProfileExecutionID>1</cbc:ProfileExecutionID>')
   })
 })
 

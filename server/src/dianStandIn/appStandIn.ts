@@ -1,0 +1,42 @@
+// The stand-in as the server starts it for the demo and the tests (VELTRA_DIAN_STAND_IN): the demo's
+// registry and test set, the documents it judged kept in the server's database (a state query after a
+// restart is answered as the authority would), and a certificate of its own made at first use.
+import type { AppContext } from '../context'
+import type { Db } from '../db/database'
+import { createTestCredentials, type SigningCredentials } from '../dian/testCertificate'
+import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
+import type { ServerSettings } from '../settings'
+import { demoRegistry, demoTestSets } from './demoRegistry'
+import { startDianStandIn, type DianStandIn } from './standInService'
+
+const SUBJECT = 'CN=Servicio local de la DIAN, O=Veltra, C=CO'
+
+export async function startAppStandIn(settings: ServerSettings, db: Db): Promise<DianStandIn> {
+  let credentials: Promise<SigningCredentials> | null = null
+  const standIn = await startDianStandIn({
+    registry: demoRegistry(settings.dian),
+    store: databaseAnswerStore(db),
+    credentials: () => (credentials ??= createTestCredentials(new Date(), SUBJECT)),
+  })
+  demoTestSets(standIn.testSets)
+  return standIn
+}
+
+/** The settings with the documents sent to the stand-in, unless an address of the web service is configured. */
+export function sendingToStandIn(settings: ServerSettings, standIn: DianStandIn): ServerSettings {
+  return { ...settings, dian: { ...settings.dian, webServiceUrl: settings.dian.webServiceUrl ?? standIn.url } }
+}
+
+/**
+ * Runs the demo seed's sendings against a stand-in: the one the server runs, else one started for the
+ * seed alone, so that the demo's invoices never go to the authority itself.
+ */
+export async function withSeedingStandIn(ctx: AppContext, running: DianStandIn | null, work: (ctx: AppContext) => Promise<void>): Promise<void> {
+  if (running && ctx.settings.dian.webServiceUrl === running.url) return work(ctx)
+  const standIn = running ?? (await startAppStandIn(ctx.settings, ctx.db))
+  try {
+    await work({ ...ctx, settings: { ...ctx.settings, dian: { ...ctx.settings.dian, webServiceUrl: standIn.url } } })
+  } finally {
+    if (standIn !== running) await standIn.close()
+  }
+}
