@@ -1,4 +1,3 @@
-import type { Readable } from 'node:stream'
 import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import { nextDay } from '../../clock'
@@ -7,7 +6,7 @@ import type { Dialect, Row, Tables } from '../../db/database'
 import { ROW_COUNTS } from '../../db/rowCounts'
 import { foldForSearch } from '../../db/searchFold'
 import { searchTableOf } from '../../db/searchIndex'
-import type { PageRecord } from '@contract/wireTypes'
+import { JsonBytes, type ListAnswer } from './listAnswer'
 import type { Condition, ListQuery } from './listQuery'
 import { answerPlanOf } from './present'
 import { presentWithRelations } from './relations'
@@ -161,9 +160,13 @@ export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Ses
   return { rows: selection.compile(), total: query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered) }
 }
 
+const plain = (statement: CompiledQuery) => ({ sql: statement.sql, parameters: [...statement.parameters] })
+
 /**
  * Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). A list
- * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`).
+ * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`). On an SQLite
+ * file, a shorter list of records that need nothing but their own row is read and written as JSON by a read
+ * worker, so neither its rows nor its text take the main thread's time.
  */
 export async function listRecords(
   ctx: AppContext,
@@ -171,16 +174,27 @@ export async function listRecords(
   session: Session,
   query: ListQuery,
   context: PresentContext,
-): Promise<Row[] | PageRecord<Row> | Readable> {
+): Promise<ListAnswer> {
   const statements = listStatements(ctx, spec, session, query)
   const present = (rows: Row[]) => presentWithRelations(ctx, spec, rows, query.include, context, session)
   const size = query.paginate ?? query.limit
+  // Records that need more than their own row (relations, computed members, attached rows) are presented here.
+  const ownRowOnly = query.include.size === 0 && !spec.hooks.present && !spec.hooks.attach
   if (size === null || size > STREAMED_ROWS) {
     const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
-    // Records that need more than their own row (relations, computed members, attached rows) are presented here.
-    const ownRowOnly = query.include.size === 0 && !spec.hooks.present && !spec.hooks.attach
     const answer = ownRowOnly ? { plan: answerPlanOf(spec), origin: context.origin } : null
     return streamedList(ctx, { ...statements, page }, present, answer)
+  }
+  if (ownRowOnly && ctx.readWorkers) {
+    // The same text as the answer below serialised, members in the same order.
+    const bytes = await ctx.readWorkers.page({
+      rows: plain(statements.rows),
+      total: statements.total ? plain(statements.total) : null,
+      plan: answerPlanOf(spec),
+      origin: context.origin,
+      record: query.paginate === null ? null : { current_page: query.page, per_page: query.paginate },
+    })
+    return new JsonBytes(bytes)
   }
   const { rows: rowsQuery, total } = statements
   const [counted, rows] = await Promise.all([
