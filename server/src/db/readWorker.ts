@@ -5,6 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads'
 import BetterSqlite3 from 'better-sqlite3'
 import { answerByPlan } from '../resources/engine/present'
+import { scanFits } from '../resources/engine/scanFits'
 import type { ReadRequest, ReadReply } from './readWorkerMessages'
 
 const port = parentPort
@@ -38,11 +39,17 @@ function page(message: Extract<ReadRequest, { kind: 'page' }>): Uint8Array {
   connection.exec('begin')
   try {
     const counted = message.total ? (statement(message.total.sql).get(...message.total.parameters) as { total?: unknown } | undefined) : undefined
-    const found = statement(message.rows.sql).all(...message.rows.parameters) as Array<Record<string, unknown>>
+    const total = Number(counted?.total ?? 0)
+    let rows = message.rows
+    if (message.scanned && message.total) {
+      const companyRows = statement(message.scanned.companyRows.sql).get(...message.scanned.companyRows.parameters) as { total?: unknown } | undefined
+      if (scanFits(total, Number(companyRows?.total ?? 0), message.scanned.reach)) rows = message.scanned.rows
+    }
+    const found = statement(rows.sql).all(...rows.parameters) as Array<Record<string, unknown>>
     const context = { origin: message.origin }
     const records = found.map((row) => answerByPlan(message.plan, row, context))
     const text = message.record
-      ? JSON.stringify({ data: records, total: Number(counted?.total ?? 0), ...message.record })
+      ? JSON.stringify({ data: records, total, ...message.record })
       : JSON.stringify(records)
     return encoder.encode(text)
   } finally {

@@ -12,7 +12,16 @@ export interface PlainStatement {
  */
 export type ReadRequest =
   | { kind: 'open'; rows: PlainStatement; total: PlainStatement | null; plan: AnswerPlan; origin: string; chunk: number }
-  | { kind: 'page'; rows: PlainStatement; total: PlainStatement | null; plan: AnswerPlan; origin: string; record: PageMembers | null }
+  | {
+      kind: 'page'
+      rows: PlainStatement
+      total: PlainStatement | null
+      /** A search sorted by a field, read in the sort's order when `scanFits` says so. */
+      scanned: { rows: PlainStatement; companyRows: PlainStatement; reach: number } | null
+      plan: AnswerPlan
+      origin: string
+      record: PageMembers | null
+    }
   | { kind: 'next' }
   | { kind: 'close' }
 

@@ -1,6 +1,6 @@
 import type { Worker } from 'node:worker_threads'
 import { startTypeScriptWorker } from '../typeScriptWorker'
-import type { PageMembers, PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
+import type { PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
 import type { AnswerPlan } from '../resources/engine/present'
 
 /** A long list opened on a read worker: its total, then its records as JSON text a chunk at a time. */
@@ -20,10 +20,7 @@ export interface WorkerListRequest {
   chunk: number
 }
 
-export interface WorkerPageRequest extends Omit<WorkerListRequest, 'chunk'> {
-  /** The page record's own members; null answers a plain list. */
-  record: PageMembers | null
-}
+export type WorkerPageRequest = Omit<Extract<ReadRequest, { kind: 'page' }>, 'kind'>
 
 const entry = new URL('./readWorker.ts', import.meta.url)
 
