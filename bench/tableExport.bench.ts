@@ -6,7 +6,6 @@
 // every column of its columns menu shown. The file is handed over 2 s after the click at the earliest.
 // Run: npx tsx bench/tableExport.bench.ts
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { inflateSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,38 +57,6 @@ interface Run {
   longestTask: number
   bytes: number
   pages: number
-  /** Columns the PDF's first page heads (texts on the header's first line); 0 for a workbook. */
-  columns: number
-}
-
-/**
- * The columns a PDF's first page heads: the header's text runs (white, after the header font) whose line
- * is the header's first, their positions summed from the relative moves the writer uses.
- */
-function pdfColumns(file: Buffer): number {
-  const raw = file.toString('latin1')
-  for (const match of raw.matchAll(/stream\r?\n/g)) {
-    const start = match.index + match[0].length
-    const end = raw.indexOf('endstream', start)
-    let text: string
-    try {
-      text = inflateSync(file.subarray(start, end)).toString('latin1')
-    } catch {
-      continue
-    }
-    const header = /Tf 1 g\n([\s\S]*?)\n\/\S+ [\d.]+ Tf/.exec(text)
-    if (!header?.[1]) continue
-    let y = 0
-    let top: number | null = null
-    let columns = 0
-    for (const move of header[1].matchAll(/(-?[\d.]+) (-?[\d.]+) Td/g)) {
-      y += Number(move[2])
-      top ??= y
-      if (Math.abs(y - top) < 0.01) columns += 1
-    }
-    return columns
-  }
-  return 0
 }
 
 async function exportOnce(page: Page, choice: 'Excel' | 'Pdf'): Promise<Run> {
@@ -105,13 +72,12 @@ async function exportOnce(page: Page, choice: 'Excel' | 'Pdf'): Promise<Run> {
   const path = await file.path()
   const bytes = statSync(path).size
   const pages = choice === 'Pdf' ? (readFileSync(path).toString('latin1').match(/\/Type \/Page\b/g)?.length ?? 0) : 0
-  const columns = choice === 'Pdf' ? pdfColumns(readFileSync(path)) : 0
   // Long-task entries are delivered a little after their task.
   await page.waitForTimeout(300)
   const longestTask = await page.evaluate((from) => (window as unknown as { longestTaskSince(from: number): number }).longestTaskSince(from), since)
   await page.getByRole('button', { name: 'Exportar' }).waitFor()
   await page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'), undefined, { timeout: 300_000 })
-  return { milliseconds, longestTask, bytes, pages, columns }
+  return { milliseconds, longestTask, bytes, pages }
 }
 
 /** What the long-task observer reports for a deliberate 300 ms task of the page's own. */
@@ -136,7 +102,7 @@ async function observerCheck(page: Page): Promise<number> {
 function line(label: string, runs: Run[], target: string): void {
   const figure = formatSpread(spread(runs.map((run) => run.milliseconds)))
   const task = formatSpread(spread(runs.map((run) => run.longestTask)))
-  const pages = runs[0]?.pages ? `, ${runs[0].pages} pages, ${runs[0].columns} columns` : ''
+  const pages = runs[0]?.pages ? `, ${runs[0].pages} pages` : ''
   const size = `${((runs[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB${pages}`
   console.log(`${label.padEnd(40)} ${figure.padStart(24)}   longest task ${task.padStart(18)}   ${size.padStart(20)}   goal ${target}`)
 }
