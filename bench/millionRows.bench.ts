@@ -15,6 +15,7 @@ import { searchTextOfColumns } from '../server/src/db/searchFold'
 import { parseQueryString } from '../server/src/http/queryString'
 import { parseListQuery } from '../server/src/resources/engine/listQuery'
 import { listStatements, type ListStatements } from '../server/src/resources/engine/listRecords'
+import { scanFits } from '../server/src/resources/engine/scanFits'
 import { searchedColumns } from '../server/src/resources/engine/searchText'
 import { loadSettings } from '../server/src/settings'
 import { basicAuth, demoDatabase, shown, timed } from './serverFigures'
@@ -35,7 +36,7 @@ const CASES: Array<{ label: string; query: string; runs: number; goal: number | 
   { label: 'search, a document (one row)', query: 'paginate=10&page=1&query=10654321', runs: SEARCH_RUNS, goal: 100 },
   { label: 'search, "andres 4" (a hundredth, accent left out)', query: 'paginate=10&page=1&query=andres%204', runs: SEARCH_RUNS, goal: 100 },
   { label: 'search, "cliente 4" (none)', query: 'paginate=10&page=1&query=cliente%204', runs: SEARCH_RUNS, goal: 100 },
-  { label: 'search, a surname, sorted by name', query: 'paginate=10&page=1&query=rodriguez&order[full_name]=asc', runs: SEARCH_RUNS, goal: null },
+  { label: 'search, a surname, sorted by name', query: 'paginate=10&page=1&query=rodriguez&order[full_name]=asc', runs: SEARCH_RUNS, goal: 100 },
   { label: 'search, a surname (a tenth of the rows)', query: 'paginate=10&page=1&query=G%C3%93MEZ&order[id]=desc', runs: SEARCH_RUNS, goal: 100 },
 ]
 
@@ -108,11 +109,17 @@ interface Bare {
 function bareSqlite(file: string): Bare {
   const connection = new BetterSqlite3(file, { readonly: true })
   return {
-    prepare: ({ rows, total }) => {
+    prepare: ({ rows, total, scanned }) => {
       const page = connection.prepare(rows.sql)
       const counted = total ? connection.prepare(total.sql) : null
+      const scan = scanned ? { page: connection.prepare(scanned.rows.sql), companyRows: connection.prepare(scanned.companyRows.sql) } : null
       return async () => {
-        if (total) counted?.get(...total.parameters)
+        const found = total ? Number((counted?.get(...total.parameters) as { total?: unknown } | undefined)?.total ?? 0) : 0
+        // The same choice as the route's: a common word sorted by a field is read in the field's order.
+        if (scanned && scan) {
+          const companyRows = Number((scan.companyRows.get(...scanned.companyRows.parameters) as { total?: unknown } | undefined)?.total ?? 0)
+          if (scanFits(found, companyRows, scanned.reach)) return scan.page.all(...scanned.rows.parameters)
+        }
         return page.all(...rows.parameters)
       }
     },

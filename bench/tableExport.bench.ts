@@ -80,6 +80,25 @@ async function exportOnce(page: Page, choice: 'Excel' | 'Pdf'): Promise<Run> {
   return { milliseconds, longestTask, bytes, pages }
 }
 
+/** What the long-task observer reports for a deliberate 300 ms task of the page's own. */
+async function observerCheck(page: Page): Promise<number> {
+  const since = await page.evaluate(() => performance.now())
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          const end = performance.now() + 300
+          while (performance.now() < end) {
+            // busy on purpose
+          }
+          resolve()
+        }, 0),
+      ),
+  )
+  await page.waitForTimeout(300)
+  return page.evaluate((from) => (window as unknown as { longestTaskSince(from: number): number }).longestTaskSince(from), since)
+}
+
 function line(label: string, runs: Run[], target: string): void {
   const figure = formatSpread(spread(runs.map((run) => run.milliseconds)))
   const task = formatSpread(spread(runs.map((run) => run.longestTask)))
@@ -123,12 +142,14 @@ async function main(): Promise<void> {
     await page.locator('.crud-table tr.crud-table__row').first().waitFor({ timeout: 120_000 })
     await page.waitForTimeout(1000)
     console.log(`clients list of ${COMPANIES.toLocaleString('en')} companies, all rows shown (the list takes up to 10,000); bundled server on ${origin}`)
+    console.log(`long-task observer: a deliberate 300 ms task is seen as ${(await observerCheck(page)).toFixed(0)} ms`)
 
     for (const columns of ['default columns', 'every column'] as const) {
       if (columns === 'every column') {
         await page.locator('[data-test="columns-button"]').click()
-        const unchecked = page.locator('[role="menuitemcheckbox"][aria-checked="false"]')
-        while ((await unchecked.count()) > 1) await unchecked.first().click()
+        // Every data column; the actions column is no column of the export.
+        const unchecked = page.locator('[role="menuitemcheckbox"][aria-checked="false"]').filter({ hasNotText: /^\s*Acciones\s*$/ })
+        while ((await unchecked.count()) > 0) await unchecked.first().click()
         await page.keyboard.press('Escape')
       }
       const shown = await page.locator('.crud-table thead th').count()

@@ -18,6 +18,7 @@ import { manageReportsPermission } from './migrations/0013_manage_reports_permis
 import { keptFilesSchema } from './migrations/0014_kept_files'
 import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statement'
 import { dianWebService } from './migrations/0017_dian_web_service'
+import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -37,6 +38,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0014_kept_files': keptFilesSchema(handle.dialect),
     '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
     '0017_dian_web_service': dianWebService(),
+    '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
   }
 }
 

@@ -20,6 +20,8 @@ export interface WorkerListRequest {
   chunk: number
 }
 
+export type WorkerPageRequest = Omit<Extract<ReadRequest, { kind: 'page' }>, 'kind'>
+
 const entry = new URL('./readWorker.ts', import.meta.url)
 
 class ReadWorker {
@@ -39,6 +41,11 @@ class ReadWorker {
     this.thread.on('exit', (code) => fail(new Error(`the read worker stopped (${code})`)))
   }
 
+  /** Requests asked and not answered yet. */
+  get load(): number {
+    return this.pending.length
+  }
+
   ask(request: ReadRequest): Promise<ReadReply> {
     if (this.broken) return Promise.reject(new Error('the read worker stopped'))
     return new Promise((resolve, reject) => {
@@ -55,17 +62,48 @@ class ReadWorker {
 /**
  * Threads that each read long lists from an SQLite file on a read-only connection of their own (WAL lets
  * the main connection write meanwhile) and write their JSON; a list waits when every thread is busy.
+ * Pages (lists short enough to answer whole) go to threads of their own, so a page never waits behind a
+ * long list: each is one message, queued on the page thread with the fewest waiting.
  */
 export class ReadWorkerPool {
   private readonly idle: ReadWorker[] = []
   private readonly waiting: Array<{ resolve(worker: ReadWorker): void; reject(error: Error): void }> = []
+  private readonly pageThreads: ReadWorker[] = []
   private started = 0
   private closed = false
 
   constructor(
     private readonly file: string,
     private readonly size: number,
+    private readonly pageSize: number = size,
   ) {}
+
+  /** Reads a page whole (its total and rows in one snapshot) and answers it as UTF-8 JSON. */
+  async page(request: WorkerPageRequest): Promise<Buffer> {
+    if (this.closed) throw new Error('the read workers are closed')
+    const reply = await this.pageThread().ask({ kind: 'page', ...request })
+    if (reply.kind === 'error') throw new Error(reply.message)
+    if (reply.kind !== 'page') throw new Error('unexpected answer of the read worker')
+    return Buffer.from(reply.json.buffer, reply.json.byteOffset, reply.json.byteLength)
+  }
+
+  private pageThread(): ReadWorker {
+    for (let index = this.pageThreads.length - 1; index >= 0; index -= 1) {
+      const thread = this.pageThreads[index]
+      if (thread?.broken) {
+        void thread.thread.terminate()
+        this.pageThreads.splice(index, 1)
+      }
+    }
+    let least = this.pageThreads[0]
+    for (const thread of this.pageThreads) if (least === undefined || thread.load < least.load) least = thread
+    // A new thread only when every one has a page waiting: most loads need one or two.
+    if (least === undefined || (least.load > 0 && this.pageThreads.length < this.pageSize)) {
+      least = new ReadWorker(this.file)
+      this.pageThreads.push(least)
+    }
+    return least
+  }
 
   /** Threads neither busy nor waited for, for tests. */
   get idleCount(): number {
@@ -107,7 +145,7 @@ export class ReadWorkerPool {
   async close(): Promise<void> {
     this.closed = true
     for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('the read workers are closed'))
-    const threads = this.idle.splice(0).map((worker) => worker.thread.terminate())
+    const threads = [...this.idle.splice(0), ...this.pageThreads.splice(0)].map((worker) => worker.thread.terminate())
     await Promise.all(threads)
   }
 

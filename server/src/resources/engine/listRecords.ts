@@ -1,18 +1,18 @@
-import type { Readable } from 'node:stream'
-import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import { nextDay } from '../../clock'
 import type { AppContext } from '../../context'
-import type { Dialect, Row, Tables } from '../../db/database'
+import type { Db, Dialect, Row, Tables } from '../../db/database'
 import { ROW_COUNTS } from '../../db/rowCounts'
 import { foldForSearch } from '../../db/searchFold'
 import { searchTableOf } from '../../db/searchIndex'
-import type { PageRecord } from '@contract/wireTypes'
+import { JsonBytes, type ListAnswer } from './listAnswer'
 import type { Condition, ListQuery } from './listQuery'
 import { answerPlanOf } from './present'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec } from './types'
 import { declared } from './declared'
+import { scanFits } from './scanFits'
 import { searchedColumns } from './searchText'
 import { STREAMED_ROWS, streamedList } from './streamedList'
 import { never, visibleTo } from './visibility'
@@ -72,22 +72,28 @@ function joinsSearchTable(spec: ResourceSpec, dialect: Dialect, query: ListQuery
  * the trigram table joined by `filteredRows` (a phrase of the text's trigrams; GLOB for texts too short to
  * hold one), on PostgreSQL by LIKE, which its pg_trgm index serves.
  */
-function searchCondition(spec: ResourceSpec, dialect: Dialect, search: string): Expression<SqlBool> {
+function searchCondition(spec: ResourceSpec, dialect: Dialect, search: string, scan: boolean): Expression<SqlBool> {
   const folded = foldForSearch(search)
   if (dialect === 'postgres') return sql<SqlBool>`${sql.ref(column(spec, 'search_text'))} like ${likePattern(folded)} escape '\\'`
+  // Tested row by row, as the rows come in the order of an index.
+  if (scan) return sql<SqlBool>`${sql.ref(column(spec, 'search_text'))} glob ${globPattern(folded)}`
   const index = searchTableOf(spec.table)
   return [...folded].length >= TRIGRAM
     ? sql<SqlBool>`${sql.table(index)} match ${phrase(folded)}`
     : sql<SqlBool>`${sql.ref(`${index}.search_text`)} glob ${globPattern(folded)}`
 }
 
-/** Every condition of a list request, the visibility rule included, as one expression. */
+/**
+ * Every condition of a list request, the visibility rule included, as one expression. With `scan` the search
+ * is a test of each row's own search text rather than the trigram table's matches.
+ */
 export function listConditions(
   eb: Builder,
   spec: ResourceSpec,
   query: ListQuery,
   session: Session,
   dialect: Dialect,
+  scan = false,
 ): Expression<SqlBool> {
   const parts: Expression<SqlBool>[] = [visibleTo(eb, spec, session)]
   for (const item of query.conditions) parts.push(condition(eb, spec, item))
@@ -107,7 +113,7 @@ export function listConditions(
     const rule = declared(spec.scopes, scope)
     if (rule) parts.push(rule(eb))
   }
-  if (query.search !== null) parts.push(searchedColumns(spec).length > 0 ? searchCondition(spec, dialect, query.search) : never)
+  if (query.search !== null) parts.push(searchedColumns(spec).length > 0 ? searchCondition(spec, dialect, query.search, scan) : never)
   return eb.and(parts)
 }
 
@@ -135,35 +141,107 @@ type Filtered = ReturnType<typeof filteredRows>
  * The rows a list request selects. A search on SQLite starts from the trigram table and joins the rows its
  * matches name, so neither the page nor its count reads a row the search does not find.
  */
-function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session) {
-  const rows = joinsSearchTable(spec, ctx.dialect, query)
-    ? ctx.db.selectFrom(spec.table).innerJoin(searchTableOf(spec.table), `${searchTableOf(spec.table)}.rowid`, column(spec, 'id'))
-    : ctx.db.selectFrom(spec.table)
-  return rows.where((eb) => listConditions(eb, spec, query, session, ctx.dialect))
+function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session, scan = false) {
+  const rows =
+    joinsSearchTable(spec, ctx.dialect, query) && !scan
+      ? ctx.db.selectFrom(spec.table).innerJoin(searchTableOf(spec.table), `${searchTableOf(spec.table)}.rowid`, column(spec, 'id'))
+      : ctx.db.selectFrom(spec.table)
+  return rows.where((eb) => listConditions(eb, spec, query, session, ctx.dialect, scan))
+}
+
+/**
+ * A search sorted by another field than the id, read in the sort's index order with each row's search text
+ * tested, stopping at the page's end. Taken when the matches are so many that this reads fewer rows than
+ * sorting every match would: about `reach` × company rows / total of them against the total.
+ */
+export interface ScannedSearch {
+  rows: CompiledQuery<Row>
+  /** The company's number of rows (its count row). */
+  companyRows: CompiledQuery<Row>
+  /** The rows up to the page's end: offset and size. */
+  reach: number
 }
 
 /** The statements of a list request: its rows and, for a page record, its total. */
 export interface ListStatements {
   rows: CompiledQuery<Row>
   total: CompiledQuery<Row> | null
+  /** For a search sorted by a field on SQLite, the rows read in the sort's order instead (see `scanFits`). */
+  scanned: ScannedSearch | null
+}
+
+function orderedPage(ctx: AppContext, spec: ResourceSpec, query: ListQuery, filtered: Filtered, scan: boolean): CompiledQuery<Row> {
+  const order = query.order ?? spec.defaultOrder
+  // The trigram table gives its matches in id order, so a search ordered by id reads only the page's.
+  const byId = joinsSearchTable(spec, ctx.dialect, query) && !scan ? `${searchTableOf(spec.table)}.rowid` : column(spec, 'id')
+  let selection = filtered.selectAll(spec.table).orderBy(order.field === 'id' ? byId : column(spec, order.field), order.direction)
+  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
+  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
+  else if (query.limit !== null) selection = selection.limit(query.limit)
+  return selection.compile()
+}
+
+/** Per database, whether an index gives a company's rows of a table in a field's order ("table.field"). */
+const servedOrders = new WeakMap<Db, Map<string, boolean>>()
+
+function servedOrder(ctx: AppContext, spec: ResourceSpec, field: string): boolean | undefined {
+  return servedOrders.get(ctx.db)?.get(`${spec.table}.${field}`)
+}
+
+/**
+ * Learns, once per table and field, whether SQLite reads a company's rows in the field's order from an index
+ * (its plan sorts nothing): only then may a sorted search be read in that order.
+ */
+async function learnServedOrder(ctx: AppContext, spec: ResourceSpec, query: ListQuery): Promise<void> {
+  const order = query.order ?? spec.defaultOrder
+  if (!joinsSearchTable(spec, ctx.dialect, query) || order.field === 'id' || servedOrder(ctx, spec, order.field) !== undefined) return
+  const probe = ctx.db
+    .selectFrom(spec.table)
+    .select(column(spec, 'id'))
+    .where(column(spec, 'cliente_id'), '=', 0)
+    .orderBy(column(spec, order.field))
+    .orderBy(column(spec, 'id'))
+    .compile()
+  const plan = await ctx.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${probe.sql}`, [...probe.parameters]))
+  const known = servedOrders.get(ctx.db) ?? new Map<string, boolean>()
+  known.set(`${spec.table}.${order.field}`, !plan.rows.some((step) => /TEMP B-TREE/i.test(String(step.detail))))
+  servedOrders.set(ctx.db, known)
+}
+
+function scannedSearch(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session): ScannedSearch | null {
+  const order = query.order ?? spec.defaultOrder
+  const size = query.paginate ?? query.limit
+  const company = session.companyId
+  const counted = spec.rowCounter && !session.isStaff && spec.tenancy.kind === 'company' && company !== null
+  if (!joinsSearchTable(spec, ctx.dialect, query) || order.field === 'id' || size === null || !counted) return null
+  if (servedOrder(ctx, spec, order.field) !== true) return null
+  const companyRows = ctx.db
+    .selectFrom(ROW_COUNTS)
+    .select('rows as total')
+    .where('table_name', '=', spec.table)
+    .where('cliente_id', '=', company)
+    .compile()
+  const rows = orderedPage(ctx, spec, query, filteredRows(ctx, spec, query, session, true), true)
+  return { rows, companyRows, reach: (query.paginate === null ? 0 : (query.page - 1) * query.paginate) + size }
 }
 
 /** The statements a list request runs, as compiled for the app's database (benchmarks run them bare too). */
 export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
   const filtered = filteredRows(ctx, spec, query, session)
-  const order = query.order ?? spec.defaultOrder
-  // The trigram table gives its matches in id order, so a search ordered by id reads only the page's.
-  const byId = joinsSearchTable(spec, ctx.dialect, query) ? `${searchTableOf(spec.table)}.rowid` : column(spec, 'id')
-  let selection = filtered.selectAll(spec.table).orderBy(order.field === 'id' ? byId : column(spec, order.field), order.direction)
-  if (order.field !== 'id') selection = selection.orderBy(column(spec, 'id'), order.direction)
-  if (query.paginate !== null) selection = selection.limit(query.paginate).offset((query.page - 1) * query.paginate)
-  else if (query.limit !== null) selection = selection.limit(query.limit)
-  return { rows: selection.compile(), total: query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered) }
+  return {
+    rows: orderedPage(ctx, spec, query, filtered, false),
+    total: query.paginate === null ? null : totalQuery(ctx, spec, query, session, filtered),
+    scanned: scannedSearch(ctx, spec, query, session),
+  }
 }
+
+const plain = (statement: CompiledQuery) => ({ sql: statement.sql, parameters: [...statement.parameters] })
 
 /**
  * Answers a list request: the page record with `paginate`, otherwise a plain list (at most `limit`). A list
- * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`).
+ * that may hold more than `STREAMED_ROWS` records is answered as a stream (see `streamedList`). On an SQLite
+ * file, a shorter list of records that need nothing but their own row is read and written as JSON by a read
+ * worker, so neither its rows nor its text take the main thread's time.
  */
 export async function listRecords(
   ctx: AppContext,
@@ -171,22 +249,39 @@ export async function listRecords(
   session: Session,
   query: ListQuery,
   context: PresentContext,
-): Promise<Row[] | PageRecord<Row> | Readable> {
+): Promise<ListAnswer> {
+  await learnServedOrder(ctx, spec, query)
   const statements = listStatements(ctx, spec, session, query)
   const present = (rows: Row[]) => presentWithRelations(ctx, spec, rows, query.include, context, session)
   const size = query.paginate ?? query.limit
+  // Records that need more than their own row (relations, computed members, attached rows) are presented here.
+  const ownRowOnly = query.include.size === 0 && !spec.hooks.present && !spec.hooks.attach
   if (size === null || size > STREAMED_ROWS) {
     const page = query.paginate === null ? null : { current_page: query.page, per_page: query.paginate }
-    // Records that need more than their own row (relations, computed members, attached rows) are presented here.
-    const ownRowOnly = query.include.size === 0 && !spec.hooks.present && !spec.hooks.attach
     const answer = ownRowOnly ? { plan: answerPlanOf(spec), origin: context.origin } : null
-    return streamedList(ctx, { ...statements, page }, present, answer)
+    return streamedList(ctx, { rows: statements.rows, total: statements.total, page }, present, answer)
   }
-  const { rows: rowsQuery, total } = statements
-  const [counted, rows] = await Promise.all([
-    total === null ? null : ctx.db.executeQuery(total).then((result) => Number(result.rows[0]?.total ?? 0)),
-    ctx.db.executeQuery(rowsQuery).then((result) => result.rows),
-  ])
+  if (ownRowOnly && ctx.readWorkers) {
+    // The same text as the answer below serialised, members in the same order.
+    const { scanned } = statements
+    const bytes = await ctx.readWorkers.page({
+      rows: plain(statements.rows),
+      total: statements.total ? plain(statements.total) : null,
+      scanned: scanned ? { rows: plain(scanned.rows), companyRows: plain(scanned.companyRows), reach: scanned.reach } : null,
+      plan: answerPlanOf(spec),
+      origin: context.origin,
+      record: query.paginate === null ? null : { current_page: query.page, per_page: query.paginate },
+    })
+    return new JsonBytes(bytes)
+  }
+  const { rows: rowsQuery, total, scanned } = statements
+  const counted = total === null ? null : Number((await ctx.db.executeQuery(total)).rows[0]?.total ?? 0)
+  let page = rowsQuery
+  if (scanned && counted !== null) {
+    const companyRows = Number((await ctx.db.executeQuery(scanned.companyRows)).rows[0]?.total ?? 0)
+    if (scanFits(counted, companyRows, scanned.reach)) page = scanned.rows
+  }
+  const rows = (await ctx.db.executeQuery(page)).rows
   const records = await present(rows)
   if (counted === null || query.paginate === null) return records
   return { data: records, total: counted, current_page: query.page, per_page: query.paginate }

@@ -37,10 +37,18 @@ export function answerValue(field: Pick<FieldSpec, 'type'>, value: unknown, cont
 /** How a resource's rows are answered, field by field, in a form another thread can be given. */
 export type AnswerPlan = Array<[column: string, member: string, type: FieldSpec['type']]>
 
+const plans = new WeakMap<ResourceSpec, AnswerPlan>()
+
+/** The plan of a resource, worked out once: a list answers it for every row. */
 export function answerPlanOf(spec: ResourceSpec): AnswerPlan {
-  return Object.entries(spec.fields)
-    .filter(([, field]) => field.answered && field.stored)
-    .map(([name, field]) => [name, field.answerAs ?? name, field.type])
+  let plan = plans.get(spec)
+  if (!plan) {
+    plan = Object.entries(spec.fields)
+      .filter(([, field]) => field.answered && field.stored)
+      .map(([name, field]) => [name, field.answerAs ?? name, field.type])
+    plans.set(spec, plan)
+  }
+  return plan
 }
 
 /** A stored row answered by a plan: what `presentRow` answers for a resource without a `present` hook. */
@@ -52,11 +60,7 @@ export function answerByPlan(plan: AnswerPlan, row: Row, context: PresentContext
 
 /** A stored row as the record answered to the client: typed values, secrets masked, computed members. */
 export function presentRow(spec: ResourceSpec, row: Row, context: PresentContext): Row {
-  const record: Row = {}
-  for (const [name, field] of Object.entries(spec.fields)) {
-    if (!field.answered || !field.stored) continue
-    record[field.answerAs ?? name] = answerValue(field, row[name], context)
-  }
+  const record = answerByPlan(answerPlanOf(spec), row, context)
   spec.hooks.present?.(record, row, context)
   return record
 }

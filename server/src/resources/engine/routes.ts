@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireGuard } from '../../auth/access'
 import { authenticate, type Session } from '../../auth/session'
@@ -8,6 +7,7 @@ import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
 import { MAX_INTEGER } from './readBody'
 import { parseIncludes, parseListQuery, type IncludeTree } from './listQuery'
+import { sendList } from './listAnswer'
 import { listRecords } from './listRecords'
 import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceSpec, Verb } from './types'
@@ -94,8 +94,7 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, sp
       const session = await authenticate(request, ctx)
       await authorize(spec, 'read', session, null)
       const query = parseListQuery(spec, ctx.resources, request.query as QueryValues)
-      const answer = await listRecords(ctx, spec, session, query, presentContext(request))
-      return answer instanceof Readable ? reply.type('application/json; charset=utf-8').send(answer) : answer
+      return sendList(reply, await listRecords(ctx, spec, session, query, presentContext(request)))
     })
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
       const session = await authenticate(request, ctx)

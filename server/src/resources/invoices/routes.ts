@@ -4,6 +4,7 @@ import type { AppContext } from '../../context'
 import { forbidden } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { parseListQuery } from '../engine/listQuery'
+import { sendList } from '../engine/listAnswer'
 import { listRecords } from '../engine/listRecords'
 import { authorize, presentContext } from '../engine/routes'
 import { registerExchangeRoutes } from '../documents/exchangeRoutes'
@@ -24,10 +25,10 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
   registerExchangeRoutes(app, ctx, invoiceExchange)
   // The export of the import screen names the collection in the singular.
-  app.get('/api/invoice', async (request) => {
+  app.get('/api/invoice', async (request, reply) => {
     const session = await authenticate(request, ctx)
     await authorize(invoices, 'read', session, null)
     const query = parseListQuery(invoices, ctx.resources, request.query as QueryValues)
-    return listRecords(ctx, invoices, session, query, presentContext(request))
+    return sendList(reply, await listRecords(ctx, invoices, session, query, presentContext(request)))
   })
 }
