@@ -37,8 +37,8 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0013_manage_reports_permission': manageReportsPermission(),
     '0014_kept_files': keptFilesSchema(handle.dialect),
     '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
-    '0017_dian_web_service': dianWebService(),
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
+    '0017_dian_web_service': dianWebService(),
   }
 }
 
