@@ -70,7 +70,7 @@ describe('editor forms', () => {
     await form.waitFor({ state: 'detached' })
 
     form = await openEditor(page, suite.stack.origin, '/terceros')
-    await field(form, 'Nombre de Razon Social').fill('Alimentos del Valle S.A.S.')
+    await field(form, 'Nombre de Razón Social').fill('Alimentos del Valle S.A.S.')
     await page.keyboard.press('Escape')
     await question(page).waitFor()
     await page.waitForTimeout(400)
@@ -78,7 +78,7 @@ describe('editor forms', () => {
     expect(await seriousViolations(page, '[role="alertdialog"]')).toEqual([])
     await question(page).getByRole('button', { name: 'Seguir editando' }).click()
     await question(page).waitFor({ state: 'detached' })
-    expect(await field(form, 'Nombre de Razon Social').inputValue()).toBe('Alimentos del Valle S.A.S.')
+    expect(await field(form, 'Nombre de Razón Social').inputValue()).toBe('Alimentos del Valle S.A.S.')
 
     await form.getByRole('button', { name: 'Cancelar' }).first().click()
     await question(page).getByRole('button', { name: 'Descartar' }).click()
@@ -118,9 +118,9 @@ describe('editor forms', () => {
 
     await form.getByRole('tab', { name: 'regional' }).click()
     for (const [label, typed, message] of [
-      ['conversion rate', '0,5', 'Debe ser mayor o igual a 1'],
-      ['decimals', '2,5', 'Debe ser un número entero'],
-      ['decimals', '-1', 'Debe ser mayor o igual a 0'],
+      ['Tasa de cambio', '0,5', 'Debe ser mayor o igual a 1'],
+      ['Decimales', '2,5', 'Debe ser un número entero'],
+      ['Decimales', '-1', 'Debe ser mayor o igual a 0'],
     ] as const) {
       await field(form, label).fill(typed)
       await form.getByText(message).waitFor()

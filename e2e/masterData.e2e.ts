@@ -181,15 +181,17 @@ describe('master-data screens', () => {
     await openScreen(page, suite.stack.origin, '/clientes')
     await rowsOf(page).filter({ hasText: 'Comercializadora Andina' }).dblclick()
     await editor(page).getByRole('tab', { name: 'Facturación Electrónica' }).click()
-    await field(editor(page), 'Numero de Resolución asignada por la DIAN').fill('123')
+    await field(editor(page), 'Número de Resolución asignada por la DIAN').fill('123')
     await editor(page).getByRole('button', { name: 'Consultar rangos en la DIAN' }).click()
     await editor(page).getByRole('status').filter({ hasText: 'Se tomó la resolución 18764000000001' }).waitFor()
     const ranges = await editor(page).getByRole('listitem').allTextContents()
     expect(ranges).toHaveLength(2)
     expect(ranges[0]).toMatch(/^18764000000001 · SETP del 1 al 5\.000 · vigente del \d{4}-\d{2}-\d{2} al \d{4}-\d{2}-\d{2}$/)
-    expect(await field(editor(page), 'Numero de Resolución asignada por la DIAN').inputValue()).toBe('18764000000001')
+    expect(await field(editor(page), 'Número de Resolución asignada por la DIAN').inputValue()).toBe('18764000000001')
     expect(await seriousViolations(page, '.crud-editor')).toEqual([])
+    // The ranges changed the record: closing it asks first.
     await editor(page).getByRole('button', { name: 'Cancelar' }).first().click()
+    await page.getByRole('alertdialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Descartar' }).click()
     await editor(page).waitFor({ state: 'hidden' })
 
     // The second company goes through its enablement: its tab tells how its test set stands.
