@@ -27,6 +27,7 @@ export async function buildServer() {
       main: 'server/src/main.ts',
       readWorker: 'server/src/db/readWorker.ts',
       parseWorker: 'server/src/reception/parseWorker.ts',
+      certificateWorker: 'server/src/resources/clientes/certificateWorker.ts',
       backup: 'server/src/db/backupCommand.ts',
     },
     outdir: SERVER_BUILD,

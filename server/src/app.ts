@@ -40,6 +40,7 @@ import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
+import { startCertificateExpiryChecks } from './resources/notificaciones/certificateExpiry'
 import { defaultTransport } from './resources/documents/dianServices'
 import { ResourceRegistry } from './resources/engine/registry'
 import { createSecretBox } from './secrets/secretBox'
@@ -59,6 +60,8 @@ export interface BuildOptions {
   sendScheduledReports?: boolean
   /** How scheduled reports are mailed; the company's own SMTP account by default. */
   reportMailer?: ReportMailer
+  /** Tell SuperAdmins of signing certificates that expire soon, at start and daily; off for tests. */
+  checkCertificates?: boolean
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -130,11 +133,13 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     options.sendScheduledReports && settings.reportScheduler
       ? startReportScheduler(ctx, { tickSeconds: settings.reportSchedulerTickSeconds, mailer: options.reportMailer ?? sendThroughCompanyAccount, log: app.log })
       : null
+  const certificateChecks = options.checkCertificates ? startCertificateExpiryChecks(ctx, { log: app.log }) : null
   // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await polling?.stop()
     await reportScheduler?.stop()
+    await certificateChecks?.stop()
     await ctx.parseWorkers.close()
     await handle.close()
     await daySink?.close()

@@ -6,6 +6,7 @@ import { pedidos } from './calendar/pedidos'
 import { tickets } from './calendar/tickets'
 import { categoriasProductos } from './categorias/categoriasProductos'
 import { clientes } from './clientes/clientes'
+import { registerCertificateRoutes } from './clientes/certificateRoutes'
 import { entidades } from './entidades/entidades'
 import { invoices } from './invoices/invoices'
 import { registerInvoiceRoutes } from './invoices/routes'
@@ -53,6 +54,7 @@ export function registerResources(app: FastifyInstance, ctx: AppContext): void {
   registerInvoiceRoutes(app, ctx)
   registerNoteRoutes(app, ctx)
   registerReceiptRoutes(app, ctx)
+  registerCertificateRoutes(app, ctx)
   for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
   registerNotificationRoutes(app, ctx)
 }
