@@ -33,7 +33,10 @@ describe('companies', () => {
   })
 
   it('cannot be saved until all twelve resolution fields are filled', () => {
-    const resolution = headers.filter((header) => header.tab === 'Facturación Electrónica')
+    const tab = headers.filter((header) => header.tab === 'Facturación Electrónica')
+    // The signing certificate closes the tab; it is no field of the record.
+    expect(tab.at(-1)).toMatchObject({ type: 'component', component: 'company-certificate' })
+    const resolution = tab.slice(0, -1)
     const ranges = ['fecha_inicio', 'fecha_fin', 'rango_inicio', 'rango_fin', 'numero_resolucion'].map((name) => `${name}_facturacion`)
     const ownFields = [...ranges, 'clave_tecnica']
     // The invoice resolution first, then the contingency one, each in the same order.
@@ -41,6 +44,7 @@ describe('companies', () => {
     const record = applyDefaults({}, headers)
     const missing = failing(record).filter((header) => header.tab === 'Facturación Electrónica')
     expect(missing).toEqual(resolution)
+    expect(record).not.toHaveProperty('certificado_firma')
     for (const header of resolution) record[header.value ?? ''] = header.type === 'number' ? 1 : 'x'
     expect(failing(record).filter((header) => header.tab === 'Facturación Electrónica')).toEqual([])
     expect(resolution.map((header) => header.text)).toContain('Contingencia | Clave Técnica DIAN')

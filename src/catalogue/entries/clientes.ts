@@ -342,6 +342,17 @@ function mailColumns(): ColumnDescriptor[] {
   ]
 }
 
+// The signing certificate has routes of its own: the component reads and uploads it, the record keeps no value.
+const certificateColumn: ColumnDescriptor = {
+  value: 'certificado_firma',
+  text: 'Certificado de firma digital',
+  type: 'component',
+  component: 'company-certificate',
+  tab: 'Facturación Electrónica',
+  editonly: true,
+  fullWidth: true,
+}
+
 export function clientesEntry(lists: CodeListSet): CatalogueEntry {
   return {
     model: 'cliente',
@@ -353,6 +364,7 @@ export function clientesEntry(lists: CodeListSet): CatalogueEntry {
       ...edxColumns(),
       ...resolutionFields('', ''),
       ...resolutionFields('contingencia_', 'Contingencia | '),
+      certificateColumn,
       ...mailColumns(),
     ],
   }

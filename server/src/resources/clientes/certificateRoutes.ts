@@ -1,6 +1,7 @@
 // The company's signing certificate: uploaded as its PKCS#12 file with the password, checked, kept sealed;
 // read back as what it says of itself, never as its key or password. For the company's SuperAdmins and staff.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CertificateAnswer, CertificateSummary } from '@contract/companyCertificate'
 import { SUPER_ADMIN, type Session } from '../../auth/session'
 import { localDateTime } from '../../clock'
 import type { AppContext } from '../../context'
@@ -14,21 +15,6 @@ import { expiresSoon, noticeExpiringCertificate } from '../notificaciones/certif
 import { readCertificateFile } from './certificateReader'
 
 type IdParams = { Params: { id: string } }
-
-/** What the routes answer of a kept certificate. */
-export interface CertificateSummary {
-  subject: string
-  issuer: string
-  serial: string
-  /** "YYYY-MM-DD HH:mm:ss" in the company's time zone, like every stored date-time. */
-  valid_from: string
-  valid_to: string
-  /** Whether the subject carries the company's NIT. */
-  nit_matches: boolean
-  expired: boolean
-  /** Within the days before its end in which the SuperAdmins are told. */
-  expires_soon: boolean
-}
 
 /** A PKCS#12 file is a few kilobytes; a chain of several certificates stays well below this. */
 const CERTIFICATE_BODY_BYTES = 256 * 1024
@@ -76,7 +62,7 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext)
   app.get<IdParams>(path, checked, async (request) => {
     const company = await companyOf(ctx, request)
     const kept = await companyCertificate(ctx, company.id)
-    return { certificate: kept ? summary(kept.certificatePem, company.nit, new Date()) : null }
+    return { certificate: kept ? summary(kept.certificatePem, company.nit, new Date()) : null } satisfies CertificateAnswer
   })
 
   app.post<IdParams>(path, { ...checked, bodyLimit: CERTIFICATE_BODY_BYTES }, async (request, reply) => {
@@ -99,12 +85,12 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext)
     const message = answer.nit_matches
       ? 'Certificado guardado.'
       : `Certificado guardado. Atención: el certificado no menciona el NIT ${company.nit} de la empresa.`
-    return reply.status(201).send({ certificate: answer, message })
+    return reply.status(201).send({ certificate: answer, message } satisfies CertificateAnswer)
   })
 
   app.delete<IdParams>(path, checked, async (request) => {
     const company = await companyOf(ctx, request)
     if (!(await removeCompanyCertificate(ctx.db, company.id))) throw notFound('La empresa no tiene un certificado de firma.')
-    return { certificate: null, message: 'Certificado eliminado.' }
+    return { certificate: null, message: 'Certificado eliminado.' } satisfies CertificateAnswer
   })
 }
