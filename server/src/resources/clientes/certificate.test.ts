@@ -83,6 +83,14 @@ describe('the company\'s signing certificate', () => {
     expect(uploaded.json()).toMatchObject({ certificate: { nit_matches: false }, message: expect.stringContaining('no menciona el NIT 900123456-8') })
   })
 
+  it('tells the SuperAdmins at once of a certificate uploaded in its last 30 days', async () => {
+    const uploaded = await uploadFile(p12(newCertificate({ subject: ANDINA, notAfter: new Date(Date.now() + days(10)) })))
+    expect(uploaded.json().certificate).toMatchObject({ expires_soon: true, expired: false })
+    const told = await server.db.selectFrom('notificaciones').select('user_id').where('titulo', '=', EXPIRY_TITLE).execute()
+    expect(told).toHaveLength(3)
+    expect(await noticeExpiringCertificates(server.ctx, new Date())).toBe(0)
+  })
+
   const expired = () => newCertificate({ subject: ANDINA, notBefore: new Date(Date.now() - days(400)), notAfter: new Date(Date.now() - days(1)) })
   it.each([
     ['a wrong password', () => p12(), 'otra-clave', 'password', 'La contraseña del certificado no es correcta.'],

@@ -79,8 +79,11 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext)
       throw invalid({ [field]: [reading.reason] }, reading.reason)
     }
     await keepCompanyCertificate(ctx.db, ctx.secrets, company.id, reading.credentials)
-    // A certificate that is already in its last days is told about now, not at the next daily round.
-    await noticeExpiringCertificate(ctx, company.id, now)
+    // A certificate that is already in its last days is told about now, not at the next daily round
+    // (which tries again should this fail: the certificate is kept either way).
+    await noticeExpiringCertificate(ctx, company.id, now).catch((error: unknown) =>
+      request.log.warn({ companyId: company.id }, `certificados: no se pudo revisar el vencimiento: ${error instanceof Error ? error.message : String(error)}`),
+    )
     const answer = summary(reading.credentials.certificatePem, company.nit, now)
     const message = answer.nit_matches
       ? 'Certificado guardado.'
