@@ -18,6 +18,8 @@ type IdParams = { Params: { id: string } }
 
 /** A PKCS#12 file is a few kilobytes; a chain of several certificates stays well below this. */
 const CERTIFICATE_BODY_BYTES = 256 * 1024
+/** A removal carries nothing worth reading. */
+const NO_BODY_BYTES = 1024
 
 function summary(certificatePem: string, nit: string, now: Date): CertificateSummary {
   const details = certificateDetailsOf(certificatePem)
@@ -91,7 +93,7 @@ export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext)
     return reply.status(201).send({ certificate: answer, message } satisfies CertificateAnswer)
   })
 
-  app.delete<IdParams>(path, checked, async (request) => {
+  app.delete<IdParams>(path, { ...checked, bodyLimit: NO_BODY_BYTES }, async (request) => {
     const company = await companyOf(ctx, request)
     if (!(await removeCompanyCertificate(ctx.db, company.id))) throw notFound('La empresa no tiene un certificado de firma.')
     return { certificate: null, message: 'Certificado eliminado.' } satisfies CertificateAnswer
