@@ -25,6 +25,7 @@ export const SERVER_ENTRIES = {
   readWorker: 'server/src/db/readWorker.ts',
   parseWorker: 'server/src/reception/parseWorker.ts',
   readingWorker: 'server/src/dian/readingWorker.ts',
+  certificateWorker: 'server/src/resources/clientes/certificateWorker.ts',
   backup: 'server/src/db/backupCommand.ts',
 }
 

@@ -41,6 +41,7 @@ import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
+import { startCertificateExpiryChecks } from './resources/notificaciones/certificateExpiry'
 import { defaultTransport } from './resources/documents/dianServices'
 import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
@@ -64,6 +65,8 @@ export interface BuildOptions {
   reportMailer?: ReportMailer
   /** Receives the local stand-in of the tax authority when VELTRA_DIAN_STAND_IN starts one (tests register their own companies in it). */
   withDianStandIn?: (standIn: DianStandIn) => void
+  /** Tell SuperAdmins of signing certificates that expire soon, at start and daily; off for tests. */
+  checkCertificates?: boolean
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -144,11 +147,13 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     options.sendScheduledReports && settings.reportScheduler
       ? startReportScheduler(ctx, { tickSeconds: settings.reportSchedulerTickSeconds, mailer: options.reportMailer ?? sendThroughCompanyAccount, log: app.log })
       : null
+  const certificateChecks = options.checkCertificates ? startCertificateExpiryChecks(ctx, { log: app.log }) : null
   // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await polling?.stop()
     await reportScheduler?.stop()
+    await certificateChecks?.stop()
     await ctx.parseWorkers.close()
     await standIn?.close()
     await handle.close()

@@ -24,12 +24,13 @@ export interface ScreenKitOptions {
 export function createScreenKit(app: App, options: ScreenKitOptions): { catalogue: CatalogueLookup; ensure: () => Promise<void> } {
   let findEntry: CatalogueLookup = () => undefined
   const ensure = onceLoaded(async () => {
-    const [crud, catalogue, codeLists, icons, documents] = await Promise.all([
+    const [crud, catalogue, codeLists, icons, documents, masterData] = await Promise.all([
       import('@/crud/plugin'),
       import('@/catalogue/catalogue'),
       import('@/catalogue/codeLists'),
       import('./icons/screenIcons'),
       import('@/documents/plugin'),
+      import('@/masterData/plugin'),
       import('./lateStyles'),
       loadDates(options.language()),
     ])
@@ -37,6 +38,7 @@ export function createScreenKit(app: App, options: ScreenKitOptions): { catalogu
     registerIcons(icons.screenIcons)
     crud.installCrud(app)
     documents.installDocuments(app)
+    masterData.installMasterData(app)
     catalogue.bindSignedInUser(() => options.api.user?.id)
     findEntry = catalogue.findEntry
   })

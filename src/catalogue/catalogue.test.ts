@@ -25,7 +25,7 @@ describe('catalogue structure', () => {
     ['categorias-productos', 'CategoriaProducto', 1, 3],
     ['taxes', 'Tax', 1, 4],
     ['terceros', 'tercero', 0, 27],
-    ['clientes', 'cliente', 0, 70],
+    ['clientes', 'cliente', 0, 71],
   ])('%s: model %s, %i filters, %i columns', (resource, model, filters, columns) => {
     expect(entry(resource).model).toBe(model)
     expect(entry(resource).filters).toHaveLength(filters)

@@ -7,6 +7,7 @@ import { tickets } from './calendar/tickets'
 import { categoriasProductos } from './categorias/categoriasProductos'
 import { clientes } from './clientes/clientes'
 import { registerNumberingRangeRoute } from './clientes/numberingRanges'
+import { registerCertificateRoutes } from './clientes/certificateRoutes'
 import { entidades } from './entidades/entidades'
 import { invoices } from './invoices/invoices'
 import { registerInvoiceRoutes } from './invoices/routes'
@@ -55,6 +56,7 @@ export function registerResources(app: FastifyInstance, ctx: AppContext): void {
   registerNoteRoutes(app, ctx)
   registerReceiptRoutes(app, ctx)
   registerNumberingRangeRoute(app, ctx)
+  registerCertificateRoutes(app, ctx)
   for (const spec of ctx.resources.all()) registerResourceRoutes(app, ctx, spec)
   registerNotificationRoutes(app, ctx)
 }

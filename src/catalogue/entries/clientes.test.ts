@@ -34,10 +34,12 @@ describe('companies', () => {
 
   it('cannot be saved until all twelve resolution fields are filled', () => {
     const tab = headers.filter((header) => header.tab === 'Facturación Electrónica')
-    // The authority's side comes first and asks nothing: the ranges button and the test set.
+    // The authority's side comes first and asks nothing: the ranges button and the test set; the signing
+    // certificate closes the tab, no field of the record.
     const authority = ['dian_rangos', 'dian_test_set_id']
     expect(tab.slice(0, 2).map((header) => header.value)).toEqual(authority)
-    const resolution = tab.filter((header) => !authority.includes(header.value ?? ''))
+    expect(tab.at(-1)).toMatchObject({ type: 'component', component: 'company-certificate' })
+    const resolution = tab.slice(0, -1).filter((header) => !authority.includes(header.value ?? ''))
     const ranges = ['fecha_inicio', 'fecha_fin', 'rango_inicio', 'rango_fin', 'numero_resolucion'].map((name) => `${name}_facturacion`)
     const ownFields = [...ranges, 'clave_tecnica']
     // The invoice resolution first, then the contingency one, each in the same order.
@@ -45,6 +47,7 @@ describe('companies', () => {
     const record = applyDefaults({}, headers)
     const missing = failing(record).filter((header) => header.tab === 'Facturación Electrónica')
     expect(missing).toEqual(resolution)
+    expect(record).not.toHaveProperty('certificado_firma')
     for (const header of resolution) record[header.value ?? ''] = header.type === 'number' ? 1 : 'x'
     expect(failing(record).filter((header) => header.tab === 'Facturación Electrónica')).toEqual([])
     expect(resolution.map((header) => header.text)).toContain('Contingencia | Clave Técnica DIAN')

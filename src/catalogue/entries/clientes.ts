@@ -368,6 +368,17 @@ function authorityColumns(): ColumnDescriptor[] {
   ]
 }
 
+// The signing certificate has routes of its own: the component reads and uploads it, the record keeps no value.
+const certificateColumn: ColumnDescriptor = {
+  value: 'certificado_firma',
+  text: 'Certificado de firma digital',
+  type: 'component',
+  component: 'company-certificate',
+  tab: 'Facturación Electrónica',
+  editonly: true,
+  fullWidth: true,
+}
+
 export function clientesEntry(lists: CodeListSet): CatalogueEntry {
   return {
     model: 'cliente',
@@ -380,6 +391,7 @@ export function clientesEntry(lists: CodeListSet): CatalogueEntry {
       ...authorityColumns(),
       ...resolutionFields('', ''),
       ...resolutionFields('contingencia_', 'Contingencia | '),
+      certificateColumn,
       ...mailColumns(),
     ],
   }

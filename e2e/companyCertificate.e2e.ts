@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { newCertificate, pkcs12File, sharedKey } from '../server/src/dian/testing/pkcs12Files'
+import { seriousViolations } from './support/axe'
+import { useBrowserStack } from './support/suite'
+
+const PASSWORD = 'clave-de-la-firma'
+const file = () =>
+  pkcs12File(sharedKey(), [newCertificate({ subject: { CN: 'Comercializadora Andina S.A.S.', serialNumber: '900123456-8', C: 'CO' } })], { password: PASSWORD })
+
+async function openDianTab(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/#/clientes`)
+  const row = page.locator('tr.crud-table__row').first()
+  await row.getByRole('button', { name: 'Editar' }).click()
+  await page.getByRole('tab', { name: 'Facturación Electrónica' }).click()
+  await page.locator('.company-certificate').scrollIntoViewIfNeeded()
+}
+
+describe('the company\'s signing certificate in the company editor', () => {
+  const suite = useBrowserStack()
+
+  it('uploads a certificate, shows what it says, refuses a wrong password, at 1280 and 375 px', async () => {
+    const { context, page } = await suite.signedInPage('staff@demo.test')
+    await openDianTab(page, suite.stack.origin)
+    const section = page.locator('.company-certificate')
+    await section.getByText('La empresa no tiene certificado de firma').waitFor()
+
+    const upload = { name: 'firma.p12', mimeType: 'application/x-pkcs12', buffer: file() }
+    await section.locator('input[type="file"]').setInputFiles(upload)
+    await section.getByLabel('Contraseña del certificado').fill('otra')
+    await section.getByRole('button', { name: 'Subir certificado' }).click()
+    await section.getByText('La contraseña del certificado no es correcta.').waitFor()
+
+    await section.getByLabel('Contraseña del certificado').fill(PASSWORD)
+    await section.getByRole('button', { name: 'Subir certificado' }).click()
+    await section.getByText('Vigente').waitFor()
+    expect(await section.textContent()).toContain('CN=Comercializadora Andina S.A.S.')
+    expect(await seriousViolations(page, '.company-certificate')).toEqual([])
+
+    await page.setViewportSize({ width: 375, height: 800 })
+    await section.scrollIntoViewIfNeeded()
+    expect(await seriousViolations(page, '.company-certificate')).toEqual([])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    await context.close()
+  })
+})
