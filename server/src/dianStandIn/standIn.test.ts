@@ -135,7 +135,7 @@ describe('numbering ranges from the authority', () => {
 })
 
 describe('the caller\'s certificate', () => {
-  it('is the company\'s own when one is kept: a certificate out of force is refused by the service', async () => {
+  it('is the company\'s own when one is kept: a certificate out of force is refused before anything is sent', async () => {
     const server = await startTestApp()
     try {
       const { keptSecretStore, companyCertificateName } = await import('../resources/documents/signingCredentials')
@@ -144,7 +144,7 @@ describe('the caller\'s certificate', () => {
       const admin = await server.signIn('admin@demo.test')
       const answer = await server.call('POST', '/api/clientes/1/dian/numbering-ranges', admin, {})
       expect(answer.statusCode).toBe(502)
-      expect(answer.json().message).toMatch(/certificado del mensaje no está vigente/)
+      expect(answer.json().message).toMatch(/El certificado venció el/)
     } finally {
       await server.close()
     }
