@@ -3,6 +3,7 @@
 import { DOMParser } from '@xmldom/xmldom'
 import type { DocumentKind } from './documentFacts'
 import { NS } from './ublNamespaces'
+import { at, children, textOf } from './xmlReading'
 
 export interface ReadParty {
   registrationName: string
@@ -46,21 +47,6 @@ export interface ReadDocument {
 const ROOTS: Record<string, DocumentKind> = { Invoice: 'invoice', CreditNote: 'credit', DebitNote: 'debit' }
 const LINES: Record<DocumentKind, string> = { invoice: 'InvoiceLine', credit: 'CreditNoteLine', debit: 'DebitNoteLine' }
 
-function children(parent: Element | null | undefined, namespace: string, name: string): Element[] {
-  if (!parent) return []
-  return Array.from(parent.childNodes).filter(
-    (node): node is Element => node.nodeType === 1 && (node as Element).namespaceURI === namespace && (node as Element).localName === name,
-  )
-}
-
-/** The first element down a path of (namespace, local name) steps, each among the children. */
-function at(parent: Element | null | undefined, ...path: Array<[string, string]>): Element | null {
-  let current: Element | null | undefined = parent
-  for (const [namespace, name] of path) current = children(current, namespace, name)[0]
-  return current ?? null
-}
-
-const textOf = (element: Element | null): string => element?.textContent?.trim() ?? ''
 const cac = (name: string): [string, string] => [NS.cac, name]
 const cbc = (name: string): [string, string] => [NS.cbc, name]
 const sts = (name: string): [string, string] => [NS.sts, name]

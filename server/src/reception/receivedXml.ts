@@ -6,6 +6,7 @@ import { NS } from '../dian/ublNamespaces'
 import { ReceptionError } from './receptionError'
 import { MAX_RECEPTION_XML_BYTES, MAX_XML_BYTES } from './receptionLimits'
 import { checkXmlShape } from './xmlShape'
+import { at, textOf } from '../dian/xmlReading'
 
 export type ReceivedKind = 'invoice' | 'credit' | 'debit'
 
@@ -84,20 +85,6 @@ export function parseReceivedXml(text: string, budget: XmlBudget = freshXmlBudge
   return root
 }
 
-function children(parent: Element | null | undefined, namespace: string, name: string): Element[] {
-  if (!parent) return []
-  return Array.from(parent.childNodes).filter(
-    (node): node is Element => node.nodeType === 1 && (node as Element).namespaceURI === namespace && (node as Element).localName === name,
-  )
-}
-
-function at(parent: Element | null | undefined, ...path: Array<[string, string]>): Element | null {
-  let current: Element | null | undefined = parent
-  for (const [namespace, name] of path) current = children(current, namespace, name)[0]
-  return current ?? null
-}
-
-const textOf = (element: Element | null): string => element?.textContent?.trim() ?? ''
 const cac = (name: string): [string, string] => [NS.cac, name]
 const cbc = (name: string): [string, string] => [NS.cbc, name]
 
