@@ -17,6 +17,7 @@ import { reportsSchema } from './migrations/0012_reports'
 import { manageReportsPermission } from './migrations/0013_manage_reports_permission'
 import { keptFilesSchema } from './migrations/0014_kept_files'
 import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statement'
+import { invoiceBalance } from './migrations/0016_invoice_balance'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -35,6 +36,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0013_manage_reports_permission': manageReportsPermission(),
     '0014_kept_files': keptFilesSchema(handle.dialect),
     '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
+    '0016_invoice_balance': invoiceBalance(handle.dialect),
   }
 }
 

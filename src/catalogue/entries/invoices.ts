@@ -60,6 +60,8 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
       { value: 'direccion', text: 'address', type: 'textarea', tab: 'invoice', editonly: true, rules: [required] },
       { value: 'vencimiento', text: 'expiration', type: 'date', tab: 'invoice', visible: false },
       { value: 'total', text: 'total', type: 'currency', readonly: true },
+      // What the invoice still owes after notes and receipts, kept by the server.
+      { value: 'balance', text: 'Saldo', type: 'currency', readonly: true },
       {
         value: 'forma_pago',
         text: 'Forma de Pago',
