@@ -80,9 +80,10 @@ describe('document entries', () => {
       user_id: 7,
     })
     expect(record.fecha).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const body = saveBody({ ...record, id: 3, total: 10, estado_dian: 'Aceptada' }, entry('invoices').headers)
+    const body = saveBody({ ...record, id: 3, total: 10, balance: 10, estado_dian: 'Aceptada' }, entry('invoices').headers)
     expect(Object.keys(body)).toHaveLength(28)
     expect(body).not.toHaveProperty('total')
+    expect(body).not.toHaveProperty('balance')
     expect(body).not.toHaveProperty('estado_dian')
   })
 

@@ -23,7 +23,7 @@ const isInColombia = (record: RecordLike): boolean => record.pais_id === 'CO'
 export function invoicesEntry(lists: CodeListSet, context: EntryContext): CatalogueEntry {
   return {
     model: 'invoice',
-    card: { title: 'number', badge: 'estado', subtitle: 'tercero_id', facts: ['fecha', 'total'] },
+    card: { title: 'number', badge: 'estado', subtitle: 'tercero_id', facts: ['fecha', 'total', 'balance'] },
     filters: [
       dateFromFilter('fecha', { name: 'from', label: 'Desde:' }),
       dateToFilter('fecha', { name: 'to', label: 'Hasta:' }),
