@@ -37,8 +37,8 @@ function fill(file: string): void {
   const database = new BetterSqlite3(file)
   const invoice = database.prepare(
     `insert into invoices (cliente_id, number, prefix, consecutive, tipo_document, fecha, estado, tercero_id, tercero_nombre,
-       total, partially_paid, full_name, created_at, updated_at)
-     values (1, ?, 'BENCH', ?, '01', ?, ?, ?, 'Tercero', ?, ?, ?, ?, ?)`,
+       total, partially_paid, balance, full_name, created_at, updated_at)
+     values (1, ?, 'BENCH', ?, '01', ?, ?, ?, 'Tercero', ?, ?, ?, ?, ?, ?)`,
   )
   const line = database.prepare(
     `insert into invoice_lines (invoice_id, position, data, producto_id, tax_rate, tax_base, line_value) values (?, 0, ?, 1, 19, ?, ?)`,
@@ -51,7 +51,7 @@ function fill(file: string): void {
       const paid = owing ? (i % 2 === 0 ? total / 2 : null) : total
       const estado = i % 50 === 0 ? 'anulada' : 'emitida'
       const stamp = `2026-${String((i % 12) + 1).padStart(2, '0')}-15 10:00:00`
-      const { lastInsertRowid } = invoice.run(`BENCH${i + 1}`, i + 1, stamp, estado, tercero, total, paid, `BENCH${i + 1} - Tercero`, stamp, stamp)
+      const { lastInsertRowid } = invoice.run(`BENCH${i + 1}`, i + 1, stamp, estado, tercero, total, paid, total - (paid ?? 0), `BENCH${i + 1} - Tercero`, stamp, stamp)
       const base = Math.round(total / 1.19)
       line.run(Number(lastInsertRowid), JSON.stringify({ name: 'Martillo de uña 16 oz', referencia: 'MART-01', precio: base, cantidad: 1, iva: 19 }), base, base)
     }
@@ -74,7 +74,7 @@ async function main(): Promise<void> {
     const token = (login.json() as { token: string }).token
     const direct = new BetterSqlite3(file, { readonly: true })
     const bare = direct.prepare(
-      `select * from invoices where cliente_id = 1 and tercero_id = ? and total > coalesce(partially_paid, 0)
+      `select * from invoices where cliente_id = 1 and tercero_id = ? and balance > 0
          and (estado is null or estado not in ('anulada', 'rechazada')) order by id desc limit 50000`,
     )
     console.log(`2 third parties with ${INVOICES} invoices each; ${RUNS} runs after ${WARM_UP} warm-up`)

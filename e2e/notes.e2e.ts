@@ -21,9 +21,9 @@ async function pickOption(page: Page, text: string): Promise<void> {
   await page.getByRole('option').filter({ hasText: text }).first().click()
 }
 
-/** The newest demo invoice the stand-in accepted, as the server answers it. */
+/** The newest demo invoice the stand-in accepted and nobody annulled, as the server answers it. */
 async function acceptedInvoice(origin: string, token: string): Promise<Row> {
-  const invoices = await apiGet<Row[]>(origin, token, 'invoices?order[id]=desc&whereNotNull[]=codigo_dian&include=tercero')
+  const invoices = await apiGet<Row[]>(origin, token, 'invoices?order[id]=desc&scope[correctable]=1&include=tercero')
   const invoice = invoices[0]
   if (!invoice) throw new Error('the demo tenant has no accepted invoice')
   return invoice
@@ -90,6 +90,8 @@ describe('credit and debit notes', () => {
     await page.getByText('Estado de Nota Actualizada según DIAN').first().waitFor()
     await row.getByRole('button', { name: 'Consultar Estado' }).waitFor()
     expect(await row.textContent()).toContain('Aceptada')
+    // Credited whole, the invoice is annulled and owes nothing.
+    expect(await apiGet<Row>(suite.stack.origin, token, `invoices/${String(invoice.id)}`)).toMatchObject({ estado: 'anulada', balance: 0 })
 
     const [popup] = await Promise.all([context.waitForEvent('page'), row.getByRole('button', { name: 'Ver', exact: true }).click()])
     expect(popup.url()).toMatch(/\/api\/credit_notes\/\d+\/pdf\?token=.+/)

@@ -30,7 +30,7 @@ describe('at phone width', () => {
     // Number and state, third party, date and total.
     const first = cards.first()
     expect(await first.locator('h3').textContent()).toMatch(/\S/)
-    expect(await first.locator('dt').allTextContents()).toEqual(['Fecha', 'Total'])
+    expect(await first.locator('dt').allTextContents()).toEqual(['Fecha', 'Total', 'Saldo'])
     expect(await first.locator('.crud-card__badge').textContent()).toMatch(/\S/)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(phone.width)
     for (const box of await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().toJSON() as DOMRect))) {

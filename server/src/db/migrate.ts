@@ -19,6 +19,7 @@ import { keptFilesSchema } from './migrations/0014_kept_files'
 import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statement'
 import { dianWebService } from './migrations/0017_dian_web_service'
 import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
+import { invoiceBalance } from './migrations/0018_invoice_balance'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -39,6 +40,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0015_row_counts_per_statement': rowCountsPerStatement(handle.dialect),
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
     '0017_dian_web_service': dianWebService(),
+    '0018_invoice_balance': invoiceBalance(handle.dialect),
   }
 }
 

@@ -111,6 +111,7 @@ const salesByThirdParty: ReportKind = {
         eb.fn.countAll().as('count'),
         eb.fn.sum('invoices.total').as('total'),
         eb.fn.sum(eb.fn.coalesce('invoices.partially_paid', eb.lit(0))).as('paid'),
+        eb.fn.sum(eb.fn.coalesce('invoices.balance', eb.lit(0))).as('balance'),
       ])
       .groupBy('invoices.tercero_id')
     const only = input.terceros as number[]
@@ -122,7 +123,9 @@ const salesByThirdParty: ReportKind = {
         const party = names.get(Number(group.tercero_id))
         const total = cents(group.total)
         const paid = cents(group.paid)
-        return { party, count: Number(group.count), total, paid }
+        const balance = cents(group.balance)
+        // Accepted debit notes less accepted credit notes: what turns the total less the paid part into the balance.
+        return { party, count: Number(group.count), total, notes: balance - total + paid, paid, balance }
       })
       .sort((left, right) => right.total - left.total || (left.party?.name ?? '').localeCompare(right.party?.name ?? ''))
     return [
@@ -133,6 +136,7 @@ const salesByThirdParty: ReportKind = {
           { header: 'Tercero', kind: 'text' },
           { header: 'Facturas', kind: 'count' },
           { header: 'Total', kind: 'money' },
+          { header: 'Notas', kind: 'money' },
           { header: 'Pagado', kind: 'money' },
           { header: 'Saldo', kind: 'money' },
         ],
@@ -141,16 +145,18 @@ const salesByThirdParty: ReportKind = {
           row.party?.name ?? 'Sin tercero',
           row.count,
           fromCents(row.total),
+          fromCents(row.notes),
           fromCents(row.paid),
-          fromCents(row.total - row.paid),
+          fromCents(row.balance),
         ]),
         totals: [
           '',
           'Total',
           sum(rows.map((row) => row.count)),
           fromCents(sum(rows.map((row) => row.total))),
+          fromCents(sum(rows.map((row) => row.notes))),
           fromCents(sum(rows.map((row) => row.paid))),
-          fromCents(sum(rows.map((row) => row.total - row.paid))),
+          fromCents(sum(rows.map((row) => row.balance))),
         ],
       },
     ]
@@ -192,7 +198,12 @@ const invoicesByState: ReportKind = {
     const states = input.estado as string[]
     const grouped = (column: 'estado' | 'estado_dian') => {
       let query = invoicesOfPeriod(db, companyId, range)
-        .select((eb) => [`invoices.${column} as state`, eb.fn.countAll().as('count'), eb.fn.sum('invoices.total').as('total')])
+        .select((eb) => [
+          `invoices.${column} as state`,
+          eb.fn.countAll().as('count'),
+          eb.fn.sum('invoices.total').as('total'),
+          eb.fn.sum(eb.fn.coalesce('invoices.balance', eb.lit(0))).as('balance'),
+        ])
         .groupBy(`invoices.${column}`)
       if (states.length > 0) query = query.where('invoices.estado', 'in', states)
       return query.execute()
@@ -200,7 +211,7 @@ const invoicesByState: ReportKind = {
     const [byState, byAuthority] = await Promise.all([grouped('estado'), grouped('estado_dian')])
     const section = (heading: string, header: string, groups: ReadonlyArray<Record<string, unknown>>, label: (state: string) => string): ReportSection => {
       const rows = groups
-        .map((group) => ({ state: label(String(group.state ?? '')), count: Number(group.count), total: cents(group.total) }))
+        .map((group) => ({ state: label(String(group.state ?? '')), count: Number(group.count), total: cents(group.total), balance: cents(group.balance) }))
         .sort((left, right) => left.state.localeCompare(right.state))
       return {
         heading,
@@ -208,9 +219,15 @@ const invoicesByState: ReportKind = {
           { header, kind: 'text' },
           { header: 'Facturas', kind: 'count' },
           { header: 'Total', kind: 'money' },
+          { header: 'Saldo', kind: 'money' },
         ],
-        rows: rows.map((row) => [row.state, row.count, fromCents(row.total)]),
-        totals: ['Total', sum(rows.map((row) => row.count)), fromCents(sum(rows.map((row) => row.total)))],
+        rows: rows.map((row) => [row.state, row.count, fromCents(row.total), fromCents(row.balance)]),
+        totals: [
+          'Total',
+          sum(rows.map((row) => row.count)),
+          fromCents(sum(rows.map((row) => row.total))),
+          fromCents(sum(rows.map((row) => row.balance))),
+        ],
       }
     }
     return [
@@ -222,12 +239,13 @@ const invoicesByState: ReportKind = {
 }
 
 function regroupAuthority(groups: Array<Record<string, unknown>>): Array<Record<string, unknown>> {
-  const merged = new Map<string, { state: string; count: number; total: number }>()
+  const merged = new Map<string, { state: string; count: number; total: number; balance: number }>()
   for (const group of groups) {
     const state = String(group.state ?? '').split(':')[0]?.trim() ?? ''
-    const known = merged.get(state) ?? { state, count: 0, total: 0 }
+    const known = merged.get(state) ?? { state, count: 0, total: 0, balance: 0 }
     known.count += Number(group.count)
     known.total += Number(group.total ?? 0)
+    known.balance += Number(group.balance ?? 0)
     merged.set(state, known)
   }
   return [...merged.values()]

@@ -78,9 +78,9 @@ describe('reports', () => {
     expect(workbook.statusCode).toBe(200)
     expect(workbook.headers['content-disposition']).toBe('attachment; filename="ventas-por-tercero.xlsx"')
     const rows = await sheetRows(workbook.rawPayload)
-    expect(rows).toContainEqual(['800111222-7', 'Distribuidora El Sol S.A.S.', 2, 134950, 0, 134950])
-    expect(rows).toContainEqual(['900999888', '<img src=x onerror=alert(1)> & Cía', 1, 5000, 0, 5000])
-    expect(rows.at(-1)?.slice(1)).toEqual(['Total', 3, 139950, 0, 139950])
+    expect(rows).toContainEqual(['800111222-7', 'Distribuidora El Sol S.A.S.', 2, 134950, 0, 0, 134950])
+    expect(rows).toContainEqual(['900999888', '<img src=x onerror=alert(1)> & Cía', 1, 5000, 0, 0, 5000])
+    expect(rows.at(-1)?.slice(1)).toEqual(['Total', 3, 139950, 0, 0, 139950])
   })
 
   it('gathers the period\'s taxes and withholdings from the stored lines', async () => {

@@ -51,7 +51,7 @@ describe('document entries', () => {
     expect(column('invoices', 'credit_note_id').resource).toBe(
       'credit_notes?whereNotNull[]=codigo_dian&whereDategte[date]=2026-12-08&whereDatelwe[date]=2027-01-07',
     )
-    const invoices = 'invoices?include=tercero&whereDategte[created_at]=2026-12-02&whereDatelwe[created_at]=2027-01-13'
+    const invoices = 'invoices?include=tercero&scope[correctable]=1&whereDategte[created_at]=2026-12-02&whereDatelwe[created_at]=2027-01-13'
     expect(column('credit_notes', 'invoice_id').resource).toBe(invoices)
     expect(column('debit_notes', 'invoice_id').resource).toBe(invoices)
     expect(column('invoices', 'tercero_id').resource).toBe('terceros?scope[active]=1')
@@ -80,9 +80,10 @@ describe('document entries', () => {
       user_id: 7,
     })
     expect(record.fecha).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const body = saveBody({ ...record, id: 3, total: 10, estado_dian: 'Aceptada' }, entry('invoices').headers)
+    const body = saveBody({ ...record, id: 3, total: 10, balance: 10, estado_dian: 'Aceptada' }, entry('invoices').headers)
     expect(Object.keys(body)).toHaveLength(28)
     expect(body).not.toHaveProperty('total')
+    expect(body).not.toHaveProperty('balance')
     expect(body).not.toHaveProperty('estado_dian')
   })
 

@@ -23,7 +23,7 @@ const isInColombia = (record: RecordLike): boolean => record.pais_id === 'CO'
 export function invoicesEntry(lists: CodeListSet, context: EntryContext): CatalogueEntry {
   return {
     model: 'invoice',
-    card: { title: 'number', badge: 'estado', subtitle: 'tercero_id', facts: ['fecha', 'total'] },
+    card: { title: 'number', badge: 'estado', subtitle: 'tercero_id', facts: ['fecha', 'total', 'balance'] },
     filters: [
       dateFromFilter('fecha', { name: 'from', label: 'Desde:' }),
       dateToFilter('fecha', { name: 'to', label: 'Hasta:' }),
@@ -60,6 +60,8 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
       { value: 'direccion', text: 'address', type: 'textarea', tab: 'invoice', editonly: true, rules: [required] },
       { value: 'vencimiento', text: 'expiration', type: 'date', tab: 'invoice', visible: false },
       { value: 'total', text: 'total', type: 'currency', readonly: true },
+      // What the invoice still owes after notes and receipts, kept by the server.
+      { value: 'balance', text: 'Saldo', type: 'currency', readonly: true },
       {
         value: 'forma_pago',
         text: 'Forma de Pago',

@@ -4,7 +4,7 @@
 import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
 import type { AppContext } from '../../context'
-import type { Row } from '../../db/database'
+import type { Db, Row } from '../../db/database'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { Guard, ResourceSpec } from '../engine/types'
 import { findVisibleRow } from '../engine/visibility'
@@ -70,6 +70,8 @@ export interface DocumentExchange {
   status(ctx: AppContext, row: Row, frozen: FrozenDocument): Promise<DianState>
   /** The PDF of a document not yet accepted, marked as a draft. */
   draftPdf(ctx: AppContext, row: Row): Promise<Buffer>
+  /** What the acceptance changes beyond the document (a note's invoice), in the transaction that records it. */
+  afterAcceptance?(db: Db, row: Row): Promise<void>
 }
 
 export const ACCEPTED = 'Aceptada'
@@ -169,6 +171,7 @@ async function recordAnswer(
         .set({ ...dated, estado_dian: ACCEPTED, codigo_dian: result.key, dian_response: result.message, updated_at: stamp })
         .where('id', '=', id)
         .execute()
+      await exchange.afterAcceptance?.(trx, before)
     } else {
       await trx
         .updateTable(spec.table)

@@ -8,10 +8,12 @@ import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
-import { lockedPaidCents } from '../receipts/invoiceBalances'
 import { carries } from '../engine/readBody'
 import type { WriteInput } from '../engine/types'
+import { balanceCents, stateAfter } from './invoiceBalance'
+import { lockedFacts } from './invoiceFacts'
 import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
+import { owesMoney } from './owesMoney'
 import { checkDate, takeNumber } from './numbering'
 
 /** The commercial states of an invoice; the server knows no other. */
@@ -133,6 +135,8 @@ export const invoices = defineResource({
     file_name3: field.text({ writable: false }),
     archivo_id: field.integer({ writable: false }),
     partially_paid: field.number({ writable: false }),
+    // What the invoice still owes; kept by the server with every write that changes it.
+    balance: field.number({ writable: false }),
     descuento: field.number({ writable: false }),
   },
   fullName: (row) => [row.number, row.tercero_nombre].filter((part) => typeof part === 'string' && part !== '').join(' - '),
@@ -144,10 +148,13 @@ export const invoices = defineResource({
   },
   scopes: {
     // Invoices that still owe money.
-    debts: (eb) =>
+    debts: owesMoney,
+    // Invoices a note may correct: accepted by the tax authority and not annulled.
+    correctable: (eb) =>
       eb.and([
-        eb(eb.ref('invoices.total'), '>', eb.fn.coalesce(eb.ref('invoices.partially_paid'), eb.val(0))),
-        eb.or([eb(eb.ref('invoices.estado'), 'is', null), eb(eb.ref('invoices.estado'), 'not in', ['anulada', 'rechazada'])]),
+        eb('invoices.codigo_dian', 'is not', null),
+        eb('invoices.codigo_dian', '<>', ''),
+        eb.or([eb('invoices.estado', 'is', null), eb('invoices.estado', '<>', 'anulada')]),
       ]),
   },
   permissions: {
@@ -165,6 +172,8 @@ export const invoices = defineResource({
       if (priced) values.total = priced.amounts.totalCents / 100
       if (carries(values, 'tercero_id')) values.tercero_nombre = await thirdPartyName(db, values.tercero_id)
       if (verb === 'create') {
+        // Nothing noted or paid on it yet.
+        values.balance = values.total ?? 0
         companyOfWrite.set(body, Number(values.cliente_id))
         const taken = await takeNumber(db, Number(values.cliente_id), values.tipo_document, (values.fecha as string | null) ?? null)
         Object.assign(values, taken)
@@ -184,13 +193,21 @@ export const invoices = defineResource({
         await checkDate(db, Number(existing.cliente_id), type, typeof date === 'string' ? date : null)
       }
       if (priced) {
-        // What receipts already paid stays covered by the new total.
-        const paid = await lockedPaidCents(db, Number(existing.id))
-        if (priced.amounts.totalCents < paid) {
+        // A receipt written meanwhile waits for the edit, or the edit for it.
+        const before = (await lockedFacts(db, [Number(existing.id)])).get(Number(existing.id))
+        if (!before) return
+        const after = { ...before, totalCents: priced.amounts.totalCents }
+        // What receipts already paid stays covered by the new total and the accepted notes.
+        if (before.paidCents > 0 && balanceCents(after) < 0) {
           throw invalid({
-            items: [`Los recibos ya pagaron $ ${formatTypedNumber(fromCents(paid), 2)} de esta factura: el total no puede quedar por debajo de ese valor.`],
+            items: [`Los recibos ya pagaron $ ${formatTypedNumber(fromCents(before.paidCents), 2)} de esta factura: el total no puede quedar por debajo de ese valor.`],
           })
         }
+        values.balance = fromCents(balanceCents(after))
+        // A state the same body chooses is the company's own; otherwise the new balance may move it.
+        const chosen = carries(values, 'estado') && String(values.estado) !== String(existing.estado)
+        const estado = stateAfter(before.estado, before, after)
+        if (!chosen && estado !== before.estado) values.estado = estado
       }
     },
     async afterWrite({ verb, id, body, db }) {

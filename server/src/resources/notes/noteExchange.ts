@@ -15,7 +15,8 @@ import type { ResourceSpec } from '../engine/types'
 import type { NoteKindSpec } from './noteKinds'
 import { referencesAcceptedInvoice } from './noteKinds'
 import { noteLinesByNote } from './noteLines'
-import { missingInvoice } from './notes'
+import { isAnnulled, missingInvoice } from './notes'
+import { settleNotedInvoice } from './notedInvoice'
 
 async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
   const id = Number(row.id)
@@ -60,6 +61,11 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
         const reason = `La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`
         return { accepted: false, sent: false, reasons: [reason], message: reason }
       }
+      // Or annulled since, by another credit note or by hand.
+      if (isAnnulled(input.invoice as Row)) {
+        const reason = `La factura ${String(input.invoice.number)} está anulada.`
+        return { accepted: false, sent: false, reasons: [reason], message: reason }
+      }
       const environment = environmentFor(ctx, input.company)
       const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
       if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para emitir en producción.')
@@ -68,6 +74,8 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
     },
 
     status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
+
+    afterAcceptance: (db, row) => settleNotedInvoice(db, kind, row),
 
     async draftPdf(ctx, row) {
       // Not accepted, so printed as a draft: no key, no QR code, the notice across its header.
