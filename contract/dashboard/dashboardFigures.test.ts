@@ -13,30 +13,32 @@ describe('month figures', () => {
   })
 
   it.each([
-    ['pagada', false],
-    ['cancelada', false],
-    ['anulada', false],
-    ['emitida', true],
-    ['vencida', true],
-    ['rechazada', true],
-    ['', true],
-    [null, true],
-    ['Pagada', true],
-  ])('an invoice in state %j owes: %s', (estado, owes) => {
-    expect(isUnpaid({ id: 1, estado })).toBe(owes)
+    ['emitida', 1000, true],
+    ['vencida', '0.01', true],
+    [null, 1000, true],
+    // A state set by hand does not pay it: what is owed is the balance.
+    ['pagada', 1000, true],
+    ['emitida', 0, false],
+    ['emitida', -500, false],
+    ['emitida', null, false],
+    ['anulada', 1000, false],
+    ['rechazada', 1000, false],
+  ])('an invoice in state %j with balance %j owes: %s', (estado, balance, owes) => {
+    expect(isUnpaid({ id: 1, estado, balance })).toBe(owes)
   })
 
   it('sums the month, its unpaid invoices and the received documents; an empty month gives zeros', () => {
     const invoices = [
-      { id: 1, total: '1000', estado: 'pagada' },
-      { id: 2, total: 250.4, estado: 'emitida' },
-      { id: 3, total: 250.4, estado: null },
+      { id: 1, total: '1000', estado: 'pagada', balance: 0 },
+      { id: 2, total: 250.4, estado: 'emitida', balance: 250.4 },
+      // Paid in part: 100,2 still owed.
+      { id: 3, total: 250.4, estado: null, balance: '100.2' },
     ]
     expect(monthFigures(invoices, [{ total: '99.5' }, { total: 0.5 }])).toEqual({
       invoiceCount: 3,
       total: 1501,
       unpaidCount: 2,
-      totalDebt: 501,
+      totalDebt: 351,
       receivedCount: 2,
       totalRecepcion: 100,
     })

@@ -4,8 +4,8 @@ import type { InvoiceRow, ReceivedRow } from './invoiceRows'
 // The month's figures of the summary cards. Amounts may arrive as numeric texts: they are read as
 // numbers, added in whole cents and rounded to whole pesos once, after adding.
 
-/** Commercial states of an invoice that owes nothing. */
-export const SETTLED_STATES: readonly string[] = ['pagada', 'cancelada', 'anulada']
+/** Commercial states of an invoice that owes nothing, whatever its balance. */
+export const NOTHING_OWED_STATES: readonly string[] = ['anulada', 'rechazada']
 
 /** An amount as a number; anything that is not one counts 0. */
 export function amountOf(value: unknown): number {
@@ -26,9 +26,9 @@ export function roundedSum(records: readonly { total?: unknown }[]): number {
   return pesos(cents)
 }
 
-/** Whether the invoice still owes: its state is none of the settled ones (an empty state owes). */
+/** Whether the invoice still owes: a balance above 0, and neither annulled nor rejected. */
 export function isUnpaid(invoice: InvoiceRow): boolean {
-  return !SETTLED_STATES.includes(String(invoice.estado ?? ''))
+  return toCents(amountOf(invoice.balance)) > 0 && !NOTHING_OWED_STATES.includes(String(invoice.estado ?? ''))
 }
 
 export interface MonthFigures {
@@ -49,7 +49,7 @@ export function monthFigures(invoices: readonly InvoiceRow[], received: readonly
     const cents = toCents(amountOf(invoice.total))
     total += cents
     if (isUnpaid(invoice)) {
-      debt += cents
+      debt += toCents(amountOf(invoice.balance))
       unpaidCount += 1
     }
   }

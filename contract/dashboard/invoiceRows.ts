@@ -9,6 +9,8 @@ export interface InvoiceRow {
   /** A number, or its text when a server sends one. */
   total?: number | string | null
   estado?: string | null
+  /** What is still owed: total + accepted debit notes − accepted credit notes − receipts. */
+  balance?: number | string | null
   tercero_id?: Id | null
 }
 

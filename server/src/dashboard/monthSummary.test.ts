@@ -18,7 +18,8 @@ async function seedMonth(server: TestApp, andina: number, caribe: number, known:
   const invoice = (company: number, fecha: string, total: number | null, estado: string | null, tercero_id: number | null) =>
     server.db
       .insertInto('invoices')
-      .values({ cliente_id: company, prefix: 'T', consecutive: ++sequence, number: `T${sequence}`, fecha, total, estado, tercero_id })
+      // Paid ones owe nothing; the others owe their whole total.
+      .values({ cliente_id: company, prefix: 'T', consecutive: ++sequence, number: `T${sequence}`, fecha, total, estado, tercero_id, balance: estado === 'pagada' ? 0 : total })
       .execute()
   const [first = 1, second = 2, third = 3] = known
   const party = async (company: number, n: number, full_name: string) => {

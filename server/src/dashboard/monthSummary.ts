@@ -1,3 +1,4 @@
+import { NOTHING_OWED_STATES } from '../resources/invoices/owesMoney'
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { MonthSummary, StatusCount, ThirdPartyCount } from '@contract/dashboard/monthSummary'
 import { THIRD_PARTY_SLICES } from '@contract/dashboard/monthSummary'
@@ -18,8 +19,8 @@ import { countDocuments, countedPeriod, type CountedPeriod } from './documentCou
 /** Longest period one request adds up: a month and then some. */
 export const MOST_DAYS = 93
 
-/** States whose invoices owe nothing. */
-const SETTLED = ['pagada', 'cancelada', 'anulada']
+/** States whose invoices owe nothing whatever their balance. */
+const NOTHING_OWED = [...NOTHING_OWED_STATES]
 
 const DAY_MS = 86_400_000
 
@@ -64,8 +65,8 @@ export function monthInvoices(session: Session, company: number, period: Counted
     ])
 }
 
-/** Whether the stored status owes: none of the settled ones (an empty one owes). */
-const owes = sql<SqlBool>`coalesce(invoices.estado, '') not in (${sql.join(SETTLED)})`
+/** Whether the invoice still owes: a balance above 0, and neither annulled nor rejected (the receipts' debts' rule). */
+const owes = sql<SqlBool>`(invoices.balance > 0 and coalesce(invoices.estado, '') not in (${sql.join(NOTHING_OWED)}))`
 
 /** The day of a stored date-time text, "YYYY-MM-DD". */
 const dayOfFecha = sql<string>`substr(invoices.fecha, 1, 10)`
@@ -106,7 +107,7 @@ export async function monthSummary(ctx: AppContext, session: Session, period: Co
       sql<number>`count(*)`.as('count'),
       sql<number>`sum(${cents})`.as('cents'),
       sql<number>`sum(case when ${owes} then 1 else 0 end)`.as('unpaid_count'),
-      sql<number>`sum(case when ${owes} then ${cents} else 0 end)`.as('unpaid_cents'),
+      sql<number>`sum(case when ${owes} then ${centsOf(ctx.dialect, 'invoices.balance')} else 0 end)`.as('unpaid_cents'),
     ])
     .where(inMonth)
     .executeTakeFirst()

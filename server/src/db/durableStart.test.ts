@@ -78,7 +78,7 @@ describe('a start cut short or run beside another', () => {
     await startAndStop({ DATABASE_URL: url })
     await reading(url, async (db) => {
       expect(await count(db, 'invoices')).toBe(11)
-      expect(await count(db, 'receipts')).toBe(2)
+      expect(await count(db, 'receipts')).toBe(5)
       expect(await count(db, 'users')).toBe(5)
     })
   }, 60_000)

@@ -50,17 +50,19 @@ describe('the demo tenant', () => {
     }
 
     const list = (await get('/api/receipts?include=invoices')) as Array<{ number: string; amount: number; invoices: Array<{ id: number; pivot: { amount: number } }> }>
-    expect(list.map((receipt) => [receipt.number, receipt.invoices.length]).sort()).toEqual([['RC-1', 2], ['RC-2', 1]])
+    expect(list.map((receipt) => [receipt.number, receipt.invoices.length]).sort()).toEqual([['RC-1', 2], ['RC-2', 1], ['RC-3', 1], ['RC-4', 1], ['RC-5', 1]])
     const paidPerInvoice = new Map<number, number>()
     for (const receipt of list) {
       expect(receipt.amount).toBeCloseTo(receipt.invoices.reduce((sum, invoice) => sum + invoice.pivot.amount, 0), 2)
       for (const invoice of receipt.invoices) paidPerInvoice.set(invoice.id, (paidPerInvoice.get(invoice.id) ?? 0) + invoice.pivot.amount)
     }
-    const invoices = (await get('/api/invoices')) as Array<{ id: number; total: number; partially_paid: number | null }>
+    const invoices = (await get('/api/invoices')) as Array<{ id: number; total: number; partially_paid: number | null; balance: number; estado: string }>
     for (const invoice of invoices) expect(invoice.partially_paid ?? 0).toBeCloseTo(paidPerInvoice.get(invoice.id) ?? 0, 2)
-    const balances = invoices.filter((invoice) => paidPerInvoice.has(invoice.id)).map((invoice) => invoice.total - (invoice.partially_paid ?? 0))
-    expect(balances.filter((balance) => balance === 0)).toHaveLength(1)
-    expect(balances.filter((balance) => balance > 0)).toHaveLength(2)
+    // The invoices shown as paid are paid in full (one of them after a debit note raised it); two more are paid in part.
+    const paid = invoices.filter((invoice) => paidPerInvoice.has(invoice.id))
+    expect(paid.filter((invoice) => invoice.balance === 0).map((invoice) => invoice.estado)).toEqual(['pagada', 'pagada', 'pagada', 'pagada'])
+    expect(paid.filter((invoice) => invoice.balance > 0)).toHaveLength(2)
+    expect(invoices.filter((invoice) => invoice.estado === 'pagada' && invoice.balance !== 0)).toEqual([])
 
     const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string }>
     expect(received.length).toBeGreaterThanOrEqual(2)

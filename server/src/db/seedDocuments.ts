@@ -136,6 +136,15 @@ async function seedDemoReceipts(ctx: AppContext, session: Session, userId: numbe
     [firstPart, Math.floor(firstPart.total / 2)],
   ])
   await receipt('RC-2', 9, secondPart.tercero, 'Abono a factura', [[secondPart, 500000]])
+  // The other invoices the demo shows as paid were paid in full, a few days after they were issued.
+  let number = 3
+  for (const [index, demo] of DEMO_INVOICES.entries()) {
+    const invoice = seeded[index]
+    if (demo.estado !== 'pagada' || !invoice || invoice === settled) continue
+    const row = await ctx.db.selectFrom('invoices').select('balance').where('id', '=', invoice.id).executeTakeFirstOrThrow()
+    await receipt(`RC-${number}`, Math.max(0, demo.daysAgo - 5), invoice.tercero, 'Pago de factura', [[invoice, Number(row.balance)]])
+    number += 1
+  }
 }
 
 /** Seeds the demo invoices of the demo company; the tenant must have been seeded just before. */
