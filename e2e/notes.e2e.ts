@@ -98,12 +98,15 @@ describe('credit and debit notes', () => {
     expect(answer.headers()['content-type']).toContain('application/pdf')
     await popup.close()
 
-    // Known to the authority, the note opens in the reduced editor, whose save changes nothing.
+    // Known to the authority, the note opens in its reduced view: the number alone, nothing to save.
     await row.getByRole('button', { name: 'Editar' }).click()
     await page.getByText('Solo Edición Basica').first().waitFor()
-    await expect.poll(() => page.getByLabel('Numero', { exact: true }).last().isDisabled()).toBe(true)
-    await page.getByRole('button', { name: 'Guardar' }).last().click()
-    await expect.poll(() => page.locator('.crud-editor').count()).toBe(0)
+    const reduced = page.locator('.reduced-document')
+    await expect.poll(() => reduced.getByLabel('Numero', { exact: true }).isDisabled()).toBe(true)
+    expect(await reduced.getByRole('button', { name: 'Guardar' }).count()).toBe(0)
+    expect(await seriousViolations(page, '.reduced-document')).toEqual([])
+    await reduced.getByRole('button', { name: 'Cerrar' }).last().click()
+    await expect.poll(() => reduced.count()).toBe(0)
     const [after] = await apiGet<Row[]>(suite.stack.origin, token, 'credit_notes?limit=1&order[id]=desc')
     expect(after).toMatchObject({ number: '2', estado_dian: 'Aceptada', updated_at: expect.any(String) })
     expect(after?.codigo_dian).toMatch(/^[0-9a-f]{96}$/)

@@ -123,7 +123,8 @@ describe('credit notes screen', () => {
   it('offers the note buttons and shows a known note\'s number with nothing to save', async () => {
     const { wrapper, requests, toasts, rowButtons } = await open(['Ver Facturas PDF', 'Editar Notas Crédito', 'SuperAdmin'], 'credit_notes')
     expect(rowButtons(0)).toEqual(['Ver', 'XML', 'Consultar Estado', 'Editar', 'revisiones'])
-    await wrapper.findAll('tbody tr.crud-table__row')[0]!.trigger('dblclick')
+    const edit = wrapper.findAll('.row-button-strip button').find((button) => button.attributes('aria-label') === 'Editar')
+    await edit!.trigger('click')
     await settle()
 
     expect(toasts).toContain('Solo Edición Basica')
