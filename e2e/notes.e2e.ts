@@ -17,6 +17,16 @@ const footer = (page: Page): Promise<string> =>
     .textContent()
     .then((text) => (text ?? '').replace(/\s+/g, ' ').trim())
 
+/** The footer's two totals, read the es-CO way ("$385.925,5"), and what the note adds to the first. */
+function footerFigures(text: string): { total: number; newTotal: number; added: number } | null {
+  const match = /Total: \$([\d.,]+) Nuevo Total: \$([\d.,]+)$/.exec(text)
+  if (!match) return null
+  const read = (figure: string): number => Number(figure.replace(/\./g, '').replace(',', '.'))
+  const total = read(match[1] ?? '')
+  const newTotal = read(match[2] ?? '')
+  return { total, newTotal, added: Math.round((newTotal - total) * 100) / 100 }
+}
+
 async function pickOption(page: Page, text: string): Promise<void> {
   await page.getByRole('option').filter({ hasText: text }).first().click()
 }
@@ -130,6 +140,9 @@ describe('credit and debit notes', () => {
     await expect.poll(() => save.isEnabled()).toBe(false)
     await amount.fill('10.000')
     await expect.poll(() => form.getByText('Valor Invalido').count()).toBe(0)
+    // A debit note adds to the invoice, and interest carries no IVA; nothing here annuls the invoice.
+    await expect.poll(async () => footerFigures(await footer(page))).toEqual(expect.objectContaining({ added: 10000 }))
+    expect(await form.getByRole('button', { name: 'Anular Total' }).count()).toBe(0)
     await expect.poll(() => save.isEnabled()).toBe(true)
     // At phone width the lines stack and nothing runs off the screen.
     await page.setViewportSize({ width: 375, height: 812 })
