@@ -16,7 +16,10 @@ export function noteWindowSource(resource: 'credit_notes' | 'debit_notes', day: 
   return `${resource}?whereNotNull[]=codigo_dian&whereDategte[date]=${shiftedDay(day, -15)}&whereDatelwe[date]=${shiftedDay(day, 15)}`
 }
 
-/** Invoices created within 21 days of `day`, each with its third party. */
+/**
+ * Invoices a note may correct (accepted by the tax authority, not annulled) created within 21 days of
+ * `day`, each with its third party.
+ */
 export function invoiceWindowSource(day: Date): string {
-  return `invoices?include=tercero&whereDategte[created_at]=${shiftedDay(day, -21)}&whereDatelwe[created_at]=${shiftedDay(day, 21)}`
+  return `invoices?include=tercero&scope[correctable]=1&whereDategte[created_at]=${shiftedDay(day, -21)}&whereDatelwe[created_at]=${shiftedDay(day, 21)}`
 }

@@ -51,7 +51,7 @@ describe('document entries', () => {
     expect(column('invoices', 'credit_note_id').resource).toBe(
       'credit_notes?whereNotNull[]=codigo_dian&whereDategte[date]=2026-12-08&whereDatelwe[date]=2027-01-07',
     )
-    const invoices = 'invoices?include=tercero&whereDategte[created_at]=2026-12-02&whereDatelwe[created_at]=2027-01-13'
+    const invoices = 'invoices?include=tercero&scope[correctable]=1&whereDategte[created_at]=2026-12-02&whereDatelwe[created_at]=2027-01-13'
     expect(column('credit_notes', 'invoice_id').resource).toBe(invoices)
     expect(column('debit_notes', 'invoice_id').resource).toBe(invoices)
     expect(column('invoices', 'tercero_id').resource).toBe('terceros?scope[active]=1')

@@ -149,6 +149,13 @@ export const invoices = defineResource({
         eb(eb.ref('invoices.total'), '>', eb.fn.coalesce(eb.ref('invoices.partially_paid'), eb.val(0))),
         eb.or([eb(eb.ref('invoices.estado'), 'is', null), eb(eb.ref('invoices.estado'), 'not in', ['anulada', 'rechazada'])]),
       ]),
+    // Invoices a note may correct: accepted by the tax authority and not annulled.
+    correctable: (eb) =>
+      eb.and([
+        eb(eb.ref('invoices.codigo_dian'), 'is not', null),
+        eb(eb.ref('invoices.codigo_dian'), '<>', ''),
+        eb.or([eb(eb.ref('invoices.estado'), 'is', null), eb(eb.ref('invoices.estado'), '<>', 'anulada')]),
+      ]),
   },
   permissions: {
     read: [...guards.read, 'Ver Facturas PDF', 'Administrar Facturas'],

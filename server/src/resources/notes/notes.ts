@@ -26,6 +26,7 @@ import {
 const MAX_NUMBER_LENGTH = 40
 
 const isAccepted = (row: Row | null | undefined): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
+const isAnnulled = (invoice: Row): boolean => invoice.estado === 'anulada'
 
 const oneOf =
   (choices: readonly string[], message: string) =>
@@ -122,6 +123,10 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     const type = carries(values, kind.documentField) ? values[kind.documentField] : (existing?.[kind.documentField] ?? kind.documentTypes[0])
     if (referencesAcceptedInvoice(kind, type) && !isAccepted(invoice)) {
       errors.add('invoice_id', `La factura ${String(invoice.number)} no ha sido aceptada por la DIAN: no se le puede hacer ${kind.label}.`)
+    }
+    // An annulled invoice takes no new correction; notes already tied to it stay editable.
+    if ((invoiceChanged || verb === 'create') && isAnnulled(invoice)) {
+      errors.add('invoice_id', `La factura ${String(invoice.number)} está anulada: no se le puede hacer ${kind.label}.`)
     }
     if (invoiceChanged || verb === 'create') values.invoice_number = invoice.number
 
