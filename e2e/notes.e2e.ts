@@ -17,6 +17,16 @@ const footer = (page: Page): Promise<string> =>
     .textContent()
     .then((text) => (text ?? '').replace(/\s+/g, ' ').trim())
 
+/** The footer's two totals, read the es-CO way ("$385.925,5"), and what the note adds to the first. */
+function footerFigures(text: string): { total: number; newTotal: number; added: number } | null {
+  const match = /Total: \$([\d.,]+) Nuevo Total: \$([\d.,]+)$/.exec(text)
+  if (!match) return null
+  const read = (figure: string): number => Number(figure.replace(/\./g, '').replace(',', '.'))
+  const total = read(match[1] ?? '')
+  const newTotal = read(match[2] ?? '')
+  return { total, newTotal, added: Math.round((newTotal - total) * 100) / 100 }
+}
+
 async function pickOption(page: Page, text: string): Promise<void> {
   await page.getByRole('option').filter({ hasText: text }).first().click()
 }
@@ -100,12 +110,15 @@ describe('credit and debit notes', () => {
     expect(answer.headers()['content-type']).toContain('application/pdf')
     await popup.close()
 
-    // Known to the authority, the note opens in the reduced editor, whose save changes nothing.
+    // Known to the authority, the note opens in its reduced view: the number alone, nothing to save.
     await row.getByRole('button', { name: 'Editar' }).click()
     await page.getByText('Solo edición básica').first().waitFor()
-    await expect.poll(() => page.getByLabel('Número', { exact: true }).last().isDisabled()).toBe(true)
-    await page.getByRole('button', { name: 'Guardar' }).last().click()
-    await expect.poll(() => page.locator('.crud-editor').count()).toBe(0)
+    const reduced = page.locator('.reduced-document')
+    await expect.poll(() => reduced.getByLabel('Número', { exact: true }).isDisabled()).toBe(true)
+    expect(await reduced.getByRole('button', { name: 'Guardar' }).count()).toBe(0)
+    expect(await seriousViolations(page, '.reduced-document')).toEqual([])
+    await reduced.getByRole('button', { name: 'Cerrar' }).last().click()
+    await expect.poll(() => reduced.count()).toBe(0)
     const [after] = await apiGet<Row[]>(suite.stack.origin, token, 'credit_notes?limit=1&order[id]=desc')
     expect(after).toMatchObject({ number: '2', estado_dian: 'Aceptada', updated_at: expect.any(String) })
     expect(after?.codigo_dian).toMatch(/^[0-9a-f]{96}$/)
@@ -129,6 +142,9 @@ describe('credit and debit notes', () => {
     await expect.poll(() => save.isEnabled()).toBe(false)
     await amount.fill('10.000')
     await expect.poll(() => form.getByText('Valor inválido').count()).toBe(0)
+    // A debit note adds to the invoice, and interest carries no IVA; nothing here annuls the invoice.
+    await expect.poll(async () => footerFigures(await footer(page))).toEqual(expect.objectContaining({ added: 10000 }))
+    expect(await form.getByRole('button', { name: 'Anular Total' }).count()).toBe(0)
     await expect.poll(() => save.isEnabled()).toBe(true)
     // At phone width the lines stack and nothing runs off the screen.
     await page.setViewportSize({ width: 375, height: 812 })

@@ -57,8 +57,16 @@ describe('receipts', () => {
     const total = form.locator('.multi-invoice-receipts__total')
     await expect.poll(() => total.textContent()).toBe(`Total: ${pesos(balance(first) + balance(second))}`)
 
-    // The second invoice is paid only in part.
+    // An entry above the invoice's balance is told on its line, and the save waits.
     const amounts = form.locator('.multi-invoice-receipts__table input')
+    const save = form.getByRole('button', { name: 'Guardar' })
+    await amounts.nth(0).fill(formatTypedNumber(balance(first) + 5_000_000))
+    await form.getByText(`Supera el saldo de la factura: ${pesos(balance(first))}`).waitFor()
+    await expect.poll(() => save.isEnabled()).toBe(false)
+    await amounts.nth(0).fill(formatTypedNumber(balance(first)))
+    await expect.poll(() => form.getByText('Supera el saldo').count()).toBe(0)
+
+    // The second invoice is paid only in part.
     await amounts.nth(1).fill('10.000')
     await page.keyboard.press('Tab')
     await expect.poll(() => total.textContent()).toBe(`Total: ${pesos(balance(first) + 10000)}`)
@@ -76,7 +84,6 @@ describe('receipts', () => {
     const clipped = await amounts.evaluateAll((inputs) => inputs.filter((input) => input.scrollWidth > input.clientWidth).length)
     expect(clipped).toBe(0)
     await page.setViewportSize({ width: 1280, height: 800 })
-    const save = form.getByRole('button', { name: 'Guardar' })
     await expect.poll(() => save.isEnabled()).toBe(true)
     await save.click()
     await form.waitFor({ state: 'detached' })

@@ -1,21 +1,11 @@
 // The two tax-authority actions of a document row: asking its state and sending it. Each marks the
-// row busy while its request runs, takes the answer's states into the row, and shows a fixed text
-// when it fails, whatever the server answered.
+// row busy while its request runs, shows the kind's success notice and then takes the answer's states
+// into the row; on failure it shows the kind's fixed text, or the server's own messages when the kind
+// has none.
 
 import type { Api } from '@/api/types'
+import type { DianTexts } from '@/catalogue/documentKinds'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
-
-export interface DianTexts {
-  updated: string
-  queryFailed: string
-  sendFailed: string
-}
-
-export const invoiceDianTexts: DianTexts = {
-  updated: 'Estado de Factura Actualizada según DIAN',
-  queryFailed: 'Error consultando la factura',
-  sendFailed: 'Error enviando la factura',
-}
 
 export interface DianActionDeps {
   api: Pick<Api, 'get' | 'post' | 'successful' | 'showError'>
@@ -32,13 +22,17 @@ export function dianStates(answer: unknown): RecordLike {
   return { estado_dian: body.estado_dian ?? null, codigo_dian: body.codigo_dian ?? null }
 }
 
-async function whileBusy(deps: DianActionDeps, id: unknown, work: () => Promise<void>): Promise<void> {
-  const key = String(id)
+async function ask(deps: DianActionDeps, row: RecordLike, failed: string | null, request: () => Promise<{ data: unknown }>): Promise<void> {
+  const key = String(row.id)
   // One request at a time per row: a second click while it runs does nothing.
   if (deps.busy.has(key)) return
   deps.busy.add(key)
   try {
-    await work()
+    const answer = await request()
+    deps.api.successful(deps.texts.updated)
+    deps.applyToRow(row.id, dianStates(answer.data))
+  } catch (error) {
+    deps.api.showError(failed ?? error)
   } finally {
     deps.busy.delete(key)
   }
@@ -46,26 +40,10 @@ async function whileBusy(deps: DianActionDeps, id: unknown, work: () => Promise<
 
 /** "Consultar Estado": GET {resource}/{id}/DianStatus. */
 export function queryDianStatus(resource: string, row: RecordLike, deps: DianActionDeps): Promise<void> {
-  return whileBusy(deps, row.id, async () => {
-    try {
-      const answer = await deps.api.get(`${resource}/${String(row.id)}/DianStatus`)
-      deps.api.successful(deps.texts.updated)
-      deps.applyToRow(row.id, dianStates(answer.data))
-    } catch {
-      deps.api.showError(deps.texts.queryFailed)
-    }
-  })
+  return ask(deps, row, deps.texts.queryFailed, () => deps.api.get(`${resource}/${String(row.id)}/DianStatus`))
 }
 
 /** "Enviar a DIAN": POST {resource}/{id}/SendToDian with an empty object. */
 export function sendToDian(resource: string, row: RecordLike, deps: DianActionDeps): Promise<void> {
-  return whileBusy(deps, row.id, async () => {
-    try {
-      const answer = await deps.api.post(`${resource}/${String(row.id)}/SendToDian`, {})
-      deps.applyToRow(row.id, dianStates(answer.data))
-      deps.api.successful(deps.texts.updated)
-    } catch {
-      deps.api.showError(deps.texts.sendFailed)
-    }
-  })
+  return ask(deps, row, deps.texts.sendFailed, () => deps.api.post(`${resource}/${String(row.id)}/SendToDian`, {}))
 }

@@ -1,8 +1,9 @@
-// What one line of the note items editor shows beside its amount: the base, tax and total left after
-// the note, each labelled with the invoice line's own figure. Plain numbers, not money.
+// What one line of the note items editor shows beside its amount: the base, tax and total the line
+// comes to after the note, each labelled with the invoice line's own figure. Plain numbers, not money.
 
 import type { NoteLine } from '@contract/documents/documentRecords'
-import { noteAmountInBounds, noteLineValues } from '@contract/documents/noteLineValues'
+import type { NoteOptions } from '@contract/documents/noteAmounts'
+import { noteAmountInBounds, noteLineValues, type NoteKindName } from '@contract/documents/noteLineValues'
 
 export const INVALID_AMOUNT = 'Valor inválido'
 
@@ -16,8 +17,8 @@ export function plainNumber(value: number): string {
   return String(Number(value.toFixed(8)))
 }
 
-export function noteLineShownValues(line: NoteLine): ShownValue[] {
-  const values = noteLineValues(line)
+export function noteLineShownValues(line: NoteLine, kind: NoteKindName, options: NoteOptions = {}): ShownValue[] {
+  const values = noteLineValues(line, kind, options)
   const taxName = typeof line.iva_name === 'string' && line.iva_name !== '' ? line.iva_name : '--'
   return [
     { label: `Base: ${plainNumber(values.subtotal)}`, value: plainNumber(values.base) },

@@ -45,15 +45,15 @@ describe('an invoice\'s lines in the note editor', () => {
 
   it('shows what is left of the line after the note, labelled with the line\'s own figures', () => {
     const [loaded] = invoiceNoteLines({ items: [line()] }) ?? []
-    expect(noteLineShownValues({ ...loaded, note_amount: 0 }).map((value) => [value.label, value.value])).toEqual([
+    expect(noteLineShownValues({ ...loaded, note_amount: 0 }, 'credit').map((value) => [value.label, value.value])).toEqual([
       ['Base: 190', '190'],
       ['Impuesto: IVA 19%', '36.1'],
       ['Total: 226.1', '226.1'],
     ])
-    expect(noteLineShownValues({ ...loaded, note_amount: 40 }).map((value) => value.value)).toEqual(['150', '28.5', '178.5'])
+    expect(noteLineShownValues({ ...loaded, note_amount: 40 }, 'credit').map((value) => value.value)).toEqual(['150', '28.5', '178.5'])
     // A free-text line carries iva 19 but was charged no tax on its invoice: nothing to show for it.
     const free = { ...line({ iva_id: null, iva_name: null, tax_rate: 0 }), subtotal: 190, note_amount: 40 }
-    expect(noteLineShownValues(free).map((value) => [value.label, value.value])).toEqual([
+    expect(noteLineShownValues(free, 'credit').map((value) => [value.label, value.value])).toEqual([
       ['Base: 190', '150'],
       ['Impuesto: --', '0'],
       ['Total: 190', '150'],

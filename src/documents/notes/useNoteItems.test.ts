@@ -10,7 +10,7 @@ import { useNoteItems } from './useNoteItems'
 const invoiceLine = (id: number, precio: number): RecordLike => ({ id, name: `P${id}`, cantidad: 1, precio, descuento: 0, iva_id: 4, iva: 19, tax_rate: 19, tax_base: precio })
 const invoices: Record<string, RecordLike[]> = { '5': [invoiceLine(1, 100), invoiceLine(2, 200), invoiceLine(3, 300)], '6': [invoiceLine(7, 1000)] }
 
-function setUp(value: unknown, item: RecordLike) {
+function setUp(value: unknown, item: RecordLike, type?: string) {
   const asked: string[] = []
   const reports: NoteLine[][] = []
   const api = createFakeApi({
@@ -21,7 +21,7 @@ function setUp(value: unknown, item: RecordLike) {
       return (items ? Promise.resolve({ status: 200, headers: {}, data: { id, items: JSON.stringify(items) } }) : Promise.reject(new Error('404'))) as Promise<ApiResponse<T>>
     },
   })
-  const props = reactive({ value, item })
+  const props = reactive({ value, item, type })
   const editor = useNoteItems(props, api, (lines) => reports.push(lines))
   return { props, editor, asked, reports }
 }
@@ -67,5 +67,26 @@ describe('the note items editor', () => {
     props.item.invoice_id = 6
     await flushPromises()
     expect(editor.lines.value.map((line) => line.id)).toEqual([7])
+  })
+
+  it.each<[string, string | undefined, number]>([
+    ['a credit note takes the amount and its IVA off the invoice', undefined, 714 - 119],
+    ['a debit note adds the amount and its IVA', '2', 714 + 119],
+    ['a debit note of interest adds the amount without IVA', '1', 714 + 100],
+  ])('%s', async (_case, concept, newTotal) => {
+    const type = concept === undefined ? 'credit' : 'debit'
+    const { props, editor } = setUp(undefined, reactive({ invoice_id: null, codigo_nd: concept }), type)
+    props.item.invoice_id = 5
+    await flushPromises()
+    editor.setAmount(0, 100)
+    expect(editor.totals.value.total).toBe(714)
+    expect(editor.totals.value.newTotal).toBeCloseTo(newTotal, 10)
+  })
+
+  it('follows a change of the debit note\'s concept', async () => {
+    const { props, editor } = setUp([{ ...invoiceLine(1, 100), subtotal: 100, note_amount: 100 }], reactive({ invoice_id: 5, codigo_nd: '2' }), 'debit')
+    expect(editor.totals.value.newTotal).toBeCloseTo(238, 10)
+    props.item.codigo_nd = '1'
+    expect(editor.totals.value.newTotal).toBeCloseTo(219, 10)
   })
 })

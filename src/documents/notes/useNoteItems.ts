@@ -1,10 +1,12 @@
 // The working state of the note items editor: its lines, taken from the field's value, replaced by the
 // chosen invoice's lines when the note's invoice changes, and reported as a whole new list on every
-// change of an amount and on "Anular Total".
+// change of an amount and on "Anular Total". Its totals follow the note's kind and concept: a credit
+// note takes value off the invoice, a debit note adds it (with no IVA for late-payment interest).
 
 import { computed, shallowRef, toRaw, watch } from 'vue'
 import type { NoteLine } from '@contract/documents/documentRecords'
-import { noteFooterTotals } from '@contract/documents/noteLineValues'
+import { noteOptionsFor } from '@contract/documents/noteAmounts'
+import { noteFooterTotals, type NoteKindName } from '@contract/documents/noteLineValues'
 import type { Api } from '@/api/types'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { sameId } from '@/crud/descriptors/values'
@@ -14,7 +16,15 @@ export interface NoteItemsProps {
   value?: unknown
   modelValue?: unknown
   item?: RecordLike | null
+  /** The note's kind, "credit" or "debit". */
+  type?: string
 }
+
+/** The kind an items editor was given; anything but "debit" computes as a credit note. */
+export const noteKindOf = (type: unknown): NoteKindName => (type === 'debit' ? 'debit' : 'credit')
+
+/** The debit-note concept field: it decides whether the added part carries IVA. */
+const DEBIT_CONCEPT = 'codigo_nd'
 
 const isEmptyId = (id: unknown): boolean => id === undefined || id === null || id === ''
 
@@ -66,10 +76,14 @@ export function useNoteItems(props: NoteItemsProps, api: Pick<Api, 'get'>, repor
     },
   )
 
-  const totals = computed(() => noteFooterTotals(lines.value))
+  const kind = computed(() => noteKindOf(props.type))
+  const options = computed(() => noteOptionsFor(kind.value, props.item?.[DEBIT_CONCEPT]))
+  const totals = computed(() => noteFooterTotals(lines.value, kind.value, options.value))
 
   return {
     lines,
+    kind,
+    options,
     totals,
     setAmount(index: number, amount: number | null): void {
       commit(withAmount(lines.value, index, amount))

@@ -17,6 +17,7 @@ const debtsOf: Record<string, RecordLike[]> = {
     { id: 8, number: 'SETP8', fecha: '2026-12-02 10:00:00', total: 1000, partially_paid: 400 },
   ],
   '2': [{ id: 9, number: 'SETP9', fecha: '2026-12-03 10:00:00', total: 5000, partially_paid: null }],
+  '5': [{ id: 12, number: 'SETP12', fecha: '2026-12-04 10:00:00', total: 1_000_000, partially_paid: 2980 }],
 }
 
 async function mountField(item: RecordLike) {
@@ -104,6 +105,22 @@ describe('multi-invoice-receipts', () => {
     await flushPromises()
     expect(errors).toHaveLength(1)
     expect((picker.props('items') as RecordLike[]).map((debt) => debt.id)).toEqual([9])
+    wrapper.unmount()
+  })
+
+  it('warns on a line whose amount is above its invoice\'s balance, before saving', async () => {
+    const item = reactive<RecordLike>({ tercero_id: 5 })
+    const { wrapper, pick } = await mountField(item)
+    await pick(debtsOf['5']?.[0])
+    const amount = () => wrapper.findAll('input').at(-1)!
+    expect(wrapper.text()).not.toContain('Supera el saldo')
+    await amount().setValue('5.000.000')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Supera el saldo de la factura: $997.020')
+    expect(wrapper.findAll('.multi-invoice-receipts__table .v-input--error')).toHaveLength(1)
+    await amount().setValue('997.020')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('Supera el saldo')
     wrapper.unmount()
   })
 })

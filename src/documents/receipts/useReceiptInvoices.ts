@@ -1,11 +1,12 @@
 // The working state of a receipt's invoices field: its entries, the third party's debts to pick from
-// and the total written into the receipt. Every change of the entries is reported as a new list.
+// and the total written into the receipt. Every change of the entries is reported as a new list. A
+// line whose amount is above what its invoice may still take is warned about before saving.
 
 import { computed, onMounted, shallowRef, toRaw, watch } from 'vue'
 import type { ReceiptEntry } from '@contract/documents/documentRecords'
 import { useApi, useDeferred } from '@/base/injection'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
-import { addDebt, entriesTotal, readEntries, type DebtRecord } from './receiptEntries'
+import { addDebt, entriesTotal, entryCeilings, overBalance, readEntries, storedLinks, type DebtRecord, type StoredLinks } from './receiptEntries'
 
 export interface ReceiptInvoicesProps {
   value?: unknown
@@ -26,8 +27,14 @@ export function useReceiptInvoices(props: ReceiptInvoicesProps, report: (entries
 
   const entries = shallowRef<ReceiptEntry[]>([])
   const debts = shallowRef<DebtRecord[]>([])
+  // Whether `debts` are those of the receipt's current third party.
+  const debtsKnown = shallowRef(false)
+  const links = shallowRef<StoredLinks | null>(null)
   const repeated = shallowRef(false)
   const total = computed(() => entriesTotal(entries.value))
+  const ceilings = computed(() => entryCeilings(links.value, debtsKnown.value ? debts.value : null))
+  /** Per entry, its warning or none. */
+  const warnings = computed(() => entries.value.map((entry) => overBalance(entry, ceilings.value)))
   let reported: unknown = null
   let asked = 0
 
@@ -44,11 +51,14 @@ export function useReceiptInvoices(props: ReceiptInvoicesProps, report: (entries
   function take(value: unknown): void {
     // Our own report coming back through the record changes nothing.
     if (toRaw(value) === reported) return
+    const stored = storedLinks(value)
+    if (stored) links.value = stored
     commit(readEntries(value))
   }
 
   async function loadDebts(thirdPartyId: unknown): Promise<void> {
     const ticket = ++asked
+    debtsKnown.value = false
     if (isEmpty(thirdPartyId)) {
       debts.value = []
       return
@@ -56,7 +66,9 @@ export function useReceiptInvoices(props: ReceiptInvoicesProps, report: (entries
     try {
       const answer = await api.get<DebtRecord[]>(debtsAddress(thirdPartyId))
       // An answer for a third party chosen before the current one is dropped.
-      if (ticket === asked) debts.value = Array.isArray(answer.data) ? answer.data : []
+      if (ticket !== asked) return
+      debts.value = Array.isArray(answer.data) ? answer.data : []
+      debtsKnown.value = true
     } catch (error) {
       if (ticket === asked) api.showError(error)
     }
@@ -75,6 +87,7 @@ export function useReceiptInvoices(props: ReceiptInvoicesProps, report: (entries
     debts,
     repeated,
     total,
+    warnings,
     pick(debt: DebtRecord | null | undefined): void {
       if (!debt) return
       const added = addDebt(entries.value, debt)

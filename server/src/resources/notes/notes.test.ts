@@ -74,6 +74,33 @@ describe('credit and debit notes', () => {
     expect(await server.db.selectFrom('credit_note_lines').select('id').execute()).toHaveLength(2)
   })
 
+  it('corrects no annulled invoice, and the note pickers offer only accepted invoices that are not annulled', async () => {
+    const draft = await invoiceFor(server, admin, {}, false)
+    const annulled = await invoiceFor(server, admin)
+    const before = await post('credit_notes', noteBody('credit', annulled, [1000], { number: 'NC-1' }))
+    expect(before.statusCode, before.body).toBe(201)
+    const annul = await server.call('PUT', `/api/invoices/${annulled.id}`, admin, { estado: 'anulada' })
+    expect(annul.statusCode, annul.body).toBe(200)
+
+    for (const [resource, kind] of [['credit_notes', 'credit'], ['debit_notes', 'debit']] as const) {
+      const refused = await post(resource, noteBody(kind, annulled, [1000], { number: 'N-2' }))
+      expect(refused.statusCode, resource).toBe(422)
+      expect(refused.json().errors.invoice_id).toEqual([expect.stringContaining('está anulada')])
+      // Nor may a note move to it.
+      const other = await post(resource, noteBody(kind, invoice, [1000], { number: 'N-3' }))
+      const moved = await server.call('PUT', `/api/${resource}/${other.json().id}`, admin, { invoice_id: annulled.id, items: noteItems(annulled, [1000]) })
+      expect(moved.statusCode, resource).toBe(422)
+    }
+    // The note written before the annulment stays editable.
+    expect((await server.call('PUT', `/api/credit_notes/${before.json().id}`, admin, { note: 'Anulación' })).statusCode).toBe(200)
+
+    const offered = (await server.call('GET', '/api/invoices?scope[correctable]=1', admin)).json() as Array<{ id: number }>
+    const ids = offered.map((row) => row.id)
+    expect(ids).toContain(invoice.id)
+    expect(ids).not.toContain(annulled.id)
+    expect(ids).not.toContain(draft.id)
+  })
+
   it('refuses a repeated number of the same kind, and credits no line beyond its value across notes', async () => {
     expect((await post('credit_notes', noteBody('credit', invoice, [50000], { number: 'NC 7' }))).statusCode).toBe(201)
     const repeated = await post('credit_notes', noteBody('credit', invoice, [1000], { number: 'NC7' }))

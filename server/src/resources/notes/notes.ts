@@ -26,7 +26,6 @@ import {
 const MAX_NUMBER_LENGTH = 40
 
 const isAccepted = (row: Row | null | undefined): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
-
 /** An invoice the company annulled, by hand or by credit notes that took back its whole total. */
 export const isAnnulled = (invoice: Row): boolean => invoice.estado === 'anulada'
 
@@ -125,7 +124,9 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     const type = carries(values, kind.documentField) ? values[kind.documentField] : (existing?.[kind.documentField] ?? kind.documentTypes[0])
     if (referencesAcceptedInvoice(kind, type) && !isAccepted(invoice)) {
       errors.add('invoice_id', `La factura ${String(invoice.number)} no ha sido aceptada por la DIAN: no se le puede hacer ${kind.label}.`)
-    } else if (isAnnulled(invoice)) {
+    }
+    // An annulled invoice takes no new correction; notes already tied to it stay editable.
+    if ((invoiceChanged || verb === 'create') && isAnnulled(invoice)) {
       errors.add('invoice_id', `La factura ${String(invoice.number)} está anulada: no se le puede hacer ${kind.label}.`)
     }
     if (invoiceChanged || verb === 'create') values.invoice_number = invoice.number

@@ -1,31 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/api/types'
+import { creditNoteKind, debitNoteKind, invoiceKind, type DocumentKind } from '@/catalogue/documentKinds'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
-import { invoiceDianTexts, queryDianStatus, sendToDian, type DianActionDeps } from './dianActions'
+import { queryDianStatus, sendToDian, type DianActionDeps } from './dianActions'
 import { documentFileAddress } from './documentFiles'
+import { documentRowButtons, rowButtonPermissions } from './documentRowButtons'
 import { prepareDuplicate } from './duplicatePreparation'
-import { invoiceRowButtons } from './invoiceRowButtons'
-import { reducedSaveBody } from './reducedInvoiceEditor'
 
-describe('invoice row buttons', () => {
-  it.each([
-    [{ id: 1 }, ['edit', 'pdf', 'send']],
-    [{ id: 1, codigo_dian: '', estado_dian: 'Aceptada' }, ['edit', 'pdf', 'send']],
-    [{ id: 1, codigo_dian: 'cufe', estado: 'anulada' }, ['edit', 'pdf', 'xml', 'status']],
-  ])('%j offers %j', (row, actions) => {
-    expect(invoiceRowButtons(row).map((button) => button.action)).toEqual(actions)
+describe('document row buttons', () => {
+  it.each<[DocumentKind, RecordLike, string[]]>([
+    [invoiceKind, { id: 1 }, ['edit', 'pdf', 'send']],
+    [invoiceKind, { id: 1, codigo_dian: '', estado_dian: 'Aceptada' }, ['edit', 'pdf', 'send']],
+    [invoiceKind, { id: 1, codigo_dian: 'cufe', estado: 'anulada' }, ['edit', 'pdf', 'xml', 'status']],
+    [creditNoteKind, { id: 1 }, ['pdf', 'send', 'edit', 'revisions']],
+    [debitNoteKind, { id: 1, codigo_dian: 'cude' }, ['pdf', 'xml', 'status', 'edit', 'revisions']],
+  ])('a %s row %j offers %j', (kind, row, actions) => {
+    expect(documentRowButtons(kind, row).map((button) => button.action)).toEqual(actions)
   })
 
-  it('guards files with "Ver Facturas PDF" and the tax-authority buttons with "Administrar Facturas"', () => {
-    const permissions = Object.fromEntries(invoiceRowButtons({ codigo_dian: 'x' }).map((button) => [button.action, button.permission]))
-    expect(permissions).toEqual({ edit: 'Editar Facturas', pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Administrar Facturas' })
-    expect(invoiceRowButtons({}).find((button) => button.action === 'send')).toMatchObject({ label: 'Enviar a DIAN', dian: true })
+  it.each<[DocumentKind, Record<string, string>]>([
+    [invoiceKind, { edit: 'Editar Facturas', pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Administrar Facturas' }],
+    [creditNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', edit: 'Editar Notas Crédito', revisions: 'SuperAdmin' }],
+    [debitNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', edit: 'Editar Notas Débito', revisions: 'SuperAdmin' }],
+  ])('guards each %s button with its permission', (kind, expected) => {
+    const permissions = Object.fromEntries(documentRowButtons(kind, { codigo_dian: 'x' }).map((button) => [button.action, button.permission]))
+    expect(permissions).toEqual(expected)
+    expect(documentRowButtons(kind, {}).find((button) => button.action === 'send')).toMatchObject({ label: 'Enviar a DIAN', dian: true })
+  })
+
+  it('checks each permission of a kind once', () => {
+    expect(rowButtonPermissions(creditNoteKind)).toEqual(['Ver Facturas PDF', 'Editar Notas Crédito', 'SuperAdmin'])
   })
 })
 
 type Notice = ['successful' | 'showError', unknown]
 
-function deps(answer: (route: string) => Promise<ApiResponse<unknown>>) {
+function deps(answer: (route: string) => Promise<ApiResponse<unknown>>, kind: DocumentKind = invoiceKind) {
   const notices: Notice[] = []
   const applied: [unknown, RecordLike][] = []
   const routes: string[] = []
@@ -41,11 +51,11 @@ function deps(answer: (route: string) => Promise<ApiResponse<unknown>>) {
       get: request,
       post: (route, body) => request(route, body),
       successful: (x) => void notices.push(['successful', x]),
-      showError: (x) => void notices.push(['showError', x]),
+      showError: (x) => void notices.push(['showError', x instanceof Error ? x.message : x]),
     },
     busy,
     applyToRow: (id, changes) => void applied.push([id, changes]),
-    texts: invoiceDianTexts,
+    texts: kind.dianTexts,
   }
   return { value, notices, applied, routes, busySeen, busy }
 }
@@ -95,9 +105,29 @@ describe('tax-authority actions', () => {
     await first
     expect(run.routes).toHaveLength(1)
   })
+
+  it('shows a note\'s notice first, then copies both states into the row', async () => {
+    const order: string[] = []
+    const run = deps(answered({ estado_dian: 'Aceptada', codigo_dian: 'cude-1' }), creditNoteKind)
+    const { successful } = run.value.api
+    run.value.api.successful = (x) => (order.push('notice'), successful(x))
+    run.value.applyToRow = (id, changes) => void (order.push('row'), run.applied.push([id, changes]))
+    await sendToDian('credit_notes', { id: 9 }, run.value)
+    await queryDianStatus('credit_notes', { id: 9 }, run.value)
+    expect(run.routes).toEqual(['credit_notes/9/SendToDian {}', 'credit_notes/9/DianStatus'])
+    expect(order).toEqual(['notice', 'row', 'notice', 'row'])
+    expect(run.notices[0]).toEqual(['successful', 'Estado de Nota Actualizada según DIAN'])
+  })
+
+  it('shows the server\'s own messages when a note\'s action fails, and changes no row', async () => {
+    const run = deps(() => Promise.reject(new Error('La factura no ha sido aceptada')), debitNoteKind)
+    await sendToDian('debit_notes', { id: 2 }, run.value)
+    expect(run.notices).toEqual([['showError', 'La factura no ha sido aceptada']])
+    expect(run.applied).toEqual([])
+  })
 })
 
-describe('files, duplicates and the reduced editor', () => {
+describe('files and duplicates', () => {
   it('opens files by address with the token', () => {
     expect(documentFileAddress('https://t.veltra.co', 'invoices', 12, 'pdf', 'a/b+c=')).toBe('https://t.veltra.co/api/invoices/12/pdf?token=a/b+c=')
     expect(documentFileAddress('', 'invoices', '1/../2', 'xml', 't')).toBe('/api/invoices/1%2F..%2F2/xml?token=t')
@@ -110,15 +140,11 @@ describe('files, duplicates and the reduced editor', () => {
       tercero_id: 8, fecha: '2026-12-01 10:00:00', reteiva: true,
       items: JSON.stringify([{ id: 31, name: 'Café', cantidad: 2 }]),
     }
-    expect(prepareDuplicate(copy)).toEqual({ tercero_id: 8, fecha: '2026-12-01 10:00:00', reteiva: true, items: [{ name: 'Café', cantidad: 2 }] })
+    expect(prepareDuplicate(invoiceKind, copy)).toEqual({ tercero_id: 8, fecha: '2026-12-01 10:00:00', reteiva: true, items: [{ name: 'Café', cantidad: 2 }] })
   })
 
-  it('saves exactly the four fields of the reduced editor, without id', () => {
-    expect(reducedSaveBody({ id: 4, number: 'FE-1', estado: 'pagada', vencimiento: '2027-01-10', pago: 'efectivo', file_name: null, items: [] })).toEqual({
-      estado: 'pagada',
-      vencimiento: '2027-01-10',
-      pago: 'efectivo',
-      file_name: null,
-    })
+  it('duplicates a note without its number and tax-authority fields, keeping the lines that name the invoice lines', () => {
+    const copy = prepareDuplicate(creditNoteKind, { number: 'NC-3', codigo_dian: 'x', estado_dian: 'Aceptada', created_at: 'x', invoice_id: 4, items: [{ id: 11, note_amount: 5 }] })
+    expect(copy).toEqual({ invoice_id: 4, items: [{ id: 11, note_amount: 5 }] })
   })
 })

@@ -9,15 +9,17 @@ import { catalogueKey } from '@/crud/descriptors/catalogueLookup'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { createFakeApi } from '@/crud/testing/fakeApi'
 import { mountCrud } from '@/crud/testing/mountCrud'
-import InvoicesScreen from './InvoicesScreen.vue'
+import CreditNotesScreen from './notes/CreditNotesScreen.vue'
+import InvoicesScreen from './invoices/InvoicesScreen.vue'
 
 const entries = buildCatalogue(builtinCodeLists(), { today: new Date(2026, 11, 23), signedInUserId: () => 1 })
-const Screen = defineComponent(() => {
-  provide(catalogueKey, (resource: string) => entries[resource])
-  return () => h(InvoicesScreen)
-})
+const screenOf = (screen: typeof InvoicesScreen) =>
+  defineComponent(() => {
+    provide(catalogueKey, (resource: string) => entries[resource])
+    return () => h(screen)
+  })
 
-const rows: RecordLike[] = [
+const invoiceRows: RecordLike[] = [
   { id: 1, number: 'FE-1', estado: 'emitida', tercero_id: 3, tercero: { full_name: 'ACME' } },
   { id: 2, number: 'FE-2', estado: 'emitida', estado_dian: 'Aceptada', codigo_dian: 'cufe-2', pago: '42', vencimiento: '2027-01-10 00:00:00' },
 ]
@@ -29,7 +31,10 @@ async function settle(): Promise<void> {
   }
 }
 
-async function open(permissions: string[]) {
+const noteRows: RecordLike[] = [{ id: 5, number: '7', estado_dian: 'Aceptada', codigo_dian: 'cude-5', invoice_id: 2, invoice: { number: 'FE-2' } }]
+
+async function open(permissions: string[], resource: 'invoices' | 'credit_notes' = 'invoices') {
+  const rows = resource === 'invoices' ? invoiceRows : noteRows
   const requests: string[] = []
   const toasts: unknown[] = []
   const api = createFakeApi({
@@ -37,7 +42,7 @@ async function open(permissions: string[]) {
     can: async (names) => [names].flat().some((name) => typeof name === 'string' && permissions.includes(name)),
     get: <T>(route: string) => {
       requests.push(`GET ${route}`)
-      const data = route.startsWith('invoices?') ? { data: rows.map((row) => ({ ...row })), total: 2, current_page: 1, per_page: 10 } : { number: 'FE-3' }
+      const data = route.startsWith(`${resource}?`) ? { data: rows.map((row) => ({ ...row })), total: 2, current_page: 1, per_page: 10 } : { number: 'FE-3' }
       return Promise.resolve({ status: 200, headers: {}, data } as ApiResponse<T>)
     },
     post: <T>(route: string, body?: Record<string, unknown>) => {
@@ -50,7 +55,7 @@ async function open(permissions: string[]) {
     },
     successful: (x) => void toasts.push(x),
   })
-  const mounted = await mountCrud(Screen, { api, address: '/invoices' })
+  const mounted = await mountCrud(screenOf(resource === 'invoices' ? InvoicesScreen : CreditNotesScreen), { api, address: `/${resource}` })
   await settle()
   const rowButtons = (index: number) => {
     const row = mounted.wrapper.findAll('tbody tr.crud-table__row')[index]
@@ -107,6 +112,31 @@ describe('invoices screen', () => {
     ])
     expect(document.querySelector('.crud-editor')).toBeNull()
     expect(listLoads()).toBe(loadsBefore)
+    wrapper.unmount()
+  })
+})
+
+describe('credit notes screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('offers the note buttons and shows a known note\'s number with nothing to save', async () => {
+    const { wrapper, requests, toasts, rowButtons } = await open(['Ver Facturas PDF', 'Editar Notas Crédito', 'SuperAdmin'], 'credit_notes')
+    expect(rowButtons(0)).toEqual(['Ver', 'XML', 'Consultar Estado', 'Editar', 'revisiones'])
+    const edit = wrapper.findAll('.row-button-strip button').find((button) => button.attributes('aria-label') === 'Editar')
+    await edit!.trigger('click')
+    await settle()
+
+    expect(toasts).toContain('Solo edición básica')
+    const dialog = document.querySelector('.reduced-document')
+    expect(dialog?.textContent).toContain('Una vez enviada a la DIAN solo algunos campos son editables')
+    expect(dialog?.querySelector<HTMLInputElement>('input')?.disabled).toBe(true)
+    const buttons = [...(dialog?.querySelectorAll('.v-card-actions button') ?? [])].map((button) => button.textContent?.trim())
+    expect(buttons).toEqual(['Cerrar'])
+    dialog?.querySelector<HTMLButtonElement>('.v-card-actions button')?.click()
+    await settle()
+    expect(document.querySelector('.reduced-document')).toBeNull()
+    expect(requests.filter((request) => request.startsWith('PUT'))).toEqual([])
     wrapper.unmount()
   })
 })
