@@ -71,8 +71,8 @@ export const invoiceKind: DocumentKind = {
   ],
   dianTexts: {
     updated: 'Estado de Factura Actualizada según DIAN',
-    queryFailed: 'Error consultando Factura',
-    sendFailed: 'Error Enviando Factura',
+    queryFailed: 'Error consultando la factura',
+    sendFailed: 'Error enviando la factura',
   },
   reducedMembers: ['estado', 'vencimiento', 'pago', 'file_name'],
   duplicateKeepsLineIds: false,

@@ -125,7 +125,8 @@ describe('the authority stand-in', () => {
     const prepared = await prepareInvoice(invoiceInput, credentials)
     if (!prepared.ok) throw new Error('amounts refused')
     const answers = await Promise.all([transport.send(prepared.signed), transport.send(prepared.signed)])
-    expect(answers.map((answer) => [answer.accepted, answer.messages])).toEqual([
+    // Whichever is judged first is accepted; the other is told so.
+    expect(answers.map((answer) => [answer.accepted, answer.messages]).sort((a, b) => String(a[1]).localeCompare(String(b[1])))).toEqual([
       [true, []],
       [true, ['Documento procesado anteriormente.']],
     ])
