@@ -9,6 +9,7 @@ interface Invoice {
   number: string
   total: number
   estado: string | null
+  balance: number | null
 }
 
 /** "YYYY-MM" of today on the company's clock, moved by `delta` months. */
@@ -34,12 +35,13 @@ async function expectedCards(origin: string, token: string, month: string) {
   const to = lastDay(month)
   const invoices = await apiGet<Invoice[]>(origin, token, `invoices?whereDategte[fecha]=${from}&whereDatelwe[fecha]=${to}`)
   const counts = await apiGet<Record<string, number>>(origin, token, `total-documents?from=${from}&to=${to}`)
-  const unpaid = invoices.filter((invoice) => !['pagada', 'cancelada', 'anulada'].includes(invoice.estado ?? ''))
-  const sum = (list: Invoice[]) => list.reduce((total, invoice) => total + invoice.total, 0)
+  // What is still owed: a balance above 0 on an invoice neither annulled nor rejected.
+  const unpaid = invoices.filter((invoice) => (invoice.balance ?? 0) > 0 && !['anulada', 'rechazada'].includes(invoice.estado ?? ''))
+  const sum = (list: Invoice[], pick: (invoice: Invoice) => number = (invoice) => invoice.total) => list.reduce((total, invoice) => total + pick(invoice), 0)
   return {
     invoices: `Facturas: ${invoices.length}`,
     total: `Total: ${pesos(sum(invoices))}`,
-    unpaid: `Sin Pagar: ${unpaid.length} (${pesos(sum(unpaid))})`,
+    unpaid: `Sin Pagar: ${unpaid.length} (${pesos(sum(unpaid, (invoice) => invoice.balance ?? 0))})`,
     documents: `FA: ${counts.invoices}`,
     count: invoices.length,
     first: invoices[0] ?? null,
