@@ -99,6 +99,19 @@ describe('invoice amounts in the XML', () => {
     ])
   })
 
+  it('states an invoice in dollars in dollars, with its rate to pesos beside', () => {
+    // 1.250,50 USD at 19 % (237,60 — 237,595 rounded) and 80 USD exempt; the amounts stay in the document's currency.
+    const pesos = invoiceWith([line(1, 1_250.5, 4), line(2, 80, 2)], false)
+    const input = { ...pesos, invoice: { ...pesos.invoice, currency: 'USD', conversion_rate: 4_012.5 } }
+    const xml = invoiceXml(input, factsOf(invoiceFacts(input)))
+    expect(schemaErrors(xml, 'Invoice')).toBe('')
+    const root = parse(xml)
+    expect(subtotals(kids(root, NS.cac, 'TaxTotal')[0]!)).toEqual(['19.00: 1250.50 → 237.60', '0.00: 80.00 → 0.00'])
+    const payable = kids(kids(root, NS.cac, 'LegalMonetaryTotal')[0]!, NS.cbc, 'PayableAmount')[0]!
+    expect([payable.textContent, payable.getAttribute('currencyID')]).toEqual(['1568.10', 'USD'])
+    expect(text(kids(root, NS.cac, 'PaymentExchangeRate')[0]!, NS.cbc, 'CalculationRate')).toBe('4012.50')
+  })
+
   it('prints the same taxes and withholdings per rate', async () => {
     const input = invoiceWith([line(1, 389_000, 4, { descuento: 38_900, codigo_descuento: '01', reteica: 0.966 }), line(2, 75_000, 3), line(3, 10_000, 1)])
     const printed = pdfText(await printDocument(invoiceBody(input, factsOf(invoiceFacts(input)))))
