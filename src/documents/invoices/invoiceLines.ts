@@ -1,6 +1,7 @@
 // The lines of an invoice as the items editor holds them: read from what the record carries (a list,
 // or its JSON text as the server stores it), normalised, and kept between `min` and `max`.
 
+import { decodeItems } from '@contract/documents/documentItems'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 
 /**
@@ -10,9 +11,6 @@ import type { InvoiceLine } from '@contract/documents/documentRecords'
 export function blankLine(): InvoiceLine {
   return { name: '', referencia: '', iva: 19, producto_id: null, cantidad: 1, precio: null, descuento: 0, codigo_descuento: null, aiu: 0 }
 }
-
-// Text stored by older writers may be encoded more than once.
-const MAX_READINGS = 4
 
 function isRecord(value: unknown): value is InvoiceLine {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -26,15 +24,8 @@ const isEmpty = (value: unknown): boolean => value === undefined || value === nu
  */
 export function readLines(value: unknown): InvoiceLine[] | null {
   if (isEmpty(value)) return null
-  let current: unknown = value
-  for (let reading = 0; reading < MAX_READINGS && typeof current === 'string'; reading += 1) {
-    try {
-      current = JSON.parse(current)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(current) ? current.filter(isRecord) : []
+  const decoded = decodeItems(value)
+  return decoded.kind === 'list' ? decoded.items.filter(isRecord) : []
 }
 
 function asNumber(value: unknown): number {

@@ -33,13 +33,16 @@ describe('reading the note items value', () => {
 })
 
 describe('an invoice\'s lines in the note editor', () => {
-  it('reads the items once and gives each line its subtotal and an amount of 0 unless it has one', () => {
+  it('reads the items as the wire carries them and gives each line its subtotal and an amount of 0 unless it has one', () => {
     const loaded = invoiceNoteLines({ items: JSON.stringify([line(), line({ id: 2, cantidad: '3', precio: '1000', descuento: null, note_amount: 40 })]) })
     expect(loaded?.map((each) => [each.subtotal, each.note_amount])).toEqual([
       [190, 0],
       [3000, 40],
     ])
-    expect(invoiceNoteLines({ items: JSON.stringify(JSON.stringify([line()])) })).toBeNull()
+    // Encoded twice by an older writer, the lines still read; text that is no list gives none.
+    expect(invoiceNoteLines({ items: JSON.stringify(JSON.stringify([line()])) })).toHaveLength(1)
+    expect(invoiceNoteLines({ items: '[{"id": 1' })).toBeNull()
+    expect(invoiceNoteLines({ items: '{"id": 1}' })).toBeNull()
     expect(invoiceNoteLines(null)).toBeNull()
   })
 

@@ -2,9 +2,8 @@
 // changed by an amount or by "Anular Total". Lines are new lists each time, never changed in place.
 
 import { readAmount } from '@contract/documents/amounts'
+import { decodeItems } from '@contract/documents/documentItems'
 import type { NoteLine } from '@contract/documents/documentRecords'
-
-const MAX_READINGS = 4
 
 function asLines(value: unknown): NoteLine[] {
   return Array.isArray(value) ? (value.filter((line) => typeof line === 'object' && line !== null) as NoteLine[]) : []
@@ -16,15 +15,8 @@ function asLines(value: unknown): NoteLine[] {
  */
 export function readNoteValue(value: unknown): NoteLine[] | null {
   if (value === undefined || value === null || value === '') return null
-  let read: unknown = value
-  for (let reading = 0; reading < MAX_READINGS && typeof read === 'string'; reading += 1) {
-    try {
-      read = JSON.parse(read) as unknown
-    } catch {
-      return []
-    }
-  }
-  return asLines(read)
+  const decoded = decodeItems(value)
+  return decoded.kind === 'list' ? asLines(decoded.items) : []
 }
 
 const numberOf = (value: unknown): number => {
@@ -33,21 +25,14 @@ const numberOf = (value: unknown): number => {
 }
 
 /**
- * The lines of a fetched invoice: its `items` read as JSON once, each with `subtotal` = cantidad ×
+ * The lines of a fetched invoice: its `items` as the wire carries them, each with `subtotal` = cantidad ×
  * precio − descuento and, when it has none, `note_amount` 0. Null when the answer holds no lines.
  */
 export function invoiceNoteLines(invoice: unknown): NoteLine[] | null {
   if (typeof invoice !== 'object' || invoice === null) return null
-  let items = (invoice as { items?: unknown }).items
-  if (typeof items === 'string') {
-    try {
-      items = JSON.parse(items) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (!Array.isArray(items)) return null
-  return asLines(items).map((line) => ({
+  const decoded = decodeItems((invoice as { items?: unknown }).items)
+  if (decoded.kind !== 'list') return null
+  return asLines(decoded.items).map((line) => ({
     ...line,
     subtotal: numberOf(line.cantidad) * numberOf(line.precio) - numberOf(line.descuento),
     note_amount: line.note_amount ?? 0,

@@ -1,5 +1,6 @@
 // An invoice's lines: read from a body (a list, or its JSON text), their amounts read as numbers, priced
 // with the editor's rules, stored as rows of their own table and answered back in `items`.
+import { decodeItems } from '@contract/documents/documentItems'
 import ivaRowsData from '@contract/codeLists/data/21taxes_iva.json'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { invoiceAmounts, storedLineFields, type DocumentAmounts, type TaxRateRow } from '@contract/documents/invoiceTotals'
@@ -22,20 +23,10 @@ const SERVER_MEMBERS = ['id', 'tax_rate', 'tax_base'] as const
 
 /** Most lines one invoice holds. */
 export const MAX_LINES = 5000
-/** The editor tolerates up to four nested encodings of the lines; so does the server. */
-const MAX_READINGS = 4
-
-/** The lines as a list: given as one, or as its JSON text (possibly encoded more than once). */
+/** The lines as a list: given as one, or as its JSON text; null when they are no list. */
 function linesList(raw: unknown): unknown[] | null {
-  let value = raw
-  for (let reading = 0; reading < MAX_READINGS && typeof value === 'string'; reading += 1) {
-    try {
-      value = JSON.parse(value) as unknown
-    } catch {
-      return null
-    }
-  }
-  return Array.isArray(value) ? value : null
+  const decoded = decodeItems(raw)
+  return decoded.kind === 'list' ? decoded.items : null
 }
 
 /** A line as the server keeps it: the body's members, amounts as numbers, no server-written members. */

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decodeItems } from '@contract/documents/documentItems'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
-const itemsOf = (record: { items: string }): InvoiceLine[] => JSON.parse(record.items) as InvoiceLine[]
+/** The lines as a client reads them off the wire. */
+function itemsOf(record: { items: unknown }): InvoiceLine[] {
+  const decoded = decodeItems(record.items)
+  if (decoded.kind !== 'list') throw new Error(`items are no list: ${JSON.stringify(record.items)}`)
+  return decoded.items as InvoiceLine[]
+}
 
 describe('invoices: lines, totals and numbers', () => {
   let server: TestApp
@@ -46,8 +52,7 @@ describe('invoices: lines, totals and numbers', () => {
     expect(editedLines.slice(0, 2).map((line) => line.id)).toEqual(lines.map((line) => line.id))
     expect(editedLines[2]?.id).not.toBe(lines[0]?.id)
     const one = (await server.call('GET', `/api/invoices/${invoice.id}`, admin)).json()
-    expect(typeof one.items).toBe('string')
-    expect(itemsOf(one)).toHaveLength(3)
+    expect(itemsOf(one)).toEqual(editedLines)
   })
 
   it('answers the list page as the invoices screen asks for it, with the filters it sends', async () => {
@@ -62,7 +67,10 @@ describe('invoices: lines, totals and numbers', () => {
     expect(page.statusCode, page.body).toBe(200)
     expect(page.json()).toMatchObject({ total: 1, current_page: 1, per_page: 10 })
     expect(page.json().data[0]).toMatchObject({ number: 'SETP1', tercero: { full_name: 'Distribuidora El Sol S.A.S.' } })
-    expect(typeof page.json().data[0].items).toBe('string')
+    // A page carries each invoice's lines as the single record does.
+    const listed = page.json().data[0]
+    expect(itemsOf(listed)).toEqual(itemsOf((await server.call('GET', `/api/invoices/${listed.id}`, admin)).json()))
+    expect(itemsOf(listed).length).toBeGreaterThan(0)
     const found = (await server.call('GET', '/api/invoices?query=la%20llave', admin)).json()
     expect(found.map((row: { number: string }) => row.number)).toEqual(['SETP2'])
     expect((await server.call('GET', '/api/invoice?query=la%20llave', admin)).json()).toEqual(found)

@@ -1,6 +1,7 @@
 // A note's lines: read from a body (a list or its JSON text), each naming the invoice line it corrects
 // and the amount corrected; kept as copies of those invoice lines as they were stored, so that what a
 // note says of an invoice line never comes from the body; priced with the stored rate and base.
+import { decodeItems } from '@contract/documents/documentItems'
 import type { InvoiceLine, NoteLine } from '@contract/documents/documentRecords'
 import { noteAmounts, type NoteAmounts, type NoteOptions } from '@contract/documents/noteAmounts'
 import { toCents } from '@contract/documents/amounts'
@@ -12,8 +13,6 @@ import { storedLine } from '../invoices/invoiceLines'
 import type { NoteKindSpec } from './noteKinds'
 
 const MAX_LINES = 5000
-/** The editor tolerates up to four nested encodings of the lines; so does the server. */
-const MAX_READINGS = 4
 
 /** What a body says of one line: which invoice line, and how much of it the note corrects. */
 export interface GivenLine {
@@ -21,18 +20,10 @@ export interface GivenLine {
   amount: number
 }
 
+/** The lines as a list (none for nothing given); null when they are no list. */
 function linesList(raw: unknown): unknown[] | null {
-  let value = raw
-  for (let reading = 0; reading < MAX_READINGS && typeof value === 'string'; reading += 1) {
-    if (value.trim() === '') return []
-    try {
-      value = JSON.parse(value) as unknown
-    } catch {
-      return null
-    }
-  }
-  if (value === null || value === undefined) return []
-  return Array.isArray(value) ? value : null
+  const decoded = decodeItems(raw)
+  return decoded.kind === 'list' ? decoded.items : decoded.kind === 'empty' ? [] : null
 }
 
 /**
