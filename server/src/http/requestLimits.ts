@@ -37,6 +37,9 @@ export function bodyLimitOf(request: FastifyRequest): number {
  * closes the connection after any answer given while the body is still arriving, so a sender cannot keep
  * streaming into a connection that stays open for them.
  */
+/** How long an answered connection still takes a sender's bytes (to drop them) before it is closed. */
+const LINGER_MS = 500
+
 export function registerRequestLimits(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     // No route: answered before any body is read.
@@ -45,6 +48,14 @@ export function registerRequestLimits(app: FastifyInstance): void {
     if (Number.isFinite(length) && length > bodyLimitOf(request)) throw payloadTooLarge()
   })
   app.addHook('onSend', async (request, reply: FastifyReply) => {
-    if (!request.raw.complete && announcesBody(request)) reply.header('connection', 'close')
+    if (request.raw.complete || !announcesBody(request)) return
+    // Answered while the body is still arriving: what arrives meanwhile is read and dropped (nothing is
+    // kept) for a moment, so the sender reads the answer before the connection goes; closing at once
+    // would reset it, and a reset connection loses the answer it had not read yet.
+    const socket = request.raw.socket
+    reply.raw.once('finish', () => {
+      request.raw.resume()
+      setTimeout(() => socket.destroy(), LINGER_MS).unref()
+    })
   })
 }
