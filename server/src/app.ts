@@ -11,7 +11,8 @@ import { registerDashboardRoutes } from './dashboard/routes'
 import { openDatabase } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedEmptyDatabase } from './db/seedEmpty'
-import { seedDemoDocuments } from './db/seedDocuments'
+import { seedDemoDocuments } from './demo/seedDocuments'
+import { seedDemoTenant } from './demo/seed'
 import { registerDictionaryRoutes } from './dictionary/routes'
 import { registerFileRoutes } from './files/storedFiles'
 import { registerBodyParsers } from './http/bodyParsers'
@@ -102,7 +103,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       // The demo's documents are sent to a stand-in of their own, which keeps its answers in the seed's
       // transaction: the server's stand-in writes outside it, which on SQLite would wait for the seed.
       const documents = settings.seedDemoDocuments ? (seeding: AppContext) => withSeedingStandIn(seeding, null, seedDemoDocuments) : null
-      await seedEmptyDatabase(handle, ctx, documents)
+      await seedEmptyDatabase(handle, ctx, seedDemoTenant, documents)
     }
     await purgeStale(ctx)
   } catch (error) {

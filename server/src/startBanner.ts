@@ -1,4 +1,4 @@
-import { DEMO_USERS } from './db/seed'
+import { DEMO_USERS } from './demo/seed'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DIAN_SOFTWARE_PIN, DEFAULT_SECRET, type ServerSettings } from './settings'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i

@@ -1,6 +1,5 @@
 import type { AppContext } from '../context'
 import type { DatabaseHandle } from './database'
-import { seedDemoTenant } from './seed'
 import { inStartTransaction, withSavepoints } from './startLock'
 
 async function isEmpty(ctx: AppContext): Promise<boolean> {
@@ -17,6 +16,8 @@ async function isEmpty(ctx: AppContext): Promise<boolean> {
 export async function seedEmptyDatabase(
   handle: DatabaseHandle,
   ctx: AppContext,
+  /** Seeds the demo tenant; answers whether it did (false when it found one). */
+  tenant: (seeding: AppContext) => Promise<boolean>,
   /** Seeds the demo's documents, in the seed's transaction; none when null. */
   documents: ((seeding: AppContext) => Promise<void>) | null,
 ): Promise<boolean> {
@@ -24,7 +25,7 @@ export async function seedEmptyDatabase(
   return inStartTransaction(handle, async (trx) => {
     // Reads go through the transaction too: the read connections would not see its rows before it commits.
     const seeding: AppContext = { ...ctx, db: withSavepoints(trx), readPool: null, readWorkers: null }
-    if (!(await seedDemoTenant(seeding))) return false
+    if (!(await tenant(seeding))) return false
     if (documents) await documents(seeding)
     return true
   })

@@ -15,7 +15,7 @@ import { creditNoteExchange, debitNoteExchange } from '../resources/notes/routes
 import { creditNotes, debitNotes } from '../resources/notes/notes'
 import { receipts } from '../resources/receipts/receipts'
 import type { Session } from '../auth/session'
-import { crashPoint } from './crashPoint'
+import { crashPoint } from '../db/crashPoint'
 import { DEMO_USERS } from './seed'
 import { seedReceivedDocuments } from './seedReceived'
 

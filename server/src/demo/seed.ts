@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import { DEMO_TEST_SET_ID } from '../dianStandIn/demoRegistry'
-import type { Db, Row } from './database'
+import type { Db, Row } from '../db/database'
 import { hashPassword } from '../auth/passwords'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { allPermissionNames, ITEM_PERMISSION_OBJECTS, PERMISSION_OBJECTS, PERMISSION_VERBS, SPECIAL_PERMISSIONS } from '../auth/permissionNames'
@@ -10,7 +10,7 @@ import { EDX_QUERY_URL, EDX_SEND_URL } from '../resources/clientes/companyDefaul
 import { partyName } from '../resources/displayName'
 import { searchedColumns } from '../resources/engine/searchText'
 import { seedCalendarItems } from './seedCalendar'
-import { backfillSearchText } from './searchIndex'
+import { backfillSearchText } from '../db/searchIndex'
 
 /** The demo accounts, all with the demo password. */
 export const DEMO_USERS = {

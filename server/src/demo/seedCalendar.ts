@@ -1,7 +1,7 @@
 // The demo company's dated items around the seeding day, for the calendar: tickets (one without a
 // guardian, one with markup in its content), orders and the admin's and the reader's alerts.
 import { localDateTime } from '../clock'
-import type { Db, Row } from './database'
+import type { Db, Row } from '../db/database'
 
 export interface CalendarSeedPeople {
   company: number
