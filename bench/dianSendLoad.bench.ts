@@ -5,12 +5,9 @@
 // invoice list, opens an invoice, or asks the state of an accepted one. A send is timed from the click
 // on "Enviar" to its answer. Bounded: 200 clients for 20 s, nothing leaves 127.0.0.1.
 // Run: npx tsx bench/dianSendLoad.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import http from 'node:http'
-import { createServer } from 'node:net'
-import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
+import { freePort, request, startServer, type Answer } from './httpLoad'
 import { basicAuth, demoDatabase, figuresOf, shown } from './serverFigures'
 
 const CLIENTS = 200
@@ -20,63 +17,6 @@ const THINK_MS = [1_000, 3_000] as const
 const SEND_SHARE = 0.2
 const LINES = 50
 const GOAL_P99_MS = 1_000
-
-const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-
-function startServer(file: string, port: number): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), VELTRA_HOST: '127.0.0.1', DATABASE_URL: file, VELTRA_STATIC_DIR: '', VELTRA_LOG_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    const listening = (data: Buffer) => {
-      seen += data.toString()
-      if (seen.includes('escucha')) {
-        child.stdout?.off('data', listening)
-        child.stdout?.resume()
-        resolve(child)
-      }
-    }
-    child.stdout?.on('data', listening)
-    child.once('exit', (code) => reject(new Error(`the server ended (${String(code)})`)))
-  })
-}
-
-interface Answer {
-  status: number
-  body: string
-  ms: number
-}
-
-function request(agent: http.Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: unknown): Promise<Answer> {
-  const start = performance.now()
-  const payload = body === undefined ? undefined : JSON.stringify(body)
-  return new Promise((resolve, reject) => {
-    const sent = http.request(
-      { host: '127.0.0.1', port, method, path, agent, headers: payload === undefined ? headers : { ...headers, 'content-type': 'application/json' } },
-      (response) => {
-        const parts: Buffer[] = []
-        response.on('data', (chunk: Buffer) => parts.push(chunk))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(parts).toString(), ms: performance.now() - start }))
-        response.on('error', reject)
-      },
-    )
-    sent.on('error', reject)
-    sent.end(payload)
-  })
-}
 
 const LONG = 'de uso profesional, con garantía de doce meses y soporte técnico en sitio'
 
