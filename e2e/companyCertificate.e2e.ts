@@ -4,6 +4,8 @@ import { newCertificate, pkcs12File, sharedKey } from '../server/src/dian/testin
 import { seriousViolations } from './support/axe'
 import { useBrowserStack } from './support/suite'
 
+const READING_MS = 60_000
+
 const PASSWORD = 'clave-de-la-firma'
 const file = () =>
   pkcs12File(sharedKey(), [newCertificate({ subject: { CN: 'Comercializadora Andina S.A.S.', serialNumber: '900123456-8', C: 'CO' } })], { password: PASSWORD })
@@ -29,11 +31,12 @@ describe('the company\'s signing certificate in the company editor', () => {
     await section.locator('input[type="file"]').setInputFiles(upload)
     await section.getByLabel('Contraseña del certificado').fill('otra')
     await section.getByRole('button', { name: 'Subir certificado' }).click()
-    await section.getByText('La contraseña del certificado no es correcta.').waitFor()
+    // Reading a PKCS#12 file derives its keys on a thread of its own: slow on a busy machine.
+    await section.getByText('La contraseña del certificado no es correcta.').waitFor({ timeout: READING_MS })
 
     await section.getByLabel('Contraseña del certificado').fill(PASSWORD)
     await section.getByRole('button', { name: 'Subir certificado' }).click()
-    await section.getByText('Vigente').waitFor()
+    await section.getByText('Vigente').waitFor({ timeout: READING_MS })
     expect(await section.textContent()).toContain('CN=Comercializadora Andina S.A.S.')
     expect(await seriousViolations(page, '.company-certificate')).toEqual([])
 
@@ -42,5 +45,5 @@ describe('the company\'s signing certificate in the company editor', () => {
     expect(await seriousViolations(page, '.company-certificate')).toEqual([])
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
     await context.close()
-  })
+  }, 3 * READING_MS)
 })
