@@ -52,10 +52,11 @@ export function registerRequestLimits(app: FastifyInstance): void {
     // Answered while the body is still arriving: what arrives meanwhile is read and dropped (nothing is
     // kept) for a moment, so the sender reads the answer before the connection goes; closing at once
     // would reset it, and a reset connection loses the answer it had not read yet.
-    const socket = request.raw.socket
+    // An injected request (tests) has a socket of its own making, which may lack these.
+    const socket = request.raw.socket as { destroy?: () => void } | undefined
     reply.raw.once('finish', () => {
       request.raw.resume()
-      setTimeout(() => socket.destroy(), LINGER_MS).unref()
+      setTimeout(() => socket?.destroy?.(), LINGER_MS).unref()
     })
   })
 }
