@@ -2,7 +2,7 @@
 // node_modules), so a start runs JavaScript at once instead of compiling TypeScript. `npm start` runs it
 // when the bundle is missing or older than the sources.
 import { build } from 'esbuild'
-import { readFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -13,10 +13,26 @@ export const SERVER_BUILD = join(root, 'dist-server')
 // metadata it asks for at load time) to run before it, and imports left to node_modules run first of all.
 const BUNDLED = new Set(['@peculiar/x509'])
 
+/** A package and every package it depends on, as installed. */
+function dependencyClosure(name, seen = new Set()) {
+  if (seen.has(name)) return seen
+  seen.add(name)
+  const manifest = join(root, 'node_modules', name, 'package.json')
+  if (!existsSync(manifest)) return seen
+  for (const dependency of Object.keys(JSON.parse(readFileSync(manifest, 'utf8')).dependencies ?? {})) dependencyClosure(dependency, seen)
+  return seen
+}
+
+// Every installed package stays in node_modules, also those the server reaches only through another (a
+// bundled copy of a CommonJS package that requires Node's modules cannot run as an ES module), except the
+// bundled ones and what they depend on.
 function externalPackages() {
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))
-  const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => !BUNDLED.has(name))
-  return names.flatMap((name) => [name, `${name}/*`])
+  const bundled = new Set([...BUNDLED].flatMap((name) => [...dependencyClosure(name)]))
+  const modules = join(root, 'node_modules')
+  const installed = readdirSync(modules).flatMap((entry) =>
+    entry.startsWith('@') ? readdirSync(join(modules, entry)).map((name) => `${entry}/${name}`) : entry.startsWith('.') ? [] : [entry],
+  )
+  return installed.filter((name) => !bundled.has(name)).flatMap((name) => [name, `${name}/*`])
 }
 
 /** The bundle's modules: the server, each worker thread's module (named as `startTypeScriptWorker` looks for it) and the backup. */
