@@ -100,13 +100,15 @@ describe('reception of suppliers’ documents', () => {
       for (let i = 0; i < 3; i += 1) finished.push(`config ${(await server.app.inject({ url: '/config.json' })).statusCode}`)
     }
     // A neighbour asks, three times in turn, from the moment the upload's files are being read.
-    vi.spyOn(pool, 'readFiles').mockImplementation((files: readonly ReceivedFile[]) => {
+    const spy = vi.spyOn(pool, 'readFiles').mockImplementation((files: readonly ReceivedFile[]) => {
       neighbour = new Promise((resolve) => setTimeout(resolve, 0)).then(askThrice)
       return readFiles(files)
     })
     const refused = await upload(admin, 'fv.zip', deeplyNestedZip())
     finished.push(`upload ${refused.statusCode}`)
     await neighbour
+    // The next uploads bring no neighbour along, which could still be asking once the app closes.
+    spy.mockRestore()
     expect(finished).toEqual(['config 200', 'config 200', 'config 200', 'upload 422'])
     expect(refused.json().errors.file).toEqual(['El XML anida sus elementos a más de 64 niveles; ningún documento electrónico llega a tanto.'])
     expect(await rows()).toEqual([])
