@@ -28,7 +28,7 @@ export function startServer(databaseUrl: string, port: number, profileDir: strin
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [...profile, join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     // Documents go to the local stand-in of the tax authority: nothing leaves the machine.
-    env: { ...process.env, PORT: String(port), VELTRA_HOST: '127.0.0.1', DATABASE_URL: databaseUrl, VELTRA_STATIC_DIR: '', VELTRA_LOG_DIR: '', VELTRA_DIAN_STAND_IN: '1' },
+    env: { ...process.env, PORT: String(port), VELTRA_HOST: '127.0.0.1', DATABASE_URL: databaseUrl, VELTRA_STATIC_DIR: '', VELTRA_LOG_DIR: '', VELTRA_RESET: '', VELTRA_DIAN_STAND_IN: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {

@@ -4,17 +4,15 @@
 // process of its own; this process only sends and times requests.
 // Run: npx tsx bench/importLoad.bench.ts, or on PostgreSQL:
 //   bash scripts/with-postgres.sh npx tsx bench/importLoad.bench.ts --postgres
-import { spawn, type ChildProcess } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import http from 'node:http'
-import { createServer } from 'node:net'
-import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
 import { nowLocal } from '../server/src/clock'
 import type { AppContext } from '../server/src/context'
 import { loadSettings } from '../server/src/settings'
+import { freePort, startServer } from './httpLoad'
 import { basicAuth, demoDatabase, figuresOf, shown } from './serverFigures'
 
 const IMPORT_ROWS = 20_000
@@ -26,7 +24,6 @@ const GOAL_IMPORT_MS = 10_000
 /** The neighbour company (the one of nuevo@demo.test) and its third party read during the imports. */
 const NEIGHBOUR_COMPANY = 3
 
-const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 const POSTGRES_URL = process.argv.includes('--postgres') ? process.env.VELTRA_TEST_DATABASE_URL : undefined
 
 function neighbourParty(): Record<string, unknown> {
@@ -81,36 +78,6 @@ async function addNeighbourParty(file: string | null, url: string | undefined): 
   const inserted = await db.insertInto('terceros').values(neighbourParty()).returning('id').executeTakeFirstOrThrow()
   await app.close()
   return Number(inserted.id)
-}
-
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-
-function startServer(url: string, port: number): Promise<ChildProcess> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), VELTRA_HOST: '127.0.0.1', DATABASE_URL: url, VELTRA_STATIC_DIR: '', VELTRA_RESET: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    child.stdout?.on('data', (data: Buffer) => {
-      if (seen === 'ready') return
-      seen += data.toString()
-      if (seen.includes('escucha')) {
-        seen = 'ready'
-        resolve(child)
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`the server ended (${String(code)})`)))
-  })
 }
 
 interface Answer {
