@@ -40,6 +40,17 @@ async function reading<T>(url: string, read: (db: Db) => Promise<T>): Promise<T>
 
 const count = async (db: Db, table: string) => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
+/** Signs the demo administrator in, trying again while the other process holds the write lock (503), as a browser would. */
+async function signIn(origin: string): Promise<string> {
+  for (let attempt = 0; ; attempt += 1) {
+    const answer = await fetch(`${origin}/api/login`, { headers: { authorization: basicHeader('admin@demo.test', DEMO_PASSWORD) } })
+    const body = (await answer.json()) as { token?: string }
+    if (answer.status === 200 && typeof body.token === 'string') return body.token
+    if (answer.status !== 503 || attempt >= 20) throw new Error(`sign-in answered ${answer.status} ${JSON.stringify(body)}`)
+    await new Promise((done) => setTimeout(done, 250))
+  }
+}
+
 async function startAndStop(env: Record<string, string>): Promise<void> {
   const server = startServerProcess(env)
   await server.ready
@@ -103,12 +114,7 @@ describe('a start cut short or run beside another', () => {
     const servers = [startServerProcess({ DATABASE_URL: url }), startServerProcess({ DATABASE_URL: url })]
     try {
       const origins = (await Promise.all(servers.map((server) => server.ready))).map((port) => `http://127.0.0.1:${port}`)
-      const tokens = await Promise.all(
-        origins.map(async (origin) => {
-          const answer = await fetch(`${origin}/api/login`, { headers: { authorization: basicHeader('admin@demo.test', DEMO_PASSWORD) } })
-          return ((await answer.json()) as { token: string }).token
-        }),
-      )
+      const tokens = await Promise.all(origins.map((origin) => signIn(origin)))
       const create = async (index: number) => {
         const answer = await fetch(`${origins[index % 2]}/api/invoices`, {
           method: 'POST',
