@@ -7,7 +7,7 @@ import { findCircles, floorFaults, floorOf, readImportGraph, type Floor } from '
 const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
 
 describe('the circles of an import graph', () => {
-  it.each([
+  it.each<{ name: string; edges: Record<string, string[]>; circles: string[] }>([
     { name: 'a chain', edges: { 'a.ts': ['b.ts'], 'b.ts': ['c.ts'], 'c.ts': [] }, circles: [] },
     { name: 'two modules', edges: { 'a.ts': ['b.ts'], 'b.ts': ['a.ts'] }, circles: ['a.ts → b.ts → a.ts (2 modules)'] },
     { name: 'a module importing itself', edges: { 'a.ts': ['a.ts'] }, circles: ['a.ts → a.ts (1 module)'] },
@@ -40,7 +40,7 @@ describe('the floors of the modules', () => {
     { name: 'high', paths: ['records', 'app.ts'] },
   ]
 
-  it.each([
+  it.each<[string, number | null]>([
     ['db/database.ts', 0],
     ['db/migrations/0001.ts', 0],
     ['records/writer.ts', 0],
