@@ -38,7 +38,7 @@ function externalPackages() {
 /** The bundle's modules: the server, each worker thread's module (named as `startTypeScriptWorker` looks for it) and the backup. */
 export const SERVER_ENTRIES = {
   main: 'server/src/main.ts',
-  readWorker: 'server/src/db/readWorker.ts',
+  readWorker: 'server/src/resources/engine/readWorker.ts',
   parseWorker: 'server/src/reception/parseWorker.ts',
   readingWorker: 'server/src/dian/readingWorker.ts',
   certificateWorker: 'server/src/resources/clientes/certificateWorker.ts',

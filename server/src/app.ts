@@ -47,6 +47,7 @@ import { defaultTransport } from './resources/documents/dianServices'
 import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
 import { ResourceRegistry } from './resources/engine/registry'
+import { openReadWorkers } from './resources/engine/readWorkerPool'
 import { createSecretBox } from './secrets/secretBox'
 import type { ServerSettings } from './settings'
 import { registerStaticClient } from './staticClient'
@@ -79,6 +80,7 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
+  const readWorkers = openReadWorkers(handle.sqliteFile, settings.readConnections)
   let ctx: AppContext
   let standIn: DianStandIn | null = null
   try {
@@ -90,7 +92,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       db: handle.db,
       dialect: handle.dialect,
       readPool: handle.readPool,
-      readWorkers: handle.readWorkers,
+      readWorkers,
       parseWorkers: new ParseWorkerPool(),
       settings: standIn ? sendingToStandIn(settings, standIn) : settings,
       secrets: createSecretBox(settings.secret),
@@ -108,6 +110,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await purgeStale(ctx)
   } catch (error) {
     await standIn?.close()
+    await readWorkers?.close()
     await handle.close()
     throw error
   }
@@ -157,6 +160,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await certificateChecks?.stop()
     await ctx.parseWorkers.close()
     await standIn?.close()
+    await readWorkers?.close()
     await handle.close()
     await daySink?.close()
   })

@@ -4,7 +4,6 @@ import BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { SqliteReadPool } from './readPool'
-import { ReadWorkerPool } from './readWorkerPool'
 
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
@@ -22,8 +21,8 @@ export interface DatabaseHandle {
   dialect: Dialect
   /** Read-only connections for long reads of an SQLite file; none for ':memory:' or PostgreSQL. */
   readPool: SqliteReadPool | null
-  /** Threads that read long lists of an SQLite file and write their JSON; none for ':memory:' or PostgreSQL. */
-  readWorkers: ReadWorkerPool | null
+  /** The SQLite file, for readers that open connections of their own; none for ':memory:' or PostgreSQL. */
+  sqliteFile: string | null
   /** How long an SQLite transaction waits for another process's write lock; the start waits longer. */
   lockWait: { ms: number }
   close(): Promise<void>
@@ -146,16 +145,14 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   const lockWait = { ms: WRITE_LOCK_WAIT_MS }
   const db: Db = new Kysely<Tables>({ dialect: new WriteLockingSqliteDialect(database, lockWait) })
   const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
-  const readWorkers = inMemory ? null : new ReadWorkerPool(file, readConnections)
   return {
     db,
     dialect: 'sqlite',
     readPool,
-    readWorkers,
+    sqliteFile: inMemory ? null : file,
     lockWait,
     close: async () => {
       readPool?.close()
-      await readWorkers?.close()
       await db.destroy()
     },
   }
@@ -165,7 +162,7 @@ function openPostgres(url: string): DatabaseHandle {
   // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
   const pool = new pg.Pool({ connectionString: url, max: 10 })
   const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', readPool: null, readWorkers: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
+  return { db, dialect: 'postgres', readPool: null, sqliteFile: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
 }
 
 /**

@@ -4,8 +4,8 @@
 // answers whole pages instead, one after the other, each its total and rows in one read transaction.
 import { parentPort, workerData } from 'node:worker_threads'
 import BetterSqlite3 from 'better-sqlite3'
-import { answerByPlan } from '../resources/engine/present'
-import { scanFits } from '../resources/engine/scanFits'
+import { answerByPlan } from './present'
+import { scanFits } from './scanFits'
 import type { ReadRequest, ReadReply } from './readWorkerMessages'
 
 const port = parentPort

@@ -1,4 +1,4 @@
-import type { AnswerPlan } from '../resources/engine/present'
+import type { AnswerPlan } from './present'
 
 /** A compiled statement as a thread can be given it. */
 export interface PlainStatement {

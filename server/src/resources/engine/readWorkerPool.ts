@@ -1,7 +1,7 @@
 import type { Worker } from 'node:worker_threads'
-import { startTypeScriptWorker } from '../typeScriptWorker'
+import { startTypeScriptWorker } from '../../typeScriptWorker'
 import type { PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
-import type { AnswerPlan } from '../resources/engine/present'
+import type { AnswerPlan } from './present'
 
 /** A long list opened on a read worker: its total, then its records as JSON text a chunk at a time. */
 export interface WorkerList {
@@ -172,4 +172,9 @@ export class ReadWorkerPool {
     if (next) return next.resolve(worker)
     this.idle.push(worker)
   }
+}
+
+/** The read workers of the engine's long lists: threads of their own over an SQLite file, none otherwise. */
+export function openReadWorkers(sqliteFile: string | null, threads: number): ReadWorkerPool | null {
+  return sqliteFile === null ? null : new ReadWorkerPool(sqliteFile, threads)
 }
