@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { findCircles, floorFaults, floorOf, readImportGraph, type Floor } from './serverImports'
+import { findCircles, floorFaults, floorOf, readImportGraph, SERVER_FLOORS, SERVER_SOURCE, type Floor } from './serverImports'
 
 const graphOf = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
 
@@ -87,5 +87,13 @@ describe('reading the imports of a source folder', () => {
       'sub/c.ts': [],
       'sub/index.ts': ['b.ts'],
     })
+  })
+})
+
+describe("the server's own modules", () => {
+  it('close no circle and import no floor above their own', () => {
+    const graph = readImportGraph(SERVER_SOURCE)
+    expect(graph.size).toBeGreaterThan(100)
+    expect([...findCircles(graph), ...floorFaults(graph, SERVER_FLOORS)]).toEqual([])
   })
 })

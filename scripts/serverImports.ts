@@ -30,6 +30,7 @@ export const SERVER_FLOORS: readonly Floor[] = [
   {
     name: 'features',
     paths: [
+      'account',
       'revisions',
       'mail',
       'reception',
@@ -45,8 +46,9 @@ export const SERVER_FLOORS: readonly Floor[] = [
       'mapStandIn',
     ],
   },
+  { name: 'context', paths: ['context.ts'] },
   { name: 'demo', paths: ['demo'] },
-  { name: 'app', paths: ['context.ts', 'clientConfig.ts', 'staticClient.ts', 'startBanner.ts', 'app.ts', 'main.ts'] },
+  { name: 'app', paths: ['clientConfig.ts', 'staticClient.ts', 'startBanner.ts', 'app.ts', 'main.ts'] },
 ]
 
 const isTestModule = (path: string): boolean => /\.test\.ts$/.test(path) || path.split('/').includes('testing')

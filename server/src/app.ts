@@ -1,14 +1,14 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerSessionCheck } from './auth/sessionCheck'
 import { SignInGuard } from './auth/signInGuard'
-import { registerAuthRoutes } from './auth/routes'
+import { registerAuthRoutes } from './account/routes'
 import { purgeExpiredTokens } from './auth/tokens'
 import { registerClientConfig } from './clientConfig'
 import { registerMapStandIn } from './mapStandIn/mapStandInRoutes'
 import { registerCodeListRoutes } from './codeLists/routes'
 import type { AppContext } from './context'
 import { registerDashboardRoutes } from './dashboard/routes'
-import { openDatabase } from './db/database'
+import { openDatabase, type Db } from './db/database'
 import { dropAllTables, migrateToLatest } from './db/migrate'
 import { seedEmptyDatabase } from './db/seedEmpty'
 import { seedDemoDocuments } from './demo/seedDocuments'
@@ -105,7 +105,8 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       // The demo's documents are sent to a stand-in of their own, which keeps its answers in the seed's
       // transaction: the server's stand-in writes outside it, which on SQLite would wait for the seed.
       const documents = settings.seedDemoDocuments ? (seeding: AppContext) => withSeedingStandIn(seeding, null, seedDemoDocuments) : null
-      await seedEmptyDatabase(handle, ctx, seedDemoTenant, documents)
+      const inTransaction = (db: Db): AppContext => ({ ...ctx, db, readPool: null, readWorkers: null })
+      await seedEmptyDatabase(handle, ctx, inTransaction, seedDemoTenant, documents)
     }
     await purgeStale(ctx)
   } catch (error) {

@@ -2,6 +2,7 @@
 // or key is a setting: override VELTRA_SECRET and VELTRA_DEMO_PASSWORD on any shared installation.
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import type { SecretBox } from './secrets/secretBox'
 import { defaultConfig, type AppConfig } from '@contract/config'
 
 /** Client settings answered in `/config.json` beside the server's own values. */
@@ -282,4 +283,10 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
     logDir: logDirectory(env),
   }
+}
+
+/** The server's settings, and the box its stored passwords and keys are sealed with. */
+export interface SettingsContext {
+  settings: ServerSettings
+  secrets: SecretBox
 }

@@ -1,6 +1,8 @@
-import type { Guard } from '../resources/engine/types'
 import { forbidden } from '../http/httpError'
 import type { Session } from './session'
+
+/** Who may use a verb: every signed-in user, staff only, or holders of one of the permission names. */
+export type Guard = 'member' | 'staff' | readonly string[]
 
 /** Whether the session passes a guard: staff pass every guard, "SuperAdmin" every permission list. */
 export async function passes(session: Session, guard: Guard): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
+import type { AuthContext } from './authContext'
 import type { Row } from '../db/database'
 import { unauthenticated } from '../http/httpError'
 import { hashToken } from './tokens'
@@ -42,13 +42,13 @@ export class Session {
   }
 }
 
-export function isStaffUser(user: Row, ctx: AppContext): boolean {
+export function isStaffUser(user: Row, ctx: AuthContext): boolean {
   const email = String(user.email ?? '').toLowerCase()
   const id = String(user.id)
   return ctx.settings.staffEmails.includes(email) || ctx.settings.client.staffUserIds.some((staffId) => String(staffId) === id)
 }
 
-export async function permissionNamesOf(ctx: AppContext, userId: number): Promise<Set<string>> {
+export async function permissionNamesOf(ctx: AuthContext, userId: number): Promise<Set<string>> {
   const direct = ctx.db
     .selectFrom('user_permissions')
     .innerJoin('permissions', 'permissions.id', 'user_permissions.permission_id')
@@ -64,7 +64,7 @@ export async function permissionNamesOf(ctx: AppContext, userId: number): Promis
   return new Set(rows.map((row) => String(row.name)))
 }
 
-export async function roleNamesOf(ctx: AppContext, userId: number): Promise<string[]> {
+export async function roleNamesOf(ctx: AuthContext, userId: number): Promise<string[]> {
   const rows = await ctx.db
     .selectFrom('user_roles')
     .innerJoin('roles', 'roles.id', 'user_roles.role_id')
@@ -74,7 +74,7 @@ export async function roleNamesOf(ctx: AppContext, userId: number): Promise<stri
   return rows.map((row) => String(row.name))
 }
 
-export async function companyIdsOf(ctx: AppContext, user: Row): Promise<number[]> {
+export async function companyIdsOf(ctx: AuthContext, user: Row): Promise<number[]> {
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
   const ids = new Set(rows.map((row) => Number(row.cliente_id)))
   if (user.cliente_id !== null && user.cliente_id !== undefined) ids.add(Number(user.cliente_id))
@@ -82,7 +82,7 @@ export async function companyIdsOf(ctx: AppContext, user: Row): Promise<number[]
 }
 
 /** Builds the session of a user who proved who they are (password or token). */
-export async function openSession(ctx: AppContext, user: Row, token: string): Promise<Session> {
+export async function openSession(ctx: AuthContext, user: Row, token: string): Promise<Session> {
   const userId = Number(user.id)
   const [roles, companies] = await Promise.all([roleNamesOf(ctx, userId), companyIdsOf(ctx, user)])
   return new Session(user, token, isStaffUser(user, ctx), roles, companies, () => permissionNamesOf(ctx, userId))
@@ -105,7 +105,7 @@ export function isActive(user: Row): boolean {
 }
 
 /** The session of a token that is known, unexpired and of an active user; null otherwise. */
-export async function sessionOfToken(ctx: AppContext, token: string): Promise<Session | null> {
+export async function sessionOfToken(ctx: AuthContext, token: string): Promise<Session | null> {
   const found = await ctx.db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
@@ -121,7 +121,7 @@ export async function sessionOfToken(ctx: AppContext, token: string): Promise<Se
 const sessions = new WeakMap<FastifyRequest, Promise<Session>>()
 
 /** The request's session; 401 without a valid token. Resolved once per request. */
-export function authenticate(request: FastifyRequest, ctx: AppContext): Promise<Session> {
+export function authenticate(request: FastifyRequest, ctx: AuthContext): Promise<Session> {
   let pending = sessions.get(request)
   if (!pending) {
     pending = (async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { AuthContext } from './authContext'
 import { REQUEST_LIMITS } from '../http/requestLimits'
 import { isPublicRoute } from './publicRoutes'
 import { authenticate, type Session } from './session'
@@ -16,7 +16,7 @@ declare module 'fastify' {
  * any of its body is read: a caller without a valid token is answered 401 at once. Public routes take only
  * a small body. Registered before the routes it covers.
  */
-export function registerSessionCheck(app: FastifyInstance, ctx: AppContext): void {
+export function registerSessionCheck(app: FastifyInstance, ctx: AuthContext): void {
   app.decorateRequest('session', null)
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]

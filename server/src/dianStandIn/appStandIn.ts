@@ -1,7 +1,7 @@
 // The stand-in as the server starts it for the demo and the tests (VELTRA_DIAN_STAND_IN): the demo's
 // registry and test set, the documents it judged kept in the server's database (a state query after a
 // restart is answered as the authority would), and a certificate of its own made at first use.
-import type { AppContext } from '../context'
+import type { ResourceContext } from '../resources/engine/types'
 import type { Db } from '../db/database'
 import { createTestCredentials, type SigningCredentials } from '../dian/testCertificate'
 import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
@@ -31,7 +31,7 @@ export function sendingToStandIn(settings: ServerSettings, standIn: DianStandIn)
  * Runs the demo seed's sendings against a stand-in: the one the server runs, else one started for the
  * seed alone, so that the demo's invoices never go to the authority itself.
  */
-export async function withSeedingStandIn(ctx: AppContext, running: DianStandIn | null, work: (ctx: AppContext) => Promise<void>): Promise<void> {
+export async function withSeedingStandIn<C extends ResourceContext>(ctx: C, running: DianStandIn | null, work: (ctx: C) => Promise<void>): Promise<void> {
   if (running && ctx.settings.dian.webServiceUrl === running.url) return work(ctx)
   const standIn = running ?? (await startAppStandIn(ctx.settings, ctx.db))
   try {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { DbContext } from '../db/dbContext'
 import type { Db } from '../db/database'
 import { nowLocal } from '../clock'
 
@@ -37,7 +37,7 @@ export function fileAddress(origin: string, name: string): string {
  * Serves stored files by their random names (picture addresses are used in image tags, which send no token).
  * Anything but a picture is sent as an attachment so an uploaded page never runs on this origin.
  */
-export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerFileRoutes(app: FastifyInstance, ctx: DbContext): void {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const found = await ctx.db
       .selectFrom('stored_files')

@@ -1,10 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../auth/session'
-import type { AppContext } from '../context'
 import type { Db, Tables } from '../db/database'
 import { FieldErrorBag, forbidden, HttpError, invalid } from '../http/httpError'
 import { authorize } from '../resources/engine/routes'
-import type { FieldType, ResourceSpec, Verb } from '../resources/engine/types'
+import type { FieldType, ResourceContext, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
 import { readPlain } from '../resources/engine/readBody'
 import { createRow, deleteRow, updateRow } from '../resources/engine/writeRecords'
@@ -166,7 +165,7 @@ class ImportRun {
   private readonly keyOfField = new Map<string, string>()
 
   constructor(
-    private readonly ctx: AppContext,
+    private readonly ctx: ResourceContext,
     private readonly db: Db,
     private readonly session: Session,
     private readonly spec: ResourceSpec,
@@ -423,7 +422,7 @@ class ImportRun {
 
 /** Imports the rows into the resource in one transaction: every row written, or none (a 422 keyed `data.{row}.{key}`). */
 export async function importRows(
-  ctx: AppContext,
+  ctx: ResourceContext,
   session: Session,
   spec: ResourceSpec,
   model: ImportModel,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { AppContext } from '../context'
+import type { ResourceContext } from '../resources/engine/types'
 import { notFound } from '../http/httpError'
 import { IMPORT_MODELS } from './importModels'
 import { importRows, readImportRequest } from './importRows'
@@ -10,7 +10,7 @@ import { declared } from '../resources/engine/declared'
 const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
 
 /** `POST /api/import/{model}`: the rows of a file written to one resource, all of them or none. */
-export function registerImportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerImportRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   app.post<{ Params: { model: string } }>('/api/import/:model', { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
     const session = await authenticate(request, ctx)
     const model = declared(IMPORT_MODELS, request.params.model)

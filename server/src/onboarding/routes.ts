@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { AppContext } from '../context'
+import type { ResourceContext } from '../resources/engine/types'
 import { invalid, notFound } from '../http/httpError'
 import { readPlain } from '../resources/engine/readBody'
 import { presentWithRelations } from '../resources/engine/relations'
@@ -14,7 +14,7 @@ import { registrationErrors } from './registrationRules'
  * POST register-client: creates the user's company, or completes one of the user's companies (`id`),
  * makes it current and one of the user's `clients`, and answers the saved company.
  */
-export function registerOnboardingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerOnboardingRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   const companies = ctx.resources.get('clientes')
   app.post('/api/register-client', async (request) => {
     const session = await authenticate(request, ctx)

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { sql } from 'kysely'
 import { nowLocal } from '../clock'
-import type { AppContext } from '../context'
+import type { ReceptionContext } from './receptionContext'
 import type { Row } from '../db/database'
 import { connectionFailure, type MailAccount } from '../mail/checkResult'
 import type { ListedMessage, MailboxSession, OpenMailbox } from './mailbox'
@@ -42,7 +42,7 @@ export interface RoundBudget {
 export const ROUND_BUDGET: RoundBudget = { ms: MAILBOX_ROUND_MS, bytes: MAILBOX_ROUND_BYTES }
 
 /** Companies whose reception mailbox is complete and speaks IMAP. */
-async function configuredCompanies(ctx: AppContext): Promise<Row[]> {
+async function configuredCompanies(ctx: ReceptionContext): Promise<Row[]> {
   const filled = (column: string) => sql<boolean>`coalesce(${sql.ref(column)}, '') <> ''`
   return ctx.db
     .selectFrom('clientes')
@@ -53,7 +53,7 @@ async function configuredCompanies(ctx: AppContext): Promise<Row[]> {
     .execute()
 }
 
-function accountOf(ctx: AppContext, company: Row): MailAccount {
+function accountOf(ctx: ReceptionContext, company: Row): MailAccount {
   const password = ctx.secrets.open(String(company.imap_password))
   if (password === null) throw new ReceptionError('La contraseña IMAP guardada no se puede leer con la clave actual del servidor.')
   const encryption = String(company.imap_encryption ?? '')
@@ -73,7 +73,7 @@ type Outcome = 'ingested' | 'passed'
  * memory is refused like any other), then, inside one, the claim on its place, the document and the
  * outcome, so a failed write leaves the message to the next round.
  */
-async function takeMessage(ctx: AppContext, companyId: number, key: string, raw: Buffer | null, refused: string | null): Promise<Outcome> {
+async function takeMessage(ctx: ReceptionContext, companyId: number, key: string, raw: Buffer | null, refused: string | null): Promise<Outcome> {
   let reading: MailReading | null = null
   let refusal = refused ?? (raw ? null : 'sin contenido')
   if (refusal === null && raw) {
@@ -140,7 +140,7 @@ function budgetSpent(budget: RoundBudget, started: number, index: number, bytes:
  * Reads the messages of a company's mailbox that were never looked at, oldest first, within `budget`:
  * those past it (or past the messages one round reads) are left unclaimed for the next round.
  */
-export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: OpenMailbox, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound> {
+export async function pollCompanyMailbox(ctx: ReceptionContext, company: Row, open: OpenMailbox, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound> {
   const started = performance.now()
   const companyId = Number(company.id)
   const round: MailboxRound = { companyId, taken: 0, passed: 0, left: 0 }
@@ -208,7 +208,7 @@ export async function pollCompanyMailbox(ctx: AppContext, company: Row, open: Op
 }
 
 /** One round over every configured mailbox, one after the other, each within its own budget. */
-export async function pollMailboxes(ctx: AppContext, open: OpenMailbox, log: ReceptionLog, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound[]> {
+export async function pollMailboxes(ctx: ReceptionContext, open: OpenMailbox, log: ReceptionLog, budget: RoundBudget = ROUND_BUDGET): Promise<MailboxRound[]> {
   const rounds: MailboxRound[] = []
   for (const company of await configuredCompanies(ctx)) {
     const round = await pollCompanyMailbox(ctx, company, open, budget)
@@ -228,7 +228,7 @@ export interface ReceptionPolling {
 }
 
 /** Polls every `intervalMs`, one round at a time; the first round starts after one interval. */
-export function startReceptionPolling(ctx: AppContext, options: { intervalMs: number; open: OpenMailbox; log: ReceptionLog }): ReceptionPolling {
+export function startReceptionPolling(ctx: ReceptionContext, options: { intervalMs: number; open: OpenMailbox; log: ReceptionLog }): ReceptionPolling {
   let timer: NodeJS.Timeout | null = null
   let running: Promise<void> = Promise.resolve()
   let stopped = false

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { AppContext } from '../context'
+import type { ReceptionContext } from './receptionContext'
 import { forbidden, HttpError, invalid, notFound } from '../http/httpError'
 import { isUploadedFile } from '../http/multipart'
 import { answerRecord, authorize, routeId } from '../resources/engine/routes'
@@ -35,7 +35,7 @@ function sendReceivedFile(reply: FastifyReply, kind: FileKind, name: string, con
 }
 
 /** Upload of a supplier's document and the files of received documents. */
-export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerReceptionRoutes(app: FastifyInstance, ctx: ReceptionContext): void {
   const spec = documentosElectronicos
   const base = `/api/${spec.name}`
 

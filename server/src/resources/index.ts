@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+import type { DocumentsContext } from './documents/documentsContext'
 import { alertas } from './calendar/alertas'
 import { categoriasTickets } from './calendar/categoriasTickets'
 import { pedidos } from './calendar/pedidos'
@@ -50,7 +50,7 @@ export const resourceSpecs: readonly ResourceSpec[] = [
   alertas,
 ]
 
-export function registerResources(app: FastifyInstance, ctx: AppContext): void {
+export function registerResources(app: FastifyInstance, ctx: DocumentsContext): void {
   // Fixed routes first in reading order; the router prefers them to `{name}/:id` whatever the order.
   registerInvoiceRoutes(app, ctx)
   registerNoteRoutes(app, ctx)

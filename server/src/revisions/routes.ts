@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { AppContext } from '../context'
+import type { ResourceContext } from '../resources/engine/types'
 import type { Row } from '../db/database'
 import { fileAddress } from '../files/storedFiles'
 import { notFound } from '../http/httpError'
@@ -34,7 +34,7 @@ function includesUser(query: QueryValues): boolean {
  * A record shared by companies (a user of several) shows each company only the entries written in it;
  * staff see them all.
  */
-export function registerRevisionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerRevisionRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   app.get('/api/revisions/model/:model/:id/history', async (request: HistoryRequest) => {
     const session = await authenticate(request, ctx)
     const name = resourceOfModel(request.params.model)

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CertificateAnswer, CertificateSummary } from '@contract/companyCertificate'
 import { SUPER_ADMIN, type Session } from '../../auth/session'
 import { localDateTime } from '../../clock'
-import type { AppContext } from '../../context'
+import type { ResourceContext } from '../engine/types'
 import { certificateDetailsOf, subjectNamesNit, validityProblem } from '../../dian/certificateDetails'
 import { PKCS12_REASONS } from '../../dian/pkcs12'
 import { forbidden, invalid, notFound, unauthenticated } from '../../http/httpError'
@@ -39,7 +39,7 @@ function summary(certificatePem: string, nit: string, now: Date): CertificateSum
  * Staff reach every company; a user reaches only their current company, as its SuperAdmin. Checked as the
  * request arrives, before any of an upload is read.
  */
-async function companyOf(ctx: AppContext, request: FastifyRequest<IdParams>): Promise<{ id: number; nit: string }> {
+async function companyOf(ctx: ResourceContext, request: FastifyRequest<IdParams>): Promise<{ id: number; nit: string }> {
   const session: Session | null = request.session
   if (!session) throw unauthenticated()
   const id = routeId(request.params.id)
@@ -53,7 +53,7 @@ async function companyOf(ctx: AppContext, request: FastifyRequest<IdParams>): Pr
   return { id, nit: String(company.nit ?? '') }
 }
 
-export function registerCertificateRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerCertificateRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   const path = '/api/clientes/:id/certificate'
   const checked = {
     onRequest: async (request: FastifyRequest<IdParams>) => {

@@ -4,7 +4,7 @@
 // (or the only one), so the key is the authority's and never typed by hand.
 import type { FastifyInstance } from 'fastify'
 import { authenticate, type Session } from '../../auth/session'
-import type { AppContext } from '../../context'
+import type { ResourceContext } from '../engine/types'
 import type { Row } from '../../db/database'
 import type { NumberingRange } from '../../dian/webService/soapAnswer'
 import { HttpError, notFound } from '../../http/httpError'
@@ -60,7 +60,7 @@ function appliedOf(range: NumberingRange): AppliedRange {
 const unreachable = (cause: unknown): HttpError =>
   new HttpError(502, 'dian_unreachable', `No se pudo comunicar con la DIAN: ${cause instanceof Error ? cause.message : 'sin respuesta'}. Intente de nuevo.`)
 
-export async function fetchNumberingRanges(ctx: AppContext, session: Session, id: number): Promise<NumberingRangesAnswer> {
+export async function fetchNumberingRanges(ctx: ResourceContext, session: Session, id: number): Promise<NumberingRangesAnswer> {
   const before = await findVisibleRow(ctx, clientes, session, id)
   if (!before) throw notFound()
   const company = await issuerCompany(ctx, id)
@@ -92,7 +92,7 @@ export async function fetchNumberingRanges(ctx: AppContext, session: Session, id
   return { ranges, applied, message: `Se tomó la resolución ${range.resolutionNumber} (prefijo ${range.prefix || 'sin prefijo'}, del ${grouped(range.fromNumber)} al ${grouped(range.toNumber)}) con su clave técnica.` }
 }
 
-export function registerNumberingRangeRoute(app: FastifyInstance, ctx: AppContext): void {
+export function registerNumberingRangeRoute(app: FastifyInstance, ctx: ResourceContext): void {
   app.post<{ Params: { id: string } }>('/api/clientes/:id/dian/numbering-ranges', async (request) => {
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)

@@ -1,7 +1,7 @@
 // What every kind of document does with the tax authority once the library has built and signed it:
 // send it through the company's transport, read the answer, and print the accepted document; and ask
 // the authority for the state of one it holds.
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from './documentsContext'
 import type { Row } from '../../db/database'
 import type { PreparedDocument, PrintedDocument } from '../../dian/issueDocuments'
 import type { Environment, IssuerCompany } from '../../dian/records'
@@ -26,7 +26,7 @@ async function transportCall<T>(call: () => Promise<T>): Promise<T> {
  * outside the server) come back as the authority's refusal too.
  */
 export async function sendPrepared(
-  ctx: AppContext,
+  ctx: DocumentsContext,
   company: IssuerCompany,
   environment: Environment,
   prepared: PreparedDocument,
@@ -59,12 +59,12 @@ export async function sendPrepared(
 }
 
 /** Keeps how the company's test set stands, as the authority last answered, for its DIAN tab. */
-async function recordTestSetState(ctx: AppContext, companyId: number, state: string): Promise<void> {
+async function recordTestSetState(ctx: DocumentsContext, companyId: number, state: string): Promise<void> {
   await ctx.db.updateTable('clientes').set({ dian_test_set_estado: state.slice(0, 500) }).where('id', '=', companyId).execute()
 }
 
 /** The authority's state of a document it holds under `key`. */
-export async function authorityState(ctx: AppContext, row: Row, key: string): Promise<DianState> {
+export async function authorityState(ctx: DocumentsContext, row: Row, key: string): Promise<DianState> {
   const company = await issuerCompany(ctx, Number(row.cliente_id))
   const transport = ctx.dianTransport(ctx, company, environmentFor(ctx, company))
   const answer = await transportCall(() => transport.status(key))

@@ -1,8 +1,8 @@
 // What every kind of document needs to go to the tax authority: the issuing company with its technical
 // keys unsealed, the software's settings, and the transport its documents travel by.
-import type { AppContext } from '../../context'
+import type { ResourceContext } from '../engine/types'
+import type { TransportChoice } from './documentsContext'
 import type { Row } from '../../db/database'
-import type { DocumentTransport } from '../../dian/authorityAnswer'
 import { environmentOf } from '../../dian/documentFacts'
 import { identificationOf } from '../../dian/identification'
 import type { DianSettings, Environment, IssuerCompany } from '../../dian/records'
@@ -11,9 +11,6 @@ import { webServiceTransport, type AuthorityService } from '../../dian/webServic
 import { COMPANY_SECRETS } from '../clientes/companyDefaults'
 import { TransportFailure } from './sendDocument'
 import { signingCredentials } from './signingCredentials'
-
-/** Chooses the transport of a company's documents in an environment. */
-export type TransportChoice = (ctx: AppContext, company: IssuerCompany, environment: Environment) => DocumentTransport
 
 const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'
 
@@ -29,7 +26,7 @@ export function testSetOf(company: IssuerCompany, environment: Environment): str
  * production address. Only the configured address skips the outbound guard. Calls are signed with the
  * certificate the company's documents are signed with.
  */
-export function authorityService(ctx: AppContext, company: IssuerCompany, environment: Environment): AuthorityService {
+export function authorityService(ctx: ResourceContext, company: IssuerCompany, environment: Environment): AuthorityService {
   const { dian } = ctx.settings
   const configured = dian.webServiceUrl
   const companyId = Number(company.id)
@@ -54,7 +51,7 @@ export function authorityService(ctx: AppContext, company: IssuerCompany, enviro
 export const defaultTransport: TransportChoice = authorityService
 
 /** The issuing company as the library reads it, technical keys and passwords unsealed. */
-export async function issuerCompany(ctx: AppContext, companyId: number): Promise<IssuerCompany> {
+export async function issuerCompany(ctx: ResourceContext, companyId: number): Promise<IssuerCompany> {
   const row = (await ctx.db.selectFrom('clientes').selectAll().where('id', '=', companyId).executeTakeFirstOrThrow()) as Row
   const company: Row = { ...row }
   for (const name of COMPANY_SECRETS) {
@@ -65,11 +62,11 @@ export async function issuerCompany(ctx: AppContext, companyId: number): Promise
 }
 
 /** The software settings of a document issued now. */
-export function dianSettings(ctx: AppContext, now: Date = new Date()): DianSettings {
+export function dianSettings(ctx: ResourceContext, now: Date = new Date()): DianSettings {
   return { ...ctx.settings.dian, now: () => now }
 }
 
 /** The environment a company's documents are issued in: production only when the server and company say so. */
-export function environmentFor(ctx: AppContext, company: IssuerCompany): Environment {
+export function environmentFor(ctx: ResourceContext, company: IssuerCompany): Environment {
   return environmentOf(company, ctx.settings.dian.environment)
 }

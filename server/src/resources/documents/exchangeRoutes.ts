@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireGuard } from '../../auth/access'
 import { authenticate } from '../../auth/session'
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from './documentsContext'
 import { notFound } from '../../http/httpError'
 import { authorize, routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
@@ -30,7 +30,7 @@ function sendFile(reply: FastifyReply, type: string, name: string, content: Buff
  * The tax-authority routes of a kind of document under `/api/{resource}/{id}/`: sending, state, PDF and
  * XML. The files are opened in a window, so they take the token from the `token` query key.
  */
-export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, exchange: DocumentExchange): void {
+export function registerExchangeRoutes(app: FastifyInstance, ctx: DocumentsContext, exchange: DocumentExchange): void {
   const base = `/api/${exchange.spec.name}/:id`
 
   app.post<IdParams>(`${base}/SendToDian`, async (request) => {

@@ -3,7 +3,7 @@
 // on acceptance, a rejection recorded so the document can be corrected and sent again.
 import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from './documentsContext'
 import type { Db, Row } from '../../db/database'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { Guard, ResourceSpec } from '../engine/types'
@@ -65,11 +65,11 @@ export interface DocumentExchange {
    * Builds, signs (at `at`, else now) and sends the stored document; throws `TransportFailure` when the
    * authority is out of reach.
    */
-  issue(ctx: AppContext, row: Row, at?: Date): Promise<IssueResult>
+  issue(ctx: DocumentsContext, row: Row, at?: Date): Promise<IssueResult>
   /** Asks the authority about an accepted document; throws `TransportFailure` when out of reach. */
-  status(ctx: AppContext, row: Row, frozen: FrozenDocument): Promise<DianState>
+  status(ctx: DocumentsContext, row: Row, frozen: FrozenDocument): Promise<DianState>
   /** The PDF of a document not yet accepted, marked as a draft. */
-  draftPdf(ctx: AppContext, row: Row): Promise<Buffer>
+  draftPdf(ctx: DocumentsContext, row: Row): Promise<Buffer>
   /** What the acceptance changes beyond the document (a note's invoice), in the transaction that records it. */
   afterAcceptance?(db: Db, row: Row): Promise<void>
 }
@@ -87,7 +87,7 @@ export const stateOf = (row: Row): DianAnswer => ({
 const unreachable = (cause: unknown): HttpError =>
   new HttpError(502, 'dian_unreachable', `No se pudo comunicar con la DIAN: ${cause instanceof Error ? cause.message : 'sin respuesta'}. Intente de nuevo.`)
 
-async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<Row> {
+async function visibleRow(ctx: DocumentsContext, exchange: DocumentExchange, session: Session, id: number): Promise<Row> {
   const row = await findVisibleRow(ctx, exchange.spec, session, id)
   if (!row) throw notFound()
   return row
@@ -95,7 +95,7 @@ async function visibleRow(ctx: AppContext, exchange: DocumentExchange, session: 
 
 /** Sends a document, signed now; an accepted one is answered as it stands, without sending anything. */
 export async function sendDocument(
-  ctx: AppContext,
+  ctx: DocumentsContext,
   exchange: DocumentExchange,
   session: Session,
   id: number,
@@ -144,7 +144,7 @@ function withRedating(result: IssueResult, storedDate: unknown): string {
 
 /** Writes the authority's answer on the document and ends the sending, in one transaction. */
 async function recordAnswer(
-  ctx: AppContext,
+  ctx: DocumentsContext,
   exchange: DocumentExchange,
   session: Session,
   id: number,
@@ -185,7 +185,7 @@ async function recordAnswer(
 }
 
 /** The authority's state of a document: asked for an accepted one, the last answer otherwise. */
-export async function documentStatus(ctx: AppContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianAnswer> {
+export async function documentStatus(ctx: DocumentsContext, exchange: DocumentExchange, session: Session, id: number): Promise<DianAnswer> {
   const row = await visibleRow(ctx, exchange, session, id)
   const frozen = isAccepted(row) ? await frozenDocument(ctx.db, exchange.kind, id) : null
   if (!frozen) return stateOf(row)

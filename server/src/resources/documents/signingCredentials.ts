@@ -1,6 +1,6 @@
 // The certificate documents are signed with: the company's own when one is kept for it, else (in test
 // mode only) the server's self-signed test certificate, created once and kept sealed in the database.
-import type { AppContext } from '../../context'
+import type { ResourceContext } from '../engine/types'
 import { nowLocal } from '../../clock'
 import type { Db } from '../../db/database'
 import { certificateDetailsOf, validityProblem } from '../../dian/certificateDetails'
@@ -33,7 +33,7 @@ export function keptSecretStore(db: Db, secrets: SecretBox, name: string): Crede
 
 const testStores = new WeakMap<Db, CredentialStore>()
 
-function testStore(ctx: AppContext): CredentialStore {
+function testStore(ctx: ResourceContext): CredentialStore {
   let store = testStores.get(ctx.db)
   if (!store) {
     store = keptSecretStore(ctx.db, ctx.secrets, TEST_CERTIFICATE)
@@ -48,7 +48,7 @@ export interface KeptCertificate extends SigningCredentials {
 }
 
 /** The company's own certificate, or null when none is kept (or it cannot be opened with this server's key). */
-export async function companyCertificate(ctx: AppContext, companyId: number): Promise<KeptCertificate | null> {
+export async function companyCertificate(ctx: ResourceContext, companyId: number): Promise<KeptCertificate | null> {
   const value = await keptSecretStore(ctx.db, ctx.secrets, companyCertificateName(companyId)).read()
   const credentials = parsed(value)
   if (!credentials || value === null) return null
@@ -88,7 +88,7 @@ function parsed(value: string | null): SigningCredentials | null {
  * certificate in the test environment, and null in production (nothing is signed with a stand-in there).
  * A kept certificate that is expired or not yet valid throws `NotSendable`.
  */
-export async function signingCredentials(ctx: AppContext, companyId: number, environment: 'test' | 'production'): Promise<SigningCredentials | null> {
+export async function signingCredentials(ctx: ResourceContext, companyId: number, environment: 'test' | 'production'): Promise<SigningCredentials | null> {
   const own = parsed(await keptSecretStore(ctx.db, ctx.secrets, companyCertificateName(companyId)).read())
   if (own) {
     // The authority refuses what an expired certificate signed: it is said before anything is sent.

@@ -1,11 +1,10 @@
 import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
-import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { MAX_BOUND_VALUES, slices } from '../../db/statementChunks'
 import type { FieldErrors } from '../../http/httpError'
 import { recordCreations } from '../../revisions/recordRevisions'
-import type { ResourceSpec } from './types'
+import type { ResourceContext, ResourceSpec } from './types'
 import { checkCreates } from './writeChecks'
 import { deriveColumns } from './writeRecords'
 
@@ -30,7 +29,7 @@ export function createsInBatches(spec: ResourceSpec): boolean {
  * in ascending order, are those of its rows in turn.
  */
 export async function createRows(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   bodies: Array<Record<string, unknown>>,

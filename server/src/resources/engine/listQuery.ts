@@ -3,8 +3,7 @@ import { badRequest } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { hasNulCharacter, MAX_INTEGER } from './readBody'
 import { declared } from './declared'
-import type { ResourceRegistry } from './registry'
-import type { FieldSpec, ResourceSpec } from './types'
+import type { FieldSpec, ResourceLookup, ResourceSpec } from './types'
 
 export type FilterValue = string | number
 
@@ -125,7 +124,7 @@ function dayRange(spec: ResourceSpec, name: string, key: string, raw: string): D
 export const MAX_INCLUDE_DEPTH = 5
 
 /** Reads `include=a,b.c` and `with[]=a` into a tree, refusing relations the resources do not declare. */
-export function parseIncludes(spec: ResourceSpec, registry: ResourceRegistry, paths: string[]): IncludeTree {
+export function parseIncludes(spec: ResourceSpec, registry: ResourceLookup, paths: string[]): IncludeTree {
   const tree: IncludeTree = new Map()
   for (const path of paths) {
     let node = tree
@@ -151,7 +150,7 @@ export function parseIncludes(spec: ResourceSpec, registry: ResourceRegistry, pa
 }
 
 /** Turns the query keys of a list request into a checked query; anything undeclared is a 400. */
-export function parseListQuery(spec: ResourceSpec, registry: ResourceRegistry, query: QueryValues): ListQuery {
+export function parseListQuery(spec: ResourceSpec, registry: ResourceLookup, query: QueryValues): ListQuery {
   const result: ListQuery = {
     paginate: null,
     page: 1,

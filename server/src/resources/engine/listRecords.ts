@@ -1,7 +1,6 @@
 import { CompiledQuery, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import { nextDay } from '../../clock'
-import type { AppContext } from '../../context'
 import type { Db, Dialect, Row, Tables } from '../../db/database'
 import { ROW_COUNTS } from '../../db/rowCounts'
 import { foldForSearch } from '../../db/searchFold'
@@ -10,7 +9,7 @@ import { JsonBytes, type ListAnswer } from './listAnswer'
 import type { Condition, ListQuery } from './listQuery'
 import { answerPlanOf } from './present'
 import { presentWithRelations } from './relations'
-import type { PresentContext, ResourceSpec } from './types'
+import type { PresentContext, ResourceContext, ResourceSpec } from './types'
 import { declared } from './declared'
 import { scanFits } from './scanFits'
 import { searchedColumns } from './searchText'
@@ -121,7 +120,7 @@ export function listConditions(
  * The query of a list's total: for an unfiltered list of a company-owned resource whose table keeps row
  * counts, the company's count row; otherwise the rows counted (through the index that serves the page).
  */
-function totalQuery(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session, filtered: Filtered): CompiledQuery<Row> {
+function totalQuery(ctx: ResourceContext, spec: ResourceSpec, query: ListQuery, session: Session, filtered: Filtered): CompiledQuery<Row> {
   const plain = query.conditions.length === 0 && query.anyDayRanges.length === 0 && query.scopes.length === 0 && query.search === null
   const company = session.companyId
   if (spec.rowCounter && plain && !session.isStaff && spec.tenancy.kind === 'company' && company !== null) {
@@ -141,7 +140,7 @@ type Filtered = ReturnType<typeof filteredRows>
  * The rows a list request selects. A search on SQLite starts from the trigram table and joins the rows its
  * matches name, so neither the page nor its count reads a row the search does not find.
  */
-function filteredRows(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session, scan = false) {
+function filteredRows(ctx: ResourceContext, spec: ResourceSpec, query: ListQuery, session: Session, scan = false) {
   const rows =
     joinsSearchTable(spec, ctx.dialect, query) && !scan
       ? ctx.db.selectFrom(spec.table).innerJoin(searchTableOf(spec.table), `${searchTableOf(spec.table)}.rowid`, column(spec, 'id'))
@@ -170,7 +169,7 @@ export interface ListStatements {
   scanned: ScannedSearch | null
 }
 
-function orderedPage(ctx: AppContext, spec: ResourceSpec, query: ListQuery, filtered: Filtered, scan: boolean): CompiledQuery<Row> {
+function orderedPage(ctx: ResourceContext, spec: ResourceSpec, query: ListQuery, filtered: Filtered, scan: boolean): CompiledQuery<Row> {
   const order = query.order ?? spec.defaultOrder
   // The trigram table gives its matches in id order, so a search ordered by id reads only the page's.
   const byId = joinsSearchTable(spec, ctx.dialect, query) && !scan ? `${searchTableOf(spec.table)}.rowid` : column(spec, 'id')
@@ -184,7 +183,7 @@ function orderedPage(ctx: AppContext, spec: ResourceSpec, query: ListQuery, filt
 /** Per database, whether an index gives a company's rows of a table in a field's order ("table.field"). */
 const servedOrders = new WeakMap<Db, Map<string, boolean>>()
 
-function servedOrder(ctx: AppContext, spec: ResourceSpec, field: string): boolean | undefined {
+function servedOrder(ctx: ResourceContext, spec: ResourceSpec, field: string): boolean | undefined {
   return servedOrders.get(ctx.db)?.get(`${spec.table}.${field}`)
 }
 
@@ -192,7 +191,7 @@ function servedOrder(ctx: AppContext, spec: ResourceSpec, field: string): boolea
  * Learns, once per table and field, whether SQLite reads a company's rows in the field's order from an index
  * (its plan sorts nothing): only then may a sorted search be read in that order.
  */
-async function learnServedOrder(ctx: AppContext, spec: ResourceSpec, query: ListQuery): Promise<void> {
+async function learnServedOrder(ctx: ResourceContext, spec: ResourceSpec, query: ListQuery): Promise<void> {
   const order = query.order ?? spec.defaultOrder
   if (!joinsSearchTable(spec, ctx.dialect, query) || order.field === 'id' || servedOrder(ctx, spec, order.field) !== undefined) return
   const probe = ctx.db
@@ -208,7 +207,7 @@ async function learnServedOrder(ctx: AppContext, spec: ResourceSpec, query: List
   servedOrders.set(ctx.db, known)
 }
 
-function scannedSearch(ctx: AppContext, spec: ResourceSpec, query: ListQuery, session: Session): ScannedSearch | null {
+function scannedSearch(ctx: ResourceContext, spec: ResourceSpec, query: ListQuery, session: Session): ScannedSearch | null {
   const order = query.order ?? spec.defaultOrder
   const size = query.paginate ?? query.limit
   const company = session.companyId
@@ -226,7 +225,7 @@ function scannedSearch(ctx: AppContext, spec: ResourceSpec, query: ListQuery, se
 }
 
 /** The statements a list request runs, as compiled for the app's database (benchmarks run them bare too). */
-export function listStatements(ctx: AppContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
+export function listStatements(ctx: ResourceContext, spec: ResourceSpec, session: Session, query: ListQuery): ListStatements {
   const filtered = filteredRows(ctx, spec, query, session)
   return {
     rows: orderedPage(ctx, spec, query, filtered, false),
@@ -244,7 +243,7 @@ const plain = (statement: CompiledQuery) => ({ sql: statement.sql, parameters: [
  * worker, so neither its rows nor its text take the main thread's time.
  */
 export async function listRecords(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   query: ListQuery,

@@ -1,6 +1,7 @@
 import type { Row } from '../../db/database'
 import { fileAddress } from '../../files/storedFiles'
 import { SECRET_MASK } from '../../secrets/secretBox'
+import type { AnswerPlan } from './readWorkerMessages'
 import type { FieldSpec, PresentContext, ResourceSpec } from './types'
 
 function parsedJson(value: unknown): unknown {
@@ -33,9 +34,6 @@ export function answerValue(field: Pick<FieldSpec, 'type'>, value: unknown, cont
       return value
   }
 }
-
-/** How a resource's rows are answered, field by field, in a form another thread can be given. */
-export type AnswerPlan = Array<[column: string, member: string, type: FieldSpec['type']]>
 
 const plans = new WeakMap<ResourceSpec, AnswerPlan>()
 

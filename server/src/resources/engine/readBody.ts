@@ -1,14 +1,13 @@
 import { AMBIGUOUS_NUMBER, formatTypedNumber, readWireNumber } from '@contract/numberText'
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../../auth/passwords'
 import { normalizeDate, normalizeDateTime } from '../../clock'
-import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { decodePicture, isDataUrl, MAX_PICTURE_BYTES } from '../../files/dataUrl'
 import type { FileToStore } from '../../files/storedFiles'
 import type { FieldErrorBag } from '../../http/httpError'
 import { isUploadedFile } from '../../http/multipart'
 import { SECRET_MASK } from '../../secrets/secretBox'
-import type { FieldSpec, FieldType, ResourceSpec } from './types'
+import type { FieldSpec, FieldType, ResourceContext, ResourceSpec } from './types'
 
 // Reading a write's body: each member into the form its column stores, problems as messages per field.
 
@@ -209,7 +208,7 @@ export function isEmptyValue(value: unknown): boolean {
 type MemberRead = ReadResult | { file: FileToStore | null }
 
 /** Reads a body member of any field type: secrets sealed, passwords hashed, pictures and files to store. */
-async function readMember(ctx: AppContext, field: FieldSpec, raw: unknown): Promise<MemberRead> {
+async function readMember(ctx: ResourceContext, field: FieldSpec, raw: unknown): Promise<MemberRead> {
   switch (field.type) {
     case 'secret':
       // Editors send back the mask they read; an empty value keeps what is stored too.
@@ -273,7 +272,7 @@ export interface BodyValues {
 
 /** Reads every member a resource takes from a body, adding a message per faulty member to `errors`. */
 export async function readBody(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   verb: 'create' | 'update',
   body: Record<string, unknown>,

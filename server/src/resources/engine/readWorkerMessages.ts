@@ -1,4 +1,7 @@
-import type { AnswerPlan } from './present'
+import type { FieldType } from './fieldType'
+
+/** How a resource's rows are answered, field by field, in a form another thread can be given. */
+export type AnswerPlan = Array<[column: string, member: string, type: FieldType]>
 
 /** A compiled statement as a thread can be given it. */
 export interface PlainStatement {

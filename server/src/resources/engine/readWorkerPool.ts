@@ -1,7 +1,6 @@
 import type { Worker } from 'node:worker_threads'
 import { startTypeScriptWorker } from '../../typeScriptWorker'
-import type { PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
-import type { AnswerPlan } from './present'
+import type { AnswerPlan, PlainStatement, ReadReply, ReadRequest } from './readWorkerMessages'
 
 /** A long list opened on a read worker: its total, then its records as JSON text a chunk at a time. */
 export interface WorkerList {

@@ -1,7 +1,7 @@
-import type { ResourceSpec } from './types'
+import type { ResourceLookup, ResourceSpec } from './types'
 
 /** The declared resources by route name; relations name their targets through it. */
-export class ResourceRegistry {
+export class ResourceRegistry implements ResourceLookup {
   private readonly byName = new Map<string, ResourceSpec>()
 
   constructor(specs: readonly ResourceSpec[]) {

@@ -1,10 +1,9 @@
 import type { Session } from '../../auth/session'
 import type { Row } from '../../db/database'
-import type { AppContext } from '../../context'
 import { declared } from './declared'
 import type { IncludeTree } from './listQuery'
 import { presentRow } from './present'
-import type { PresentContext, ResourceSpec } from './types'
+import type { PresentContext, ResourceContext, ResourceSpec } from './types'
 import { visibleTo } from './visibility'
 
 const CHUNK = 500
@@ -22,7 +21,7 @@ function distinctIds(values: unknown[]): number[] {
 }
 
 /** Rows of the target whose column holds one of the ids, among those the session may see. */
-async function rowsWhereIn(ctx: AppContext, target: ResourceSpec, column: string, ids: number[], session: Session): Promise<Row[]> {
+async function rowsWhereIn(ctx: ResourceContext, target: ResourceSpec, column: string, ids: number[], session: Session): Promise<Row[]> {
   const rows: Row[] = []
   for (const part of chunks(ids)) {
     rows.push(
@@ -40,7 +39,7 @@ async function rowsWhereIn(ctx: AppContext, target: ResourceSpec, column: string
 const pivotAlias = (column: string): string => `__pivot_${column}`
 
 async function linkedRows(
-  ctx: AppContext,
+  ctx: ResourceContext,
   relation: { pivot: string; ownKey: string; otherKey: string; pivotColumns?: readonly string[] },
   target: ResourceSpec,
   ids: number[],
@@ -71,7 +70,7 @@ async function linkedRows(
  * Embedded records are only those the session may see: a reference to another company's record embeds nothing.
  */
 export async function presentWithRelations(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   rows: Row[],
   include: IncludeTree,

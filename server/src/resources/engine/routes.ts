@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireGuard } from '../../auth/access'
 import { authenticate, type Session } from '../../auth/session'
-import type { AppContext } from '../../context'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
@@ -10,7 +9,7 @@ import { parseIncludes, parseListQuery, type IncludeTree } from './listQuery'
 import { sendList } from './listAnswer'
 import { listRecords } from './listRecords'
 import { presentWithRelations } from './relations'
-import type { PresentContext, ResourceSpec, Verb } from './types'
+import type { PresentContext, ResourceContext, ResourceSpec, Verb } from './types'
 import { findVisibleRow } from './visibility'
 import { createRow, deleteRow, updateRow } from './writeRecords'
 
@@ -49,7 +48,7 @@ export function presentContext(request: FastifyRequest): PresentContext {
 }
 
 /** The relations a request for one record asks to embed (`include`, `with[]`); undeclared ones are a 400. */
-export function requestedIncludes(ctx: AppContext, spec: ResourceSpec, request: FastifyRequest): IncludeTree {
+export function requestedIncludes(ctx: ResourceContext, spec: ResourceSpec, request: FastifyRequest): IncludeTree {
   const query = request.query as QueryValues
   const paths = [query.include ?? [], query['with[]'] ?? []]
     .flat()
@@ -61,7 +60,7 @@ export function requestedIncludes(ctx: AppContext, spec: ResourceSpec, request: 
 
 /** Reads one visible record with the relations asked for, as answered to the client. */
 export async function answerRecord(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   id: number,
@@ -75,7 +74,7 @@ export async function answerRecord(
 }
 
 /** Registers the collection routes of a declared resource under /api/. */
-export function registerResourceRoutes(app: FastifyInstance, ctx: AppContext, spec: ResourceSpec): void {
+export function registerResourceRoutes(app: FastifyInstance, ctx: ResourceContext, spec: ResourceSpec): void {
   const base = `/api/${spec.name}`
   const offers = (verb: Verb) => spec.routes.includes(verb)
 

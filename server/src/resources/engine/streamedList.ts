@@ -1,9 +1,9 @@
 import { Readable } from 'node:stream'
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { CompiledQuery, sql } from 'kysely'
-import type { AppContext } from '../../context'
+import type { ResourceContext } from './types'
 import type { Db, Row } from '../../db/database'
-import type { AnswerPlan } from './present'
+import type { AnswerPlan } from './readWorkerMessages'
 
 // A long list ("Todos": up to 100,000 records) read, presented and written in chunks, the event loop free
 // between two, so other requests are answered while it is sent. On an SQLite file the rows come from a
@@ -37,7 +37,7 @@ function parameters(query: CompiledQuery): unknown[] {
 }
 
 /** Rows from a read-only connection, the total read in the same transaction. */
-async function pooledRows(ctx: AppContext, query: StreamedQuery): Promise<RowSource | null> {
+async function pooledRows(ctx: ResourceContext, query: StreamedQuery): Promise<RowSource | null> {
   if (!ctx.readPool) return null
   const lease = await ctx.readPool.acquire()
   const connection = lease.connection
@@ -103,7 +103,7 @@ async function cursorTurn(db: Db): Promise<() => void> {
  * ends, inside a read-only repeatable-read transaction: the total and the rows are one snapshot, and only a
  * chunk of rows is in memory at a time.
  */
-async function cursorRows(ctx: AppContext, query: StreamedQuery): Promise<RowSource | null> {
+async function cursorRows(ctx: ResourceContext, query: StreamedQuery): Promise<RowSource | null> {
   if (ctx.dialect !== 'postgres') return null
   const release = await cursorTurn(ctx.db)
   let finish: () => void = () => undefined
@@ -146,7 +146,7 @@ async function cursorRows(ctx: AppContext, query: StreamedQuery): Promise<RowSou
 }
 
 /** Rows read through the app's own handle (an in-memory SQLite database), handed out a chunk at a time. */
-async function bufferedRows(ctx: AppContext, query: StreamedQuery): Promise<RowSource> {
+async function bufferedRows(ctx: ResourceContext, query: StreamedQuery): Promise<RowSource> {
   const [counted, result] = await Promise.all([query.total ? ctx.db.executeQuery(query.total) : null, ctx.db.executeQuery(query.rows)])
   const rows = result.rows
   let start = 0
@@ -210,7 +210,7 @@ function presentedText(source: RowSource, present: (rows: Row[]) => Promise<Row[
 }
 
 /** The list read and written by a read worker, when its records need nothing but their own row. */
-async function workerText(ctx: AppContext, query: StreamedQuery, answer: WorkerAnswer | null): Promise<TextSource | null> {
+async function workerText(ctx: ResourceContext, query: StreamedQuery, answer: WorkerAnswer | null): Promise<TextSource | null> {
   if (!ctx.readWorkers || !answer) return null
   const plain = (statement: CompiledQuery) => ({ sql: statement.sql, parameters: parameters(statement) })
   return ctx.readWorkers.open({
@@ -236,7 +236,7 @@ export interface WorkerAnswer {
  * answers an error.
  */
 export async function streamedList(
-  ctx: AppContext,
+  ctx: ResourceContext,
   query: StreamedQuery,
   present: (rows: Row[]) => Promise<Row[]>,
   answer: WorkerAnswer | null,

@@ -1,28 +1,25 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import type { Guard } from '../../auth/access'
+import type { AuthContext } from '../../auth/authContext'
 import type { Session } from '../../auth/session'
-import type { AppContext } from '../../context'
 import type { Db, Row, Tables } from '../../db/database'
+import type { FieldType } from './fieldType'
+import type { ReadWorkerPool } from './readWorkerPool'
 
-/**
- * How a field is stored, read from bodies and answered:
- * - `codes`: a list of code texts; `pairs`: a list of {key, value}; `json`: any structured value (all kept as JSON text);
- * - `secret`: sealed with the secret box, answered as a mask; `password`: hashed, never answered;
- * - `image`: a data address stored as a file, answered as its address; `file`: an uploaded file's address.
- */
-export type FieldType =
-  | 'text'
-  | 'integer'
-  | 'number'
-  | 'boolean'
-  | 'date'
-  | 'datetime'
-  | 'json'
-  | 'codes'
-  | 'pairs'
-  | 'secret'
-  | 'password'
-  | 'image'
-  | 'file'
+export type { FieldType }
+
+/** The declared resources by route name (`ResourceRegistry`). */
+export interface ResourceLookup {
+  get(name: string): ResourceSpec
+  all(): ResourceSpec[]
+}
+
+/** What the resource engine and the routes built on it work with. */
+export interface ResourceContext extends AuthContext {
+  resources: ResourceLookup
+  /** Threads that read long lists of an SQLite file and write their JSON (null otherwise). */
+  readWorkers: ReadWorkerPool | null
+}
 
 export interface FieldSpec {
   type: FieldType
@@ -78,8 +75,7 @@ export type RelationSpec =
 
 export type Verb = 'read' | 'create' | 'update' | 'delete'
 
-/** Who may use a verb: every signed-in user, staff only, or holders of one of the permission names. */
-export type Guard = 'member' | 'staff' | readonly string[]
+export type { Guard }
 
 export type Visibility = (eb: ExpressionBuilder<Tables, string>, session: Session) => Expression<SqlBool>
 
@@ -101,7 +97,7 @@ export interface WriteInput {
   /** The stored row on update. */
   existing: Row | null
   session: Session
-  ctx: AppContext
+  ctx: ResourceContext
 }
 
 /** A row about to be inserted or updated, inside the write's transaction. */
@@ -119,7 +115,7 @@ export interface SavingInput {
   body: Record<string, unknown>
   session: Session
   /** The app's context, whose `db` is the write's transaction too. */
-  ctx: AppContext
+  ctx: ResourceContext
   /** The write's transaction. */
   db: Db
 }
@@ -132,7 +128,7 @@ export interface SavedInput {
   body: Record<string, unknown>
   session: Session
   /** The app's context, whose `db` is the write's transaction too. */
-  ctx: AppContext
+  ctx: ResourceContext
   /** The write's transaction. */
   db: Db
 }
@@ -152,9 +148,9 @@ export interface ResourceHooks {
    * in place: the hook did what removing the record means for this caller (a user shared with another
    * company only leaves the caller's).
    */
-  beforeDelete?(input: { existing: Row; session: Session; ctx: AppContext }): Promise<void | 'kept'> | void | 'kept'
+  beforeDelete?(input: { existing: Row; session: Session; ctx: ResourceContext }): Promise<void | 'kept'> | void | 'kept'
   /** Runs in the delete's transaction just before the row goes: what else the record keeps up to date. */
-  afterDelete?(input: { existing: Row; session: Session; ctx: AppContext; db: Db }): Promise<void>
+  afterDelete?(input: { existing: Row; session: Session; ctx: ResourceContext; db: Db }): Promise<void>
   /**
    * Runs in the write's transaction before the row is inserted or updated, once every check passed: numbers
    * or totals a record, adjusting `values`; throwing (e.g. a 422 of `invalid()`) refuses the write and leaves
@@ -171,7 +167,7 @@ export interface ResourceHooks {
    * Adds members kept in other tables (a document's lines) to answered records, one call per batch of
    * records so that a page costs one query; `records[i]` is the answer of `rows[i]`.
    */
-  attach?(input: { records: Row[]; rows: Row[]; ctx: AppContext }): Promise<void>
+  attach?(input: { records: Row[]; rows: Row[]; ctx: ResourceContext }): Promise<void>
 }
 
 export interface ResourceSpec {

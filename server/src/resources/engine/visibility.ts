@@ -1,8 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
-import type { AppContext } from '../../context'
 import type { Row, Tables } from '../../db/database'
-import type { ResourceSpec } from './types'
+import type { ResourceContext, ResourceSpec } from './types'
 
 const always = sql<SqlBool>`1 = 1`
 export const never = sql<SqlBool>`1 = 0`
@@ -23,7 +22,7 @@ export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceS
 }
 
 /** The stored row of an id when the session may see it. */
-export async function findVisibleRow(ctx: AppContext, spec: ResourceSpec, session: Session, id: number): Promise<Row | null> {
+export async function findVisibleRow(ctx: ResourceContext, spec: ResourceSpec, session: Session, id: number): Promise<Row | null> {
   const row = await ctx.db
     .selectFrom(spec.table)
     .selectAll(spec.table)

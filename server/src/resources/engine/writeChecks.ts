@@ -1,10 +1,9 @@
 import type { Session } from '../../auth/session'
-import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { idSlices } from '../../db/statementChunks'
 import { FieldErrorBag, forbidden, HttpError, invalid, type FieldErrors } from '../../http/httpError'
 import { carries, isEmptyValue, readBody, readPlain, type BodyValues } from './readBody'
-import type { ResourceSpec } from './types'
+import type { ResourceContext, ResourceSpec } from './types'
 import { visibleTo } from './visibility'
 
 // What a create or update must pass before anything is written: whose record it is, and whether the values
@@ -22,7 +21,7 @@ export interface CheckedWrite extends BodyValues {
   body: Record<string, unknown>
 }
 
-async function chosenCompany(ctx: AppContext, session: Session, body: Record<string, unknown>): Promise<number> {
+async function chosenCompany(ctx: ResourceContext, session: Session, body: Record<string, unknown>): Promise<number> {
   if (!session.isStaff) {
     if (session.companyId === null) throw forbidden('Registre primero su empresa')
     return session.companyId
@@ -38,7 +37,7 @@ async function chosenCompany(ctx: AppContext, session: Session, body: Record<str
 
 /** The company of a new record: the user's current one; staff may name another in `cliente_id`. */
 export async function ownershipOfNew(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   body: Record<string, unknown>,
@@ -49,7 +48,7 @@ export async function ownershipOfNew(
 
 /** The company of a stored record after an update: its own, or the one staff move it to. */
 export async function ownershipOfStored(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   body: Record<string, unknown>,
@@ -66,7 +65,7 @@ export async function ownershipOfStored(
  * (a company's record only refers to records of the same company, whoever writes it).
  */
 async function missingIds(
-  ctx: AppContext,
+  ctx: ResourceContext,
   target: ResourceSpec,
   session: Session,
   ids: number[],
@@ -100,7 +99,7 @@ function checkRequired(spec: ResourceSpec, read: BodyValues, existing: Row | nul
   }
 }
 
-async function checkUnique(ctx: AppContext, spec: ResourceSpec, read: BodyValues, existing: Row | null, errors: FieldErrorBag): Promise<void> {
+async function checkUnique(ctx: ResourceContext, spec: ResourceSpec, read: BodyValues, existing: Row | null, errors: FieldErrorBag): Promise<void> {
   for (const [name, field] of Object.entries(spec.fields)) {
     const value = read.values[name]
     if (!field.unique || value === null || value === undefined) continue
@@ -111,7 +110,7 @@ async function checkUnique(ctx: AppContext, spec: ResourceSpec, read: BodyValues
 }
 
 async function checkReferences(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   read: BodyValues,
@@ -144,7 +143,7 @@ async function checkReferences(
  * company of a company-owned record is among the values whenever it is new or changes.
  */
 export async function checkWrite(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   verb: 'create' | 'update',
@@ -176,7 +175,7 @@ interface ReadCreate {
   errors: FieldErrorBag
 }
 
-async function readCreate(ctx: AppContext, spec: ResourceSpec, session: Session, given: Record<string, unknown>, owners: Map<string, Ownership>): Promise<ReadCreate | { failed: FieldErrors }> {
+async function readCreate(ctx: ResourceContext, spec: ResourceSpec, session: Session, given: Record<string, unknown>, owners: Map<string, Ownership>): Promise<ReadCreate | { failed: FieldErrors }> {
   try {
     // Staff may name the company of each record; the check of each company named runs once per batch.
     const ownerKey = session.isStaff ? JSON.stringify(given.cliente_id ?? null) : ''
@@ -197,7 +196,7 @@ async function readCreate(ctx: AppContext, spec: ResourceSpec, session: Session,
 }
 
 /** Unique values already stored, or given by an earlier body of the batch, are refused as `checkUnique` does. */
-async function checkUniqueOfBatch(ctx: AppContext, spec: ResourceSpec, creates: ReadCreate[]): Promise<void> {
+async function checkUniqueOfBatch(ctx: ResourceContext, spec: ResourceSpec, creates: ReadCreate[]): Promise<void> {
   for (const [name, field] of Object.entries(spec.fields)) {
     if (!field.unique) continue
     const given = creates.map((create) => create.read.values[name]).filter((value) => value !== null && value !== undefined)
@@ -216,7 +215,7 @@ async function checkUniqueOfBatch(ctx: AppContext, spec: ResourceSpec, creates: 
 }
 
 /** References of the batch's new records, one look-up per relation and company for the whole batch. */
-async function checkReferencesOfBatch(ctx: AppContext, spec: ResourceSpec, session: Session, creates: ReadCreate[]): Promise<void> {
+async function checkReferencesOfBatch(ctx: ResourceContext, spec: ResourceSpec, session: Session, creates: ReadCreate[]): Promise<void> {
   for (const [name, relation] of Object.entries(spec.relations)) {
     const target = ctx.resources.get(relation.resource)
     if (relation.kind !== 'belongsTo') {
@@ -251,7 +250,7 @@ async function checkReferencesOfBatch(ctx: AppContext, spec: ResourceSpec, sessi
  * with one query per unique field and per relation for the whole batch: a later body that repeats an
  * earlier one's unique value is refused as if the earlier one were stored.
  */
-export async function checkCreates(ctx: AppContext, spec: ResourceSpec, session: Session, bodies: Array<Record<string, unknown>>): Promise<CheckedCreate[]> {
+export async function checkCreates(ctx: ResourceContext, spec: ResourceSpec, session: Session, bodies: Array<Record<string, unknown>>): Promise<CheckedCreate[]> {
   const owners = new Map<string, Ownership>()
   const reads: Array<ReadCreate | { failed: FieldErrors }> = []
   for (const given of bodies) reads.push(await readCreate(ctx, spec, session, given, owners))

@@ -1,6 +1,5 @@
 import type { Session } from '../../auth/session'
 import { nowLocal } from '../../clock'
-import type { AppContext } from '../../context'
 import type { Db, Row } from '../../db/database'
 import { rowSlices } from '../../db/statementChunks'
 import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles'
@@ -8,7 +7,7 @@ import { notFound } from '../../http/httpError'
 import { recordRevisions } from '../../revisions/recordRevisions'
 import { declared } from './declared'
 import { searchTextOf } from './searchText'
-import type { ResourceSpec } from './types'
+import type { ResourceContext, ResourceSpec } from './types'
 import { findVisibleRow } from './visibility'
 import { checkWrite, ownershipOfNew, ownershipOfStored } from './writeChecks'
 
@@ -47,7 +46,7 @@ export function deriveColumns(spec: ResourceSpec, values: Row, stored: Row | nul
  * The stored row read inside the write's transaction, locked on PostgreSQL until it ends: a write whose
  * checks took long (a password hashed) derives its columns from the row as another write may have left it.
  */
-async function lockedRow(ctx: AppContext, trx: Db, spec: ResourceSpec, id: number): Promise<Row> {
+async function lockedRow(ctx: ResourceContext, trx: Db, spec: ResourceSpec, id: number): Promise<Row> {
   const query = trx.selectFrom(spec.table).selectAll().where('id', '=', id)
   const row = await (ctx.dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst()
   if (!row) throw notFound()
@@ -132,7 +131,7 @@ export type AlongWith = (db: Db, id: number) => Promise<void>
 
 /** Creates a record and answers its stored row. */
 export async function createRow(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   given: Record<string, unknown>,
@@ -142,7 +141,7 @@ export async function createRow(
   const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
   return withinTransaction(ctx.db, async (trx) => {
     // Hooks reach the database through the transaction only, whichever handle they take.
-    const inTransaction: AppContext = { ...ctx, db: trx }
+    const inTransaction: ResourceContext = { ...ctx, db: trx }
     const values: Row = { ...read }
     await spec.hooks.beforeSave?.({ verb: 'create', values, existing: null, body, session, ctx: inTransaction, db: trx })
     await saveFiles(trx, files, values, null)
@@ -160,7 +159,7 @@ export async function createRow(
 
 /** Updates a visible record with the members its body carries; an empty body changes nothing. */
 export async function updateRow(
-  ctx: AppContext,
+  ctx: ResourceContext,
   spec: ResourceSpec,
   session: Session,
   id: number,
@@ -177,7 +176,7 @@ export async function updateRow(
   if (changes > 0 || alongWith) {
     written = await withinTransaction(ctx.db, async (trx) => {
       if (changes > 0) {
-        const inTransaction: AppContext = { ...ctx, db: trx }
+        const inTransaction: ResourceContext = { ...ctx, db: trx }
         const values: Row = { ...read }
         const stored = await lockedRow(ctx, trx, spec, id)
         await spec.hooks.beforeSave?.({ verb: 'update', values, existing: stored, body, session, ctx: inTransaction, db: trx })
@@ -199,7 +198,7 @@ export async function updateRow(
 }
 
 /** Deletes a visible record and the files it holds. */
-export async function deleteRow(ctx: AppContext, spec: ResourceSpec, session: Session, id: number): Promise<void> {
+export async function deleteRow(ctx: ResourceContext, spec: ResourceSpec, session: Session, id: number): Promise<void> {
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
   if ((await spec.hooks.beforeDelete?.({ existing, session, ctx })) === 'kept') return

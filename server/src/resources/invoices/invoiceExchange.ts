@@ -1,6 +1,6 @@
 // How a stored invoice goes to the tax authority: its rows read into the library's input, built, signed,
 // sent through the company's transport, and printed.
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from '../documents/documentsContext'
 import type { Row } from '../../db/database'
 import { documentPdf, prepareInvoice } from '../../dian/issueDocuments'
 import type { BuyerParty, InvoiceDocumentInput, StoredInvoice } from '../../dian/records'
@@ -12,7 +12,7 @@ import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from './invoiceLines'
 import { invoices } from './invoices'
 
-async function invoiceInput(ctx: AppContext, row: Row, at?: Date): Promise<InvoiceDocumentInput> {
+async function invoiceInput(ctx: DocumentsContext, row: Row, at?: Date): Promise<InvoiceDocumentInput> {
   const id = Number(row.id)
   const [company, buyer, lines] = await Promise.all([
     issuerCompany(ctx, Number(row.cliente_id)),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../../auth/session'
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from '../documents/documentsContext'
 import { forbidden } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { parseListQuery } from '../engine/listQuery'
@@ -13,7 +13,7 @@ import { invoices } from './invoices'
 import { previewNumber } from './numbering'
 
 /** The invoice routes beside the collection's own: the number preview, the tax-authority routes and the singular alias. */
-export function registerInvoiceRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerInvoiceRoutes(app: FastifyInstance, ctx: DocumentsContext): void {
   app.get('/api/invoices/current-invoice-number', async (request) => {
     const session = await authenticate(request, ctx)
     await authorize(invoices, 'create', session, null)

@@ -1,7 +1,7 @@
 // How a stored note goes to the tax authority: its rows, its invoice and that invoice's buyer read into
 // the library's input, built as a CreditNote or DebitNote with its CUDE, signed, sent through the
 // company's transport, and printed.
-import type { AppContext } from '../../context'
+import type { DocumentsContext } from '../documents/documentsContext'
 import type { Row } from '../../db/database'
 import { documentPdf, prepareNote } from '../../dian/issueDocuments'
 import type { BuyerParty, NoteDocumentInput, StoredInvoice, StoredNote } from '../../dian/records'
@@ -18,7 +18,7 @@ import { noteLinesByNote } from './noteLines'
 import { isAnnulled, missingInvoice } from './notes'
 import { settleNotedInvoice } from './notedInvoice'
 
-async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
+async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
   const id = Number(row.id)
   const companyId = Number(row.cliente_id)
   const invoiceRow = await ctx.db

@@ -2,14 +2,13 @@ import { sql } from 'kysely'
 import { passes, requireGuard } from '../../auth/access'
 import { endSessionsOf } from '../../auth/tokens'
 import { isActive, isStaffUser, type Session } from '../../auth/session'
-import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { forbidden, invalid } from '../../http/httpError'
 import { isEmailAddress } from '@contract/emailRules'
 import { readPlain } from '../engine/readBody'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
-import type { WriteInput } from '../engine/types'
+import type { ResourceContext, WriteInput } from '../engine/types'
 import { nameField } from '../displayName'
 import { changedAccessMembers, changedPersonalData, isSharedBeyond, leaveCompany, protectSharedAccount, protectStrongerAccount } from './accountRules'
 import { checkGrants, protectSuperAdminAccount } from './grantRules'
@@ -22,7 +21,7 @@ const MAX_GRANTS = 1_000
 /** Members only holders of the users permissions may change, on their own record too. */
 const PRIVILEGED = ['roles', 'permissions', 'clients', 'admin', 'active', 'email', 'entidad_id'] as const
 
-async function companiesOfUser(ctx: AppContext, user: Row | null): Promise<number[]> {
+async function companiesOfUser(ctx: ResourceContext, user: Row | null): Promise<number[]> {
   if (!user) return []
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
   const ids = rows.map((row) => Number(row.cliente_id))
@@ -31,7 +30,7 @@ async function companiesOfUser(ctx: AppContext, user: Row | null): Promise<numbe
 }
 
 /** A non-staff user may only make current one of the companies the user already has. */
-async function checkCompanyChoice(ctx: AppContext, session: Session, body: Record<string, unknown>, existing: Row | null) {
+async function checkCompanyChoice(ctx: ResourceContext, session: Session, body: Record<string, unknown>, existing: Row | null) {
   const read = readPlain('integer', body.cliente_id)
   if (!('value' in read) || read.value === null || session.isStaff) return
   if (!(await companiesOfUser(ctx, existing)).includes(Number(read.value))) {
@@ -53,7 +52,7 @@ function protectCurrentCompany(session: Session, body: Record<string, unknown>, 
 }
 
 /** Operators' accounts see every company, so only staff may change or remove them. */
-function protectStaffAccount(ctx: AppContext, session: Session, target: Row | null): void {
+function protectStaffAccount(ctx: ResourceContext, session: Session, target: Row | null): void {
   if (target && !session.isStaff && isStaffUser(target, ctx)) throw forbidden('Solo el personal de soporte puede modificar esta cuenta')
 }
 

@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context'
+import type { ResourceContext } from '../resources/engine/types'
 import type { Row } from '../db/database'
 import { FieldErrorBag, HttpError } from '../http/httpError'
 import { bodyObject, presentContext } from '../resources/engine/routes'
 import { searchTextOf } from '../resources/engine/searchText'
 import { nowLocal } from '../clock'
 import { isEmailAddress } from '@contract/emailRules'
-import { authFailedText, authThrottleText } from './authTexts'
-import { parseBasicAuth } from './basicAuth'
+import { authFailedText, authThrottleText } from '../auth/authTexts'
+import { parseBasicAuth } from '../auth/basicAuth'
 import { currentUserRecord } from './currentUser'
-import { createDeviceCookies, type DeviceCookies } from './deviceCookie'
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords'
-import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from './session'
-import { endSessionsOf, issueToken, revokeToken } from './tokens'
+import { createDeviceCookies, type DeviceCookies } from '../auth/deviceCookie'
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords'
+import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from '../auth/session'
+import { endSessionsOf, issueToken, revokeToken } from '../auth/tokens'
 import { recordWrite } from '../resources/engine/writeRecords'
 
 const failed = (): HttpError => new HttpError(401, 'auth_failed', authFailedText())
@@ -32,7 +32,7 @@ const WRONG_CURRENT_PASSWORD = 'La contraseña actual no es correcta'
 const throttled = (wait: number): HttpError => new HttpError(429, 'auth_throttle', authThrottleText(wait))
 
 interface PasswordCheck {
-  ctx: AppContext
+  ctx: ResourceContext
   devices: DeviceCookies
   request: FastifyRequest
   reply: FastifyReply
@@ -54,7 +54,7 @@ async function signInWithPassword({ ctx, devices, request, reply }: PasswordChec
   return openSession(ctx, user, token)
 }
 
-async function signInWithToken(ctx: AppContext, request: FastifyRequest): Promise<Session> {
+async function signInWithToken(ctx: ResourceContext, request: FastifyRequest): Promise<Session> {
   const query = request.query as Record<string, unknown>
   const given = typeof query.token === 'string' && query.token !== '' ? query.token : request.headers['auth-token']
   if (typeof given !== 'string' || given === '') throw failed()
@@ -63,7 +63,7 @@ async function signInWithToken(ctx: AppContext, request: FastifyRequest): Promis
   return session
 }
 
-async function register(ctx: AppContext, body: Record<string, unknown>): Promise<void> {
+async function register(ctx: ResourceContext, body: Record<string, unknown>): Promise<void> {
   const errors = new FieldErrorBag()
   const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '')
   const nombre = text('nombre')
@@ -135,7 +135,7 @@ async function changePassword({ ctx, devices, request }: PasswordCheck, session:
   })
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   const devices = createDeviceCookies(ctx.settings.secret)
   app.get('/api/login', async (request, reply) => {
     const basic = request.headers.authorization

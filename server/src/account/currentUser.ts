@@ -1,9 +1,8 @@
 import type { Modules } from '@contract/modules'
-import type { AppContext } from '../context'
 import type { Row } from '../db/database'
 import { presentWithRelations } from '../resources/engine/relations'
-import type { PresentContext } from '../resources/engine/types'
-import type { Session } from './session'
+import type { PresentContext, ResourceContext } from '../resources/engine/types'
+import type { Session } from '../auth/session'
 
 /** Name of the application shown by the dashboard. */
 export const APP_NAME = 'Veltra'
@@ -12,7 +11,7 @@ export const APP_NAME = 'Veltra'
 export const COMPANY_MODULES: Readonly<Modules> = { tickets: true, pedidos: true, facturas: true, alertas: true }
 
 /** The current user record answered by the sign-in routes. */
-export async function currentUserRecord(ctx: AppContext, session: Session, context: PresentContext): Promise<Row> {
+export async function currentUserRecord(ctx: ResourceContext, session: Session, context: PresentContext): Promise<Row> {
   const users = ctx.resources.get('users')
   const companies = ctx.resources.get('clientes')
   const include = new Map([
