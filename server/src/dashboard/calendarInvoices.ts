@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { CalendarInvoice } from '@contract/dashboard/monthSummary'
 import { passes, requireGuard } from '../auth/access'
 import type { Session } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { DbContext } from '../db/dbContext'
 import { badRequest } from '../http/httpError'
 import { invoices } from '../resources/invoices/invoices'
 import { terceros } from '../resources/terceros/terceros'
@@ -25,7 +25,7 @@ export function perDayOf(query: Record<string, string | string[] | undefined>): 
 }
 
 /** The first `perDay` invoices of each day of the period, in date and then id order. */
-export async function calendarInvoices(ctx: ResourceContext, session: Session, period: CountedPeriod, perDay: number): Promise<CalendarInvoice[]> {
+export async function calendarInvoices(ctx: DbContext, session: Session, period: CountedPeriod, perDay: number): Promise<CalendarInvoice[]> {
   await requireGuard(session, invoices.permissions.read)
   const company = session.companyId
   if (company === null || period.from > period.to) return []

@@ -6,7 +6,8 @@ import { badRequest } from '../http/httpError'
 import { invoices } from '../resources/invoices/invoices'
 import { creditNotes, debitNotes } from '../resources/notes/notes'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
-import type { ResourceContext, ResourceSpec } from '../resources/engine/types'
+import type { ResourceSpec } from '../resources/engine/types'
+import type { DbContext } from '../db/dbContext'
 
 /** The per-type document counts of a period, as the dashboard shows them. */
 export interface DocumentCounts {
@@ -51,7 +52,7 @@ export function countedPeriod(query: Record<string, string | string[] | undefine
  * count their current company too: the dashboard speaks of one company. A kind the user may not read
  * counts 0, so the figures never tell more than the lists would.
  */
-export async function countDocuments(ctx: ResourceContext, session: Session, period: CountedPeriod): Promise<DocumentCounts> {
+export async function countDocuments(ctx: DbContext, session: Session, period: CountedPeriod): Promise<DocumentCounts> {
   const counts: DocumentCounts = { invoices: 0, debit_notes: 0, credit_notes: 0, recepcion: 0, total: 0 }
   const company = session.companyId
   if (company === null || period.from > period.to) return counts

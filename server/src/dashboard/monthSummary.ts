@@ -5,7 +5,7 @@ import { THIRD_PARTY_SLICES } from '@contract/dashboard/monthSummary'
 import { passes, requireGuard } from '../auth/access'
 import type { Session } from '../auth/session'
 import { nextDay } from '../clock'
-import type { ResourceContext } from '../resources/engine/types'
+import type { DbContext } from '../db/dbContext'
 import type { Dialect, Tables } from '../db/database'
 import { badRequest } from '../http/httpError'
 import { visibleTo } from '../resources/engine/visibility'
@@ -75,7 +75,7 @@ const dayOfFecha = sql<string>`substr(invoices.fecha, 1, 10)`
  * The month of the session's current company. The invoice figures need the invoice list's read
  * permission (403 without); the third parties are counted and named only for a user who may read them.
  */
-export async function monthSummary(ctx: ResourceContext, session: Session, period: CountedPeriod): Promise<MonthSummary> {
+export async function monthSummary(ctx: DbContext, session: Session, period: CountedPeriod): Promise<MonthSummary> {
   await requireGuard(session, invoices.permissions.read)
   const summary: MonthSummary = {
     invoices: { count: 0, total: 0, unpaid_count: 0, unpaid_total: 0 },
@@ -170,7 +170,7 @@ export async function monthSummary(ctx: ResourceContext, session: Session, perio
 }
 
 /** The names of the third parties the session sees, by id. */
-async function partyNames(ctx: ResourceContext, session: Session, company: number, ids: unknown[]): Promise<Map<number, string>> {
+async function partyNames(ctx: DbContext, session: Session, company: number, ids: unknown[]): Promise<Map<number, string>> {
   const wanted = ids.filter((id) => id !== null && id !== undefined).map(Number)
   const names = new Map<number, string>()
   if (wanted.length === 0) return names

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { QueryValues } from '../http/queryString'
 import { calendarInvoices, perDayOf } from './calendarInvoices'
 import { countDocuments, countedPeriod } from './documentCounts'
 import { monthSummary, summaryPeriod } from './monthSummary'
 
 /** The dashboard's own routes: the per-type document counts, the month's figures and its calendar's invoices. */
-export function registerDashboardRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerDashboardRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.get('/api/total-documents', async (request) => {
     const session = await authenticate(request, ctx)
     return countDocuments(ctx, session, countedPeriod(request.query as QueryValues))

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import { DictionaryCache } from './dictionaryCache'
 import { registerTranslationRoutes } from './translationRoutes'
 
@@ -8,7 +8,7 @@ import { registerTranslationRoutes } from './translationRoutes'
  * GET lang?lang=es|en: the whole dictionary of the language (Spanish for any other code), with the staff's
  * edits; and the staff's editor of those edits.
  */
-export function registerDictionaryRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerDictionaryRoutes(app: FastifyInstance, ctx: AuthContext): void {
   const cache = new DictionaryCache(ctx.db)
   app.get('/api/lang', async (request) => {
     await authenticate(request, ctx)

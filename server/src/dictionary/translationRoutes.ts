@@ -3,7 +3,7 @@ import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
 import { requireGuard } from '../auth/access'
 import { authenticate, type Session } from '../auth/session'
 import { nowLocal } from '../clock'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Db, Row } from '../db/database'
 import { FieldErrorBag, invalid, notFound } from '../http/httpError'
 import { bodyObject, routeId } from '../resources/engine/routes'
@@ -68,7 +68,7 @@ function readValues(body: unknown): TranslationValues {
   return { group, key, text: { en: typeof en === 'string' ? en : '', es: String(es) } }
 }
 
-async function staffSession(request: FastifyRequest, ctx: ResourceContext): Promise<Session> {
+async function staffSession(request: FastifyRequest, ctx: AuthContext): Promise<Session> {
   const session = await authenticate(request, ctx)
   await requireGuard(session, 'staff')
   return session
@@ -110,7 +110,7 @@ function revisionOf(session: Session, after: Row): Omit<RecordedChange, 'before'
  * The dictionary's edited entries, for staff only: list, create, update, delete, and the clearing of the
  * dictionaries kept by the server. Every write clears them as well.
  */
-export function registerTranslationRoutes(app: FastifyInstance, ctx: ResourceContext, cache: DictionaryCache): void {
+export function registerTranslationRoutes(app: FastifyInstance, ctx: AuthContext, cache: DictionaryCache): void {
   type IdRequest = FastifyRequest<{ Params: { id: string } }>
 
   app.get('/api/translations', async (request) => {

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Db, Tables } from '../db/database'
 
 // An import is one transaction that may take seconds. On PostgreSQL it runs on a connection of the pool like
@@ -54,7 +54,7 @@ function openImportConnection(file: string): Kysely<Tables> {
 }
 
 /** Runs `work` in one transaction, on the import's own connection when the database is an SQLite file. */
-export async function importTransaction<T>(ctx: ResourceContext, work: (trx: Db) => Promise<T>): Promise<T> {
+export async function importTransaction<T>(ctx: AuthContext, work: (trx: Db) => Promise<T>): Promise<T> {
   const file = ctx.settings.databaseUrl
   if (ctx.dialect !== 'sqlite' || file === ':memory:') return ctx.db.transaction().execute(work)
   const db = openImportConnection(file)

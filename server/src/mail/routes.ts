@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { authenticate, SUPER_ADMIN, type Session } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import { FieldErrorBag, forbidden } from '../http/httpError'
 import { resolveOutboundHost } from '../net/outboundGuard'
 import { bodyObject } from '../resources/engine/routes'
@@ -25,7 +25,7 @@ const text = (value: unknown): string => (typeof value === 'string' || typeof va
  * The current company's stored password, for a check sent with the mask the editor shows. It is only used
  * for the stored account (same host and user): any other server named in the body would receive it.
  */
-async function storedPassword(ctx: ResourceContext, session: Session, kind: 'smtp' | 'imap', host: string, username: string): Promise<string> {
+async function storedPassword(ctx: AuthContext, session: Session, kind: 'smtp' | 'imap', host: string, username: string): Promise<string> {
   if (session.companyId === null) return ''
   const row = await ctx.db
     .selectFrom('clientes')
@@ -38,7 +38,7 @@ async function storedPassword(ctx: ResourceContext, session: Session, kind: 'smt
 }
 
 async function accountOf(
-  ctx: ResourceContext,
+  ctx: AuthContext,
   session: Session,
   body: Record<string, unknown>,
   protocol: Protocol,
@@ -77,7 +77,7 @@ async function requireMailSettingsEditor(session: Session): Promise<void> {
  * never opens is answered after the full time-out, as a filtered port would be, so neither the answer nor
  * its time tells a closed port from a filtered one.
  */
-async function runCheck(ctx: ResourceContext, account: MailAccount, check: Check): Promise<CheckResult> {
+async function runCheck(ctx: AuthContext, account: MailAccount, check: Check): Promise<CheckResult> {
   const resolved = await resolveOutboundHost(account.host, ctx.settings.allowPrivateMailHosts)
   if ('refused' in resolved) return { ok: false, message: resolved.refused }
   const timeoutMs = ctx.settings.mailCheckTimeoutMs
@@ -91,7 +91,7 @@ async function runCheck(ctx: ResourceContext, account: MailAccount, check: Check
 }
 
 /** The mail checks of the registration wizard: they really connect and sign in, with a time-out. */
-export function registerMailRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerMailRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.post('/api/check-smtp-credentials', async (request) => {
     const session = await authenticate(request, ctx)
     await requireMailSettingsEditor(session)

@@ -5,7 +5,7 @@ import { hashPassword, MIN_PASSWORD_LENGTH } from '../auth/passwords'
 import { isActive } from '../auth/session'
 import { endSessionsOf } from '../auth/tokens'
 import { nowLocal } from '../clock'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import { sendResetMail } from './resetMail'
 import { messagePage, newPasswordPage, passwordsText, requestedPage, requestPage, RESET_PAGE_POLICY } from './resetPages'
 import { claimResetToken, createResetToken, forgetResetTokens, userOfResetToken } from './resetTokens'
@@ -39,13 +39,13 @@ const invalidToken = () =>
   })
 
 /** Counts an attempt of the address; answers the refusal page when over the limit. */
-async function overLimit(ctx: ResourceContext, kind: string, subject: string, limit: number): Promise<string | null> {
+async function overLimit(ctx: AuthContext, kind: string, subject: string, limit: number): Promise<string | null> {
   const refused = await countInWindow(ctx.db, guardKey(kind, subject), limit, HOUR, Date.now())
   return refused ? messagePage('Demasiados intentos', authThrottleText(refused.wait), { href: '/password/reset', label: 'Volver' }) : null
 }
 
 /** Makes a token for an active account of the e-mail and mails its link; nothing for any other e-mail. */
-async function mailResetLink(ctx: ResourceContext, request: FastifyRequest, email: string): Promise<void> {
+async function mailResetLink(ctx: AuthContext, request: FastifyRequest, email: string): Promise<void> {
   const user = await ctx.db.selectFrom('users').select(['id', 'email', 'nombre', 'active']).where('email', '=', email).executeTakeFirst()
   if (!user || !isActive(user)) return
   if (ctx.settings.smtp.host === '') {
@@ -61,7 +61,7 @@ async function mailResetLink(ctx: ResourceContext, request: FastifyRequest, emai
  * The password-reset pages at /password/reset, outside the API: the sign-in screen opens them in the
  * system browser. Forms are posted URL-encoded, read only by these routes.
  */
-export function registerPasswordResetRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerPasswordResetRoutes(app: FastifyInstance, ctx: AuthContext): void {
   void app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))

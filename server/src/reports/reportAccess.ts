@@ -4,7 +4,7 @@
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { passes, requireGuard } from '../auth/access'
 import { companyIdsOf, isActive, openSession, SUPER_ADMIN, type Session } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Row } from '../db/database'
 import { invalid } from '../http/httpError'
 import type { ReportKind } from './reportKinds'
@@ -27,7 +27,7 @@ function strangersMessage(strangers: readonly string[]): string {
 }
 
 /** 422 on `emails` when a user below "SuperAdmin" addresses someone the company does not know. */
-export async function checkRecipients(ctx: ResourceContext, session: Session, companyId: number, emails: readonly string[]): Promise<void> {
+export async function checkRecipients(ctx: AuthContext, session: Session, companyId: number, emails: readonly string[]): Promise<void> {
   if (await addressesAnyone(session)) return
   const strangers = await unknownRecipients(ctx.db, companyId, emails)
   if (strangers.length > 0) throw invalid({ emails: [strangersMessage(strangers)] })
@@ -38,7 +38,7 @@ export async function checkRecipients(ctx: ResourceContext, session: Session, co
  * member of the company who may manage reports of its kind, and its addresses must still be allowed to
  * them. Schedules kept from before these rules, or whose author lost the right since, stop here.
  */
-export async function refusalOfDueSchedule(ctx: ResourceContext, row: Row, kind: ReportKind, emails: readonly string[]): Promise<string | null> {
+export async function refusalOfDueSchedule(ctx: AuthContext, row: Row, kind: ReportKind, emails: readonly string[]): Promise<string | null> {
   const companyId = Number(row.cliente_id)
   const author = row.user_id === null || row.user_id === undefined
     ? undefined

@@ -1,7 +1,7 @@
 // Sends a report's files through the company's own outgoing mail account, as its other mail goes.
 import nodemailer from 'nodemailer'
 import { isEmailAddress } from '@contract/emailRules'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import { resolveOutboundHost } from '../net/outboundGuard'
 import { ReportError } from './reportError'
 
@@ -13,7 +13,7 @@ export interface ReportMail {
 }
 
 /** How a report mail leaves; the company's SMTP account unless a test hands its own. */
-export type ReportMailer = (ctx: ResourceContext, companyId: number, mail: ReportMail) => Promise<void>
+export type ReportMailer = (ctx: AuthContext, companyId: number, mail: ReportMail) => Promise<void>
 
 export const sendThroughCompanyAccount: ReportMailer = async (ctx, companyId, mail) => {
   const company = await ctx.db

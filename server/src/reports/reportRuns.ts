@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { RUN_SCRIPT_PREFIX, type ReportRun, type RunStatus } from '@contract/reports/reportRecords'
 import { localDateTime } from '../clock'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Row } from '../db/database'
 import { keptFiles } from '../files/keptFiles'
 import type { FieldErrorBag } from '../http/httpError'
@@ -105,7 +105,7 @@ export function contentTypeOf(type: string): string {
  * Runs a report: the row first (status "running"), then its files, then the row completed with their
  * list; a failure leaves the row "failed" with the reason, and no file is listed.
  */
-export async function runReport(ctx: ResourceContext, request: RunRequest): Promise<CompletedRun> {
+export async function runReport(ctx: AuthContext, request: RunRequest): Promise<CompletedRun> {
   const { kind, parameters, now } = request
   const stamp = localDateTime(now)
   const folder = randomBytes(12).toString('hex')

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { passes, requireGuard } from '../auth/access'
 import { authenticate, type Session } from '../auth/session'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Row } from '../db/database'
 import { keptFiles } from '../files/keptFiles'
 import { badRequest, FieldErrorBag, forbidden, HttpError, invalid, notFound } from '../http/httpError'
@@ -58,7 +58,7 @@ function readRunListQuery(query: Query): RunListQuery {
   return { perPage, page, order, withUser: includes.includes('user') }
 }
 
-async function runsOf(ctx: ResourceContext, companyId: number, query: RunListQuery) {
+async function runsOf(ctx: AuthContext, companyId: number, query: RunListQuery) {
   const limit = Math.min(query.perPage ?? 1000, 1000)
   const rows = await ctx.db
     .selectFrom('report_runs')
@@ -89,7 +89,7 @@ async function runsOf(ctx: ResourceContext, companyId: number, query: RunListQue
 }
 
 /** A run of the session's company whose kind the user may read; 404 for any other. */
-async function visibleRun(ctx: ResourceContext, session: Session, idText: string): Promise<Row> {
+async function visibleRun(ctx: AuthContext, session: Session, idText: string): Promise<Row> {
   const row = await ctx.db
     .selectFrom('report_runs')
     .selectAll()
@@ -103,7 +103,7 @@ async function visibleRun(ctx: ResourceContext, session: Session, idText: string
 }
 
 /** A schedule of the session's company whose kind the user may read (404 otherwise) and manage (403 otherwise). */
-async function managedSchedule(ctx: ResourceContext, session: Session, idText: string): Promise<Row> {
+async function managedSchedule(ctx: AuthContext, session: Session, idText: string): Promise<Row> {
   const row = await ctx.db
     .selectFrom('scheduled_reports')
     .selectAll()
@@ -134,7 +134,7 @@ function failedRun(error: unknown): never {
 }
 
 /** The reports: the catalogue, runs with their files, and the scheduled reports. */
-export function registerReportRoutes(app: FastifyInstance, ctx: ResourceContext, mailer: ReportMailer = sendThroughCompanyAccount): void {
+export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mailer: ReportMailer = sendThroughCompanyAccount): void {
   app.get('/api/reports/list', async (request) => {
     const session = await authenticate(request, ctx)
     const allowed = await Promise.all(REPORT_KINDS.map((kind) => passes(session, kind.guard)))

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import { Cron } from 'croner'
 import type { ScheduleRecord, ScheduledReport } from '@contract/reports/reportRecords'
 import { localDateTime } from '../clock'
-import type { ResourceContext } from '../resources/engine/types'
+import type { AuthContext } from '../auth/authContext'
 import type { Row } from '../db/database'
 import { FieldErrorBag } from '../http/httpError'
 import { recordRevisions } from '../revisions/recordRevisions'
@@ -37,7 +37,7 @@ export function presentSchedule(row: Row): ScheduledReport {
   }
 }
 
-export async function createSchedule(ctx: ResourceContext, companyId: number, userId: number, input: ScheduleInput, now: Date): Promise<Row> {
+export async function createSchedule(ctx: AuthContext, companyId: number, userId: number, input: ScheduleInput, now: Date): Promise<Row> {
   const stamp = localDateTime(now)
   const next = nextRunAfter(input.schedule, now)
   return ctx.db.transaction().execute(async (trx) => {
@@ -63,7 +63,7 @@ export async function createSchedule(ctx: ResourceContext, companyId: number, us
 }
 
 /** Runs a schedule's report with its stored parameters, read again at `now` (relative periods move on). */
-export async function runSchedule(ctx: ResourceContext, row: Row, userId: number | null, now: Date): Promise<CompletedRun> {
+export async function runSchedule(ctx: AuthContext, row: Row, userId: number | null, now: Date): Promise<CompletedRun> {
   const schedule = presentSchedule(row)
   const kind = kindOf(schedule.script)
   const errors = new FieldErrorBag()
@@ -83,7 +83,7 @@ export async function runSchedule(ctx: ResourceContext, row: Row, userId: number
 }
 
 /** Sends a run of a schedule to the schedule's addresses; rejects with the reason it could not. */
-export async function mailRun(ctx: ResourceContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<void> {
+export async function mailRun(ctx: AuthContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<void> {
   const schedule = presentSchedule(row)
   const title = run.row.name ? String(run.row.name) : (kindOf(schedule.script)?.definition.name ?? schedule.script)
   await mailer(ctx, Number(row.cliente_id), {
@@ -106,7 +106,7 @@ export interface RunMail {
  * Sends a run made by hand as the scheduler would, and tells what became of the mail: a failure to send
  * does not undo the run, which stays in the list. The reason is the mail layer's own, never a secret.
  */
-export async function mailRunByHand(ctx: ResourceContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<RunMail> {
+export async function mailRunByHand(ctx: AuthContext, row: Row, run: CompletedRun, mailer: ReportMailer): Promise<RunMail> {
   const to = presentSchedule(row).emails
   if (to.length === 0) return { sent: false, to, reason: 'El informe programado no tiene destinatarios.' }
   try {
@@ -124,7 +124,7 @@ export function runByHandMessage(mail: RunMail): string {
 }
 
 /** Takes one due occurrence: true when this caller moved `next_run_at` on, and so owns the occurrence. */
-async function claim(ctx: ResourceContext, row: Row, now: Date): Promise<boolean> {
+async function claim(ctx: AuthContext, row: Row, now: Date): Promise<boolean> {
   const schedule = presentSchedule(row)
   const next = nextRunAfter(schedule.schedule, now)
   const result = await ctx.db
@@ -147,7 +147,7 @@ const DUE_PER_TICK = 50
  * Sends every report due at `now` that this caller claims; answers how many it sent. A failure is kept on
  * the schedule's row and logged, and the schedule goes on to its next occurrence.
  */
-export async function sendDueReports(ctx: ResourceContext, now: Date, mailer: ReportMailer, log: SchedulerLog): Promise<number> {
+export async function sendDueReports(ctx: AuthContext, now: Date, mailer: ReportMailer, log: SchedulerLog): Promise<number> {
   const due = await ctx.db
     .selectFrom('scheduled_reports')
     .selectAll()
@@ -186,7 +186,7 @@ export interface ReportScheduler {
 
 /** Looks for due reports every `tickSeconds`, one tick at a time. */
 export function startReportScheduler(
-  ctx: ResourceContext,
+  ctx: AuthContext,
   options: { tickSeconds: number; mailer: ReportMailer; log: SchedulerLog; clock?: () => Date },
 ): ReportScheduler {
   const id = randomUUID()

@@ -7,7 +7,8 @@ import type { FileToStore } from '../../files/storedFiles'
 import type { FieldErrorBag } from '../../http/httpError'
 import { isUploadedFile } from '../../http/multipart'
 import { SECRET_MASK } from '../../secrets/secretBox'
-import type { FieldSpec, FieldType, ResourceContext, ResourceSpec } from './types'
+import type { FieldSpec, FieldType, ResourceSpec } from './types'
+import type { AuthContext } from '../../auth/authContext'
 
 // Reading a write's body: each member into the form its column stores, problems as messages per field.
 
@@ -208,7 +209,7 @@ export function isEmptyValue(value: unknown): boolean {
 type MemberRead = ReadResult | { file: FileToStore | null }
 
 /** Reads a body member of any field type: secrets sealed, passwords hashed, pictures and files to store. */
-async function readMember(ctx: ResourceContext, field: FieldSpec, raw: unknown): Promise<MemberRead> {
+async function readMember(ctx: AuthContext, field: FieldSpec, raw: unknown): Promise<MemberRead> {
   switch (field.type) {
     case 'secret':
       // Editors send back the mask they read; an empty value keeps what is stored too.
@@ -272,7 +273,7 @@ export interface BodyValues {
 
 /** Reads every member a resource takes from a body, adding a message per faulty member to `errors`. */
 export async function readBody(
-  ctx: ResourceContext,
+  ctx: AuthContext,
   spec: ResourceSpec,
   verb: 'create' | 'update',
   body: Record<string, unknown>,

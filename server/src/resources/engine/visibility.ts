@@ -1,7 +1,8 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Session } from '../../auth/session'
 import type { Row, Tables } from '../../db/database'
-import type { ResourceContext, ResourceSpec } from './types'
+import type { ResourceSpec } from './types'
+import type { DbContext } from '../../db/dbContext'
 
 const always = sql<SqlBool>`1 = 1`
 export const never = sql<SqlBool>`1 = 0`
@@ -22,7 +23,7 @@ export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceS
 }
 
 /** The stored row of an id when the session may see it. */
-export async function findVisibleRow(ctx: ResourceContext, spec: ResourceSpec, session: Session, id: number): Promise<Row | null> {
+export async function findVisibleRow(ctx: DbContext, spec: ResourceSpec, session: Session, id: number): Promise<Row | null> {
   const row = await ctx.db
     .selectFrom(spec.table)
     .selectAll(spec.table)

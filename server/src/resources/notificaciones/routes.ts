@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../../auth/session'
 import { nowLocal } from '../../clock'
-import type { ResourceContext } from '../engine/types'
+import type { AuthContext } from '../../auth/authContext'
 import { notFound } from '../../http/httpError'
 import { presentRow } from '../engine/present'
 import { presentContext, routeId } from '../engine/routes'
@@ -9,7 +9,7 @@ import { findVisibleRow } from '../engine/visibility'
 import { notificaciones } from './notificaciones'
 
 /** The notification routes; each reaches only the signed-in user's own notifications. */
-export function registerNotificationRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerNotificationRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.get('/api/getNotificaciones', async (request) => {
     const session = await authenticate(request, ctx)
     const rows = await ctx.db

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../../auth/session'
-import type { ResourceContext } from '../engine/types'
+import type { AuthContext } from '../../auth/authContext'
 import type { Row } from '../../db/database'
 import { receiptDocumentPdf } from '../../dian/issueDocuments'
 import type { BuyerParty, IssuerCompany } from '../../dian/records'
@@ -16,7 +16,7 @@ function fileName(number: unknown): string {
   return `${safe ? `recibo-${safe}` : 'recibo'}.pdf`
 }
 
-async function printedReceipt(ctx: ResourceContext, row: Row): Promise<Buffer> {
+async function printedReceipt(ctx: AuthContext, row: Row): Promise<Buffer> {
   const [company, buyer, paid] = await Promise.all([
     ctx.db.selectFrom('clientes').selectAll().where('id', '=', Number(row.cliente_id)).executeTakeFirstOrThrow(),
     ctx.db.selectFrom('terceros').selectAll().where('id', '=', Number(row.tercero_id ?? 0)).executeTakeFirst(),
@@ -44,7 +44,7 @@ async function printedReceipt(ctx: ResourceContext, row: Row): Promise<Buffer> {
 }
 
 /** The printed receipt, opened in the system browser: the token comes in the `token` query key. */
-export function registerReceiptRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+export function registerReceiptRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.get<{ Params: { id: string } }>('/api/receipts/:id/pdf', async (request, reply) => {
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)

@@ -1,5 +1,5 @@
 import { isActive, permissionNamesOf, roleNamesOf, SUPER_ADMIN, type Session } from '../../auth/session'
-import type { ResourceContext } from '../engine/types'
+import type { AuthContext } from '../../auth/authContext'
 import type { Db, Row } from '../../db/database'
 import { forbidden } from '../../http/httpError'
 import { readIdList, readPlain } from '../engine/readBody'
@@ -26,7 +26,7 @@ function sameIds(given: number[], stored: Set<number>): boolean {
 }
 
 /** The access members a body really changes: editors send the whole record back, unchanged members included. */
-export async function changedAccessMembers(ctx: ResourceContext, body: Record<string, unknown>, existing: Row): Promise<AccessMember[]> {
+export async function changedAccessMembers(ctx: AuthContext, body: Record<string, unknown>, existing: Row): Promise<AccessMember[]> {
   const changed: AccessMember[] = []
   const id = Number(existing.id)
   const has = (name: string) => Object.hasOwn(body, name)
@@ -76,7 +76,7 @@ export async function companiesOf(db: Db, user: Row): Promise<number[]> {
 }
 
 /** Whether another user belongs to a company the session does not work for (staff work for all). */
-export async function isSharedBeyond(ctx: ResourceContext, session: Session, target: Row): Promise<boolean> {
+export async function isSharedBeyond(ctx: AuthContext, session: Session, target: Row): Promise<boolean> {
   if (session.isStaff || Number(target.id) === session.userId) return false
   return (await companiesOf(ctx.db, target)).some((company) => !session.companyIds.includes(company))
 }
@@ -85,7 +85,7 @@ export async function isSharedBeyond(ctx: ResourceContext, session: Session, tar
  * Refuses a change of the access or the personal data of a user who also belongs to a company the session
  * does not manage (403): the account is that company's too, and all the manager may do is take it out of theirs.
  */
-export async function protectSharedAccount(ctx: ResourceContext, session: Session, target: Row, changed: readonly string[]): Promise<void> {
+export async function protectSharedAccount(ctx: AuthContext, session: Session, target: Row, changed: readonly string[]): Promise<void> {
   if (changed.length === 0 || !(await isSharedBeyond(ctx, session, target))) return
   throw forbidden('El usuario pertenece también a otra empresa: solo puede retirarlo de la suya')
 }
@@ -94,7 +94,7 @@ export async function protectSharedAccount(ctx: ResourceContext, session: Sessio
  * Refuses to change another user's credentials or activity, or to remove the account, unless the session
  * holds every permission that user holds (403); a "SuperAdmin" and staff reach every account of their companies.
  */
-export async function protectStrongerAccount(ctx: ResourceContext, session: Session, target: Row, changed: readonly AccessMember[] | 'delete'): Promise<void> {
+export async function protectStrongerAccount(ctx: AuthContext, session: Session, target: Row, changed: readonly AccessMember[] | 'delete'): Promise<void> {
   if (Number(target.id) === session.userId || session.isStaff || (await session.holds([SUPER_ADMIN]))) return
   if (changed !== 'delete' && !changed.some((name) => CREDENTIALS.includes(name))) return
   const id = Number(target.id)
@@ -109,7 +109,7 @@ export async function protectStrongerAccount(ctx: ResourceContext, session: Sess
  * Takes a shared user out of the session's current company, leaving the account to its other companies:
  * what removing such a user means for a company's manager.
  */
-export async function leaveCompany(ctx: ResourceContext, session: Session, target: Row): Promise<void> {
+export async function leaveCompany(ctx: AuthContext, session: Session, target: Row): Promise<void> {
   const company = session.companyId
   if (company === null) throw forbidden()
   const id = Number(target.id)

@@ -1,5 +1,5 @@
 import { permissionNamesOf, roleNamesOf, SUPER_ADMIN, type Session } from '../../auth/session'
-import type { ResourceContext } from '../engine/types'
+import type { AuthContext } from '../../auth/authContext'
 import type { Row } from '../../db/database'
 import { FieldErrorBag, forbidden } from '../../http/httpError'
 import { readIdList } from '../engine/readBody'
@@ -16,7 +16,7 @@ async function holdsEverything(session: Session, names: readonly string[]): Prom
 }
 
 /** A "SuperAdmin" account is changed or removed only by a "SuperAdmin" (or staff); everyone keeps their own. */
-export async function protectSuperAdminAccount(ctx: ResourceContext, session: Session, target: Row | null): Promise<void> {
+export async function protectSuperAdminAccount(ctx: AuthContext, session: Session, target: Row | null): Promise<void> {
   if (!target || Number(target.id) === session.userId || (await mayGrantAnything(session))) return
   const id = Number(target.id)
   const [roles, permissions] = await Promise.all([roleNamesOf(ctx, id), permissionNamesOf(ctx, id)])
@@ -32,14 +32,14 @@ async function bySlices<T>(ids: number[], query: (part: number[]) => Promise<T[]
   return rows
 }
 
-async function linkedIds(ctx: ResourceContext, pivot: string, otherKey: string, userId: number | null): Promise<Set<number>> {
+async function linkedIds(ctx: AuthContext, pivot: string, otherKey: string, userId: number | null): Promise<Set<number>> {
   if (userId === null) return new Set()
   const rows = await ctx.db.selectFrom(pivot).select(otherKey).where('user_id', '=', userId).execute()
   return new Set(rows.map((row) => Number(row[otherKey])))
 }
 
 /** Refuses roles and permissions newly given to a user that the session does not hold itself (422). */
-export async function checkGrants(ctx: ResourceContext, session: Session, body: Record<string, unknown>, existing: Row | null): Promise<void> {
+export async function checkGrants(ctx: AuthContext, session: Session, body: Record<string, unknown>, existing: Row | null): Promise<void> {
   const roleIds = Object.hasOwn(body, 'roles') ? readIdList(body.roles) : null
   const permissionIds = Object.hasOwn(body, 'permissions') ? readIdList(body.permissions) : null
   if ((!roleIds && !permissionIds) || (await mayGrantAnything(session))) return

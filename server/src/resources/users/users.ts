@@ -8,7 +8,8 @@ import { isEmailAddress } from '@contract/emailRules'
 import { readPlain } from '../engine/readBody'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
-import type { ResourceContext, WriteInput } from '../engine/types'
+import type { WriteInput } from '../engine/types'
+import type { AuthContext } from '../../auth/authContext'
 import { nameField } from '../displayName'
 import { changedAccessMembers, changedPersonalData, isSharedBeyond, leaveCompany, protectSharedAccount, protectStrongerAccount } from './accountRules'
 import { checkGrants, protectSuperAdminAccount } from './grantRules'
@@ -21,7 +22,7 @@ const MAX_GRANTS = 1_000
 /** Members only holders of the users permissions may change, on their own record too. */
 const PRIVILEGED = ['roles', 'permissions', 'clients', 'admin', 'active', 'email', 'entidad_id'] as const
 
-async function companiesOfUser(ctx: ResourceContext, user: Row | null): Promise<number[]> {
+async function companiesOfUser(ctx: AuthContext, user: Row | null): Promise<number[]> {
   if (!user) return []
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
   const ids = rows.map((row) => Number(row.cliente_id))
@@ -30,7 +31,7 @@ async function companiesOfUser(ctx: ResourceContext, user: Row | null): Promise<
 }
 
 /** A non-staff user may only make current one of the companies the user already has. */
-async function checkCompanyChoice(ctx: ResourceContext, session: Session, body: Record<string, unknown>, existing: Row | null) {
+async function checkCompanyChoice(ctx: AuthContext, session: Session, body: Record<string, unknown>, existing: Row | null) {
   const read = readPlain('integer', body.cliente_id)
   if (!('value' in read) || read.value === null || session.isStaff) return
   if (!(await companiesOfUser(ctx, existing)).includes(Number(read.value))) {
@@ -52,7 +53,7 @@ function protectCurrentCompany(session: Session, body: Record<string, unknown>, 
 }
 
 /** Operators' accounts see every company, so only staff may change or remove them. */
-function protectStaffAccount(ctx: ResourceContext, session: Session, target: Row | null): void {
+function protectStaffAccount(ctx: AuthContext, session: Session, target: Row | null): void {
   if (target && !session.isStaff && isStaffUser(target, ctx)) throw forbidden('Solo el personal de soporte puede modificar esta cuenta')
 }
 
