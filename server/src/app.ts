@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerSessionCheck } from './auth/sessionCheck'
+import { registerSignedIn } from './auth/signedIn'
 import { SignInGuard } from './auth/signInGuard'
 import { registerAuthRoutes } from './account/routes'
 import { purgeExpiredTokens } from './auth/tokens'
@@ -179,19 +180,22 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerClientConfig(app, ctx)
   if (settings.mapStandIn) registerMapStandIn(app)
   registerFileRoutes(app, ctx)
-  registerAuthRoutes(app, ctx)
-  registerDictionaryRoutes(app, ctx)
-  registerCodeListRoutes(app, ctx)
-  registerResources(app, ctx)
-  registerRevisionRoutes(app, ctx)
+  await registerAuthRoutes(app, ctx)
+  // Routes only a signed-in user reaches: each handler reads the session the check left on the request.
+  await registerSignedIn(app, (signedIn) => {
+    registerDictionaryRoutes(signedIn, ctx)
+    registerCodeListRoutes(signedIn)
+    registerResources(signedIn, ctx)
+    registerRevisionRoutes(signedIn, ctx)
+    registerDashboardRoutes(signedIn, ctx)
+    registerReportRoutes(signedIn, ctx, options.reportMailer ?? sendThroughCompanyAccount)
+    registerImportRoutes(signedIn, ctx)
+    registerOnboardingRoutes(signedIn, ctx)
+    registerMailRoutes(signedIn, ctx)
+    registerLogRoutes(signedIn, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
+  })
   registerReceptionRoutes(app, ctx)
-  registerDashboardRoutes(app, ctx)
-  registerReportRoutes(app, ctx, options.reportMailer ?? sendThroughCompanyAccount)
-  registerImportRoutes(app, ctx)
-  registerOnboardingRoutes(app, ctx)
-  registerMailRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
-  registerLogRoutes(app, ctx, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
   // Answered as the request arrives, so no body is read for an address that does not exist.
   app.all('/api/*', { onRequest: async () => Promise.reject(routeNotFound()) }, async () => Promise.reject(routeNotFound()))
   if (settings.staticDir) await registerStaticClient(app, settings.staticDir)

@@ -11,7 +11,8 @@ import { parseBasicAuth } from '../auth/basicAuth'
 import { currentUserRecord } from './currentUser'
 import { createDeviceCookies, type DeviceCookies } from '../auth/deviceCookie'
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords'
-import { authenticate, isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from '../auth/session'
+import { isActive, openSession, sessionOfToken, SUPER_ADMIN, type Session } from '../auth/session'
+import { registerSignedIn, sessionOf } from '../auth/signedIn'
 import { endSessionsOf, issueToken, revokeToken } from '../auth/tokens'
 import { recordWrite } from '../resources/engine/writeRecords'
 
@@ -135,7 +136,8 @@ async function changePassword({ ctx, devices, request }: PasswordCheck, session:
   })
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ResourceContext): void {
+/** Sign-in and sign-up, open to anyone; sign-out and the password change, in the signed-in scope. */
+export async function registerAuthRoutes(app: FastifyInstance, ctx: ResourceContext): Promise<void> {
   const devices = createDeviceCookies(ctx.settings.secret)
   app.get('/api/login', async (request, reply) => {
     const basic = request.headers.authorization
@@ -146,16 +148,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ResourceContext): 
     return currentUserRecord(ctx, session, presentContext(request))
   })
 
-  app.get('/api/logout', async (request) => {
-    const session = await authenticate(request, ctx)
-    await revokeToken(ctx.db, session.token)
-    return { message: 'Sesión cerrada' }
-  })
+  await registerSignedIn(app, (signedIn) => {
+    signedIn.get('/api/logout', async (request) => {
+      const session = sessionOf(request)
+      await revokeToken(ctx.db, session.token)
+      return { message: 'Sesión cerrada' }
+    })
 
-  app.post('/api/changePassword', async (request, reply) => {
-    const session = await authenticate(request, ctx)
-    await changePassword({ ctx, devices, request, reply }, session, bodyObject(request.body))
-    return { message: 'Contraseña actualizada' }
+    signedIn.post('/api/changePassword', async (request, reply) => {
+      const session = sessionOf(request)
+      await changePassword({ ctx, devices, request, reply }, session, bodyObject(request.body))
+      return { message: 'Contraseña actualizada' }
+    })
   })
 
   if (ctx.settings.registrationOpen) {

@@ -1,6 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../auth/session'
-import type { AuthContext } from '../auth/authContext'
 import { codeListDocument } from './codeListDocument'
 
 function accepts(header: string | string[] | undefined, wanted: 'br' | 'gzip'): boolean {
@@ -13,9 +11,8 @@ function accepts(header: string | string[] | undefined, wanted: 'br' | 'gzip'): 
 }
 
 /** GET static-tables: every code list keyed by its name, brotli- or gzip-compressed when the client accepts it. */
-export function registerCodeListRoutes(app: FastifyInstance, ctx: AuthContext): void {
+export function registerCodeListRoutes(app: FastifyInstance): void {
   app.get('/api/static-tables', async (request, reply) => {
-    await authenticate(request, ctx)
     const document = await codeListDocument()
     reply.header('content-type', 'application/json; charset=utf-8')
     reply.header('vary', 'accept-encoding')

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../auth/session'
 import type { AuthContext } from '../auth/authContext'
 import { DictionaryCache } from './dictionaryCache'
 import { registerTranslationRoutes } from './translationRoutes'
@@ -11,7 +10,6 @@ import { registerTranslationRoutes } from './translationRoutes'
 export function registerDictionaryRoutes(app: FastifyInstance, ctx: AuthContext): void {
   const cache = new DictionaryCache(ctx.db)
   app.get('/api/lang', async (request) => {
-    await authenticate(request, ctx)
     const asked = (request.query as Record<string, unknown>).lang
     return cache.get(asked === 'en' ? 'en' : 'es')
   })

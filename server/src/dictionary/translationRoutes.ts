@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Dictionary, DictionaryNode } from '@contract/wireTypes'
 import { requireGuard } from '../auth/access'
-import { authenticate, type Session } from '../auth/session'
+import type { Session } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import { nowLocal } from '../clock'
 import type { AuthContext } from '../auth/authContext'
 import type { Db, Row } from '../db/database'
@@ -68,8 +69,8 @@ function readValues(body: unknown): TranslationValues {
   return { group, key, text: { en: typeof en === 'string' ? en : '', es: String(es) } }
 }
 
-async function staffSession(request: FastifyRequest, ctx: AuthContext): Promise<Session> {
-  const session = await authenticate(request, ctx)
+async function staffSession(request: FastifyRequest): Promise<Session> {
+  const session = sessionOf(request)
   await requireGuard(session, 'staff')
   return session
 }
@@ -114,19 +115,19 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: AuthContext
   type IdRequest = FastifyRequest<{ Params: { id: string } }>
 
   app.get('/api/translations', async (request) => {
-    await staffSession(request, ctx)
+    await staffSession(request)
     const rows = await ctx.db.selectFrom('translations').select(['id', 'group', 'key', 'text']).orderBy('id').execute()
     return rows.map(recordOf)
   })
 
   app.post('/api/translations/clear-cache', async (request) => {
-    await staffSession(request, ctx)
+    await staffSession(request)
     cache.clear()
     return { message: 'Diccionario recargado' }
   })
 
   app.post('/api/translations', async (request, reply) => {
-    const session = await staffSession(request, ctx)
+    const session = await staffSession(request)
     const values = readValues(request.body)
     const row = await ctx.db.transaction().execute(async (db) => {
       await refuseTaken(db, values, null)
@@ -144,7 +145,7 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: AuthContext
   })
 
   app.put('/api/translations/:id', async (request: IdRequest) => {
-    const session = await staffSession(request, ctx)
+    const session = await staffSession(request)
     const id = routeId(request.params.id)
     const values = readValues(request.body)
     const row = await ctx.db.transaction().execute(async (db) => {
@@ -168,7 +169,7 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: AuthContext
   })
 
   app.delete('/api/translations/:id', async (request: IdRequest) => {
-    await staffSession(request, ctx)
+    await staffSession(request)
     const id = routeId(request.params.id)
     const removed = await ctx.db.deleteFrom('translations').where('id', '=', id).returning('id').executeTakeFirst()
     if (!removed) throw notFound()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { ResourceContext } from '../resources/engine/types'
 import { notFound } from '../http/httpError'
 import { IMPORT_MODELS } from './importModels'
@@ -12,7 +12,7 @@ const IMPORT_BODY_LIMIT = 64 * 1024 * 1024
 /** `POST /api/import/{model}`: the rows of a file written to one resource, all of them or none. */
 export function registerImportRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   app.post<{ Params: { model: string } }>('/api/import/:model', { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const model = declared(IMPORT_MODELS, request.params.model)
     // A model whose resource this server does not declare imports nothing.
     const spec = model ? ctx.resources.all().find((candidate) => candidate.name === model.resource) : undefined

@@ -2,17 +2,16 @@ import { Readable } from 'node:stream'
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireGuard } from '../auth/access'
-import { authenticate } from '../auth/session'
-import type { AuthContext } from '../auth/authContext'
+import { sessionOf } from '../auth/signedIn'
 import { notFound } from '../http/httpError'
 import type { LogFolder } from './logFolder'
 
 type DayRequest = FastifyRequest<{ Params: { day: string } }>
 
 /** The server's day logs, for staff only: the days with their counts, a day's entries, its file, its removal. */
-export function registerLogRoutes(app: FastifyInstance, ctx: AuthContext, logs: LogFolder): void {
+export function registerLogRoutes(app: FastifyInstance, logs: LogFolder): void {
   const staffOnly = async (request: FastifyRequest): Promise<void> => {
-    await requireGuard(await authenticate(request, ctx), 'staff')
+    await requireGuard(sessionOf(request), 'staff')
   }
   const listedPath = async (request: DayRequest): Promise<string> => {
     const path = await logs.pathOf(request.params.day)

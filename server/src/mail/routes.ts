@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { authenticate, SUPER_ADMIN, type Session } from '../auth/session'
+import { SUPER_ADMIN, type Session } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { AuthContext } from '../auth/authContext'
 import { FieldErrorBag, forbidden } from '../http/httpError'
 import { resolveOutboundHost } from '../net/outboundGuard'
@@ -93,12 +94,12 @@ async function runCheck(ctx: AuthContext, account: MailAccount, check: Check): P
 /** The mail checks of the registration wizard: they really connect and sign in, with a time-out. */
 export function registerMailRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.post('/api/check-smtp-credentials', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     await requireMailSettingsEditor(session)
     return answer(await runCheck(ctx, await accountOf(ctx, session, bodyObject(request.body), 'smtp'), checkSmtp))
   })
   app.post('/api/check-imap-credentials', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     await requireMailSettingsEditor(session)
     const body = bodyObject(request.body)
     const protocol: Protocol = text(body.protocol).toLowerCase() === 'pop' ? 'pop' : 'imap'

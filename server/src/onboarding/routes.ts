@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { ResourceContext } from '../resources/engine/types'
 import { invalid, notFound } from '../http/httpError'
 import { readPlain } from '../resources/engine/readBody'
@@ -17,7 +17,7 @@ import { registrationErrors } from './registrationRules'
 export function registerOnboardingRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   const companies = ctx.resources.get('clientes')
   app.post('/api/register-client', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const body = bodyObject(request.body)
     const givenId = readPlain('integer', body.id)
     if ('error' in givenId) throw invalid({ id: ['El campo id debe ser un número entero.'] })

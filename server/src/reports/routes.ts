@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { passes, requireGuard } from '../auth/access'
-import { authenticate, type Session } from '../auth/session'
+import type { Session } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { AuthContext } from '../auth/authContext'
 import type { Row } from '../db/database'
 import { keptFiles } from '../files/keptFiles'
@@ -136,18 +137,18 @@ function failedRun(error: unknown): never {
 /** The reports: the catalogue, runs with their files, and the scheduled reports. */
 export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mailer: ReportMailer = sendThroughCompanyAccount): void {
   app.get('/api/reports/list', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const allowed = await Promise.all(REPORT_KINDS.map((kind) => passes(session, kind.guard)))
     return REPORT_KINDS.filter((_kind, index) => allowed[index]).map((kind) => kind.definition)
   })
 
   app.get('/api/reports', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     return runsOf(ctx, companyOf(session), readRunListQuery(request.query as Query))
   })
 
   app.post<{ Params: { script: string } }>('/api/reports/:script', async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const companyId = companyOf(session)
     const kind = kindOf(request.params.script)
     if (!kind) throw notFound('El tipo de informe no existe')
@@ -162,7 +163,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mai
   })
 
   app.get<{ Params: { id: string; index: string } }>('/api/reports/:id/download/:index', async (request: FastifyRequest<{ Params: { id: string; index: string } }>, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const row = await visibleRun(ctx, session, request.params.id)
     const file = String(row.status) === 'completed' ? runFile(row, request.params.index) : null
     if (!file) throw notFound('Archivo no encontrado')
@@ -176,7 +177,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mai
   })
 
   app.get('/api/scheduled_reports', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const rows = await ctx.db
       .selectFrom('scheduled_reports')
       .selectAll()
@@ -187,7 +188,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mai
   })
 
   app.post('/api/scheduled_reports', async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const companyId = companyOf(session)
     // Asked first, so a user who may not schedule learns nothing of what a schedule would accept.
     await requireGuard(session, [MANAGE_REPORTS])
@@ -200,7 +201,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mai
   })
 
   app.get<{ Params: { id: string } }>('/api/scheduled_reports/:id/run', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const row = await managedSchedule(ctx, session, request.params.id)
     const run = await runSchedule(ctx, row, session.userId, new Date()).catch(failedRun)
     // Mailed by hand only to addresses the one running it may send the company's data to.
@@ -215,7 +216,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AuthContext, mai
   })
 
   app.delete<{ Params: { id: string } }>('/api/scheduled_reports/:id', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const row = await managedSchedule(ctx, session, request.params.id)
     await ctx.db.deleteFrom('scheduled_reports').where('id', '=', Number(row.id)).execute()
     return { message: 'Informe programado eliminado' }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { authenticate } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { ResourceContext } from '../resources/engine/types'
 import type { Row } from '../db/database'
 import { fileAddress } from '../files/storedFiles'
@@ -36,7 +36,7 @@ function includesUser(query: QueryValues): boolean {
  */
 export function registerRevisionRoutes(app: FastifyInstance, ctx: ResourceContext): void {
   app.get('/api/revisions/model/:model/:id/history', async (request: HistoryRequest) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const name = resourceOfModel(request.params.model)
     if (!name) throw notFound()
     const spec = ctx.resources.get(name)

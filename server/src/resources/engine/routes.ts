@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireGuard } from '../../auth/access'
-import { authenticate, type Session } from '../../auth/session'
+import type { Session } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
@@ -79,7 +80,7 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: ResourceContex
   const offers = (verb: Verb) => spec.routes.includes(verb)
 
   const update = async (request: IdRequest) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(spec, 'update', session, id)
     // Checked before writing, so a bad address never reports a failure for a change that was saved.
@@ -90,13 +91,13 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: ResourceContex
 
   if (offers('read')) {
     app.get(base, async (request, reply) => {
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       await authorize(spec, 'read', session, null)
       const query = parseListQuery(spec, ctx.resources, request.query as QueryValues)
       return sendList(reply, await listRecords(ctx, spec, session, query, presentContext(request)))
     })
     app.get<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       const id = routeId(request.params.id)
       await authorize(spec, 'read', session, id)
       return answerRecord(ctx, spec, session, id, request)
@@ -105,7 +106,7 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: ResourceContex
   if (offers('create')) {
     app.post(base, async (request, reply) => {
       if (methodMeant(request.body) !== 'POST') throw new HttpError(405, 'method_not_allowed', 'Método no permitido')
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       await authorize(spec, 'create', session, null)
       const include = requestedIncludes(ctx, spec, request)
       const row = await createRow(ctx, spec, session, bodyObject(request.body))
@@ -122,7 +123,7 @@ export function registerResourceRoutes(app: FastifyInstance, ctx: ResourceContex
   }
   if (offers('delete')) {
     app.delete<{ Params: { id: string } }>(`${base}/:id`, async (request) => {
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       const id = routeId(request.params.id)
       await authorize(spec, 'delete', session, id)
       await deleteRow(ctx, spec, session, id)

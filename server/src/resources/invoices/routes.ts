@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import type { DocumentsContext } from '../documents/documentsContext'
 import { forbidden } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
@@ -15,7 +15,7 @@ import { previewNumber } from './numbering'
 /** The invoice routes beside the collection's own: the number preview, the tax-authority routes and the singular alias. */
 export function registerInvoiceRoutes(app: FastifyInstance, ctx: DocumentsContext): void {
   app.get('/api/invoices/current-invoice-number', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     await authorize(invoices, 'create', session, null)
     if (session.companyId === null) throw forbidden('Registre primero su empresa')
     const given = (request.query as QueryValues).tipo_document
@@ -26,7 +26,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, ctx: DocumentsContex
   registerExchangeRoutes(app, ctx, invoiceExchange)
   // The export of the import screen names the collection in the singular.
   app.get('/api/invoice', async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     await authorize(invoices, 'read', session, null)
     const query = parseListQuery(invoices, ctx.resources, request.query as QueryValues)
     return sendList(reply, await listRecords(ctx, invoices, session, query, presentContext(request)))

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import { nowLocal } from '../../clock'
 import type { AuthContext } from '../../auth/authContext'
 import { notFound } from '../../http/httpError'
@@ -11,7 +11,7 @@ import { notificaciones } from './notificaciones'
 /** The notification routes; each reaches only the signed-in user's own notifications. */
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.get('/api/getNotificaciones', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const rows = await ctx.db
       .selectFrom('notificaciones')
       .selectAll()
@@ -28,7 +28,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AuthContex
     ['noleida', () => null],
   ] as const) {
     app.get<{ Params: { id: string } }>(`/api/notificacion/:id/${suffix}`, async (request) => {
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       const id = routeId(request.params.id)
       if (!(await findVisibleRow(ctx, notificaciones, session, id))) throw notFound('Notificación no encontrada')
       await ctx.db.updateTable('notificaciones').set({ read_at: readAt(), updated_at: nowLocal() }).where('id', '=', id).execute()
@@ -38,7 +38,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AuthContex
   }
 
   app.delete<{ Params: { id: string } }>('/api/notificacion/:id/delete', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     if (!(await findVisibleRow(ctx, notificaciones, session, id))) throw notFound('Notificación no encontrada')
     await ctx.db.deleteFrom('notificaciones').where('id', '=', id).execute()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import type { AuthContext } from '../../auth/authContext'
 import type { Row } from '../../db/database'
 import { receiptDocumentPdf } from '../../dian/issueDocuments'
@@ -46,7 +46,7 @@ async function printedReceipt(ctx: AuthContext, row: Row): Promise<Buffer> {
 /** The printed receipt, opened in the system browser: the token comes in the `token` query key. */
 export function registerReceiptRoutes(app: FastifyInstance, ctx: AuthContext): void {
   app.get<{ Params: { id: string } }>('/api/receipts/:id/pdf', async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(receipts, 'read', session, id)
     const row = await findVisibleRow(ctx, receipts, session, id)
