@@ -5,6 +5,7 @@ import type { Session } from '../../auth/session'
 import type { Db, Row, Tables } from '../../db/database'
 import type { FieldType } from './fieldType'
 import type { ReadWorkerPool } from './readWorkerPool'
+import type { WriteState } from './writeState'
 
 export type { FieldType }
 
@@ -98,6 +99,8 @@ export interface WriteInput {
   existing: Row | null
   session: Session
   ctx: ResourceContext
+  /** What this write's hooks hand on to `beforeSave` and `afterWrite`. */
+  state: WriteState
 }
 
 /** A row about to be inserted or updated, inside the write's transaction. */
@@ -118,6 +121,8 @@ export interface SavingInput {
   ctx: ResourceContext
   /** The write's transaction. */
   db: Db
+  /** What this write's hooks keep, from `beforeWrite` on. */
+  state: WriteState
 }
 
 /** A row just saved, inside the write's transaction. */
@@ -131,6 +136,8 @@ export interface SavedInput {
   ctx: ResourceContext
   /** The write's transaction. */
   db: Db
+  /** What this write's hooks keep, from `beforeWrite` on. */
+  state: WriteState
 }
 
 export interface PresentContext {

@@ -5,6 +5,7 @@ import { FieldErrorBag, forbidden, HttpError, invalid, type FieldErrors } from '
 import { carries, isEmptyValue, readBody, readPlain, type BodyValues } from './readBody'
 import type { ResourceContext, ResourceSpec } from './types'
 import { visibleTo } from './visibility'
+import { WriteState } from './writeState'
 
 // What a create or update must pass before anything is written: whose record it is, and whether the values
 // the body gives may be stored (required, unique, references the user may make).
@@ -16,9 +17,10 @@ export interface Ownership {
   moved: boolean
 }
 
-/** A write that passed every check: the body as read (after `beforeWrite`) and the values it gives. */
+/** A write that passed every check: the body as read (after `beforeWrite`), the values it gives, and its hooks' state. */
 export interface CheckedWrite extends BodyValues {
   body: Record<string, unknown>
+  state: WriteState
 }
 
 async function chosenCompany(ctx: ResourceContext, session: Session, body: Record<string, unknown>): Promise<number> {
@@ -151,7 +153,8 @@ export async function checkWrite(
   existing: Row | null,
   ownership: Ownership,
 ): Promise<CheckedWrite> {
-  const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb, body: given, existing, session, ctx }) : given
+  const state = new WriteState()
+  const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb, body: given, existing, session, ctx, state }) : given
   const errors = new FieldErrorBag()
   const read = await readBody(ctx, spec, verb, body, errors)
   checkRequired(spec, read, existing, errors)
@@ -161,7 +164,7 @@ export async function checkWrite(
   if (spec.tenancy.kind === 'company' && (verb === 'create' || ownership.moved)) read.values.cliente_id = ownership.company
   // A private record belongs to whoever creates it, whatever the body says.
   if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined && verb === 'create') read.values[spec.tenancy.owner] = session.userId
-  return { ...read, body }
+  return { ...read, body, state }
 }
 
 /** A new record of a batch: its write checked, or the problems of its body. */
@@ -170,6 +173,7 @@ export type CheckedCreate = { checked: CheckedWrite } | { errors: FieldErrors }
 /** What one body of a batch gave before the checks that read the database, which run once per batch. */
 interface ReadCreate {
   body: Record<string, unknown>
+  state: WriteState
   read: BodyValues
   ownership: Ownership
   errors: FieldErrorBag
@@ -184,11 +188,12 @@ async function readCreate(ctx: ResourceContext, spec: ResourceSpec, session: Ses
       ownership = await ownershipOfNew(ctx, spec, session, given)
       owners.set(ownerKey, ownership)
     }
-    const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb: 'create', body: given, existing: null, session, ctx }) : given
+    const state = new WriteState()
+    const body = spec.hooks.beforeWrite ? await spec.hooks.beforeWrite({ verb: 'create', body: given, existing: null, session, ctx, state }) : given
     const errors = new FieldErrorBag()
     const read = await readBody(ctx, spec, 'create', body, errors)
     checkRequired(spec, read, null, errors)
-    return { body, read, ownership, errors }
+    return { body, state, read, ownership, errors }
   } catch (error) {
     if (error instanceof HttpError && error.status === 422) return { failed: error.errors ?? { id: [error.message] } }
     throw error
@@ -263,6 +268,6 @@ export async function checkCreates(ctx: ResourceContext, spec: ResourceSpec, ses
     const { read, ownership } = create
     if (spec.tenancy.kind === 'company') read.values.cliente_id = ownership.company
     if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined) read.values[spec.tenancy.owner] = session.userId
-    return { checked: { ...read, body: create.body } }
+    return { checked: { ...read, body: create.body, state: create.state } }
   })
 }

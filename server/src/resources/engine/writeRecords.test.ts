@@ -8,6 +8,7 @@ import { defineResource } from './defineResource'
 import { field } from './fields'
 import { parseListQuery } from './listQuery'
 import { createRow, updateRow } from './writeRecords'
+import { writeStateKey } from './writeState'
 
 // A small company-owned resource whose hooks number each record per company from a counter row, the way
 // documents are numbered, keep its lines as rows of their own table, and refuse a write on request at
@@ -123,6 +124,38 @@ describe('the write transaction and its hooks', () => {
 
     // The refused create's number was taken back with it.
     expect(Number((await create({ nombre: 'Tuerca' })).numero)).toBe(2)
+  })
+
+  it('hands each write its own hook state, even when two writes run at once on one body object', async () => {
+    // The state a write's first hook keeps reaches its later hooks, and no other write's.
+    const TICKET = writeStateKey<number>('ticket')
+    let tickets = 0
+    const seen: Array<[hook: string, ticket: number | undefined, numero: unknown]> = []
+    const marcadas = defineResource({
+      ...piezas,
+      hooks: {
+        beforeWrite: async ({ body, state }) => {
+          tickets += 1
+          state.set(TICKET, tickets)
+          // The other write's first hook runs meanwhile.
+          await new Promise((done) => setTimeout(done, 5))
+          return body
+        },
+        beforeSave: async (input) => {
+          await piezas.hooks.beforeSave?.(input)
+          seen.push(['beforeSave', input.state.get(TICKET), input.values.numero])
+        },
+        afterWrite: async ({ id, state, db }) => {
+          const row = await db.selectFrom('piezas').select('numero').where('id', '=', id).executeTakeFirstOrThrow()
+          seen.push(['afterWrite', state.get(TICKET), row.numero])
+        },
+      },
+    })
+    const body = { nombre: 'Eje' }
+    await Promise.all([createRow(server.ctx, marcadas, admin, body), createRow(server.ctx, marcadas, admin, body)])
+    const ticketOf = new Map(seen.filter(([hook]) => hook === 'beforeSave').map(([, ticket, numero]) => [Number(numero), ticket]))
+    expect(new Set(ticketOf.values())).toEqual(new Set([1, 2]))
+    for (const [hook, ticket, numero] of seen) expect([hook, ticket]).toEqual([hook, ticketOf.get(Number(numero))])
   })
 
   it('leaves a field that is not stored to the hooks: written as child rows, never a column', async () => {

@@ -138,12 +138,12 @@ export async function createRow(
   alongWith?: AlongWith,
 ): Promise<Row> {
   const ownership = await ownershipOfNew(ctx, spec, session, given)
-  const { body, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
+  const { body, state, values: read, files, links } = await checkWrite(ctx, spec, session, 'create', given, null, ownership)
   return withinTransaction(ctx.db, async (trx) => {
     // Hooks reach the database through the transaction only, whichever handle they take.
     const inTransaction: ResourceContext = { ...ctx, db: trx }
     const values: Row = { ...read }
-    await spec.hooks.beforeSave?.({ verb: 'create', values, existing: null, body, session, ctx: inTransaction, db: trx })
+    await spec.hooks.beforeSave?.({ verb: 'create', values, existing: null, body, session, ctx: inTransaction, db: trx, state })
     await saveFiles(trx, files, values, null)
     const now = nowLocal()
     Object.assign(values, { created_at: now, updated_at: now })
@@ -151,7 +151,7 @@ export async function createRow(
     const inserted = await trx.insertInto(spec.table).values(values).returning('id').executeTakeFirstOrThrow()
     const newId = Number(inserted.id)
     await saveLinks(trx, spec, newId, links)
-    await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
+    await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx, state })
     await alongWith?.(trx, newId)
     return recordWrite(trx, spec, session.userId, newId, null, session.companyId)
   })
@@ -169,7 +169,7 @@ export async function updateRow(
   const existing = await findVisibleRow(ctx, spec, session, id)
   if (!existing) throw notFound()
   const ownership = await ownershipOfStored(ctx, spec, session, given, existing)
-  const { body, values: read, files, links, notStored } = await checkWrite(ctx, spec, session, 'update', given, existing, ownership)
+  const { body, state, values: read, files, links, notStored } = await checkWrite(ctx, spec, session, 'update', given, existing, ownership)
   // A member of a field not stored is a change too: the hooks write it.
   const changes = Object.keys(read).length + files.size + links.size + notStored.length
   let written: Row | null = null
@@ -179,13 +179,13 @@ export async function updateRow(
         const inTransaction: ResourceContext = { ...ctx, db: trx }
         const values: Row = { ...read }
         const stored = await lockedRow(ctx, trx, spec, id)
-        await spec.hooks.beforeSave?.({ verb: 'update', values, existing: stored, body, session, ctx: inTransaction, db: trx })
+        await spec.hooks.beforeSave?.({ verb: 'update', values, existing: stored, body, session, ctx: inTransaction, db: trx, state })
         await saveFiles(trx, files, values, stored)
         values.updated_at = nowLocal()
         deriveColumns(spec, values, stored)
         await trx.updateTable(spec.table).set(values).where('id', '=', id).execute()
         await saveLinks(trx, spec, id, links)
-        await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
+        await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx, state })
         await alongWith?.(trx, id)
         // The history reads the row as the write leaves it, which is also the answer.
         return recordWrite(trx, spec, session.userId, id, stored, session.companyId)

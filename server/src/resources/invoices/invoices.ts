@@ -10,6 +10,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { WriteInput } from '../engine/types'
+import { writeStateKey } from '../engine/writeState'
 import { balanceCents, stateAfter } from './invoiceBalance'
 import { lockedFacts } from './invoiceFacts'
 import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
@@ -30,10 +31,10 @@ const oneOf =
     value === null || choices.includes(String(value)) ? null : message
 
 /** The lines a write carries, read and priced before its transaction, for the hooks inside it. */
-const linesOfWrite = new WeakMap<Record<string, unknown>, { lines: ReadLine[]; amounts: DocumentAmounts }>()
+const PRICED_LINES = writeStateKey<{ lines: ReadLine[]; amounts: DocumentAmounts }>('priced lines')
 
 /** The company of a new invoice, from its values before the insert to its child rows after it. */
-const companyOfWrite = new WeakMap<Record<string, unknown>, number>()
+const COMPANY = writeStateKey<number>('company')
 
 const isAccepted = (row: Row | null): boolean => typeof row?.codigo_dian === 'string' && row.codigo_dian !== ''
 
@@ -49,7 +50,7 @@ function readInvoiceNumbers(body: Record<string, unknown>, errors: FieldErrorBag
   return read
 }
 
-function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unknown> {
+function beforeWrite({ verb, body, existing, state }: WriteInput): Record<string, unknown> {
   const errors = new FieldErrorBag()
   // The number belongs to its company's numbering: an invoice never moves to another company.
   if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
@@ -74,7 +75,7 @@ function beforeWrite({ verb, body, existing }: WriteInput): Record<string, unkno
     const lines = readLines(body.items, errors)
     const reteiva = carries(body, 'reteiva') ? body.reteiva : existing?.reteiva
     const amounts = errors.empty ? priceLines(lines, reteiva, errors) : null
-    if (amounts) linesOfWrite.set(read, { lines, amounts })
+    if (amounts) state.set(PRICED_LINES, { lines, amounts })
   }
   errors.throwIfAny()
   return read
@@ -167,14 +168,14 @@ export const invoices = defineResource({
   defaultOrder: { field: 'id', direction: 'desc' },
   hooks: {
     beforeWrite,
-    async beforeSave({ verb, values, existing, body, db }) {
-      const priced = linesOfWrite.get(body)
+    async beforeSave({ verb, values, existing, db, state }) {
+      const priced = state.get(PRICED_LINES)
       if (priced) values.total = priced.amounts.totalCents / 100
       if (carries(values, 'tercero_id')) values.tercero_nombre = await thirdPartyName(db, values.tercero_id)
       if (verb === 'create') {
         // Nothing noted or paid on it yet.
         values.balance = values.total ?? 0
-        companyOfWrite.set(body, Number(values.cliente_id))
+        state.set(COMPANY, Number(values.cliente_id))
         const taken = await takeNumber(db, Number(values.cliente_id), values.tipo_document, (values.fecha as string | null) ?? null)
         Object.assign(values, taken)
         return
@@ -210,9 +211,9 @@ export const invoices = defineResource({
         if (!chosen && estado !== before.estado) values.estado = estado
       }
     },
-    async afterWrite({ verb, id, body, db }) {
-      if (verb === 'create') await registerDocument(db, 'invoice', id, Number(companyOfWrite.get(body)))
-      const priced = linesOfWrite.get(body)
+    async afterWrite({ verb, id, db, state }) {
+      if (verb === 'create') await registerDocument(db, 'invoice', id, Number(state.get(COMPANY)))
+      const priced = state.get(PRICED_LINES)
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },
     async attach({ records, rows, ctx }) {

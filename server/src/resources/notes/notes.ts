@@ -11,6 +11,7 @@ import { defineResource } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { ResourceSpec, SavingInput, WriteInput } from '../engine/types'
+import { writeStateKey } from '../engine/writeState'
 import { CREDIT, DEBIT, referencesAcceptedInvoice, type NoteKindSpec } from './noteKinds'
 import {
   correctedElsewhere,
@@ -57,12 +58,12 @@ async function lockCompanyNotes(db: Db, kind: NoteKindSpec, companyId: number): 
     .execute()
 }
 
-export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
-  /** The lines a write carries, read before its transaction; then priced inside it, for `afterWrite`. */
-  const givenLines = new WeakMap<Record<string, unknown>, GivenLine[]>()
-  const pricedLines = new WeakMap<Record<string, unknown>, NoteLine[]>()
+/** The lines a write carries, read before its transaction; then priced inside it, for `afterWrite`. */
+const GIVEN_LINES = writeStateKey<GivenLine[]>('given lines')
+const PRICED_LINES = writeStateKey<NoteLine[]>('priced lines')
 
-  function beforeWrite({ body, existing }: WriteInput): Record<string, unknown> {
+export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
+  function beforeWrite({ body, existing, state }: WriteInput): Record<string, unknown> {
     const errors = new FieldErrorBag()
     // A note belongs with its invoice: it never moves to another company.
     if (existing && carries(body, 'cliente_id') && body.cliente_id !== null && String(body.cliente_id) !== String(existing.cliente_id)) {
@@ -84,12 +85,12 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     if (carries(body, 'items')) {
       const given = readGivenLines(body.items, errors)
       errors.throwIfAny()
-      givenLines.set(body, given)
+      state.set(GIVEN_LINES, given)
     }
     return body
   }
 
-  async function beforeSave({ verb, values, existing, body, db }: SavingInput): Promise<void> {
+  async function beforeSave({ verb, values, existing, db, state }: SavingInput): Promise<void> {
     const companyId = Number(values.cliente_id ?? existing?.cliente_id)
     // Held until the edit ends: a sending either waits for it, or the edit finds the sending under way.
     if (existing && !(await lockForEdit(db, kind.kind, Number(existing.id), companyId))) {
@@ -131,7 +132,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     }
     if (invoiceChanged || verb === 'create') values.invoice_number = invoice.number
 
-    let given = givenLines.get(body)
+    let given = state.get(GIVEN_LINES)
     if (given === undefined && verb === 'create') given = []
     if (given === undefined && invoiceChanged) errors.add('items', 'Al cambiar la factura, indique las líneas de la nota sobre la nueva factura.')
     if (given === undefined || !errors.empty) {
@@ -161,7 +162,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     values.subtotal = amounts.subtotalCents / 100
     values.tax = amounts.taxCents / 100
     values.total = amounts.totalCents / 100
-    pricedLines.set(body, lines)
+    state.set(PRICED_LINES, lines)
   }
 
   const spec_: ResourceSpec = defineResource({
@@ -203,12 +204,12 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
     hooks: {
       beforeWrite,
       beforeSave,
-      async afterWrite({ verb, id, body, db }) {
+      async afterWrite({ verb, id, db, state }) {
         if (verb === 'create') {
           const created = await db.selectFrom(kind.resource).select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
           await registerDocument(db, kind.kind, id, Number(created.cliente_id))
         }
-        const lines = pricedLines.get(body)
+        const lines = state.get(PRICED_LINES)
         if (lines) await saveNoteLines(db, kind, id, lines)
       },
       async attach({ records, rows, ctx }) {

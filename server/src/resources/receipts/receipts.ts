@@ -4,6 +4,7 @@ import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { WriteInput } from '../engine/types'
+import { writeStateKey } from '../engine/writeState'
 import { applyReceiptEntries, releaseReceiptEntries, storedEntries } from './invoiceBalances'
 import { entriesTotalCents, readReceiptEntries, type ReceiptEntry } from './receiptEntries'
 
@@ -13,16 +14,15 @@ export const RECEIPT_TRANSACTIONS = ['cash', 'credit card', 'debit card', 'trans
 const guards = permissionGuards('Recibos')
 
 /** The entries of a write, read before its transaction for the hooks inside it. */
-const entriesOfWrite = new WeakMap<Record<string, unknown>, ReceiptEntry[]>()
+const ENTRIES = writeStateKey<ReceiptEntry[]>('entries')
 
-function beforeWrite({ body }: WriteInput): Record<string, unknown> {
+function beforeWrite({ body, state }: WriteInput): Record<string, unknown> {
   if (!carries(body, 'invoices')) return body
   const errors = new FieldErrorBag()
   const entries = readReceiptEntries(body.invoices, errors)
   errors.throwIfAny()
-  const read = { ...body }
-  entriesOfWrite.set(read, entries)
-  return read
+  state.set(ENTRIES, entries)
+  return body
 }
 
 /** Cash receipts of a company, each spread over invoices of its third party that still owe money. */
@@ -62,13 +62,13 @@ export const receipts = defineResource({
   defaultOrder: { field: 'id', direction: 'desc' },
   hooks: {
     beforeWrite,
-    beforeSave({ verb, values, body }) {
-      const entries = entriesOfWrite.get(body)
+    beforeSave({ verb, values, state }) {
+      const entries = state.get(ENTRIES)
       if (entries) values.amount = fromCents(entriesTotalCents(entries))
       else if (verb === 'create') values.amount = 0
     },
-    async afterWrite({ verb, id, body, db }) {
-      const entries = entriesOfWrite.get(body)
+    async afterWrite({ verb, id, body, db, state }) {
+      const entries = state.get(ENTRIES)
       const regrouped = carries(body, 'tercero_id') || carries(body, 'cliente_id')
       if (!entries && !regrouped && verb === 'update') return
       const row = await db.selectFrom('receipts').select(['cliente_id', 'tercero_id']).where('id', '=', id).executeTakeFirstOrThrow()
