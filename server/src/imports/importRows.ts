@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { Session } from '../auth/session'
 import type { Db, Tables } from '../db/database'
 import { FieldErrorBag, forbidden, HttpError, invalid } from '../http/httpError'
-import { authorize } from '../resources/engine/routes'
+import { authorize } from '../resources/engine/authorize'
 import type { FieldType, ResourceContext, ResourceSpec, Verb } from '../resources/engine/types'
 import { never } from '../resources/engine/visibility'
 import { readPlain } from '../resources/engine/readBody'

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireGuard } from '../../auth/access'
 import type { Session } from '../../auth/session'
 import { sessionOf } from '../../auth/signedIn'
 import { HttpError, invalid, notFound } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { requestOrigin } from '../../http/requestOrigin'
+import { authorize } from './authorize'
 import { MAX_INTEGER } from './readBody'
 import { parseIncludes, parseListQuery, type IncludeTree } from './listQuery'
 import { sendList } from './listAnswer'
@@ -13,6 +13,9 @@ import { presentWithRelations } from './relations'
 import type { PresentContext, ResourceContext, ResourceSpec, Verb } from './types'
 import { findVisibleRow } from './visibility'
 import { createRow, deleteRow, updateRow } from './writeRecords'
+
+// Still reached here by the modules that import it with the route helpers.
+export { authorize }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>
 
@@ -36,12 +39,6 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 export function methodMeant(body: unknown): string {
   const meant = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)._method : undefined
   return typeof meant === 'string' ? meant.toUpperCase() : 'POST'
-}
-
-/** Checks a verb of a resource: its own rule when it has one, else the declared guard. */
-export async function authorize(spec: ResourceSpec, verb: Verb, session: Session, id: number | null): Promise<void> {
-  if (spec.hooks.authorize) return spec.hooks.authorize(verb, session, id)
-  await requireGuard(session, spec.permissions[verb])
 }
 
 export function presentContext(request: FastifyRequest): PresentContext {
