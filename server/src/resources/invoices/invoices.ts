@@ -15,6 +15,7 @@ import { lockedFacts } from './invoiceFacts'
 import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
 import { owesMoney } from './owesMoney'
 import { checkDate, takeNumber } from './numbering'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 
 /** The commercial states of an invoice; the server knows no other. */
 export const INVOICE_STATES = ['emitida', 'pagada', 'anulada', 'vencida', 'rechazada'] as const
@@ -221,6 +222,7 @@ export const invoices = defineResource({
         // Encoded once: the note editor parses `items` a single time.
         ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
       })
+      await attachDeliveryLines(ctx.db, 'invoice', records, rows)
     },
   },
 })

@@ -12,6 +12,7 @@ import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { ResourceSpec, SavingInput, WriteInput } from '../engine/types'
 import { CREDIT, DEBIT, referencesAcceptedInvoice, type NoteKindSpec } from './noteKinds'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 import {
   correctedElsewhere,
   invoiceLineStock,
@@ -221,6 +222,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
           // Encoded once, as invoices answer their lines.
           ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
         })
+        await attachDeliveryLines(ctx.db, kind.kind, records, rows)
       },
     },
   })
