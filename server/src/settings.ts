@@ -85,6 +85,8 @@ export interface ServerSettings {
   reportScheduler: boolean
   /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
   reportSchedulerTickSeconds: number
+  /** VELTRA_DELIVER_ACCEPTED, default true: each newly accepted document is mailed to its buyer through the company's SMTP account. */
+  deliverAccepted: boolean
   /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
   logDir: string | null
 }
@@ -280,6 +282,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     fileStore: oneOf(env, 'VELTRA_FILE_STORE', FILE_STORES, 'folder'),
     reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
     reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
+    deliverAccepted: flag(env, 'VELTRA_DELIVER_ACCEPTED', true),
     logDir: logDirectory(env),
   }
 }

@@ -6,7 +6,7 @@ import { isEmailAddress } from '@contract/emailRules'
 import type { AppContext } from '../context'
 import { HttpError } from '../http/httpError'
 import { frozenDocument } from '../resources/documents/dianDocuments'
-import { isAccepted, type DocumentExchange } from '../resources/documents/sendDocument'
+import { isAccepted, NotSendable, type DocumentExchange } from '../resources/documents/sendDocument'
 import { signingCredentials } from '../resources/documents/signingCredentials'
 import { companyAccount, sendCompanyMail } from './companyMail'
 import { hasDeliveries, recordDelivery, type DeliveryRecord } from './deliveries'
@@ -37,7 +37,9 @@ export async function deliveryPackage(ctx: AppContext, exchange: DocumentExchang
   const document = storedFigures(frozen)
   if (!document) throw new HttpError(409, 'not_accepted', 'El documento aceptado no se puede leer: no se puede entregar al cliente.')
   const companyId = Number(row.cliente_id)
-  const credentials = await signingCredentials(ctx, companyId, document.environmentCode === '1' ? 'production' : 'test')
+  const credentials = await signingCredentials(ctx, companyId, document.environmentCode === '1' ? 'production' : 'test').catch((error: unknown) => {
+    throw error instanceof NotSendable ? new DeliveryRefused(error.message) : error
+  })
   if (!credentials) throw new DeliveryRefused('La empresa no tiene un certificado de firma con el que firmar el documento para el cliente.')
   const container = await storedContainer(frozen, document, credentials, new Date())
   const company = await ctx.db.selectFrom('clientes').select(['nombre_comercial', 'codigo_actividad_economica']).where('id', '=', companyId).executeTakeFirst()

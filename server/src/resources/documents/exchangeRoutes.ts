@@ -42,7 +42,7 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, ex
     const before = await ctx.db.selectFrom(exchange.spec.table).select('codigo_dian').where('id', '=', id).executeTakeFirst()
     const answer = await sendDocument(ctx, exchange, session, id)
     // Newly accepted: mailed to the buyer on its own once the acceptance is stored; the answer does not wait for it.
-    if (answer.codigo_dian && !before?.codigo_dian) void deliverAfterAcceptance(ctx, exchange, id, request.log)
+    if (ctx.settings.deliverAccepted && answer.codigo_dian && !before?.codigo_dian) void deliverAfterAcceptance(ctx, exchange, id, request.log)
     return answer
   })
 
