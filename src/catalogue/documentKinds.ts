@@ -68,7 +68,7 @@ export const invoiceKind: DocumentKind = {
     { action: 'xml', icon: 'mdi-file-code', label: 'crud.xml', permission: FILES, dian: false, whenKnown: true },
     { action: 'status', icon: null, label: 'Consultar Estado', permission: 'Administrar Facturas', dian: true, whenKnown: true },
     { action: 'send', icon: null, label: 'Enviar a DIAN', permission: 'Administrar Facturas', dian: true, whenKnown: false },
-    { action: 'deliver', icon: null, label: 'Enviar al cliente', permission: 'Administrar Facturas', dian: true, whenKnown: true },
+    { action: 'deliver', icon: 'mdi-email', label: 'Enviar al cliente', permission: 'Administrar Facturas', dian: true, whenKnown: true },
   ],
   dianTexts: {
     updated: 'Estado de Factura Actualizada según DIAN',
@@ -92,7 +92,7 @@ function noteKind(name: 'credit' | 'debit', resource: 'credit_notes' | 'debit_no
       { action: 'xml', icon: 'mdi-file', label: 'crud.xml', permission: FILES, dian: false, whenKnown: true },
       { action: 'status', icon: null, label: 'Consultar Estado', permission: FILES, dian: true, whenKnown: true },
       { action: 'send', icon: null, label: 'Enviar a DIAN', permission: FILES, dian: true, whenKnown: false },
-      { action: 'deliver', icon: null, label: 'Enviar al cliente', permission: FILES, dian: true, whenKnown: true },
+      { action: 'deliver', icon: 'mdi-email', label: 'Enviar al cliente', permission: FILES, dian: true, whenKnown: true },
       { action: 'edit', icon: 'mdi-pencil', label: 'crud.edit', permission: rowEditPermission, dian: false },
       { action: 'revisions', icon: 'mdi-history', label: 'crud.revisions', permission: REVISIONS, dian: false },
     ],

@@ -3,7 +3,6 @@
 const PHONE_ICONS: Readonly<Record<string, string>> = {
   send: 'mdi-send',
   status: 'mdi-refresh',
-  deliver: 'mdi-email-fast-outline',
 }
 
 /** The icon a captioned row button shows on a phone. */
