@@ -5,6 +5,7 @@ import { verifyDocument } from '../dian/signature'
 import { NS } from '../dian/ublNamespaces'
 import { readMessage } from '../reception/mimeMessage'
 import { invoiceBody } from '../resources/invoices/testing/invoiceBodies'
+import { invoiceFor, noteBody } from '../resources/notes/testing/noteSetup'
 import { startTestSmtpServer, type TestSmtpServer } from '../testing/smtpTestServer'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
@@ -83,6 +84,26 @@ describe('delivery of accepted documents to the buyer', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(smtp.messages.length).toBe(mails)
     expect(await deliveries(id)).toHaveLength(1)
+  })
+
+  it.each([
+    { kind: 'credit' as const, resource: 'credit_notes', prefix: 'nc', typeCode: '91', amounts: [10000, 0] },
+    { kind: 'debit' as const, resource: 'debit_notes', prefix: 'nd', typeCode: '92', amounts: [5000, 0] },
+  ])('mails an accepted $resource to the buyer of its invoice under its own names', async ({ kind, resource, prefix, typeCode, amounts }) => {
+    const invoice = await invoiceFor(server, admin)
+    await expect.poll(async () => (await deliveries(invoice.id)).length).toBe(1)
+    const created = await server.call('POST', `/api/${resource}`, admin, noteBody(kind, invoice, amounts))
+    expect(created.statusCode, created.body).toBe(201)
+    const id = Number(created.json().id)
+    expect((await server.call('POST', `/api/${resource}/${id}/SendToDian`, admin, {})).json()).toMatchObject({ estado_dian: 'Aceptada' })
+    const listed = async () => ((await server.call('GET', `/api/${resource}`, admin)).json() as Array<Record<string, unknown>>).find((note) => note.id === id)
+    await expect.poll(async () => String((await listed())?.entrega)).toMatch(new RegExp(`^Enviada a ${BUYER} el `))
+    const message = readMessage(smtp.messages.at(-1)?.raw ?? Buffer.alloc(0))
+    const number = String((await listed())?.number)
+    expect(message.subject.split(';').slice(2, 4)).toEqual([expect.stringContaining(number.replace(/\D/g, '')), typeCode])
+    const names = Object.keys(unzipSync(message.attachments[0]?.data ?? new Uint8Array())).sort()
+    expect(names).toEqual([expect.stringMatching(/^ad0900123456000\d{2}[0-9a-f]{8}\.xml$/), expect.stringMatching(new RegExp(`^${prefix}0900123456000\\d{2}[0-9a-f]{8}\\.pdf$`))])
+    expect((await server.call('GET', `/api/${resource}/${id}/deliveries`, admin)).json()).toEqual([expect.objectContaining({ kind, delivered: true })])
   })
 
   it('records each outcome of a resending, with its reason and never the password', async () => {
