@@ -5,6 +5,7 @@ import { pollMailboxes } from '../server/src/reception/receptionPoller'
 import { invoiceBody } from '../server/src/resources/invoices/testing/invoiceBodies'
 import { startTestImapServer, type TestImapServer } from '../server/src/testing/imapTestServer'
 import { startTestSmtpServer, type TestSmtpServer } from '../server/src/testing/smtpTestServer'
+import { seriousViolations } from './support/axe'
 import { apiSignIn } from './support/serverApi'
 import { useBrowserStack } from './support/suite'
 
@@ -65,6 +66,7 @@ describe('delivery to the buyer', () => {
     await row.getByRole('button', { name: 'Enviar al cliente' }).click()
     await page.getByText(`Enviada a ${INCOMING.username} el`).first().waitFor()
     expect(smtp.messages).toHaveLength(2)
+    expect(await seriousViolations(page, 'table')).toEqual([])
 
     // The buyer's mailbox poll takes the document once, and its reception lists it with the PDF.
     const rounds = await pollMailboxes(ctx, openImapMailbox, quiet)

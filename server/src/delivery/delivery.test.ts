@@ -2,6 +2,7 @@ import { DOMParser } from '@xmldom/xmldom'
 import { unzipSync, strFromU8 } from 'fflate'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyDocument } from '../dian/signature'
+import { schemaErrors } from '../dian/testing/xmlSchema'
 import { NS } from '../dian/ublNamespaces'
 import { readMessage } from '../reception/mimeMessage'
 import { invoiceBody } from '../resources/invoices/testing/invoiceBodies'
@@ -69,6 +70,7 @@ describe('delivery of accepted documents to the buyer', () => {
     expect(Object.keys(files).sort()).toEqual([`ad${base}.xml`, `fv${base}.pdf`])
 
     const container = strFromU8(files[`ad${base}.xml`] ?? new Uint8Array())
+    expect(schemaErrors(container, 'AttachedDocument')).toBe('')
     expect(await verifyDocument(container)).toBe(true)
     const frozen = await server.db.selectFrom('dian_documents').select(['signed_xml', 'application_response', 'pdf']).where('kind', '=', 'invoice').where('document_id', '=', id).executeTakeFirstOrThrow()
     expect(descriptions(container)).toEqual([frozen.signed_xml, frozen.application_response])
