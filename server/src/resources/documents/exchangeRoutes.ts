@@ -33,11 +33,14 @@ function sendFile(reply: FastifyReply, type: string, name: string, content: Buff
 export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, exchange: DocumentExchange): void {
   const base = `/api/${exchange.spec.name}/:id`
 
-  app.post<IdParams>(`${base}/SendToDian`, async (request) => {
+  app.post<IdParams>(`${base}/SendToDian`, async (request, reply) => {
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
-    return sendDocument(ctx, exchange, session, id)
+    const answer = await sendDocument(ctx, exchange, session, id)
+    // Taken, not yet answered by the authority: the queue sends it again on its own.
+    if (answer.queued) reply.code(202)
+    return answer
   })
 
   app.get<IdParams>(`${base}/DianStatus`, async (request) => {
