@@ -185,8 +185,7 @@ export async function queueSending(
     .updateTable('dian_documents')
     .set((eb) => ({
       send_state: failure.mayHaveArrived ? 'unsettled' : 'queued',
-      // Once it may have arrived it stays so until the authority says where it is.
-      settle_first: failure.mayHaveArrived ? 1 : eb.ref('settle_first'),
+      settle_first: failure.mayHaveArrived ? 1 : 0,
       sending_token: null,
       sending_since: null,
       lease_until: null,

@@ -172,10 +172,11 @@ export async function runSend(
   exchange: DocumentExchange,
   id: number,
   companyId: number,
-  options: { sentBy: number | null; at?: Date },
+  /** `now`: the moment a lease is judged at (the worker's clock). */
+  options: { sentBy: number | null; at?: Date; now?: Date },
 ): Promise<SendOutcome> {
   const leaseMs = ctx.settings.dian.sendLeaseSeconds * 1000
-  const claim = await claimSending(ctx.db, exchange.kind, id, companyId, { leaseMs, sentBy: options.sentBy })
+  const claim = await claimSending(ctx.db, exchange.kind, id, companyId, { leaseMs, sentBy: options.sentBy, ...(options.now ? { now: options.now } : {}) })
   if (!claim) return { state: 'busy' }
   // The lease stays ours while this process lives; should it stop, the lease runs out and another takes over.
   const renewal = setInterval(() => {

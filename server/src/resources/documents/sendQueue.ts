@@ -35,7 +35,7 @@ export async function sendQueueRound(ctx: AppContext, options: SendQueueOptions)
       const exchange = byKind.get(item.kind)
       if (!exchange) continue
       try {
-        const outcome = await runSend(ctx, exchange, item.documentId, item.companyId, { sentBy: null })
+        const outcome = await runSend(ctx, exchange, item.documentId, item.companyId, { sentBy: null, now })
         if (outcome.state !== 'busy') taken += 1
       } catch (error) {
         options.log.warn({ kind: item.kind, id: item.documentId }, `envíos a la DIAN: el envío falló: ${error instanceof Error ? error.message : String(error)}`)
