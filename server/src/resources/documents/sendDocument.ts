@@ -210,9 +210,9 @@ async function carryOut(ctx: AppContext, exchange: DocumentExchange, id: number,
     } catch (error) {
       return failed(held, row, error, true)
     }
-    if (known.accepted) return accept(held, row, stored, known)
+    if (known.accepted) return recordAcceptance(held, row, stored, known)
     // Judged and refused there; only a document the authority does not know is sent (again).
-    if (known.estado_dian !== AUTHORITY_STATES.unknown) return refuse(held, { sent: true, reasons: reasonsOf(known), message: answerMessage(known), issuedAt: stored.issuedAt })
+    if (known.estado_dian !== AUTHORITY_STATES.unknown) return recordRefusal(held, { sent: true, reasons: reasonsOf(known), message: answerMessage(known), issuedAt: stored.issuedAt })
   }
   if (stored) {
     await markLeaving(ctx.db, exchange.kind, id, claim.token)
@@ -222,13 +222,13 @@ async function carryOut(ctx: AppContext, exchange: DocumentExchange, id: number,
       prepared = await exchange.prepare(ctx, row, at)
     } catch (error) {
       if (error instanceof NotSendable) {
-        await refuse(held, { sent: false, reasons: [error.message], message: error.message })
+        await recordRefusal(held, { sent: false, reasons: [error.message], message: error.message })
         throw invalid({ id: [error.message] })
       }
       await releaseUntouched(ctx.db, exchange.kind, id, claim.token, 'Error al preparar el documento')
       throw error
     }
-    if (!prepared.ok) return refuse(held, { sent: false, reasons: prepared.reasons, message: prepared.reasons.join(' ') })
+    if (!prepared.ok) return recordRefusal(held, { sent: false, reasons: prepared.reasons, message: prepared.reasons.join(' ') })
     stored = { key: prepared.signed.key, xml: prepared.signed.xml, number: prepared.signed.documentId, environment: prepared.environment, issuedAt: prepared.issuedAt }
     // Kept before it leaves: from here on it is only ever sent again as it is.
     if (!(await storeSigned(ctx.db, exchange.kind, id, claim.token, stored))) return { state: 'busy' }
@@ -241,8 +241,8 @@ async function carryOut(ctx: AppContext, exchange: DocumentExchange, id: number,
     return failed(held, row, error, claim.settleFirst)
   }
   crashPoint('send:after-transport')
-  if (answer.accepted && answer.codigo_dian !== null) return accept(held, row, stored, answer)
-  return refuse(held, { sent: true, reasons: reasonsOf(answer), message: answerMessage(answer), issuedAt: stored.issuedAt })
+  if (answer.accepted && answer.codigo_dian !== null) return recordAcceptance(held, row, stored, answer)
+  return recordRefusal(held, { sent: true, reasons: reasonsOf(answer), message: answerMessage(answer), issuedAt: stored.issuedAt })
 }
 
 const answerMessage = (answer: AuthorityAnswer): string => `${answer.statusDescription} ${reasonsOf(answer).join(' ')}`.trim()
@@ -272,7 +272,7 @@ async function failed(held: Held, row: Row, error: unknown, alreadyMayHaveArrive
  * Records the acceptance with the document that was sent: the single place an accepted document is
  * frozen, its state written and what follows from it done, in one transaction.
  */
-async function accept(held: Held, row: Row, stored: StoredSigned, answer: AuthorityAnswer): Promise<SendOutcome> {
+async function recordAcceptance(held: Held, row: Row, stored: StoredSigned, answer: AuthorityAnswer): Promise<SendOutcome> {
   const { ctx, exchange, id, claim, author } = held
   const key = answer.codigo_dian ?? stored.key
   const message = answer.statusDescription
@@ -308,7 +308,7 @@ async function accept(held: Held, row: Row, stored: StoredSigned, answer: Author
 const dated = (exchange: DocumentExchange, issuedAt: string | undefined): Row => (issuedAt ? { [exchange.dateField]: issuedAt } : {})
 
 /** Records a refusal (or a document that could not be sent as it stands): the document may be corrected. */
-async function refuse(held: Held, result: { sent: boolean; reasons: string[]; message: string; issuedAt?: string }): Promise<SendOutcome> {
+async function recordRefusal(held: Held, result: { sent: boolean; reasons: string[]; message: string; issuedAt?: string }): Promise<SendOutcome> {
   const { ctx, exchange, id, claim, author } = held
   await ctx.db.transaction().execute(async (trx) => {
     const before = (await trx.selectFrom(exchange.spec.table).selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as Row
