@@ -20,6 +20,7 @@ import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statemen
 import { dianWebService } from './migrations/0017_dian_web_service'
 import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 import { invoiceBalance } from './migrations/0018_invoice_balance'
+import { sendQueue } from './migrations/0019_send_queue'
 import { deliveriesSchema } from './migrations/0020_deliveries'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
@@ -42,6 +43,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
     '0017_dian_web_service': dianWebService(),
     '0018_invoice_balance': invoiceBalance(handle.dialect),
+    '0019_send_queue': sendQueue(),
     '0020_deliveries': deliveriesSchema(handle.dialect),
   }
 }

@@ -74,6 +74,15 @@ describe('tax-authority actions', () => {
     expect(run.notices).toEqual([['successful', 'Estado de Factura Actualizada según DIAN']])
   })
 
+  it('says when a queued send is tried again, and shows its waiting state in the row', async () => {
+    const estado = 'En cola: reintento a las 10:42 (la DIAN no respondió en 30 s)'
+    const message = 'La DIAN no respondió en 30 s: la factura quedó en cola y se enviará de nuevo a las 10:42, sin que tenga que hacer nada.'
+    const run = deps(() => Promise.resolve({ status: 202, headers: {}, data: { id: 9, estado_dian: estado, codigo_dian: null, queued: true, message } }))
+    await sendToDian('invoices', { id: 9 }, run.value)
+    expect(run.notices).toEqual([['successful', message]])
+    expect(run.applied).toEqual([[9, { estado_dian: estado, codigo_dian: null }]])
+  })
+
   it('leaves a refused invoice sendable: an answer without code clears it', async () => {
     const run = deps(answered({ estado_dian: 'Rechazada: NIT del comprador' }))
     await sendToDian('invoices', { id: 9 }, run.value)

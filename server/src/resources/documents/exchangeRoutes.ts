@@ -35,7 +35,7 @@ function sendFile(reply: FastifyReply, type: string, name: string, content: Buff
 export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, exchange: DocumentExchange): void {
   const base = `/api/${exchange.spec.name}/:id`
 
-  app.post<IdParams>(`${base}/SendToDian`, async (request) => {
+  app.post<IdParams>(`${base}/SendToDian`, async (request, reply) => {
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
@@ -43,6 +43,8 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, ex
     const answer = await sendDocument(ctx, exchange, session, id)
     // Newly accepted: mailed to the buyer on its own once the acceptance is stored; the answer does not wait for it.
     if (ctx.settings.deliverAccepted && answer.codigo_dian && !before?.codigo_dian) void deliverAfterAcceptance(ctx, exchange, id, request.log)
+    // Taken, not yet answered by the authority: the queue sends it again on its own.
+    if (answer.queued) reply.code(202)
     return answer
   })
 
