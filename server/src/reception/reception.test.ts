@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
 import type { ReceivedFile } from './receivedArchive'
 import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml } from './testing/signedSamples'
 
 const ANDINA = 1
 const CARIBE = 2
@@ -30,14 +31,18 @@ describe('reception of suppliers’ documents', () => {
   const rows = () => server.db.selectFrom('documentos_electronicos').select(['id', 'cliente_id', 'cufe']).execute()
   const switchCompany = (email: string, company: number) => server.db.updateTable('users').set({ cliente_id: company }).where('email', '=', email).execute()
 
-  it('takes an uploaded ZIP into the list once, however often it comes', async () => {
-    const first = await upload(admin, 'fv1043.zip', sampleZip())
+  it('takes an uploaded ZIP into the list once, however often it comes, and marks a forged copy', async () => {
+    const signers = await sampleSigners()
+    const invoice = await signedInvoiceXml(signers.supplier)
+    const container = containerXml(invoice, await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const first = await upload(admin, 'fv1043.zip', sampleZip({ 'ad.xml': container, 'fv.pdf': SAMPLE_PDF }))
     expect(first.statusCode, first.body).toBe(201)
     const record = first.json()
     expect(record).toMatchObject({
       number: 'FE-1043',
       date: '2025-03-05',
       status: 'recibida',
+      verificacion: { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' },
       emisor_name: 'Ferretería La Llave S.A.S.',
       receptor_name: 'Cliente Receptor & Cía',
       total: 1190000,
@@ -46,9 +51,14 @@ describe('reception of suppliers’ documents', () => {
     })
 
     // The bare container of the same invoice is the same document.
-    const again = await upload(admin, 'ad.xml', sampleAttachedDocument())
+    const again = await upload(admin, 'ad.xml', container)
     expect(again.statusCode).toBe(200)
     expect(again.json()).toMatchObject({ id: record.id, message: 'El documento ya había sido recibido.' })
+    // A copy with its number and CUFE edited and the signature left as it was is kept, but marked.
+    const copy = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const forged = await upload(admin, 'ad2000.xml', copy)
+    expect(forged.statusCode, forged.body).toBe(201)
+    expect(forged.json()).toMatchObject({ number: 'FE-2000', status: 'firma_invalida', verificacion: { firma: 'invalida', motivo: expect.stringContaining('cambió después de firmarse') } })
     const page = await server.call('GET', '/api/documentos-electronicos?paginate=10&page=1&order[id]=desc&whereIn[status]=recibida,rechazada', admin)
     expect(page.json()).toMatchObject({ total: 1, data: [{ id: record.id, number: 'FE-1043' }] })
     // Its history tells who brought it, once.
@@ -57,10 +67,10 @@ describe('reception of suppliers’ documents', () => {
 
     const other = await upload(admin, 'fv.xml', sampleInvoiceXml({ number: 'FE-1044', key: 'b'.repeat(96) }))
     expect(other.statusCode).toBe(201)
-    expect((await rows()).length).toBe(2)
+    expect((await rows()).length).toBe(3)
     // Each document says which files it came with: the bare XML has no PDF and came by no mail.
     const listed = (await server.call('GET', '/api/documentos-electronicos?order[id]=asc', admin)).json()
-    expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml']])
+    expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml'], ['xml']])
   })
 
   it('keeps one row when the same document arrives many times at once', async () => {

@@ -22,6 +22,8 @@ export const documentosElectronicos = defineResource({
     total: field.number({ writable: false }),
     currency: field.text({ writable: false }),
     source: field.text({ writable: false }),
+    // What the checks found on arrival (`ReceivedChecks`); none for a document kept before they ran.
+    verificacion: field.json({ writable: false }),
   },
   fullName: (row) => [row.number, row.emisor_name].filter((part) => typeof part === 'string' && part !== '').join(' - '),
   routes: ['read'],

@@ -1,0 +1,197 @@
+// The checks a received document goes through before it counts as received: its XAdES signature over the
+// document as it arrived, its signing certificate on the signing date, and the authority's signed
+// ApplicationResponse about this very document (in the AttachedDocument it came in). Runs on a parse
+// worker: verifying parses the documents again and computes their digests.
+import { createHash, X509Certificate } from 'node:crypto'
+import type { AuthorityCheck, CertificateCheck, ReceivedChecks, SignatureCheck } from '@contract/documents/receivedChecks'
+import { spanishDate } from '../dian/certificateDetails'
+import { DIAN_NIT } from '../dian/dianExtension'
+import { verifyDocument } from '../dian/signature'
+import { NS } from '../dian/ublNamespaces'
+import { at, textOf } from '../dian/xmlReading'
+import type { ReceivedBundle } from './receivedFiles'
+import { freshXmlBudget, parseReceivedXml, xmlText, type ReceivedDocument, type XmlBudget } from './receivedXml'
+import { ReceptionError } from './receptionError'
+
+/** A received bundle with what its checks found. */
+export interface CheckedBundle extends ReceivedBundle {
+  checks: ReceivedChecks
+}
+
+/** The texts a received XML holds: the invoice or note, and the authority's responses beside it. */
+interface ReceivedParts {
+  documentXml: string
+  documentRoot: Element
+  responses: Array<{ xml: string; root: Element }>
+  container: boolean
+}
+
+const DOCUMENT_ROOTS: Record<string, string> = { Invoice: NS.invoice, CreditNote: NS.creditNote, DebitNote: NS.debitNote }
+const isDocumentRoot = (root: Element): boolean => DOCUMENT_ROOTS[root.localName ?? ''] === root.namespaceURI
+const isResponseRoot = (root: Element): boolean => root.localName === 'ApplicationResponse' && root.namespaceURI === NS.applicationResponse
+
+function partsOf(text: string, budget: XmlBudget): ReceivedParts {
+  const root = parseReceivedXml(text, budget)
+  if (isDocumentRoot(root)) return { documentXml: text, documentRoot: root, responses: [], container: false }
+  let document: { xml: string; root: Element } | null = null
+  const responses: ReceivedParts['responses'] = []
+  for (const reference of Array.from(root.getElementsByTagNameNS(NS.cac, 'ExternalReference'))) {
+    const description = textOf(at(reference, [NS.cbc, 'Description']))
+    if (!description.startsWith('<')) continue
+    let inner: Element
+    try {
+      inner = parseReceivedXml(description, budget)
+    } catch (error) {
+      // An attachment that cannot be read is no response; the budget still bounds the whole reading.
+      if (error instanceof ReceptionError && budget.bytes >= 0) continue
+      throw error
+    }
+    if (!document && isDocumentRoot(inner)) document = { xml: description, root: inner }
+    else if (isResponseRoot(inner)) responses.push({ xml: description, root: inner })
+  }
+  if (!document) throw new ReceptionError('El AttachedDocument no contiene una factura ni una nota.')
+  return { documentXml: document.xml, documentRoot: document.root, responses, container: true }
+}
+
+const first = (within: Element | null | undefined, namespace: string, name: string): Element | null =>
+  within?.getElementsByTagNameNS(namespace, name)[0] ?? null
+
+const DIGESTS: Record<string, string> = {
+  'http://www.w3.org/2000/09/xmldsig#sha1': 'sha1',
+  'http://www.w3.org/2001/04/xmlenc#sha256': 'sha256',
+  'http://www.w3.org/2001/04/xmldsig-more#sha384': 'sha384',
+  'http://www.w3.org/2001/04/xmlenc#sha512': 'sha512',
+}
+
+interface SignatureFacts {
+  certificate: X509Certificate | null
+  signingTime: Date | null
+  /** What makes the signature unfit even if its value holds; null when nothing does. */
+  problem: string | null
+}
+
+/**
+ * What the first signature of a document says of itself. The value check alone is not enough: the
+ * signature must cover the whole document (a reference to ""), its signed properties (so its date is
+ * signed too), and name in them the certificate it carries.
+ */
+function signatureFacts(signature: Element): SignatureFacts {
+  const references = Array.from(first(signature, NS.ds, 'SignedInfo')?.getElementsByTagNameNS(NS.ds, 'Reference') ?? [])
+  const uris = references.map((reference) => reference.getAttribute('URI'))
+  const properties = first(signature, NS.xades, 'SignedProperties')
+  const propertiesId = properties?.getAttribute('Id') ?? ''
+  const der = textOf(first(first(signature, NS.ds, 'KeyInfo'), NS.ds, 'X509Certificate')).replace(/\s/g, '')
+  let certificate: X509Certificate | null = null
+  try {
+    certificate = der === '' ? null : new X509Certificate(Buffer.from(der, 'base64'))
+  } catch {
+    certificate = null
+  }
+  const timeText = textOf(first(properties, NS.xades, 'SigningTime'))
+  const time = new Date(timeText)
+  const signingTime = /^\d{4}-\d{2}-\d{2}T/.test(timeText) && !Number.isNaN(time.getTime()) ? time : null
+  const problem = (() => {
+    if (!uris.includes('')) return 'La firma no cubre el documento completo.'
+    if (!certificate) return 'La firma no trae un certificado legible.'
+    if (!properties || propertiesId === '' || !uris.includes(`#${propertiesId}`)) return 'La firma no firma sus propiedades (fecha y certificado).'
+    if (!signingTime) return 'La firma no trae su fecha (SigningTime).'
+    const digest = first(first(properties, NS.xades, 'CertDigest'), NS.ds, 'DigestValue')
+    if (digest) {
+      const algorithm = DIGESTS[first(first(properties, NS.xades, 'CertDigest'), NS.ds, 'DigestMethod')?.getAttribute('Algorithm') ?? '']
+      if (!algorithm) return 'La firma nombra su certificado con un resumen que no se admite.'
+      if (createHash(algorithm).update(certificate.raw).digest('base64') !== textOf(digest)) return 'El certificado de la firma no es el que nombran sus propiedades firmadas.'
+    }
+    return null
+  })()
+  return { certificate, signingTime, problem }
+}
+
+interface SignatureResult {
+  firma: SignatureCheck
+  certificado: CertificateCheck
+  reasons: string[]
+}
+
+/** Checks the signature of a document (or a response) as received, and its certificate on the signing date. */
+async function checkSignature(xml: string, root: Element, what: string): Promise<SignatureResult> {
+  const signature = first(root, NS.ds, 'Signature')
+  if (!signature) return { firma: 'ausente', certificado: 'desconocido', reasons: [`${what.charAt(0).toUpperCase()}${what.slice(1)} no trae firma.`] }
+  const facts = signatureFacts(signature)
+  if (facts.problem) return { firma: 'invalida', certificado: 'desconocido', reasons: [facts.problem] }
+  if (!(await verifyDocument(xml))) {
+    return { firma: 'invalida', certificado: 'desconocido', reasons: [`La firma no corresponde al contenido: ${what} cambió después de firmarse.`] }
+  }
+  const { certificate, signingTime } = facts as { certificate: X509Certificate; signingTime: Date }
+  const from = new Date(certificate.validFrom)
+  const to = new Date(certificate.validTo)
+  if (signingTime > to) return { firma: 'valida', certificado: 'vencido', reasons: [`El certificado de la firma venció el ${spanishDate(to)}, antes de firmar (${spanishDate(signingTime)}).`] }
+  if (signingTime < from) return { firma: 'valida', certificado: 'aun_no_vigente', reasons: [`El certificado de la firma solo es válido desde el ${spanishDate(from)}, después de firmar (${spanishDate(signingTime)}).`] }
+  return { firma: 'valida', certificado: 'vigente', reasons: [] }
+}
+
+const VALIDATED = '02'
+const REJECTED = '04'
+
+interface AuthorityResult {
+  dian: AuthorityCheck
+  reason: string | null
+}
+
+const shortKey = (key: string): string => (key.length > 16 ? `${key.slice(0, 16)}…` : key)
+
+/** What one ApplicationResponse says of the document, once its own signature and sender hold. */
+async function checkResponse(response: { xml: string; root: Element }, document: ReceivedDocument): Promise<AuthorityResult> {
+  const signature = await checkSignature(response.xml, response.root, 'la respuesta de la DIAN')
+  if (signature.firma !== 'valida') return { dian: 'respuesta_invalida', reason: signature.reasons.join(' ') }
+  if (signature.certificado !== 'vigente') return { dian: 'respuesta_invalida', reason: `Respuesta de la DIAN: ${signature.reasons.join(' ')}` }
+  const sender = textOf(at(response.root, [NS.cac, 'SenderParty'], [NS.cac, 'PartyTaxScheme'], [NS.cbc, 'CompanyID']))
+  if (sender.replace(/\D/g, '') !== DIAN_NIT) return { dian: 'respuesta_invalida', reason: `La respuesta no la emite la DIAN (NIT ${DIAN_NIT}) sino el NIT ${sender || 'vacío'}.` }
+  const documentResponse = at(response.root, [NS.cac, 'DocumentResponse'])
+  const about = textOf(at(documentResponse, [NS.cac, 'DocumentReference'], [NS.cbc, 'UUID'])).toLowerCase()
+  if (about !== document.key) {
+    return { dian: 'otro_documento', reason: `La respuesta de la DIAN es sobre otro documento (${shortKey(about) || 'sin CUFE'}), no sobre el ${document.number}.` }
+  }
+  const verdict = at(documentResponse, [NS.cac, 'Response'])
+  const code = textOf(at(verdict, [NS.cbc, 'ResponseCode']))
+  if (code === VALIDATED) return { dian: 'validado', reason: null }
+  if (code === REJECTED) {
+    const lines = Array.from(documentResponse?.getElementsByTagNameNS(NS.cac, 'LineResponse') ?? [])
+      .map((line) => textOf(at(line, [NS.cac, 'Response'], [NS.cbc, 'Description'])))
+      .filter((text) => text !== '')
+    const description = textOf(at(verdict, [NS.cbc, 'Description'])) || 'Documento rechazado por la DIAN'
+    return { dian: 'rechazado', reason: [`${description}.`.replace(/\.\.$/, '.'), ...lines].join(' ').slice(0, 1000) }
+  }
+  return { dian: 'sin_validacion', reason: `La respuesta de la DIAN no es una validación del documento (código ${code || 'vacío'}).` }
+}
+
+/** The authority's word among the responses: a validation of this document if one holds, else the first finding. */
+async function checkAuthority(parts: ReceivedParts, document: ReceivedDocument): Promise<AuthorityResult> {
+  if (parts.responses.length === 0) {
+    return {
+      dian: 'sin_validacion',
+      reason: parts.container
+        ? 'El AttachedDocument no trae la respuesta de la DIAN (ApplicationResponse).'
+        : 'El documento llegó sin el AttachedDocument con la validación de la DIAN.',
+    }
+  }
+  let found: AuthorityResult | null = null
+  for (const response of parts.responses) {
+    const result = await checkResponse(response, document)
+    if (result.dian === 'validado') return result
+    found ??= result
+  }
+  return found as AuthorityResult
+}
+
+/** Checks a bundle that reception read; a document that fails is kept, marked with what failed. */
+export async function checkReceived(bundle: ReceivedBundle, budget: XmlBudget = freshXmlBudget()): Promise<ReceivedChecks> {
+  const parts = partsOf(xmlText(bundle.xml.data), budget)
+  const signature = await checkSignature(parts.documentXml, parts.documentRoot, 'el documento')
+  const authority = await checkAuthority(parts, bundle.document)
+  const reasons = [...signature.reasons, ...(authority.reason ? [authority.reason] : [])]
+  return { firma: signature.firma, certificado: signature.certificado, dian: authority.dian, motivo: reasons.join(' ') }
+}
+
+export async function checkedBundle(bundle: ReceivedBundle): Promise<CheckedBundle> {
+  return { ...bundle, checks: await checkReceived(bundle) }
+}
