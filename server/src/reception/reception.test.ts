@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
 import type { ReceivedFile } from './receivedArchive'
 import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
 import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml } from './testing/signedSamples'
 
 const ANDINA = 1
@@ -136,6 +137,31 @@ describe('reception of suppliers’ documents', () => {
     // Read only: no route writes or deletes a received document.
     expect((await server.call('PUT', `/api/documentos-electronicos/${id}`, admin, { total: 1 })).statusCode).toBe(404)
     expect((await server.call('DELETE', `/api/documentos-electronicos/${id}`, admin)).statusCode).toBe(404)
+  })
+
+  it('asks the authority for a document by its CUFE and keeps its answer, for any user of the company only', async () => {
+    const signers = await sampleSigners()
+    const { id, status, consulta_dian } = (await upload(admin, 'fv.xml', await signedInvoiceXml(signers.supplier))).json()
+    expect([status, consulta_dian]).toEqual(['sin_validacion', true])
+    const ask = (token: string | null) => server.call('POST', `/api/documentos-electronicos/${id}/dian-status`, token)
+
+    const reader = await server.signIn('lector@demo.test')
+    const unknown = await ask(reader)
+    expect(unknown.statusCode, unknown.body).toBe(200)
+    expect(unknown.json()).toMatchObject({ status: 'no_registrada_dian', verificacion: { firma: 'valida', consulta: { estado: 'no_encontrado' } } })
+    // Once the authority holds the document, its answer makes it received.
+    const answeredAt = new Date().toISOString()
+    await databaseAnswerStore(server.db).save(
+      { accepted: true, estado_dian: 'Aceptada', codigo_dian: SAMPLE_KEY, statusCode: '00', statusDescription: 'Procesado Correctamente.', messages: [], documentKey: SAMPLE_KEY, answeredAt },
+      { issuerNit: '800222333', kind: 'invoice', number: 'FE-1043' },
+    )
+    expect((await ask(admin)).json()).toMatchObject({ status: 'recibida', verificacion: { dian: 'sin_validacion', consulta: { estado: 'validado', mensaje: 'Procesado Correctamente.' } } })
+    const history = (await server.call('GET', `/api/revisions/model/DocumentoElectronico/${id}/history`, admin)).json() as Array<{ key: string; new_value: unknown }>
+    expect(history.filter((change) => change.key === 'status').map((change) => change.new_value)).toEqual(expect.arrayContaining(['no_registrada_dian', 'recibida']))
+
+    expect((await ask(null)).statusCode).toBe(401)
+    await switchCompany('admin@demo.test', CARIBE)
+    expect((await ask(await server.signIn('admin@demo.test'))).statusCode).toBe(404)
   })
 
   it('serves the files as downloads that never run, by token, in the current company only', async () => {

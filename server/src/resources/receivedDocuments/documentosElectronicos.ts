@@ -1,5 +1,6 @@
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
+import { mayAskAuthority } from './authorityReach'
 
 const RECEPTION = permissionGuards('Recepcion')
 
@@ -29,8 +30,11 @@ export const documentosElectronicos = defineResource({
   routes: ['read'],
   permissions: { read: 'member', create: RECEPTION.create, update: RECEPTION.update, delete: RECEPTION.delete },
   hooks: {
-    // Which files each document came with ("xml", "pdf", "email"), so that a screen offers only those.
+    // Which files each document came with ("xml", "pdf", "email"), so that a screen offers only those,
+    // and whether its company can ask the authority for its state.
     async attach({ records, rows, ctx }) {
+      const reach = new Map<number, boolean>()
+      for (const companyId of new Set(rows.map((row) => Number(row.cliente_id)))) reach.set(companyId, await mayAskAuthority(ctx, ctx.db, companyId))
       const ids = rows.map((row) => Number(row.id))
       const kinds = new Map<number, string[]>()
       if (ids.length > 0) {
@@ -42,7 +46,9 @@ export const documentosElectronicos = defineResource({
       }
       rows.forEach((row, index) => {
         const record = records[index]
-        if (record) record.archivos = kinds.get(Number(row.id)) ?? []
+        if (!record) return
+        record.archivos = kinds.get(Number(row.id)) ?? []
+        record.consulta_dian = reach.get(Number(row.cliente_id)) === true
       })
     },
   },
