@@ -73,6 +73,13 @@ describe('the demo tenant', () => {
       received.filter((document) => document.number !== FORGED_NUMBER).map((document) => [document.number, 'recibida', { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' }]),
     )
     expect(marks.filter(([number]) => number === FORGED_NUMBER)).toEqual([[FORGED_NUMBER, 'firma_invalida', expect.objectContaining({ firma: 'invalida' })]])
+    // The authority's stand-in knows the suppliers' documents by their CUFE, and not the forged copy.
+    const asked = async (number: string) => {
+      const document = received.find((item) => item.number === number)
+      return (await server.call('POST', `/api/documentos-electronicos/${String(document?.id)}/dian-status`, admin)).json() as { status: string; verificacion: { consulta: { estado: string } } }
+    }
+    expect(await asked('FLL2045')).toMatchObject({ status: 'recibida', verificacion: { consulta: { estado: 'validado' } } })
+    expect(await asked(FORGED_NUMBER)).toMatchObject({ status: 'firma_invalida', verificacion: { consulta: { estado: 'no_encontrado' } } })
     for (const document of received) {
       expect(document).toMatchObject({ receptor_nit: '900123456-8' })
       expect(document.cufe).toMatch(/^[0-9a-f]{96}$/)

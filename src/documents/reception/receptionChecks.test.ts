@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkLines, checksSummary, markedNotice, markOf } from './receptionChecks'
+import { checkLines, checksSummary, markedNotice, markOf, queryNotice } from './receptionChecks'
 
 const GOOD = { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' }
 
@@ -37,7 +37,9 @@ describe('checks of a received document as the list shows them', () => {
     expect(lines[3]?.text).toMatch(/^Documento validado \(5 de marzo de 2025.* 10:00.*\): Procesado Correctamente\.$/)
   })
 
-  it('tells an upload what a marked document failed', () => {
+  it('tells an upload what a marked document failed, and a question to the authority what it answered', () => {
     expect(markedNotice({ verificacion: { ...GOOD, firma: 'ausente', motivo: 'El documento no trae firma.' } })).toBe('Documento guardado con la marca «Sin firma»: El documento no trae firma.')
+    const asked = { verificacion: { ...GOOD, firma: 'invalida', consulta: { estado: 'validado', mensaje: '', fecha: '' } } }
+    expect(queryNotice(asked)).toBe('Consulta a la DIAN: Documento validado. Estado: Firma inválida.')
   })
 })

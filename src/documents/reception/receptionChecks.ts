@@ -94,3 +94,9 @@ export function answerMessage(error: unknown): string | null {
   const message = typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined
   return typeof message === 'string' && message !== '' ? message : null
 }
+
+/** What asking the authority found, as its notice says. */
+export function queryNotice(record: Record<string, unknown>): string {
+  const estado = checksOf(record)?.consulta?.estado
+  return `Consulta a la DIAN: ${estado ? AUTHORITY[estado] : 'sin respuesta'}. Estado: ${markOf(record).label}.`
+}
