@@ -17,7 +17,7 @@ import { receipts } from '../resources/receipts/receipts'
 import type { Session } from '../auth/session'
 import { crashPoint } from '../db/crashPoint'
 import { DEMO_USERS } from './seed'
-import { seedForgedReceivedCopy, seedReceivedDocuments } from './seedReceived'
+import { seedReceivedDocuments } from './seedReceived'
 
 const product = (id: number, name: string, referencia: string, precio: number, cantidad: number, extra: InvoiceLine = {}): InvoiceLine => ({
   producto_id: id,
@@ -189,5 +189,4 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
   await seedDemoNotes(ctx, session, seeded, now)
   await seedDemoReceipts(ctx, session, Number(user.id), seeded, now)
   await seedReceivedDocuments(ctx, company, now)
-  await seedForgedReceivedCopy(ctx, company, now)
 }

@@ -11,7 +11,7 @@ import { sha384 } from '../dian/cufe'
 import { attachedDocument, documentPdf, issueInvoice } from '../dian/issueDocuments'
 import type { BuyerParty, IssuerCompany, StoredInvoice } from '../dian/records'
 import { recordsOf, standInTransport } from '../dian/standInTransport'
-import { createTestCredentials, type SigningCredentials } from '../dian/testCertificate'
+import type { SigningCredentials } from '../dian/testCertificate'
 import { signedApplicationResponse } from '../dianStandIn/signedApplicationResponse'
 import { checkedBundle } from '../reception/receivedChecks'
 import { readReceivedFiles } from '../reception/receivedFiles'
@@ -148,10 +148,7 @@ function purchaseInvoice(purchase: DemoPurchase, fecha: Date): StoredInvoice {
   }
 }
 
-/** The certificate the demo's authority answers are signed with, as the stand-in signs its own. */
-const authorityCredentials = (now: Date): Promise<SigningCredentials> => createTestCredentials(now, 'CN=Servicio local de la DIAN, O=Veltra, C=CO')
-
-interface IssuedPurchase {
+export interface IssuedPurchase {
   number: string
   digits: string
   /** The signed invoice and what the stand-in answered, its ApplicationResponse signed. */
@@ -196,16 +193,19 @@ export async function seedReceivedDocuments(ctx: AppContext, companyId: number, 
   const company = await issuerCompany(ctx, companyId)
   const credentials = await signingCredentials(ctx, companyId, 'test')
   if (!credentials) return 0
-  const authority = await authorityCredentials(now)
   // The stand-in the server runs answers from this store: it knows these documents when asked by CUFE.
+  // Its answers are signed with the demo's test certificate, as the stand-in signs with one of its own.
   const store = databaseAnswerStore(ctx.db)
   let kept = 0
+  let first: IssuedPurchase | null = null
   for (const purchase of PURCHASES) {
-    const issued = await issuePurchase(ctx, company, purchase, now, credentials, authority, store)
+    const issued = await issuePurchase(ctx, company, purchase, now, credentials, credentials, store)
+    first ??= issued
     const container = await attachedDocument(issued.input, issued.issued, credentials)
     if (container === null) throw new Error(`La factura de demostración ${issued.number} no fue aceptada`)
     if ((await receive(ctx, companyId, issued, container, String(purchase.number))) !== null) kept += 1
   }
+  if (first && (await seedForgedReceivedCopy(ctx, companyId, first, credentials)) !== null) kept += 1
   return kept
 }
 
@@ -214,20 +214,15 @@ export const FORGED_NUMBER = 'FLL2046'
 
 /**
  * Seeds a forged copy of a supplier's invoice: its number and CUFE edited, its signature and the
- * authority's answer left as they were. Reception keeps it marked "Firma inválida". Answers its id.
+ * authority's answer left as they were. The authority never saw it, and reception keeps it marked
+ * "Firma inválida". Answers its id; null when it was there already.
  */
-export async function seedForgedReceivedCopy(ctx: AppContext, companyId: number, now: Date): Promise<number | null> {
-  const company = await issuerCompany(ctx, companyId)
-  const credentials = await signingCredentials(ctx, companyId, 'test')
-  const original = PURCHASES[0]
-  if (!credentials || !original) return null
-  // Judged apart from the stand-in's store: the authority never saw this copy.
-  const issued = await issuePurchase(ctx, company, original, now, credentials, await authorityCredentials(now))
-  const key = issued.issued.facts.key
+export async function seedForgedReceivedCopy(ctx: AppContext, companyId: number, original: IssuedPurchase, credentials: SigningCredentials): Promise<number | null> {
+  const key = original.issued.facts.key
   const forgedKey = sha384(`${key}copia`)
-  const forged = issued.issued.xml.replace(`<cbc:ID>${issued.number}</cbc:ID>`, `<cbc:ID>${FORGED_NUMBER}</cbc:ID>`).replace(`>${key}</cbc:UUID>`, `>${forgedKey}</cbc:UUID>`)
-  const facts = { ...issued.issued.facts, documentId: FORGED_NUMBER, key: forgedKey }
-  const container = await attachedDocument(issued.input, { ...issued.issued, facts, xml: forged }, credentials)
+  const forged = original.issued.xml.replace(`<cbc:ID>${original.number}</cbc:ID>`, `<cbc:ID>${FORGED_NUMBER}</cbc:ID>`).replace(`>${key}</cbc:UUID>`, `>${forgedKey}</cbc:UUID>`)
+  const facts = { ...original.issued.facts, documentId: FORGED_NUMBER, key: forgedKey }
+  const container = await attachedDocument(original.input, { ...original.issued, facts, xml: forged }, credentials)
   if (container === null) return null
-  return receive(ctx, companyId, issued, container, FORGED_NUMBER.replace(/\D/g, ''))
+  return receive(ctx, companyId, original, container, FORGED_NUMBER.replace(/\D/g, ''))
 }

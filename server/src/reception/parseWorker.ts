@@ -3,8 +3,7 @@
 import { parentPort } from 'node:worker_threads'
 import { readMessage } from './mimeMessage'
 import type { MailReading, ParseReply, ParseRequest } from './parseWorkerMessages'
-import { checkedBundle } from './receivedChecks'
-import { readReceivedFiles } from './receivedFiles'
+import { readCheckedFiles } from './receivedChecks'
 import { ReceptionError } from './receptionError'
 
 const port = parentPort
@@ -13,7 +12,7 @@ if (!port) throw new Error('the parse worker runs as a worker thread')
 async function readMail(raw: Uint8Array): Promise<MailReading> {
   const message = readMessage(raw)
   try {
-    return { messageId: message.messageId, bundle: await checkedBundle(readReceivedFiles(message.attachments)), refusal: null }
+    return { messageId: message.messageId, bundle: await readCheckedFiles(message.attachments), refusal: null }
   } catch (error) {
     if (!(error instanceof ReceptionError)) throw error
     return { messageId: message.messageId, bundle: null, refusal: error.message }
@@ -22,7 +21,7 @@ async function readMail(raw: Uint8Array): Promise<MailReading> {
 
 async function answer(request: ParseRequest): Promise<ParseReply> {
   try {
-    if (request.kind === 'files') return { kind: 'files', bundle: await checkedBundle(readReceivedFiles(request.files)) }
+    if (request.kind === 'files') return { kind: 'files', bundle: await readCheckedFiles(request.files) }
     return { kind: 'mail', ...(await readMail(request.raw)) }
   } catch (error) {
     if (error instanceof ReceptionError) return { kind: 'refused', message: error.message }

@@ -9,48 +9,13 @@ import { DIAN_NIT } from '../dian/dianExtension'
 import { verifyDocument } from '../dian/signature'
 import { NS } from '../dian/ublNamespaces'
 import { at, textOf } from '../dian/xmlReading'
-import type { ReceivedBundle } from './receivedFiles'
-import { freshXmlBudget, parseReceivedXml, xmlText, type ReceivedDocument, type XmlBudget } from './receivedXml'
-import { ReceptionError } from './receptionError'
+import type { ReceivedFile } from './receivedArchive'
+import { readReceivedFileParts, type ReceivedBundle } from './receivedFiles'
+import { readReceivedXmlParts, xmlText, type ReadXml, type ReceivedDocument } from './receivedXml'
 
 /** A received bundle with what its checks found. */
 export interface CheckedBundle extends ReceivedBundle {
   checks: ReceivedChecks
-}
-
-/** The texts a received XML holds: the invoice or note, and the authority's responses beside it. */
-interface ReceivedParts {
-  documentXml: string
-  documentRoot: Element
-  responses: Array<{ xml: string; root: Element }>
-  container: boolean
-}
-
-const DOCUMENT_ROOTS: Record<string, string> = { Invoice: NS.invoice, CreditNote: NS.creditNote, DebitNote: NS.debitNote }
-const isDocumentRoot = (root: Element): boolean => DOCUMENT_ROOTS[root.localName ?? ''] === root.namespaceURI
-const isResponseRoot = (root: Element): boolean => root.localName === 'ApplicationResponse' && root.namespaceURI === NS.applicationResponse
-
-function partsOf(text: string, budget: XmlBudget): ReceivedParts {
-  const root = parseReceivedXml(text, budget)
-  if (isDocumentRoot(root)) return { documentXml: text, documentRoot: root, responses: [], container: false }
-  let document: { xml: string; root: Element } | null = null
-  const responses: ReceivedParts['responses'] = []
-  for (const reference of Array.from(root.getElementsByTagNameNS(NS.cac, 'ExternalReference'))) {
-    const description = textOf(at(reference, [NS.cbc, 'Description']))
-    if (!description.startsWith('<')) continue
-    let inner: Element
-    try {
-      inner = parseReceivedXml(description, budget)
-    } catch (error) {
-      // An attachment that cannot be read is no response; the budget still bounds the whole reading.
-      if (error instanceof ReceptionError && budget.bytes >= 0) continue
-      throw error
-    }
-    if (!document && isDocumentRoot(inner)) document = { xml: description, root: inner }
-    else if (isResponseRoot(inner)) responses.push({ xml: description, root: inner })
-  }
-  if (!document) throw new ReceptionError('El AttachedDocument no contiene una factura ni una nota.')
-  return { documentXml: document.xml, documentRoot: document.root, responses, container: true }
 }
 
 const first = (within: Element | null | undefined, namespace: string, name: string): Element | null =>
@@ -165,7 +130,7 @@ async function checkResponse(response: { xml: string; root: Element }, document:
 }
 
 /** The authority's word among the responses: a validation of this document if one holds, else the first finding. */
-async function checkAuthority(parts: ReceivedParts, document: ReceivedDocument): Promise<AuthorityResult> {
+async function checkAuthority(parts: ReadXml, document: ReceivedDocument): Promise<AuthorityResult> {
   if (parts.responses.length === 0) {
     return {
       dian: 'sin_validacion',
@@ -183,15 +148,25 @@ async function checkAuthority(parts: ReceivedParts, document: ReceivedDocument):
   return found as AuthorityResult
 }
 
-/** Checks a bundle that reception read; a document that fails is kept, marked with what failed. */
-export async function checkReceived(bundle: ReceivedBundle, budget: XmlBudget = freshXmlBudget()): Promise<ReceivedChecks> {
-  const parts = partsOf(xmlText(bundle.xml.data), budget)
+/** Checks a document as reception read it; a document that fails is kept, marked with what failed. */
+export async function checkParts(parts: ReadXml): Promise<ReceivedChecks> {
   const signature = await checkSignature(parts.documentXml, parts.documentRoot, 'el documento')
-  const authority = await checkAuthority(parts, bundle.document)
+  const authority = await checkAuthority(parts, parts.document)
   const reasons = [...signature.reasons, ...(authority.reason ? [authority.reason] : [])]
   return { firma: signature.firma, certificado: signature.certificado, dian: authority.dian, motivo: reasons.join(' ') }
 }
 
+/** Checks a bundle read before, reading its XML again. */
+export function checkReceived(bundle: ReceivedBundle): Promise<ReceivedChecks> {
+  return checkParts(readReceivedXmlParts(xmlText(bundle.xml.data)))
+}
+
 export async function checkedBundle(bundle: ReceivedBundle): Promise<CheckedBundle> {
   return { ...bundle, checks: await checkReceived(bundle) }
+}
+
+/** The document among the files of one reception, checked, each XML parsed once. */
+export async function readCheckedFiles(files: readonly ReceivedFile[]): Promise<CheckedBundle> {
+  const { bundle, parts } = readReceivedFileParts(files)
+  return { ...bundle, checks: await checkParts(parts) }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkLines, checksSummary, markedNotice, markOf, queryNotice } from './receptionChecks'
+import { checkLines, checksSummary, isReceived, markedNotice, markOf, queryNotice } from './receptionChecks'
 
 const GOOD = { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' }
 
@@ -23,6 +23,7 @@ describe('checks of a received document as the list shows them', () => {
     ['a state that disagrees with its checks', { status: 'recibida', verificacion: { ...GOOD, certificado: 'vencido' } }, 'Certificado vencido', expect.stringContaining('Certificado vencido')],
   ])('%s', (_case, record, label, summary) => {
     expect(markOf(record).label).toBe(label)
+    expect(isReceived(record)).toBe(label === 'Recibida')
     expect(checksSummary(record)).toEqual(summary)
   })
 

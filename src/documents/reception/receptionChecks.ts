@@ -49,7 +49,8 @@ export function markOf(record: Record<string, unknown>): ReceptionMark {
   return checks ? receptionMark(checks) : { status: String(record.status ?? ''), label: 'Sin verificar' }
 }
 
-export const isReceived = (record: Record<string, unknown>): boolean => markOf(record).status === RECEIVED.status
+/** Whether every check held; a document never checked is not taken as received. */
+export const isReceived = (record: Record<string, unknown>): boolean => checksOf(record) !== null && markOf(record).status === RECEIVED.status
 
 const longDate = new Intl.DateTimeFormat('es-CO', { dateStyle: 'long', timeStyle: 'short', timeZone: 'America/Bogota' })
 
