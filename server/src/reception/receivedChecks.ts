@@ -8,7 +8,7 @@ import { spanishDate } from '../dian/certificateDetails'
 import { DIAN_NIT } from '../dian/dianExtension'
 import { verifyDocument } from '../dian/signature'
 import { NS } from '../dian/ublNamespaces'
-import { at, textOf } from '../dian/xmlReading'
+import { at, children, textOf } from '../dian/xmlReading'
 import type { ReceivedFile } from './receivedArchive'
 import { readReceivedFileParts, type ReceivedBundle } from './receivedFiles'
 import { readReceivedXmlParts, xmlText, type ReadXml, type ReceivedDocument } from './receivedXml'
@@ -77,9 +77,18 @@ interface SignatureResult {
   reasons: string[]
 }
 
+/** The signature in the document's extensions, where UBL keeps it; looked for there only, not in the whole tree. */
+function documentSignature(root: Element): Element | null {
+  for (const extension of children(at(root, [NS.ext, 'UBLExtensions']), NS.ext, 'UBLExtension')) {
+    const signature = at(extension, [NS.ext, 'ExtensionContent'], [NS.ds, 'Signature'])
+    if (signature) return signature
+  }
+  return null
+}
+
 /** Checks the signature of a document (or a response) as received, and its certificate on the signing date. */
 async function checkSignature(xml: string, root: Element, what: string): Promise<SignatureResult> {
-  const signature = first(root, NS.ds, 'Signature')
+  const signature = documentSignature(root)
   if (!signature) return { firma: 'ausente', certificado: 'desconocido', reasons: [`${what.charAt(0).toUpperCase()}${what.slice(1)} no trae firma.`] }
   const facts = signatureFacts(signature)
   if (facts.problem) return { firma: 'invalida', certificado: 'desconocido', reasons: [facts.problem] }
