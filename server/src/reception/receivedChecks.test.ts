@@ -6,6 +6,7 @@ import { SAMPLE_KEY, SAMPLE_PDF, sampleZip } from './testing/receivedSamples'
 import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml, unsigned, type SampleSigners } from './testing/signedSamples'
 
 const OTHER_KEY = 'f'.repeat(96)
+const derBase64 = (pem: string): string => pem.replace(/-----[^-]+-----|\s/g, '')
 
 type Variant = (signers: SampleSigners) => Promise<string>
 
@@ -22,6 +23,14 @@ const VARIANTS: Array<[string, Variant, Partial<ReceivedChecks>, string, RegExp]
     { firma: 'invalida' },
     'firma_invalida',
     /cambió después de firmarse/,
+  ],
+  ['signature narrowed to part of the document', async (s) => (await genuine(s)).replace('URI=""', 'URI="#otra"'), { firma: 'invalida' }, 'firma_invalida', /no cubre el documento completo/],
+  [
+    'certificate swapped for another',
+    async (s) => (await genuine(s)).replace(/<ds:X509Certificate>[^<]+</, `<ds:X509Certificate>${derBase64(s.expired.certificatePem)}<`),
+    { firma: 'invalida' },
+    'firma_invalida',
+    /no es el que nombran sus propiedades firmadas/,
   ],
   ['signature removed', async (s) => unsigned(await genuine(s)), { firma: 'ausente', certificado: 'desconocido' }, 'sin_firma', /no trae firma/],
   ['expired certificate', (s) => signedInvoiceXml(s.expired), { firma: 'valida', certificado: 'vencido' }, 'certificado_vencido', /venció el/],

@@ -43,7 +43,9 @@ interface SignatureFacts {
 function signatureFacts(signature: Element): SignatureFacts {
   const references = Array.from(first(signature, NS.ds, 'SignedInfo')?.getElementsByTagNameNS(NS.ds, 'Reference') ?? [])
   const uris = references.map((reference) => reference.getAttribute('URI'))
-  const properties = first(signature, NS.xades, 'SignedProperties')
+  const allProperties = signature.getElementsByTagNameNS(NS.xades, 'SignedProperties')
+  // One set of properties only: with two, the one read might not be the one signed.
+  const properties = allProperties.length === 1 ? (allProperties[0] ?? null) : null
   const propertiesId = properties?.getAttribute('Id') ?? ''
   const der = textOf(first(first(signature, NS.ds, 'KeyInfo'), NS.ds, 'X509Certificate')).replace(/\s/g, '')
   let certificate: X509Certificate | null = null
