@@ -22,6 +22,7 @@ import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 import { invoiceBalance } from './migrations/0018_invoice_balance'
 import { sendQueue } from './migrations/0019_send_queue'
 import { deliveriesSchema } from './migrations/0020_deliveries'
+import { receivedChecks } from './migrations/0021_received_checks'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -45,6 +46,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0018_invoice_balance': invoiceBalance(handle.dialect),
     '0019_send_queue': sendQueue(),
     '0020_deliveries': deliveriesSchema(handle.dialect),
+    '0021_received_checks': receivedChecks(),
   }
 }
 
