@@ -25,8 +25,8 @@ export const SERVER_FLOORS: readonly Floor[] = [
   { name: 'db', paths: ['db'] },
   { name: 'http', paths: ['http'] },
   { name: 'auth', paths: ['auth'] },
-  { name: 'records', paths: ['revisions/recordRevisions.ts', 'files', 'dian'] },
-  { name: 'resources', paths: ['resources'] },
+  { name: 'records', paths: ['revisions/recordRevisions.ts', 'mail/checkResult.ts', 'files', 'dian'] },
+  { name: 'resources', paths: ['resources', 'delivery'] },
   {
     name: 'features',
     paths: [

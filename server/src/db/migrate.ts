@@ -20,6 +20,9 @@ import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statemen
 import { dianWebService } from './migrations/0017_dian_web_service'
 import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 import { invoiceBalance } from './migrations/0018_invoice_balance'
+import { sendQueue } from './migrations/0019_send_queue'
+import { deliveriesSchema } from './migrations/0020_deliveries'
+import { receivedChecks } from './migrations/0021_received_checks'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -41,12 +44,15 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
     '0017_dian_web_service': dianWebService(),
     '0018_invoice_balance': invoiceBalance(handle.dialect),
+    '0019_send_queue': sendQueue(),
+    '0020_deliveries': deliveriesSchema(handle.dialect),
+    '0021_received_checks': receivedChecks(),
   }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
-  'revisions', 'password_resets', 'sign_in_guards',
+  'deliveries', 'revisions', 'password_resets', 'sign_in_guards',
   'alertas', 'pedidos', 'tickets', 'categorias_tickets',
   'report_runs', 'scheduled_reports',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',

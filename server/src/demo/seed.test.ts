@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nitCheckDigitMatches } from '@contract/nit'
 import { nowLocal } from '../clock'
 import { startTestApp, type TestApp } from '../testing/testApp'
+import { FORGED_NUMBER } from './seedReceived'
 
 describe('the demo tenant', () => {
   let server: TestApp
@@ -64,8 +65,21 @@ describe('the demo tenant', () => {
     expect(paid.filter((invoice) => invoice.balance > 0)).toHaveLength(2)
     expect(invoices.filter((invoice) => invoice.estado === 'pagada' && invoice.balance !== 0)).toEqual([])
 
-    const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string }>
+    const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string; status: string; verificacion: unknown }>
     expect(received.length).toBeGreaterThanOrEqual(2)
+    // The suppliers' documents hold every check; the forged copy among them is marked.
+    const marks = received.map((document) => [document.number, document.status, document.verificacion])
+    expect(marks.filter(([number]) => number !== FORGED_NUMBER)).toEqual(
+      received.filter((document) => document.number !== FORGED_NUMBER).map((document) => [document.number, 'recibida', { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' }]),
+    )
+    expect(marks.filter(([number]) => number === FORGED_NUMBER)).toEqual([[FORGED_NUMBER, 'firma_invalida', expect.objectContaining({ firma: 'invalida' })]])
+    // The authority's stand-in knows the suppliers' documents by their CUFE, and not the forged copy.
+    const asked = async (number: string) => {
+      const document = received.find((item) => item.number === number)
+      return (await server.call('POST', `/api/documentos-electronicos/${String(document?.id)}/dian-status`, admin)).json() as { status: string; verificacion: { consulta: { estado: string } } }
+    }
+    expect(await asked('FLL2045')).toMatchObject({ status: 'recibida', verificacion: { consulta: { estado: 'validado' } } })
+    expect(await asked(FORGED_NUMBER)).toMatchObject({ status: 'firma_invalida', verificacion: { consulta: { estado: 'no_encontrado' } } })
     for (const document of received) {
       expect(document).toMatchObject({ receptor_nit: '900123456-8' })
       expect(document.cufe).toMatch(/^[0-9a-f]{96}$/)

@@ -83,6 +83,9 @@ import {
   mdiDatabase,
   mdiChartBar,
   mdiDatabaseImport,
+  mdiShieldAlert,
+  mdiShieldCheck,
+  mdiCloudSearch,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -148,6 +151,10 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-plus': mdiPlus,
   'mdi-receipt': mdiReceipt,
   'mdi-shield-lock-outline': mdiShieldLockOutline,
+  // The verification of a received document, and the question to the authority about it.
+  'mdi-shield-check': mdiShieldCheck,
+  'mdi-shield-alert': mdiShieldAlert,
+  'mdi-cloud-search': mdiCloudSearch,
   'mdi-view-column': mdiViewColumn,
   'mdi-view-dashboard': mdiViewDashboard,
   // The staff tools: translation editor and log viewer.

@@ -6,9 +6,13 @@ import { childNamed, childrenNamed, parseXml, pathOf, textOf, type XmlElement } 
 
 /** The service could not be reached or gave no usable answer. */
 export class WebServiceFailure extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** Whether the request had left whole before the failure: the service may have it and acted on it. */
+  readonly delivered: boolean
+
+  constructor(message: string, options?: { cause?: unknown; delivered?: boolean }) {
     super(message, options)
     this.name = 'WebServiceFailure'
+    this.delivered = options?.delivered ?? false
   }
 }
 

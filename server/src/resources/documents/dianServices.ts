@@ -9,7 +9,7 @@ import type { DianSettings, Environment, IssuerCompany } from '../../dian/record
 import { AUTHORITY_ADDRESSES } from '../../dian/webService/soapNames'
 import { webServiceTransport, type AuthorityService } from '../../dian/webService/webServiceTransport'
 import { COMPANY_SECRETS } from '../clientes/companyDefaults'
-import { TransportFailure } from './sendDocument'
+import { TransportFailure } from './sendResults'
 import { signingCredentials } from './signingCredentials'
 
 const isSet = (value: unknown): boolean => value === true || value === 1 || value === '1' || value === 'true'

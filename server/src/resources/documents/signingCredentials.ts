@@ -6,7 +6,7 @@ import type { Db } from '../../db/database'
 import { certificateDetailsOf, validityProblem } from '../../dian/certificateDetails'
 import { testCredentials, type CredentialStore, type SigningCredentials } from '../../dian/testCertificate'
 import type { SecretBox } from '../../secrets/secretBox'
-import { NotSendable } from './sendDocument'
+import { NotSendable } from './sendResults'
 
 const TEST_CERTIFICATE = 'signing:test'
 

@@ -4,8 +4,9 @@ import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { FieldErrorBag, invalid } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
+import { heldForSend } from '../documents/sendDocument'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -16,6 +17,7 @@ import { lockedFacts } from './invoiceFacts'
 import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
 import { owesMoney } from './owesMoney'
 import { checkDate, takeNumber } from './numbering'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 
 /** The commercial states of an invoice; the server knows no other. */
 export const INVOICE_STATES = ['emitida', 'pagada', 'anulada', 'vencida', 'rechazada'] as const
@@ -181,9 +183,8 @@ export const invoices = defineResource({
         return
       }
       if (!existing) return
-      if (!(await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id)))) {
-        throw new HttpError(409, 'sending', 'La factura se está enviando a la DIAN: espere su respuesta antes de editarla.')
-      }
+      const held = await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id))
+      if (held) throw heldForSend('la factura', held)
       // The number stays; so does the resolution it was drawn from.
       const type = carries(values, 'tipo_document') ? values.tipo_document : existing.tipo_document
       if (isContingencyType(type) !== isContingencyType(existing.tipo_document)) {
@@ -222,6 +223,7 @@ export const invoices = defineResource({
         // Encoded once: the note editor parses `items` a single time.
         ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
       })
+      await attachDeliveryLines(ctx.db, 'invoice', records, rows)
     },
   },
 })

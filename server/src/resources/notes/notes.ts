@@ -5,14 +5,16 @@ import { noteOptionsFor } from '@contract/documents/noteAmounts'
 import type { NoteLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { FieldErrorBag, invalid, type HttpError } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
+import { heldForSend } from '../documents/sendDocument'
 import { defineResource } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { ResourceSpec, SavingInput, WriteInput } from '../engine/types'
 import { writeStateKey } from '../engine/writeState'
 import { CREDIT, DEBIT, referencesAcceptedInvoice, type NoteKindSpec } from './noteKinds'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 import {
   correctedElsewhere,
   invoiceLineStock,
@@ -93,9 +95,8 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
   async function beforeSave({ verb, values, existing, db, state }: SavingInput): Promise<void> {
     const companyId = Number(values.cliente_id ?? existing?.cliente_id)
     // Held until the edit ends: a sending either waits for it, or the edit finds the sending under way.
-    if (existing && !(await lockForEdit(db, kind.kind, Number(existing.id), companyId))) {
-      throw new HttpError(409, 'sending', `Se está enviando ${kind.label} a la DIAN: espere su respuesta antes de editarla.`)
-    }
+    const held = existing ? await lockForEdit(db, kind.kind, Number(existing.id), companyId) : null
+    if (held) throw heldForSend(kind.label, held)
     await lockCompanyNotes(db, kind, companyId)
     const errors = new FieldErrorBag()
 
@@ -222,6 +223,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
           // Encoded once, as invoices answer their lines.
           ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
         })
+        await attachDeliveryLines(ctx.db, kind.kind, records, rows)
       },
     },
   })

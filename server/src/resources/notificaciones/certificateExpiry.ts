@@ -3,7 +3,7 @@
 // that writes the notifications, and only by the round that changed it, so two processes tell nobody twice.
 import { SUPER_ADMIN, isActive, permissionNamesOf, roleNamesOf } from '../../auth/session'
 import { localDateTime } from '../../clock'
-import type { AuthContext } from '../../auth/authContext'
+import type { ResourceContext } from '../engine/types'
 import { certificateDetailsOf, spanishDate } from '../../dian/certificateDetails'
 import { partyName } from '../displayName'
 import { companyCertificateName, type KeptCertificate } from '../documents/signingCredentials'
@@ -27,7 +27,7 @@ function expiryMessage(companyName: string, validTo: Date, now: Date): string {
 }
 
 /** The active users of the company who are its SuperAdmins (the role, or the permission of that name). */
-async function superAdminsOf(ctx: AuthContext, companyId: number): Promise<number[]> {
+export async function superAdminsOf(ctx: ResourceContext, companyId: number): Promise<number[]> {
   const members = await ctx.db
     .selectFrom('users')
     .selectAll()
@@ -43,7 +43,7 @@ async function superAdminsOf(ctx: AuthContext, companyId: number): Promise<numbe
   return chosen
 }
 
-function readKept(ctx: AuthContext, sealed: string): KeptCertificate | null {
+function readKept(ctx: ResourceContext, sealed: string): KeptCertificate | null {
   const opened = ctx.secrets.open(sealed)
   if (opened === null) return null
   try {
@@ -55,7 +55,7 @@ function readKept(ctx: AuthContext, sealed: string): KeptCertificate | null {
 }
 
 /** Tells the company's SuperAdmins when its certificate expires soon and they were not told; whether they were now. */
-export async function noticeExpiringCertificate(ctx: AuthContext, companyId: number, now: Date): Promise<boolean> {
+export async function noticeExpiringCertificate(ctx: ResourceContext, companyId: number, now: Date): Promise<boolean> {
   const name = companyCertificateName(companyId)
   const row = await ctx.db.selectFrom('kept_secrets').select('value').where('name', '=', name).executeTakeFirst()
   if (!row) return false
@@ -89,7 +89,7 @@ export async function noticeExpiringCertificate(ctx: AuthContext, companyId: num
 }
 
 /** One round over every kept company certificate; how many companies were told. */
-export async function noticeExpiringCertificates(ctx: AuthContext, now: Date, log?: ExpiryLog): Promise<number> {
+export async function noticeExpiringCertificates(ctx: ResourceContext, now: Date, log?: ExpiryLog): Promise<number> {
   const rows = await ctx.db.selectFrom('kept_secrets').select('name').where('name', 'like', `${PREFIX}%`).execute()
   let told = 0
   for (const row of rows) {
@@ -114,7 +114,7 @@ export interface ExpiryChecks {
 }
 
 /** Checks at once and then every `intervalMs` (a day by default); a round under way ends before `stop` resolves. */
-export function startCertificateExpiryChecks(ctx: AuthContext, options: { log: ExpiryLog; intervalMs?: number; clock?: () => Date }): ExpiryChecks {
+export function startCertificateExpiryChecks(ctx: ResourceContext, options: { log: ExpiryLog; intervalMs?: number; clock?: () => Date }): ExpiryChecks {
   let timer: NodeJS.Timeout | null = null
   let running: Promise<void> = Promise.resolve()
   let stopped = false
