@@ -20,6 +20,7 @@ import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statemen
 import { dianWebService } from './migrations/0017_dian_web_service'
 import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 import { invoiceBalance } from './migrations/0018_invoice_balance'
+import { exactMoney } from './migrations/0023_exact_money'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -41,6 +42,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
     '0017_dian_web_service': dianWebService(),
     '0018_invoice_balance': invoiceBalance(handle.dialect),
+    '0023_exact_money': exactMoney(handle.dialect),
   }
 }
 

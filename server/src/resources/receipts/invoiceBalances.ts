@@ -1,9 +1,10 @@
 // The links of a receipt to its invoices and the balances they leave: an invoice's `partially_paid` is
 // the sum of every receipt's link to it, and its `balance` what it still owes. Runs inside the receipt's
 // write transaction, so a refused write changes neither the links nor any balance.
-import { fromCents, toCents } from '@contract/documents/amounts'
+import { fromCents } from '@contract/documents/amounts'
 import { formatTypedNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
+import { storedCents } from '../../db/money'
 import { idSlices, rowSlices } from '../../db/statementChunks'
 import { balanceCents } from '../invoices/invoiceBalance'
 import { lockedFacts, settleInvoices } from '../invoices/invoiceFacts'
@@ -13,11 +14,9 @@ import type { ReceiptEntry } from './receiptEntries'
 
 const FIELD = 'invoices'
 
-const centsOf = (value: unknown): number => (value === null || value === undefined ? 0 : toCents(Number(value)))
-
 async function storedLinks(db: Db, receiptId: number): Promise<Map<number, number>> {
   const rows = await db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('receipt_id', '=', receiptId).execute()
-  return new Map(rows.map((row) => [Number(row.invoice_id), centsOf(row.amount)]))
+  return new Map(rows.map((row) => [Number(row.invoice_id), storedCents(row.amount)]))
 }
 
 /** The entries a stored receipt holds, to check them again when its third party or company changes. */
@@ -73,7 +72,7 @@ export async function applyReceiptEntries(
   errors.throwIfAny()
 
   await db.deleteFrom('receipt_invoices').where('receipt_id', '=', receipt.id).execute()
-  for (const part of rowSlices(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: fromCents(entry.cents) })))) {
+  for (const part of rowSlices(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: entry.cents })))) {
     await db.insertInto('receipt_invoices').values(part).execute()
   }
   await settleInvoices(db, facts)
