@@ -44,6 +44,14 @@ describe('money written and read back through the API', () => {
     expect(await get(`invoices/${invoice.id}`)).toMatchObject({ partially_paid: kept, balance: 0, estado: 'pagada' })
   })
 
+  it('tells a changed total in pesos in the history', async () => {
+    const created = (await server.call('POST', '/api/invoices', admin, invoiceBody({ items: [freeTextLine({ precio: 1234.56, iva: 0 })] }))).json()
+    const edited = await server.call('PUT', `/api/invoices/${created.id}`, admin, { items: [freeTextLine({ precio: 0.1 + 0.2, iva: 0 })] })
+    expect(edited.statusCode, edited.body).toBe(200)
+    const history = await get(`revisions/model/invoice/${created.id}/history`)
+    expect(history).toContainEqual(expect.objectContaining({ key: 'total', old_value: '1234.56', new_value: '0.3' }))
+  })
+
   it('refuses a filter on an amount beyond what a money column holds exactly', async () => {
     const answer = await server.call('GET', '/api/invoices?where[total]=999999999999999999', admin)
     expect(answer.statusCode).toBe(400)
