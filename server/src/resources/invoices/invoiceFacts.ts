@@ -52,9 +52,9 @@ async function addNoteTotals(
 ): Promise<void> {
   const rows = await db.selectFrom(table).select(['invoice_id', 'total', 'cliente_id']).where('invoice_id', 'in', ids).where(acceptedNote).execute()
   for (const row of rows) {
-    const facts = into.get(Number(row.invoice_id))
+    const facts = row.invoice_id === null ? undefined : into.get(row.invoice_id)
     // A note counts only on an invoice of its own company.
-    if (!facts || Number(row.cliente_id) !== facts.companyId) continue
+    if (!facts || row.cliente_id !== facts.companyId) continue
     if (table === 'credit_notes') facts.creditCents += centsOf(row.total)
     else facts.debitCents += centsOf(row.total)
   }
@@ -70,13 +70,13 @@ export async function readInvoiceFacts(db: Db, ids: readonly number[], options: 
   for (const part of idSlices([...new Set(ids)])) {
     const invoices = await db.selectFrom('invoices').select(['id', 'total', 'estado', 'cliente_id']).where('id', 'in', part).execute()
     for (const row of invoices) {
-      facts.set(Number(row.id), {
+      facts.set(row.id, {
         totalCents: centsOf(row.total),
         debitCents: 0,
         creditCents: 0,
         paidCents: 0,
-        estado: typeof row.estado === 'string' ? row.estado : null,
-        companyId: Number(row.cliente_id),
+        estado: row.estado,
+        companyId: row.cliente_id,
       })
     }
     await addNoteTotals(db, 'credit_notes', part, facts, centsOf)
@@ -84,7 +84,7 @@ export async function readInvoiceFacts(db: Db, ids: readonly number[], options: 
     let links = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', part)
     if (options.exceptReceipt !== undefined) links = links.where('receipt_id', '<>', options.exceptReceipt)
     for (const link of await links.execute()) {
-      const known = facts.get(Number(link.invoice_id))
+      const known = facts.get(link.invoice_id)
       if (known) known.paidCents += centsOf(link.amount)
     }
   }

@@ -95,9 +95,12 @@ export function priceNote(lines: readonly NoteLine[], stock: InvoiceLineStock, e
 
 /** The amounts the other notes of this kind already correct on each line of an invoice, in cents. */
 export async function correctedElsewhere(db: Db, kind: NoteKindSpec, invoiceId: number, exceptNoteId: number | null): Promise<Map<string, number>> {
+  // One query for either kind of note, so its tables are named as plain ones.
+  const lines: string = kind.linesTable
+  const notes: string = kind.resource
   let query = db
-    .selectFrom(`${kind.linesTable} as line`)
-    .innerJoin(`${kind.resource} as note`, 'note.id', 'line.note_id')
+    .selectFrom(`${lines} as line`)
+    .innerJoin(`${notes} as note`, 'note.id', 'line.note_id')
     .select(['line.invoice_line_id', 'line.note_amount'])
     .where('note.invoice_id', '=', invoiceId)
   if (exceptNoteId !== null) query = query.where('note.id', '<>', exceptNoteId)
