@@ -38,20 +38,25 @@ export function exactMoney(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<Tables>) {
       for (const [table, columns] of MONEY_COLUMNS) {
+        if (dialect === 'postgres') {
+          // One statement per table, so its rows are rewritten once.
+          const changes = columns.map((column) => sql`alter column ${sql.ref(column)} type bigint using ${cents(dialect, column)}`)
+          await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db)
+          continue
+        }
+        // Every copy of a table filled in one pass over its rows.
+        const copy = (column: string) => `${column}_in_cents`
         for (const column of columns) {
-          if (dialect === 'postgres') {
-            await sql`alter table ${sql.table(table)} alter column ${sql.ref(column)} type bigint using ${cents(dialect, column)}`.execute(db)
-            continue
-          }
-          const copy = `${column}_in_cents`
           const notNull = NOT_NULL.has(`${table}.${column}`)
           await db.schema
             .alterTable(table)
-            .addColumn(copy, money, (built) => (notNull ? built.notNull().defaultTo(0) : built))
+            .addColumn(copy(column), money, (built) => (notNull ? built.notNull().defaultTo(0) : built))
             .execute()
-          await db.updateTable(table).set({ [copy]: cents(dialect, column) }).execute()
+        }
+        await db.updateTable(table).set(Object.fromEntries(columns.map((column) => [copy(column), cents(dialect, column)]))).execute()
+        for (const column of columns) {
           await db.schema.alterTable(table).dropColumn(column).execute()
-          await db.schema.alterTable(table).renameColumn(copy, column).execute()
+          await db.schema.alterTable(table).renameColumn(copy(column), column).execute()
         }
       }
     },
