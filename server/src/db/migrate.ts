@@ -23,6 +23,7 @@ import { invoiceBalance } from './migrations/0018_invoice_balance'
 import { sendQueue } from './migrations/0019_send_queue'
 import { deliveriesSchema } from './migrations/0020_deliveries'
 import { receivedChecks } from './migrations/0021_received_checks'
+import { exactMoney } from './migrations/0023_exact_money'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -47,6 +48,7 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0019_send_queue': sendQueue(),
     '0020_deliveries': deliveriesSchema(handle.dialect),
     '0021_received_checks': receivedChecks(),
+    '0023_exact_money': exactMoney(handle.dialect),
   }
 }
 

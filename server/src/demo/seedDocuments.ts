@@ -16,6 +16,7 @@ import { creditNotes, debitNotes } from '../resources/notes/notes'
 import { receipts } from '../resources/receipts/receipts'
 import type { Session } from '../auth/session'
 import { crashPoint } from '../db/crashPoint'
+import { storedAmount } from '../db/money'
 import { DEMO_USERS } from './seed'
 import { seedReceivedDocuments } from './seedReceived'
 
@@ -142,7 +143,7 @@ async function seedDemoReceipts(ctx: AppContext, session: Session, userId: numbe
     const invoice = seeded[index]
     if (demo.estado !== 'pagada' || !invoice || invoice === settled) continue
     const row = await ctx.db.selectFrom('invoices').select('balance').where('id', '=', invoice.id).executeTakeFirstOrThrow()
-    await receipt(`RC-${number}`, Math.max(0, demo.daysAgo - 5), invoice.tercero, 'Pago de factura', [[invoice, Number(row.balance)]])
+    await receipt(`RC-${number}`, Math.max(0, demo.daysAgo - 5), invoice.tercero, 'Pago de factura', [[invoice, storedAmount(row.balance) ?? 0]])
     number += 1
   }
 }
@@ -177,7 +178,7 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
       user_id: Number(user.id),
     })
     const id = Number(row.id)
-    seeded.push({ id, tercero: Number(buyer.id), total: Number(row.total) })
+    seeded.push({ id, tercero: Number(buyer.id), total: storedAmount(row.total) ?? 0 })
     crashPoint(`seed:invoice:${seeded.length}`)
     // Entered on its own day, as the notes' invoice windows read it.
     await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
