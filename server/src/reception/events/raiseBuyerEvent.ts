@@ -69,8 +69,11 @@ function partyOfNit(name: unknown, nit: unknown): { registrationName: string; co
   return { registrationName: String(name ?? ''), companyId: parsed?.number ?? identification.number, checkDigit: identification.checkDigit === null ? '' : String(identification.checkDigit) }
 }
 
-/** Raises the event the body names on the received document `document` (a visible row of the session's company). */
-export async function raiseBuyerEvent(ctx: AppContext, session: Session, document: Row, body: Record<string, unknown>): Promise<BuyerEventRecord> {
+/**
+ * Raises the event the body names on the received document `document` (a visible row of the session's
+ * company); `mail` false keeps the supplier's mail from going (the demo seed).
+ */
+export async function raiseBuyerEvent(ctx: AppContext, session: Session, document: Row, body: Record<string, unknown>, mail = true): Promise<BuyerEventRecord> {
   const { code, reason } = requestedEvent(body)
   if (document.document_type !== 'invoice') throw unprocessable('Los eventos del adquiriente solo se registran sobre facturas electrónicas de venta.')
   const registered = await registeredEvents(ctx.db, Number(document.id))
@@ -121,6 +124,6 @@ export async function raiseBuyerEvent(ctx: AppContext, session: Session, documen
     throw error
   }
   const record = await eventRecord(ctx.db, rowId)
-  if (record.aceptado) void mailEventToSupplier(ctx, companyId, document, rowId)
+  if (record.aceptado && mail) void mailEventToSupplier(ctx, companyId, document, rowId)
   return record
 }
