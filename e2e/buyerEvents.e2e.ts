@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { invoiceBody } from '../server/src/resources/invoices/testing/invoiceBodies'
+import { seriousViolations } from './support/axe'
+import { apiSignIn } from './support/serverApi'
+import type { Stack } from './support/stack'
+import { useBrowserStack } from './support/suite'
+
+const SHOTS = process.env.VELTRA_E2E_SHOTS
+const CARIBE_USER = 'gerente@caribe.demo.test'
+
+/** What the seed leaves: Andina's invoice to Caribe, accepted and in Caribe's reception. */
+const traded = { invoiceId: 0, number: '' }
+
+async function call(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${stack.origin}/api/${route}`, {
+    method,
+    headers: { 'auth-token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  if (!answer.ok) throw new Error(`${method} ${route} failed: ${answer.status} ${await answer.text()}`)
+  return (await answer.json()) as Record<string, unknown>
+}
+
+/**
+ * Andina issues an invoice to Caribe's NIT, the stand-in accepts it, and a user of Caribe uploads its
+ * signed XML to Caribe's reception, all through the server's routes.
+ */
+async function tradeInvoice(stack: Stack): Promise<void> {
+  const staff = (await apiSignIn(stack.origin, 'staff@demo.test')).token
+  await call(stack, staff, 'POST', 'users', { nombre: 'Gerente Caribe', email: CARIBE_USER, password: 'demo1234', roles: [1], cliente_id: 2 })
+  const andina = (await apiSignIn(stack.origin, 'admin@demo.test')).token
+  const model = await call(stack, andina, 'GET', 'terceros/1')
+  const keep = ['tipo_documento', 'tipo_contribuyente', 'resposabilidad_fiscal', 'esquema_de_impuestos', 'address', 'pais', 'departamento', 'ciudad', 'phone_number']
+  const customer = await call(stack, andina, 'POST', 'terceros', {
+    ...Object.fromEntries(keep.filter((name) => model[name] !== undefined && model[name] !== null).map((name) => [name, model[name]])),
+    tipo_documento: '31',
+    document: '901987654-0',
+    first_name: 'Servicios Técnicos del Caribe S.A.S.',
+    email: 'contabilidad@caribe.demo.test',
+  })
+  const invoice = await call(stack, andina, 'POST', 'invoices', invoiceBody({ tercero_id: customer.id }))
+  const sent = await call(stack, andina, 'POST', `invoices/${String(invoice.id)}/SendToDian`, {})
+  if (sent.estado_dian !== 'Aceptada') throw new Error(`the invoice was not accepted: ${String(sent.estado_dian)}`)
+  const xml = await fetch(`${stack.origin}/api/invoices/${String(invoice.id)}/xml?token=${andina}`).then((answer) => answer.text())
+  const caribe = (await apiSignIn(stack.origin, CARIBE_USER)).token
+  const body = new FormData()
+  body.append('_method', 'POST')
+  body.append('file', new Blob([xml], { type: 'application/xml' }), 'factura.xml')
+  const uploaded = await fetch(`${stack.origin}/api/documentos-electronicos`, { method: 'POST', headers: { 'auth-token': caribe }, body })
+  if (uploaded.status !== 201) throw new Error(`upload failed: ${uploaded.status} ${await uploaded.text()}`)
+  traded.invoiceId = Number(invoice.id)
+  traded.number = String(invoice.number)
+}
+
+async function shoot(page: Page, name: string, widths = [1280, 375]): Promise<void> {
+  if (!SHOTS) return
+  mkdirSync(SHOTS, { recursive: true })
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: width === 375 ? 800 : 900 })
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true })
+  }
+  await page.setViewportSize({ width: 1280, height: 900 })
+}
+
+describe('the buyer’s events', () => {
+  const suite = useBrowserStack({ seed: tradeInvoice })
+
+  it('the buyer acknowledges, receives and accepts the invoice, and its issuer sees it accepted', async () => {
+    const buyer = await suite.signedInPage(CARIBE_USER)
+    const { page } = buyer
+    await page.goto(`${suite.stack.origin}/#/recepcion`)
+    const row = page.locator('tr.crud-table__row').filter({ hasText: traded.number })
+    const events = row.locator('[data-test="buyer-events"]')
+    await events.getByRole('button', { name: /^Acusar recibo/ }).click()
+    await events.getByText('Acuse', { exact: true }).waitFor()
+    await events.getByRole('button', { name: /^Recibí el bien o servicio/ }).click()
+    await events.getByText('Recibido', { exact: true }).waitFor()
+
+    // The claim asks its reason in a dialog; closing it claims nothing.
+    await events.getByRole('button', { name: /^Reclamar/ }).click()
+    const dialog = page.getByRole('dialog', { name: `Reclamar la factura ${traded.number}` })
+    await dialog.waitFor()
+    expect(await dialog.getByRole('button', { name: 'Reclamar' }).isDisabled()).toBe(true)
+    expect(await seriousViolations(page)).toEqual([])
+    // At one width only: a phone's layout draws the rows (and this dialog) anew.
+    await shoot(page, 'buyer-events-claim', [1280])
+    await dialog.getByRole('button', { name: 'Cancelar' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await events.getByRole('button', { name: /^Aceptar/ }).click()
+    await events.getByText('Aceptada', { exact: true }).waitFor()
+    await expect.poll(() => events.getByRole('button').count()).toBe(0)
+    expect(await seriousViolations(page)).toEqual([])
+    await shoot(page, 'buyer-events-reception')
+    await buyer.context.close()
+
+    const issuer = await suite.signedInPage('admin@demo.test')
+    await issuer.page.goto(`${suite.stack.origin}/#/invoices`)
+    await issuer.page.getByRole('button', { name: `Eventos del cliente: factura ${traded.number}` }).click()
+    const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.number}` })
+    await shown.getByText('Aceptada por el cliente', { exact: true }).first().waitFor()
+    expect(await shown.getByText('Recibida por el cliente').count()).toBe(1)
+    expect(await seriousViolations(issuer.page)).toEqual([])
+    await shoot(issuer.page, 'buyer-events-issuer')
+    await issuer.context.close()
+  })
+})
