@@ -61,7 +61,6 @@ async function shoot(page: Page, name: string, widths = [1280, 375]): Promise<vo
     await page.setViewportSize({ width, height: width === 375 ? 800 : 900 })
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true })
   }
-  await page.setViewportSize({ width: 1280, height: 900 })
 }
 
 describe('the buyer’s events', () => {
@@ -98,12 +97,18 @@ describe('the buyer’s events', () => {
 
     const issuer = await suite.signedInPage('admin@demo.test')
     await issuer.page.goto(`${suite.stack.origin}/#/invoices`)
-    await issuer.page.getByRole('button', { name: `Eventos del cliente: factura ${traded.number}` }).click()
-    const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.number}` })
-    await shown.getByText('Aceptada por el cliente', { exact: true }).first().waitFor()
-    expect(await shown.getByText('Recibida por el cliente').count()).toBe(1)
-    expect(await seriousViolations(issuer.page)).toEqual([])
-    await shoot(issuer.page, 'buyer-events-issuer')
+    // The dialog opens from the row, which a phone's layout draws anew: opened at each width.
+    for (const width of [1280, 375]) {
+      await issuer.page.setViewportSize({ width, height: 900 })
+      await issuer.page.getByRole('button', { name: `Eventos del cliente: factura ${traded.number}` }).click()
+      const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.number}` })
+      await shown.getByText('Aceptada por el cliente', { exact: true }).first().waitFor()
+      expect(await shown.getByText('Recibida por el cliente').count()).toBe(1)
+      expect(await seriousViolations(issuer.page)).toEqual([])
+      await shoot(issuer.page, 'buyer-events-issuer', [width])
+      await shown.getByRole('button', { name: 'Cerrar' }).click()
+      await shown.waitFor({ state: 'hidden' })
+    }
     await issuer.context.close()
   })
 })
