@@ -19,6 +19,8 @@ export interface ReadBuyerEvent {
   documentKey: string
   documentTypeCode: string
   softwareId: string
+  /** `xades:SigningTime` of its signature, "" when unsigned. */
+  signingTime: string
 }
 
 const cbc = (parent: XmlElement | null, name: string): string => textOf(childNamed(parent, NS.cbc, name))
@@ -53,5 +55,6 @@ export function readBuyerEvent(xml: string): ReadBuyerEvent | null {
     documentKey: cbc(reference, 'UUID'),
     documentTypeCode: cbc(reference, 'DocumentTypeCode'),
     softwareId: textOf(software),
+    signingTime: textOf(root.getElementsByTagNameNS(NS.xades, 'SigningTime')[0] ?? null),
   }
 }

@@ -6,6 +6,7 @@ import { localDateTime } from '../clock'
 import type { AuthorityRecords } from '../dian/authorityChecks'
 import { eventCude } from '../dian/buyerEventXml'
 import { readBuyerEvent, type ReadBuyerEvent } from '../dian/buyerEventReading'
+import { colombianDay } from '../dian/issueMoment'
 import { verifyDocument } from '../dian/signature'
 import type { DianResponse } from '../dian/webService/soapAnswer'
 import { bareNit } from './standInRegistry'
@@ -32,6 +33,7 @@ async function reasonsAgainst(read: ReadBuyerEvent, xml: string, options: EventJ
   if (!isBuyerEventCode(read.code)) return [`Regla: AAH03, Rechazo: el código de evento ${read.code || '(vacío)'} no es un evento del adquiriente.`]
   if (read.code === '031' && !isClaimReason(read.reason)) return ['Regla: AAH03a, Rechazo: el reclamo no trae un concepto de reclamo de la lista (01 a 04).']
   if (!(await verifyDocument(xml))) return ['Regla: ZE02, Rechazo: la firma del evento no es válida.']
+  if (colombianDay(read.signingTime) !== read.issueDate) return [`Regla: AAD09e, Rechazo: la fecha de emisión del evento (${read.issueDate}) no es la de su firma.`]
   const pin = options.records.softwarePin(read.softwareId)
   if (pin === null) return [`Regla: AAB19b, Rechazo: el software ${read.softwareId || '(vacío)'} no está habilitado.`]
   const expected = eventCude(

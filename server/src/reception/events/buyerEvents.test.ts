@@ -4,7 +4,9 @@ import { buyerEventXml } from '../../dian/buyerEventXml'
 import { signDocument, verifyDocument } from '../../dian/signature'
 import { authorityService, issuerCompany } from '../../resources/documents/dianServices'
 import { signingCredentials } from '../../resources/documents/signingCredentials'
+import type { ReportMail, ReportMailer } from '../../reports/reportMail'
 import { startTestApp, type TestApp } from '../../testing/testApp'
+import { mailEventToSupplier } from './supplierMail'
 import { ANDINA, CARIBE, caribeAsCustomer, switchCompany, tradedInvoice, type TradedInvoice } from './testing/tradedInvoice'
 
 describe('the buyer’s events', () => {
@@ -28,6 +30,8 @@ describe('the buyer’s events', () => {
       unknownInvoice?: boolean
       /** The signed text changed afterwards. */
       tampered?: boolean
+      /** Dated two days before it is signed. */
+      backdated?: boolean
     }
 
     async function send(invoice: TradedInvoice, step: Sent, number = `T${(serial += 1)}`) {
@@ -42,7 +46,7 @@ describe('the buyer’s events', () => {
         code: step.code,
         reason: step.reason ?? null,
         number,
-        moment,
+        moment: step.backdated ? new Date(moment.getTime() - 2 * 86_400_000) : moment,
         environment: 'test',
         sender: step.byIssuer ? andina : caribe,
         receiver: step.byIssuer ? caribe : andina,
@@ -66,6 +70,7 @@ describe('the buyer’s events', () => {
       ['an unknown invoice', [[{ code: '030', unknownInvoice: true }, /no está registrada en la DIAN/]]],
       ['a bad signature', [[{ code: '030', tampered: true }, /firma del evento no es válida/]]],
       ['the issuer raising its buyer’s event', [[{ code: '030', byIssuer: true }, /no es el adquiriente/]]],
+      ['an event dated before its signature', [[{ code: '030', backdated: true }, /AAD09e/]]],
     ])('%s', async (_name, steps) => {
       const invoice = await tradedInvoice(server, admin)
       for (const [step, refusal] of steps) {
@@ -119,6 +124,35 @@ describe('the buyer’s events', () => {
       expect(issuer.statusCode, issuer.body).toBe(200)
       expect(issuer.json()).toMatchObject({ estado: 'Aceptada por el cliente', data: [{ codigo: '030' }, { codigo: '032', estado: 'Recibida por el cliente' }, { codigo: '033' }] })
       expect(issuer.json().aviso).toBeUndefined()
+    })
+
+    it('mails an accepted event to the supplier through the company’s account, and keeps what became of the mail', async () => {
+      const invoice = await tradedInvoice(server, admin)
+      const id = Number((await post(invoice.receivedId, { codigo: '030' })).json().id)
+      const correo = async () => (await server.db.selectFrom('document_events').select('correo').where('id', '=', id).executeTakeFirstOrThrow()).correo
+      await expect.poll(correo).toBe('Sin SMTP configurado')
+      const document = await server.db.selectFrom('documentos_electronicos').selectAll().where('id', '=', invoice.receivedId).executeTakeFirstOrThrow()
+      await server.db.updateTable('clientes').set({ smtp_host: 'smtp.caribe.test' }).where('id', '=', CARIBE).execute()
+      const sent: ReportMail[] = []
+      const mailer: ReportMailer = (_ctx, _company, mail) => {
+        sent.push(mail)
+        return Promise.resolve()
+      }
+      await mailEventToSupplier(server.ctx, CARIBE, document, id, mailer)
+      expect(await correo()).toBe('Sin correo del proveedor')
+
+      await server.db
+        .insertInto('terceros')
+        .values({ cliente_id: CARIBE, tipo_documento: '31', document: '900123456-8', first_name: 'Comercializadora Andina S.A.S.', email: 'facturacion@andina.demo.test' })
+        .execute()
+      await mailEventToSupplier(server.ctx, CARIBE, document, id, mailer)
+      expect(await correo()).toBe('Enviado a facturacion@andina.demo.test')
+      expect(sent).toEqual([expect.objectContaining({ to: ['facturacion@andina.demo.test'], subject: expect.stringMatching(/^Acuse de recibo/) })])
+      expect(sent[0]?.attachments[0]?.content.toString()).toContain('<cbc:ResponseCode>030</cbc:ResponseCode>')
+
+      await mailEventToSupplier(server.ctx, CARIBE, document, id, () => Promise.reject(new Error('conexión rechazada')))
+      expect(await correo()).toBe('No enviado: conexión rechazada')
+      await server.db.updateTable('clientes').set({ smtp_host: null }).where('id', '=', CARIBE).execute()
     })
 
     it('takes one of two acuses sent at once', async () => {
