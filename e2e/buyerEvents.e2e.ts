@@ -70,23 +70,28 @@ describe('the buyer’s events', () => {
     const buyer = await suite.signedInPage(CARIBE_USER)
     const { page } = buyer
     await page.goto(`${suite.stack.origin}/#/recepcion`)
-    const row = page.locator('tr.crud-table__row').filter({ hasText: traded.number })
-    const events = row.locator('[data-test="buyer-events"]')
+    await page.locator('tr.crud-table__row').filter({ hasText: traded.number }).waitFor()
+    // Caribe received this invoice alone; its events' controls are found in a table row and in a card alike.
+    const events = page.locator('[data-test="buyer-events"]')
     await events.getByRole('button', { name: /^Acusar recibo/ }).click()
     await events.getByText('Acuse', { exact: true }).waitFor()
     await events.getByRole('button', { name: /^Recibí el bien o servicio/ }).click()
     await events.getByText('Recibido', { exact: true }).waitFor()
 
-    // The claim asks its reason in a dialog; closing it claims nothing.
-    await events.getByRole('button', { name: /^Reclamar/ }).click()
-    const dialog = page.getByRole('dialog', { name: `Reclamar la factura ${traded.number}` })
-    await dialog.waitFor()
-    expect(await dialog.getByRole('button', { name: 'Reclamar' }).isDisabled()).toBe(true)
-    expect(await seriousViolations(page)).toEqual([])
-    // At one width only: a phone's layout draws the rows (and this dialog) anew.
-    await shoot(page, 'buyer-events-claim', [1280])
-    await dialog.getByRole('button', { name: 'Cancelar' }).click()
-    await dialog.waitFor({ state: 'hidden' })
+    // The claim asks its reason in a dialog, on a desk and on a phone (whose cards draw the row anew);
+    // closing it claims nothing.
+    for (const width of [1280, 375]) {
+      await page.setViewportSize({ width, height: 900 })
+      await events.getByRole('button', { name: /^Reclamar/ }).click()
+      const dialog = page.getByRole('dialog', { name: `Reclamar la factura ${traded.number}` })
+      await dialog.waitFor()
+      expect(await dialog.getByRole('button', { name: 'Reclamar' }).isDisabled()).toBe(true)
+      expect(await seriousViolations(page, '[role="dialog"]'), `at ${width} px`).toEqual([])
+      await shoot(page, 'buyer-events-claim', [width])
+      await dialog.getByRole('button', { name: 'Cancelar' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    await page.setViewportSize({ width: 1280, height: 900 })
 
     await events.getByRole('button', { name: /^Aceptar/ }).click()
     await events.getByText('Aceptada', { exact: true }).waitFor()
@@ -104,7 +109,7 @@ describe('the buyer’s events', () => {
       const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.number}` })
       await shown.getByText('Aceptada por el cliente', { exact: true }).first().waitFor()
       expect(await shown.getByText('Recibida por el cliente').count()).toBe(1)
-      expect(await seriousViolations(issuer.page)).toEqual([])
+      expect(await seriousViolations(issuer.page, '[role="dialog"]'), `at ${width} px`).toEqual([])
       await shoot(issuer.page, 'buyer-events-issuer', [width])
       await shown.getByRole('button', { name: 'Cerrar' }).click()
       await shown.waitFor({ state: 'hidden' })
