@@ -10,8 +10,8 @@ import { useBrowserStack } from './support/suite'
 const SHOTS = process.env.VELTRA_E2E_SHOTS
 const CARIBE_USER = 'gerente@caribe.demo.test'
 
-/** What the seed leaves: Andina's invoice to Caribe, accepted and in Caribe's reception. */
-const traded = { invoiceId: 0, number: '' }
+/** What the seed leaves: two of Andina's invoices to Caribe, accepted and in Caribe's reception. */
+const traded = { number: '', claimed: '' }
 
 async function call(stack: Stack, token: string, method: string, route: string, body?: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(`${stack.origin}/api/${route}`, {
@@ -27,7 +27,7 @@ async function call(stack: Stack, token: string, method: string, route: string, 
  * Andina issues an invoice to Caribe's NIT, the stand-in accepts it, and a user of Caribe uploads its
  * signed XML to Caribe's reception, all through the server's routes.
  */
-async function tradeInvoice(stack: Stack): Promise<void> {
+async function tradeInvoices(stack: Stack): Promise<void> {
   const staff = (await apiSignIn(stack.origin, 'staff@demo.test')).token
   await call(stack, staff, 'POST', 'users', { nombre: 'Gerente Caribe', email: CARIBE_USER, password: 'demo1234', roles: [1], cliente_id: 2 })
   const andina = (await apiSignIn(stack.origin, 'admin@demo.test')).token
@@ -40,18 +40,26 @@ async function tradeInvoice(stack: Stack): Promise<void> {
     first_name: 'Servicios Técnicos del Caribe S.A.S.',
     email: 'contabilidad@caribe.demo.test',
   })
-  const invoice = await call(stack, andina, 'POST', 'invoices', invoiceBody({ tercero_id: customer.id }))
-  const sent = await call(stack, andina, 'POST', `invoices/${String(invoice.id)}/SendToDian`, {})
-  if (sent.estado_dian !== 'Aceptada') throw new Error(`the invoice was not accepted: ${String(sent.estado_dian)}`)
-  const xml = await fetch(`${stack.origin}/api/invoices/${String(invoice.id)}/xml?token=${andina}`).then((answer) => answer.text())
   const caribe = (await apiSignIn(stack.origin, CARIBE_USER)).token
-  const body = new FormData()
-  body.append('_method', 'POST')
-  body.append('file', new Blob([xml], { type: 'application/xml' }), 'factura.xml')
-  const uploaded = await fetch(`${stack.origin}/api/documentos-electronicos`, { method: 'POST', headers: { 'auth-token': caribe }, body })
-  if (uploaded.status !== 201) throw new Error(`upload failed: ${uploaded.status} ${await uploaded.text()}`)
-  traded.invoiceId = Number(invoice.id)
-  traded.number = String(invoice.number)
+  const trade = async (): Promise<string> => {
+    const invoice = await call(stack, andina, 'POST', 'invoices', invoiceBody({ tercero_id: customer.id }))
+    const sent = await call(stack, andina, 'POST', `invoices/${String(invoice.id)}/SendToDian`, {})
+    if (sent.estado_dian !== 'Aceptada') throw new Error(`the invoice was not accepted: ${String(sent.estado_dian)}`)
+    const xml = await fetch(`${stack.origin}/api/invoices/${String(invoice.id)}/xml?token=${andina}`).then((answer) => answer.text())
+    const body = new FormData()
+    body.append('_method', 'POST')
+    body.append('file', new Blob([xml], { type: 'application/xml' }), 'factura.xml')
+    const uploaded = await fetch(`${stack.origin}/api/documentos-electronicos`, { method: 'POST', headers: { 'auth-token': caribe }, body })
+    if (uploaded.status !== 201) throw new Error(`upload failed: ${uploaded.status} ${await uploaded.text()}`)
+    return String(invoice.number)
+  }
+  traded.number = await trade()
+  traded.claimed = await trade()
+}
+
+/** Waits for the page's transitions (a dialog fading in) to end, so colours are read as they stay. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
 }
 
 async function shoot(page: Page, name: string, widths = [1280, 375]): Promise<void> {
@@ -64,15 +72,14 @@ async function shoot(page: Page, name: string, widths = [1280, 375]): Promise<vo
 }
 
 describe('the buyer’s events', () => {
-  const suite = useBrowserStack({ seed: tradeInvoice })
+  const suite = useBrowserStack({ seed: tradeInvoices })
 
   it('the buyer acknowledges, receives and accepts the invoice, and its issuer sees it accepted', async () => {
     const buyer = await suite.signedInPage(CARIBE_USER)
     const { page } = buyer
     await page.goto(`${suite.stack.origin}/#/recepcion`)
-    await page.locator('tr.crud-table__row').filter({ hasText: traded.number }).waitFor()
-    // Caribe received this invoice alone; its events' controls are found in a table row and in a card alike.
-    const events = page.locator('[data-test="buyer-events"]')
+    // The controls of one document's events, in its table row or in its card.
+    const events = page.locator('tr.crud-table__row, .crud-card').filter({ hasText: traded.number }).locator('[data-test="buyer-events"]')
     await events.getByRole('button', { name: /^Acusar recibo/ }).click()
     await events.getByText('Acuse', { exact: true }).waitFor()
     await events.getByRole('button', { name: /^Recibí el bien o servicio/ }).click()
@@ -86,6 +93,7 @@ describe('the buyer’s events', () => {
       const dialog = page.getByRole('dialog', { name: `Reclamar la factura ${traded.number}` })
       await dialog.waitFor()
       expect(await dialog.getByRole('button', { name: 'Reclamar' }).isDisabled()).toBe(true)
+      await settled(page)
       expect(await seriousViolations(page, '[role="dialog"]'), `at ${width} px`).toEqual([])
       await shoot(page, 'buyer-events-claim', [width])
       await dialog.getByRole('button', { name: 'Cancelar' }).click()
@@ -109,11 +117,36 @@ describe('the buyer’s events', () => {
       const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.number}` })
       await shown.getByText('Aceptada por el cliente', { exact: true }).first().waitFor()
       expect(await shown.getByText('Recibida por el cliente').count()).toBe(1)
+      await settled(issuer.page)
       expect(await seriousViolations(issuer.page, '[role="dialog"]'), `at ${width} px`).toEqual([])
       await shoot(issuer.page, 'buyer-events-issuer', [width])
       await shown.getByRole('button', { name: 'Cerrar' }).click()
       await shown.waitFor({ state: 'hidden' })
     }
+    await issuer.context.close()
+  })
+
+  it('the buyer claims an invoice with its reason, which closes its acceptance, and its issuer reads it claimed', async () => {
+    const { context, page } = await suite.signedInPage(CARIBE_USER)
+    await page.goto(`${suite.stack.origin}/#/recepcion`)
+    const events = page.locator('tr.crud-table__row').filter({ hasText: traded.claimed }).locator('[data-test="buyer-events"]')
+    await events.getByRole('button', { name: /^Acusar recibo/ }).click()
+    await events.getByRole('button', { name: /^Recibí el bien o servicio/ }).click()
+    await events.getByRole('button', { name: /^Reclamar/ }).click()
+    const dialog = page.getByRole('dialog', { name: `Reclamar la factura ${traded.claimed}` })
+    await dialog.locator('.v-select .v-field').click()
+    await page.getByRole('option', { name: '03 · Mercancía no entregada parcialmente' }).click()
+    await dialog.getByRole('button', { name: 'Reclamar' }).click()
+    await events.getByText('Reclamo', { exact: true }).waitFor()
+    await expect.poll(() => events.getByRole('button').count()).toBe(0)
+    await context.close()
+
+    const issuer = await suite.signedInPage('admin@demo.test')
+    await issuer.page.goto(`${suite.stack.origin}/#/invoices`)
+    await issuer.page.getByRole('button', { name: `Eventos del cliente: factura ${traded.claimed}` }).click()
+    const shown = issuer.page.getByRole('dialog', { name: `Eventos del cliente · factura ${traded.claimed}` })
+    await shown.getByText('Reclamada · Mercancía no entregada parcialmente').waitFor()
+    expect(await shown.locator('[data-test="invoice-event-state"]').textContent()).toBe('Reclamada')
     await issuer.context.close()
   })
 })
