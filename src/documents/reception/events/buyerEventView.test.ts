@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { eventButtons, eventMarks, type BuyerEventRow } from './buyerEventView'
+import { eventButtons, eventMarks, eventXmlAddress, type BuyerEventRow } from './buyerEventView'
 
 const event = (codigo: string, aceptado = true, extra: Partial<BuyerEventRow> = {}): BuyerEventRow => ({
   id: Number(codigo),
@@ -29,5 +29,9 @@ describe('a received invoice’s events in its row', () => {
       { code: '031', text: 'Reclamar', asksReason: true },
       { code: '033', text: 'Aceptar', asksReason: false },
     ])
+  })
+
+  it('opens an event’s signed XML with the token in the address', () => {
+    expect(eventXmlAddress('https://f.example.co', 7, 3, 'a+b')).toBe('https://f.example.co/api/documentos-electronicos/7/eventos/3/xml?token=a%2Bb')
   })
 })

@@ -21,6 +21,8 @@ export interface BuyerEventListAnswer {
 
 export interface EventMark {
   key: string
+  /** The event whose signed XML the mark opens; null for the tacit acceptance. */
+  eventId: number | null
   text: string
   /** The full wording, for the tooltip and screen readers. */
   title: string
@@ -42,15 +44,21 @@ export function eventMarks(list: BuyerEventListAnswer): EventMark[] {
     const reason = event.motivo_nombre ? ` (${event.motivo_nombre})` : ''
     return {
       key: String(event.id),
+      eventId: event.id,
       text: event.aceptado ? short : `${short}: no registrado`,
       title: `${event.codigo} ${event.nombre}${reason}: ${event.estado_dian}`,
       color: event.aceptado ? (event.codigo === '031' ? 'warning' : 'success') : 'error',
     }
   })
-  if (list.aceptacion_tacita) marks.push({ key: 'tacita', text: 'Aceptada tácitamente', title: `034 ${BUYER_EVENTS['034'].name}`, color: 'success' })
+  if (list.aceptacion_tacita) marks.push({ key: 'tacita', eventId: null, text: 'Aceptada tácitamente', title: `034 ${BUYER_EVENTS['034'].name}`, color: 'success' })
   return marks
 }
 
 export function eventButtons(list: BuyerEventListAnswer): EventButton[] {
   return list.siguientes.map((code) => ({ code, text: BUYER_EVENTS[code].action, asksReason: code === '031' }))
+}
+
+/** The address of an event's signed ApplicationResponse, opened in a new window with the session's token. */
+export function eventXmlAddress(baseUrl: string, documentId: unknown, eventId: number, token: string): string {
+  return `${baseUrl}/api/documentos-electronicos/${encodeURIComponent(String(documentId))}/eventos/${eventId}/xml?token=${encodeURIComponent(token)}`
 }
