@@ -37,6 +37,7 @@ import { openImapMailbox } from './reception/imapMailbox'
 import { ParseWorkerPool } from './reception/parseWorkerPool'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
+import { registerBuyerEventRoutes } from './reception/events/routes'
 import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
 import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
@@ -195,6 +196,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerBuyerEventRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
   registerReportRoutes(app, ctx, options.reportMailer ?? sendThroughCompanyAccount)
   registerImportRoutes(app, ctx)

@@ -19,6 +19,7 @@ import { crashPoint } from '../db/crashPoint'
 import { storedAmount } from '../db/money'
 import { DEMO_USERS } from './seed'
 import { seedReceivedDocuments } from './seedReceived'
+import { seedBuyerEvent } from './seedBuyerEvent'
 
 const product = (id: number, name: string, referencia: string, precio: number, cantidad: number, extra: InvoiceLine = {}): InvoiceLine => ({
   producto_id: id,
@@ -190,4 +191,5 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
   await seedDemoNotes(ctx, session, seeded, now)
   await seedDemoReceipts(ctx, session, Number(user.id), seeded, now)
   await seedReceivedDocuments(ctx, company, now)
+  await seedBuyerEvent(ctx, session, company)
 }
