@@ -1,4 +1,4 @@
-// The demo company has already acknowledged the latest invoice a supplier sent it: the authority knew
+// The demo company has already acknowledged the latest genuine invoice a supplier sent it: the authority knew
 // that invoice since the supplier sent it, and the acuse goes to the seed's stand-in like any event.
 import type { Session } from '../auth/session'
 import type { AppContext } from '../context'
@@ -12,7 +12,10 @@ export async function seedBuyerEvent(ctx: AppContext, session: Session, companyI
     .selectAll()
     .where('cliente_id', '=', companyId)
     .where('document_type', '=', 'invoice')
+    // Only a document that holds every check: never the demo's forged copy.
+    .where('status', '=', 'recibida')
     .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()
   if (!document) return
