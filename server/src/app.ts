@@ -38,6 +38,7 @@ import { openImapMailbox } from './reception/imapMailbox'
 import { ParseWorkerPool } from './reception/parseWorkerPool'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
+import { registerBuyerEventRoutes } from './reception/events/routes'
 import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
 import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
@@ -210,6 +211,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     registerLogRoutes(signedIn, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
   })
   registerReceptionRoutes(app, ctx)
+  registerBuyerEventRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
   // Answered as the request arrives, so no body is read for an address that does not exist.
   app.all('/api/*', { onRequest: async () => Promise.reject(routeNotFound()) }, async () => Promise.reject(routeNotFound()))

@@ -94,6 +94,16 @@ describe('the demo tenant', () => {
     for (const row of arrivals) expect(String(row.created_at).slice(0, 10)).toBe(String(row.date).slice(0, 10))
     const searched = (await get('/api/documentos-electronicos?search=llave')) as unknown[]
     expect(searched.length).toBeGreaterThan(0)
+    // One genuine invoice is already acknowledged to the authority, so its receipt of the goods comes next.
+    const eventsOf = async (id: number) => (await get(`/api/documentos-electronicos/${id}/eventos`)) as { data: Array<{ codigo: string; estado_dian: string }>; siguientes: string[] }
+    const acknowledged: Array<{ number: string; events: Awaited<ReturnType<typeof eventsOf>> }> = []
+    for (const document of received) {
+      const events = await eventsOf(document.id)
+      if (events.data.length > 0) acknowledged.push({ number: document.number, events })
+    }
+    expect(acknowledged).toHaveLength(1)
+    expect(acknowledged[0]?.number).not.toBe(FORGED_NUMBER)
+    expect(acknowledged[0]?.events).toMatchObject({ data: [{ codigo: '030', estado_dian: 'Aceptada' }], siguientes: ['032'] })
 
     // The other company sees none of them.
     const caribe = await server.db.selectFrom('clientes').select('id').where('id', '<>', 1).executeTakeFirstOrThrow()

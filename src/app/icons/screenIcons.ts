@@ -1,4 +1,5 @@
 import {
+  mdiAccountCheckOutline,
   mdiAccountCircle,
   mdiAccountGroup,
   mdiAccountMultiple,
@@ -98,6 +99,7 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-chart-bar': mdiChartBar,
   'mdi-refresh': mdiRefresh,
   'mdi-send': mdiSend,
+  'mdi-account-check-outline': mdiAccountCheckOutline,
   'mdi-account-circle': mdiAccountCircle,
   'mdi-account-group': mdiAccountGroup,
   'mdi-account-multiple': mdiAccountMultiple,

@@ -107,8 +107,13 @@ export function readDianResponse(element: XmlElement): DianResponse {
   }
 }
 
-/** The answer of `SendBillSync` or `GetStatus`. */
-export const dianResponseOf = (text: string, operation: 'SendBillSync' | 'GetStatus'): DianResponse => readDianResponse(resultOf(text, operation))
+/** The answer of `SendBillSync`, `GetStatus` or `SendEventUpdateStatus` (an event is answered as a document is). */
+export const dianResponseOf = (text: string, operation: 'SendBillSync' | 'GetStatus' | 'SendEventUpdateStatus'): DianResponse => readDianResponse(resultOf(text, operation))
+
+/** The answer of `GetStatusEvent`: one `DianResponse` per event registered on the document, each with its ApplicationResponse. */
+export function statusEventsOf(text: string): DianResponse[] {
+  return childrenNamed(resultOf(text, 'GetStatusEvent'), SOAP_NS.dianResponse, 'DianResponse').map(readDianResponse)
+}
 
 /** The answers of `GetStatusZip`: one `DianResponse` per document of the ZIP. */
 export function statusZipOf(text: string): DianResponse[] {

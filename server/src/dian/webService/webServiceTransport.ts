@@ -9,6 +9,7 @@ import { documentFileName, zippedBase64 } from './documentZip'
 import {
   dianResponseOf,
   faultReason,
+  statusEventsOf,
   numberingRangesOf,
   statusZipOf,
   uploadAnswerOf,
@@ -26,6 +27,19 @@ export interface AuthorityService extends DocumentTransport {
   statusByTrackId(trackId: string): Promise<AuthorityAnswer>
   /** The numbering ranges the authority authorised for the issuer and the software. */
   numberingRanges(): Promise<NumberingRangesAnswer>
+  /** Registers a buyer's event on an invoice (`SendEventUpdateStatus`); answered as a document is. */
+  sendEvent(event: SignedEvent): Promise<AuthorityAnswer>
+  /** The signed ApplicationResponses of the events registered on the document with that key (`GetStatusEvent`). */
+  documentEvents(documentKey: string): Promise<string[]>
+}
+
+/** A buyer's signed event as it is handed to the authority. */
+export interface SignedEvent {
+  /** The event's own number (`cbc:ID`). */
+  number: string
+  /** Its CUDE. */
+  key: string
+  xml: string
 }
 
 export interface WebServiceOptions extends PostOptions {
@@ -136,6 +150,19 @@ export function webServiceTransport(options: WebServiceOptions): AuthorityServic
     send,
     status,
     statusByTrackId: (trackId) => statusZip(trackId, ''),
+    async sendEvent(event) {
+      const year = Number(localDateTime(options.now()).slice(0, 4))
+      // Named as a document of the issuer is, with the prefix of an ApplicationResponse.
+      const names = documentFileName('invoice', options.issuerNit, event.number, year)
+      const fileName = `ar${names.xml.slice(2)}`
+      // The operation takes the ZIP alone.
+      const content = zippedBase64(fileName, event.xml)
+      return answerOf(dianResponseOf(await call('SendEventUpdateStatus', [['contentFile', content]]), 'SendEventUpdateStatus'), event.key, options.now())
+    },
+    async documentEvents(documentKey) {
+      const responses = statusEventsOf(await call('GetStatusEvent', [['trackId', documentKey]]))
+      return responses.flatMap((response) => (response.applicationResponse === null ? [] : [response.applicationResponse]))
+    },
     async numberingRanges() {
       return numberingRangesOf(
         await call('GetNumberingRange', [['accountCode', options.issuerNit], ['accountCodeT', options.providerNit], ['softwareCode', options.softwareId]]),

@@ -72,6 +72,8 @@ export type RelationSpec =
       maxLinks?: number
       /** Columns of the pivot answered with each linked record as its `pivot` member. */
       pivotColumns?: readonly string[]
+      /** Those of `pivotColumns` that hold money (whole cents), answered in pesos. */
+      pivotMoney?: readonly string[]
     }
 
 export type Verb = 'read' | 'create' | 'update' | 'delete'

@@ -9,6 +9,7 @@ import { authorityState, preparedSend } from '../documents/authorityExchange'
 import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
 import { NotSendable, type DianState, type DocumentExchange, type PreparedSend } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
+import { inPesos } from '../engine/moneyFields'
 import { linesOf } from './invoiceLines'
 import { invoices } from './invoices'
 
@@ -19,7 +20,7 @@ async function invoiceInput(ctx: DocumentsContext, row: Row, at?: Date): Promise
     ctx.db.selectFrom('terceros').selectAll().where('id', '=', Number(row.tercero_id ?? 0)).executeTakeFirst(),
     linesOf(ctx.db, [id]),
   ])
-  const invoice = { ...row, items: lines.get(id) ?? [] } as StoredInvoice
+  const invoice = { ...inPesos(invoices, row), items: lines.get(id) ?? [] } as StoredInvoice
   return { company, buyer: (buyer ?? {}) as BuyerParty, invoice, settings: dianSettings(ctx, at) }
 }
 

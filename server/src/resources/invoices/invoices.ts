@@ -106,7 +106,7 @@ export const invoices = defineResource({
     tercero_id: field.integer({ required: true }),
     direccion: field.text(),
     vencimiento: field.datetime(),
-    total: field.number({ writable: false }),
+    total: field.money({ writable: false }),
     forma_pago: field.text({ initial: '2' }),
     pago: field.text({ initial: '42' }),
     reteiva: field.boolean({ initial: false }),
@@ -137,10 +137,10 @@ export const invoices = defineResource({
     file_name2: field.text({ writable: false }),
     file_name3: field.text({ writable: false }),
     archivo_id: field.integer({ writable: false }),
-    partially_paid: field.number({ writable: false }),
+    partially_paid: field.money({ writable: false }),
     // What the invoice still owes; kept by the server with every write that changes it.
-    balance: field.number({ writable: false }),
-    descuento: field.number({ writable: false }),
+    balance: field.money({ writable: false }),
+    descuento: field.money({ writable: false }),
   },
   fullName: (row) => [row.number, row.tercero_nombre].filter((part) => typeof part === 'string' && part !== '').join(' - '),
   relations: {

@@ -11,6 +11,8 @@ import { dianSettings, environmentFor, issuerCompany } from '../documents/dianSe
 import { NotSendable, type DianState, type DocumentExchange, type PreparedSend } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from '../invoices/invoiceLines'
+import { invoices } from '../invoices/invoices'
+import { inPesos } from '../engine/moneyFields'
 import type { ResourceSpec } from '../engine/types'
 import type { NoteKindSpec } from './noteKinds'
 import { referencesAcceptedInvoice } from './noteKinds'
@@ -18,7 +20,7 @@ import { noteLinesByNote } from './noteLines'
 import { isAnnulled, missingInvoice } from './notes'
 import { settleNotedInvoice } from './notedInvoice'
 
-async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
+async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, spec: ResourceSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
   const id = Number(row.id)
   const companyId = Number(row.cliente_id)
   const invoiceRow = await ctx.db
@@ -39,8 +41,8 @@ async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, row: Row, at
     kind: kind.kind,
     company,
     buyer: (buyer ?? {}) as BuyerParty,
-    note: { ...row, items: noteLines.get(id) ?? [] } as StoredNote,
-    invoice: { ...invoiceRow, items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
+    note: { ...inPesos(spec, row), items: noteLines.get(id) ?? [] } as StoredNote,
+    invoice: { ...inPesos(invoices, invoiceRow), items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
     settings: dianSettings(ctx, at),
   }
 }
@@ -55,7 +57,7 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
     dateField: 'date',
 
     async prepare(ctx, row, at): Promise<PreparedSend> {
-      const input = await noteInput(ctx, kind, row, at)
+      const input = await noteInput(ctx, kind, spec, row, at)
       // The invoice may have been left unaccepted since the note was saved (its own sending refused).
       if (referencesAcceptedInvoice(kind, row[kind.documentField] ?? kind.documentTypes[0]) && !input.invoice.codigo_dian) {
         return { ok: false, reasons: [`La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`] }
@@ -69,7 +71,7 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
     },
 
     async print(ctx, row, key, date) {
-      const input = await noteInput(ctx, kind, row)
+      const input = await noteInput(ctx, kind, spec, row)
       const printed = await documentPdf({ ...input, note: { ...input.note, codigo_dian: key, date } })
       if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
       return printed.pdf
@@ -81,7 +83,7 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
 
     async draftPdf(ctx, row) {
       // Not accepted, so printed as a draft: no key, no QR code, the notice across its header.
-      const input = await noteInput(ctx, kind, row)
+      const input = await noteInput(ctx, kind, spec, row)
       const printed = await documentPdf({ ...input, note: { ...input.note, codigo_dian: null } })
       if (!printed.ok) throw invalid(Object.fromEntries(printed.problems.map((problem) => [problem.field, [problem.message]])))
       return printed.pdf

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { sessionOf } from '../../auth/signedIn'
 import type { AuthContext } from '../../auth/authContext'
 import type { Row } from '../../db/database'
+import { storedAmount } from '../../db/money'
 import { receiptDocumentPdf } from '../../dian/issueDocuments'
 import type { BuyerParty, IssuerCompany } from '../../dian/records'
 import type { ReceiptRecord } from '@contract/documents/documentRecords'
 import { notFound } from '../../http/httpError'
 import { authorize } from '../engine/authorize'
+import { inPesos } from '../engine/moneyFields'
 import { routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
 import { receipts } from './receipts'
@@ -33,11 +35,11 @@ async function printedReceipt(ctx: AuthContext, row: Row): Promise<Buffer> {
     {
       company: company as IssuerCompany,
       buyer: (buyer ?? {}) as BuyerParty,
-      receipt: row as ReceiptRecord,
+      receipt: inPesos(receipts, row) as ReceiptRecord,
       invoices: paid.map((link) => ({
         number: typeof link.number === 'string' ? link.number : null,
         fecha: typeof link.fecha === 'string' ? link.fecha : null,
-        amount: Number(link.amount),
+        amount: storedAmount(link.amount),
       })),
     },
     new Date(),
