@@ -6,6 +6,7 @@ import type { PartyView } from '../partyXml'
 import { drawDraftBanner, DRAFT_NOTICE, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { plainNumber } from './figures'
 import { renderPdf } from './pdfDocument'
+import { PrintPool } from './printPool'
 import { drawTable, type TableColumn } from './table'
 
 export type PrintedBlock =
@@ -42,7 +43,8 @@ export function lineHead(line: DocumentFacts['lines'][number]): string[] {
   return [String(line.position), line.reference || line.productCode || '', line.description, plainNumber(line.quantity)]
 }
 
-export function printDocument(body: PrintedBody): Promise<Buffer> {
+/** Draws the document on the calling thread; `printDocument` hands it to the printing threads. */
+export function drawDocument(body: PrintedBody): Promise<Buffer> {
   const { facts, seller, title } = body
   return renderPdf(documentInfo(seller, title, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)), (pdf) => {
     if (body.draft) drawDraftBanner(pdf)
@@ -54,4 +56,11 @@ export function printDocument(body: PrintedBody): Promise<Buffer> {
     if (body.draft) drawParagraph(pdf, `${DRAFT_NOTICE}: el documento no ha sido aceptado por la DIAN; no tiene ${facts.kind === 'invoice' ? 'CUFE' : 'CUDE'} ni código QR.`)
     else drawKeyAndQr(pdf, facts, `Representación gráfica de la ${title.toLowerCase()}.`)
   })
+}
+
+let printing: PrintPool | null = null
+
+/** The printed document, drawn on a printing thread so that the thread answering requests stays free. */
+export function printDocument(body: PrintedBody): Promise<Buffer> {
+  return (printing ??= new PrintPool(drawDocument)).print(body)
 }
