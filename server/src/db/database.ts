@@ -5,6 +5,8 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, ty
 import pg from 'pg'
 import { SqliteReadPool } from './readPool'
 import { ReadWorkerPool } from './readWorkerPool'
+import { startCheckpointer } from './checkpointer'
+import { WriteWatch } from './writeWatch'
 
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
@@ -27,6 +29,20 @@ export interface DatabaseHandle {
   /** How long an SQLite transaction waits for another process's write lock; the start waits longer. */
   lockWait: { ms: number }
   close(): Promise<void>
+}
+
+const writeWatches = new WeakMap<Db, WriteWatch>()
+
+/** What tells of the writes made through `db`, when it was opened here (null otherwise). */
+export function writeWatchOf(db: Db): WriteWatch | null {
+  return writeWatches.get(db) ?? null
+}
+
+function watchedKysely(dialect: ConstructorParameters<typeof Kysely<Tables>>[0]['dialect']): Db {
+  const watch = new WriteWatch()
+  const db: Db = new Kysely<Tables>({ dialect, plugins: [watch] })
+  writeWatches.set(db, watch)
+  return db
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -144,9 +160,10 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   database.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`)
   unicodeLower(database)
   const lockWait = { ms: WRITE_LOCK_WAIT_MS }
-  const db: Db = new Kysely<Tables>({ dialect: new WriteLockingSqliteDialect(database, lockWait) })
+  const db = watchedKysely(new WriteLockingSqliteDialect(database, lockWait))
   const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
   const readWorkers = inMemory ? null : new ReadWorkerPool(file, readConnections)
+  const checkpointer = inMemory ? null : startCheckpointer(database, file)
   return {
     db,
     dialect: 'sqlite',
@@ -156,22 +173,26 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
     close: async () => {
       readPool?.close()
       await readWorkers?.close()
+      await checkpointer?.stop()
       await db.destroy()
     },
   }
 }
 
-function openPostgres(url: string): DatabaseHandle {
+/** Connections to PostgreSQL one process keeps at most, unless told otherwise. */
+export const DEFAULT_POSTGRES_POOL = 20
+
+function openPostgres(url: string, poolSize: number): DatabaseHandle {
   // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
-  const pool = new pg.Pool({ connectionString: url, max: 10 })
-  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const db = watchedKysely(new PostgresDialect({ pool }))
   return { db, dialect: 'postgres', readPool: null, readWorkers: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
 }
 
 /**
  * Opens the database named by the URL: an SQLite file (WAL mode, with `readConnections` read-only
- * connections for long reads), ':memory:', or postgres://.
+ * connections for long reads), ':memory:', or postgres:// (at most `postgresPool` connections).
  */
-export function openDatabase(url: string, reset: boolean, readConnections = 4): DatabaseHandle {
-  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, reset, readConnections)
+export function openDatabase(url: string, reset: boolean, readConnections = 4, postgresPool = DEFAULT_POSTGRES_POOL): DatabaseHandle {
+  return isPostgresUrl(url) ? openPostgres(url, postgresPool) : openSqlite(url, reset, readConnections)
 }
