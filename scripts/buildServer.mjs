@@ -43,6 +43,7 @@ export const SERVER_ENTRIES = {
   readingWorker: 'server/src/dian/readingWorker.ts',
   certificateWorker: 'server/src/resources/clientes/certificateWorker.ts',
   printWorker: 'server/src/dian/pdf/printWorker.ts',
+  checkpointWorker: 'server/src/db/checkpointWorker.ts',
   backup: 'server/src/db/backupCommand.ts',
 }
 

@@ -78,7 +78,7 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
+  const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections, settings.databasePool)
   let ctx: AppContext
   let standIn: DianStandIn | null = null
   try {

@@ -54,6 +54,8 @@ export interface ServerSettings {
   dianStandIn: boolean
   /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
   readConnections: number
+  /** VELTRA_DB_POOL, default 20: connections to PostgreSQL this process keeps at most (requests wait for a free one). */
+  databasePool: number
   /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
   receptionPollMinutes: number
   /** VELTRA_IMPORT_MAX_ROWS, default 20000: most rows one import may write (its transaction holds the writes up). */
@@ -266,6 +268,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     },
     dianStandIn: flag(env, 'VELTRA_DIAN_STAND_IN', false),
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
+    databasePool: wholeNumber(env, 'VELTRA_DB_POOL', 20, 1, 500),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     importMaxRows: wholeNumber(env, 'VELTRA_IMPORT_MAX_ROWS', 20_000, 1, 1_000_000),
     client: clientSettings(env),
