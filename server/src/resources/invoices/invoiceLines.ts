@@ -138,9 +138,9 @@ export function storedLine(row: Row): InvoiceLine {
   return { ...data, id: Number(row.id), tax_rate: Number(row.tax_rate ?? 0), tax_base: Number(row.tax_base ?? 0) }
 }
 
-/** The stored lines of each invoice, in their order. */
-export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, InvoiceLine[]>> {
-  const byInvoice = new Map<number, InvoiceLine[]>()
+/** The stored line rows of each invoice, in their order. */
+async function lineRowsOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, Row[]>> {
+  const byInvoice = new Map<number, Row[]>()
   const chunk = 500
   for (let start = 0; start < invoiceIds.length; start += chunk) {
     const rows = await db
@@ -152,9 +152,39 @@ export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Ma
       .execute()
     for (const row of rows) {
       const list = byInvoice.get(Number(row.invoice_id)) ?? []
-      list.push(storedLine(row))
+      list.push(row)
       byInvoice.set(Number(row.invoice_id), list)
     }
   }
   return byInvoice
+}
+
+/** The stored lines of each invoice, in their order. */
+export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, InvoiceLine[]>> {
+  const byInvoice = new Map<number, InvoiceLine[]>()
+  for (const [invoiceId, rows] of await lineRowsOf(db, invoiceIds)) byInvoice.set(invoiceId, rows.map(storedLine))
+  return byInvoice
+}
+
+/** Lines whose answered JSON is kept, the latest used: lists show the same recent invoices again and again. */
+const LINE_TEXTS_KEPT = 10_000
+const lineTexts = new Map<string, string>()
+
+/** A stored line's JSON as answered; the same text for the same stored values. */
+function storedLineText(row: Row): string {
+  const key = `${String(row.id)}\u0000${String(row.tax_rate)}\u0000${String(row.tax_base)}\u0000${String(row.data)}`
+  let text = lineTexts.get(key)
+  if (text === undefined) {
+    text = JSON.stringify(storedLine(row))
+    if (lineTexts.size >= LINE_TEXTS_KEPT) lineTexts.delete(lineTexts.keys().next().value as string)
+  } else lineTexts.delete(key)
+  lineTexts.set(key, text)
+  return text
+}
+
+/** Each invoice's lines as the JSON text of the list `linesOf` gives (invoices without lines are left out). */
+export async function lineListTextsOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, string>> {
+  const texts = new Map<number, string>()
+  for (const [invoiceId, rows] of await lineRowsOf(db, invoiceIds)) texts.set(invoiceId, `[${rows.map(storedLineText).join(',')}]`)
+  return texts
 }
