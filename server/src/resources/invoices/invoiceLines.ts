@@ -166,19 +166,19 @@ export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Ma
   return byInvoice
 }
 
-/** Lines whose answered JSON is kept, the latest used: lists show the same recent invoices again and again. */
+/** Lines whose answered JSON is kept, by id, the latest first read: lists show the same recent invoices again and again. */
 const LINE_TEXTS_KEPT = 10_000
-const lineTexts = new Map<string, string>()
+const lineTexts = new Map<number, { data: unknown; taxRate: unknown; taxBase: unknown; text: string }>()
 
 /** A stored line's JSON as answered; the same text for the same stored values. */
 function storedLineText(row: Row): string {
-  const key = `${String(row.id)}\u0000${String(row.tax_rate)}\u0000${String(row.tax_base)}\u0000${String(row.data)}`
-  let text = lineTexts.get(key)
-  if (text === undefined) {
-    text = JSON.stringify(storedLine(row))
-    if (lineTexts.size >= LINE_TEXTS_KEPT) lineTexts.delete(lineTexts.keys().next().value as string)
-  } else lineTexts.delete(key)
-  lineTexts.set(key, text)
+  const id = Number(row.id)
+  const known = lineTexts.get(id)
+  if (known && known.data === row.data && known.taxRate === row.tax_rate && known.taxBase === row.tax_base) return known.text
+  const text = JSON.stringify(storedLine(row))
+  if (known) lineTexts.delete(id)
+  else if (lineTexts.size >= LINE_TEXTS_KEPT) lineTexts.delete(lineTexts.keys().next().value as number)
+  lineTexts.set(id, { data: row.data, taxRate: row.tax_rate, taxBase: row.tax_base, text })
   return text
 }
 
