@@ -5,6 +5,7 @@
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
+import { centsToStore } from '../server/src/db/money'
 import { basicAuth, demoDatabase, shown, timed } from './serverFigures'
 
 const INVOICES = Number(process.argv.slice(2).find((argument) => /^\d+$/.test(argument)) ?? 1_000_000)
@@ -49,7 +50,7 @@ function fill(file: string): void {
   )
   database.transaction(() => {
     for (let n = 0; n < INVOICES; n += 1) {
-      invoice.run({ n: n + 1000, number: `BE${n + 1000}`, fecha: stamp(n, INVOICES), estado: n % 3 === 0 ? 'pagada' : 'emitida', total: 1000 + (n % 500) })
+      invoice.run({ n: n + 1000, number: `BE${n + 1000}`, fecha: stamp(n, INVOICES), estado: n % 3 === 0 ? 'pagada' : 'emitida', total: centsToStore(1000 + (n % 500)) })
     }
     for (let n = 0; n < OTHERS; n += 1) {
       credit.run({ n: String(n + 1000), date: stamp(n, OTHERS) })

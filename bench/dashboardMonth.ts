@@ -5,6 +5,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
 import { localDateTime } from '../server/src/clock'
+import { centsToStore } from '../server/src/db/money'
 import { basicAuth, demoDatabase, timed, type Figures } from './serverFigures'
 
 export const INVOICES = 10_000
@@ -61,11 +62,11 @@ function fill(file: string, month: string, companyId: number): void {
       const tercero = first + (n % PARTIES)
       const row = invoice.run({
         company: companyId, n: n + 1000, number, orden: `OC-${n}`, fecha, estado: STATES[n % STATES.length], cufe: `${'ab'.repeat(48)}`,
-        vence: `${month}-28`, tercero, nombre: `Tercero ${(n % PARTIES) + 1}`, total, file: `fv${number}.xml`, fullName: `${number} - Tercero ${(n % PARTIES) + 1}`,
+        vence: `${month}-28`, tercero, nombre: `Tercero ${(n % PARTIES) + 1}`, total: centsToStore(total), file: `fv${number}.xml`, fullName: `${number} - Tercero ${(n % PARTIES) + 1}`,
       })
       for (const position of [1, 2]) {
         const data = JSON.stringify({ name: `Producto ${position}`, referencia: `REF-${position}`, precio: base / 2, cantidad: 1, descuento: 0, iva: 19, unit_codigo: '94', unit_name: 'Unidad' })
-        line.run({ invoice: Number(row.lastInsertRowid), position, data, base: base / 2, value: total / 2 })
+        line.run({ invoice: Number(row.lastInsertRowid), position, data, base: centsToStore(base / 2), value: centsToStore(total / 2) })
       }
     }
     for (let n = 0; n < RECEIVED; n += 1) {

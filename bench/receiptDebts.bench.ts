@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
+import { centsToStore } from '../server/src/db/money'
 import { loadSettings } from '../server/src/settings'
 
 const INVOICES = 10_000
@@ -51,9 +52,9 @@ function fill(file: string): void {
       const paid = owing ? (i % 2 === 0 ? total / 2 : null) : total
       const estado = i % 50 === 0 ? 'anulada' : 'emitida'
       const stamp = `2026-${String((i % 12) + 1).padStart(2, '0')}-15 10:00:00`
-      const { lastInsertRowid } = invoice.run(`BENCH${i + 1}`, i + 1, stamp, estado, tercero, total, paid, total - (paid ?? 0), `BENCH${i + 1} - Tercero`, stamp, stamp)
+      const { lastInsertRowid } = invoice.run(`BENCH${i + 1}`, i + 1, stamp, estado, tercero, centsToStore(total), centsToStore(paid), centsToStore(total - (paid ?? 0)), `BENCH${i + 1} - Tercero`, stamp, stamp)
       const base = Math.round(total / 1.19)
-      line.run(Number(lastInsertRowid), JSON.stringify({ name: 'Martillo de uña 16 oz', referencia: 'MART-01', precio: base, cantidad: 1, iva: 19 }), base, base)
+      line.run(Number(lastInsertRowid), JSON.stringify({ name: 'Martillo de uña 16 oz', referencia: 'MART-01', precio: base, cantidad: 1, iva: 19 }), centsToStore(base), centsToStore(base))
     }
   })()
   database.close()

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import BetterSqlite3 from 'better-sqlite3'
 import { buildApp } from '../server/src/app'
+import { centsToStore } from '../server/src/db/money'
 import { loadSettings } from '../server/src/settings'
 
 const INVOICES = 100_000
@@ -40,11 +41,11 @@ function fill(file: string): void {
       const stamp = `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`
       const estado = states[i % states.length] ?? 'emitida'
       const { lastInsertRowid } = invoice.run(
-        `BENCH${i + 1}`, i + 1, stamp, estado, i % 3 === 0 ? null : 'Aceptada', ids[i % THIRD_PARTIES], total,
-        estado === 'pagada' ? total : null, `BENCH${i + 1} - Tercero`, stamp, stamp,
+        `BENCH${i + 1}`, i + 1, stamp, estado, i % 3 === 0 ? null : 'Aceptada', ids[i % THIRD_PARTIES], centsToStore(total),
+        estado === 'pagada' ? centsToStore(total) : null, `BENCH${i + 1} - Tercero`, stamp, stamp,
       )
       const data = { name: 'Martillo de uña 16 oz', referencia: 'MART-01', precio: base, cantidad: 1, iva_id: 4, iva: 19, retefuentes: i % 2 === 0 ? 2.5 : 0 }
-      line.run(Number(lastInsertRowid), JSON.stringify(data), base, base)
+      line.run(Number(lastInsertRowid), JSON.stringify(data), centsToStore(base), centsToStore(base))
     }
   })()
   database.close()

@@ -44,6 +44,8 @@ describe('reception', () => {
     await row.waitFor()
     expect(await row.textContent()).toContain('Ferretería La Llave S.A.S.')
     expect(await row.textContent()).toContain('$1.190.000')
+    // An unsigned document is kept, but never listed as plainly received.
+    expect(await row.getByRole('button', { name: /^Verificación: Sin firma/ }).count()).toBe(1)
 
     // The same document again is not listed twice.
     await page.locator('[data-test="reception-file"]').setInputFiles(file)

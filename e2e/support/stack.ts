@@ -32,6 +32,8 @@ export async function startStack(overrides: Partial<ServerSettings> = {}, option
     mapStandIn: true,
     // Documents go to the server's local stand-in of the tax authority, over HTTP.
     dianStandIn: true,
+    // The demo's mail servers are no real hosts: accepted documents are mailed only where a test starts one.
+    deliverAccepted: false,
     ...overrides,
   }
   let app = await buildApp(settings, options)

@@ -37,12 +37,17 @@ import { openImapMailbox } from './reception/imapMailbox'
 import { ParseWorkerPool } from './reception/parseWorkerPool'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
+import { registerBuyerEventRoutes } from './reception/events/routes'
 import { sendThroughCompanyAccount, type ReportMailer } from './reports/reportMail'
 import { registerReportRoutes } from './reports/routes'
 import { startReportScheduler } from './reports/scheduledReports'
 import { registerResources, resourceSpecs } from './resources'
 import { registerRevisionRoutes } from './revisions/routes'
 import { startCertificateExpiryChecks } from './resources/notificaciones/certificateExpiry'
+import { startSendQueue } from './resources/documents/sendQueue'
+import { deliverAfterAcceptance } from './delivery/deliverDocument'
+import { invoiceExchange } from './resources/invoices/invoiceExchange'
+import { creditNoteExchange, debitNoteExchange } from './resources/notes/routes'
 import { defaultTransport } from './resources/documents/dianServices'
 import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
@@ -68,6 +73,8 @@ export interface BuildOptions {
   withDianStandIn?: (standIn: DianStandIn) => void
   /** Tell SuperAdmins of signing certificates that expire soon, at start and daily; off for tests. */
   checkCertificates?: boolean
+  /** Carry the queued sends to the tax authority (every process runs this worker); off for tests. */
+  sendQueue?: boolean
 }
 
 async function purgeStale(ctx: AppContext): Promise<void> {
@@ -149,12 +156,21 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       ? startReportScheduler(ctx, { tickSeconds: settings.reportSchedulerTickSeconds, mailer: options.reportMailer ?? sendThroughCompanyAccount, log: app.log })
       : null
   const certificateChecks = options.checkCertificates ? startCertificateExpiryChecks(ctx, { log: app.log }) : null
+  const sendQueue = options.sendQueue ? startSendQueue(ctx, {
+        exchanges: [invoiceExchange, creditNoteExchange, debitNoteExchange],
+        log: app.log,
+        // Accepted on a later attempt: mailed to the buyer as a send answered at once would be.
+        onAccepted: (exchange, id) => {
+          if (settings.deliverAccepted) void deliverAfterAcceptance(ctx, exchange, id, app.log)
+        },
+      }) : null
   // A round under way ends before the database closes.
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
     await polling?.stop()
     await reportScheduler?.stop()
     await certificateChecks?.stop()
+    await sendQueue?.stop()
     await ctx.parseWorkers.close()
     await standIn?.close()
     await handle.close()
@@ -180,6 +196,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   registerResources(app, ctx)
   registerRevisionRoutes(app, ctx)
   registerReceptionRoutes(app, ctx)
+  registerBuyerEventRoutes(app, ctx)
   registerDashboardRoutes(app, ctx)
   registerReportRoutes(app, ctx, options.reportMailer ?? sendThroughCompanyAccount)
   registerImportRoutes(app, ctx)

@@ -5,7 +5,7 @@ import { startBanner } from './startBanner'
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, process.argv.slice(2))
-  const app = await buildApp(settings, { logger: true, pollMailboxes: true, sendScheduledReports: true, checkCertificates: true })
+  const app = await buildApp(settings, { logger: true, pollMailboxes: true, sendScheduledReports: true, checkCertificates: true, sendQueue: true })
   await app.listen({ port: settings.port, host: settings.host })
   // The code lists are prepared once, before the first client asks for them.
   void codeListDocument().catch((error: unknown) => app.log.error({ err: error }, 'code lists could not be prepared'))

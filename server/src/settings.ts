@@ -49,6 +49,10 @@ export interface ServerSettings {
     webServiceUrl: string | null
     /** VELTRA_DIAN_WS_TIMEOUT_MS, default 30000: how long one call to the web service waits for its answer. */
     webServiceTimeoutMs: number
+    /** VELTRA_DIAN_SEND_LEASE_SECONDS, default 30: how long a send stays another process's after its last sign of life. */
+    sendLeaseSeconds: number
+    /** VELTRA_DIAN_CONTINGENCY_HOURS, default 6: how long documents wait in the queue before the SuperAdmins are told of contingency. */
+    contingencyHours: number
   }
   /** VELTRA_DIAN_STAND_IN, default false: starts the local stand-in of the authority's web service and sends there. */
   dianStandIn: boolean
@@ -87,6 +91,8 @@ export interface ServerSettings {
   reportScheduler: boolean
   /** VELTRA_REPORT_SCHEDULER_TICK_SECONDS, default 60: how often the scheduler looks for due reports. */
   reportSchedulerTickSeconds: number
+  /** VELTRA_DELIVER_ACCEPTED, default true: each newly accepted document is mailed to its buyer through the company's SMTP account. */
+  deliverAccepted: boolean
   /** VELTRA_LOG_DIR, default 'data/logs': where the log is also written, one file per day; '' writes none. */
   logDir: string | null
 }
@@ -265,6 +271,8 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       environment: environment(env),
       webServiceUrl: webServiceUrl(env),
       webServiceTimeoutMs: wholeNumber(env, 'VELTRA_DIAN_WS_TIMEOUT_MS', 30_000, 100, 600_000),
+      sendLeaseSeconds: wholeNumber(env, 'VELTRA_DIAN_SEND_LEASE_SECONDS', 30, 2, 600),
+      contingencyHours: wholeNumber(env, 'VELTRA_DIAN_CONTINGENCY_HOURS', 6, 1, 24 * 30),
     },
     dianStandIn: flag(env, 'VELTRA_DIAN_STAND_IN', false),
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
@@ -283,6 +291,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
     fileStore: oneOf(env, 'VELTRA_FILE_STORE', FILE_STORES, 'folder'),
     reportScheduler: flag(env, 'VELTRA_REPORT_SCHEDULER', true),
     reportSchedulerTickSeconds: wholeNumber(env, 'VELTRA_REPORT_SCHEDULER_TICK_SECONDS', 60, 1, 3600),
+    deliverAccepted: flag(env, 'VELTRA_DELIVER_ACCEPTED', true),
     logDir: logDirectory(env),
   }
 }

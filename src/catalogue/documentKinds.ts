@@ -5,7 +5,7 @@
 
 export type DocumentKindName = 'invoice' | 'credit' | 'debit'
 
-export type DocumentRowAction = 'edit' | 'pdf' | 'xml' | 'status' | 'send' | 'revisions'
+export type DocumentRowAction = 'edit' | 'pdf' | 'xml' | 'status' | 'send' | 'deliver' | 'revisions'
 
 export interface DocumentRowButton {
   action: DocumentRowAction
@@ -15,7 +15,7 @@ export interface DocumentRowButton {
   label: string
   /** The permission or role that shows it. */
   permission: string
-  /** Whether the button talks to the tax authority (and shows the row's busy mark). */
+  /** Whether the button sends a request of its own that may take a while (and shows the row's busy mark). */
   dian: boolean
   /** Shown only once the tax authority knows the document (true), only before (false), or always. */
   whenKnown?: boolean
@@ -68,6 +68,7 @@ export const invoiceKind: DocumentKind = {
     { action: 'xml', icon: 'mdi-file-code', label: 'crud.xml', permission: FILES, dian: false, whenKnown: true },
     { action: 'status', icon: null, label: 'Consultar Estado', permission: 'Administrar Facturas', dian: true, whenKnown: true },
     { action: 'send', icon: null, label: 'Enviar a DIAN', permission: 'Administrar Facturas', dian: true, whenKnown: false },
+    { action: 'deliver', icon: 'mdi-email', label: 'Enviar al cliente', permission: 'Administrar Facturas', dian: true, whenKnown: true },
   ],
   dianTexts: {
     updated: 'Estado de Factura Actualizada según DIAN',
@@ -91,6 +92,7 @@ function noteKind(name: 'credit' | 'debit', resource: 'credit_notes' | 'debit_no
       { action: 'xml', icon: 'mdi-file', label: 'crud.xml', permission: FILES, dian: false, whenKnown: true },
       { action: 'status', icon: null, label: 'Consultar Estado', permission: FILES, dian: true, whenKnown: true },
       { action: 'send', icon: null, label: 'Enviar a DIAN', permission: FILES, dian: true, whenKnown: false },
+      { action: 'deliver', icon: 'mdi-email', label: 'Enviar al cliente', permission: FILES, dian: true, whenKnown: true },
       { action: 'edit', icon: 'mdi-pencil', label: 'crud.edit', permission: rowEditPermission, dian: false },
       { action: 'revisions', icon: 'mdi-history', label: 'crud.revisions', permission: REVISIONS, dian: false },
     ],

@@ -71,7 +71,7 @@ describe('invoices screen', () => {
   it('offers the row buttons by the tax-authority code and the permissions held', async () => {
     const all = await open(['Editar Facturas', 'Ver Facturas PDF', 'Administrar Facturas'])
     expect(all.rowButtons(0)).toEqual(['Editar', 'PDF', 'Enviar a DIAN'])
-    expect(all.rowButtons(1)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado'])
+    expect(all.rowButtons(1)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado', 'Enviar al cliente'])
     all.wrapper.unmount()
 
     const reader = await open(['Ver Facturas PDF'])
@@ -87,7 +87,7 @@ describe('invoices screen', () => {
     await send!.trigger('click')
     await settle()
     expect(requests).toContain('POST invoices/1/SendToDian {}')
-    expect(rowButtons(0)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado'])
+    expect(rowButtons(0)).toEqual(['Editar', 'PDF', 'XML', 'Consultar Estado', 'Enviar al cliente'])
     expect(wrapper.findAll('tbody tr.crud-table__row')[0]!.text()).toContain('Aceptada')
     expect(requests.filter((request) => request.startsWith('GET invoices?'))).toHaveLength(listLoads)
     wrapper.unmount()
@@ -122,7 +122,7 @@ describe('credit notes screen', () => {
 
   it('offers the note buttons and shows a known note\'s number with nothing to save', async () => {
     const { wrapper, requests, toasts, rowButtons } = await open(['Ver Facturas PDF', 'Editar Notas Crédito', 'SuperAdmin'], 'credit_notes')
-    expect(rowButtons(0)).toEqual(['Ver', 'XML', 'Consultar Estado', 'Editar', 'revisiones'])
+    expect(rowButtons(0)).toEqual(['Ver', 'XML', 'Consultar Estado', 'Enviar al cliente', 'Editar', 'revisiones'])
     const edit = wrapper.findAll('.row-button-strip button').find((button) => button.attributes('aria-label') === 'Editar')
     await edit!.trigger('click')
     await settle()

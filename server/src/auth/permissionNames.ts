@@ -1,3 +1,4 @@
+import { SEND_DOCUMENT_EVENTS } from '@contract/buyerEvents'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 
 /** Objects of the menu's four verbs. */
@@ -29,6 +30,7 @@ export const SPECIAL_PERMISSIONS = [
   'Editar Notas Crédito',
   'Editar Notas Débito',
   MANAGE_REPORTS,
+  SEND_DOCUMENT_EVENTS,
 ] as const
 
 /** Every permission name the client or the server checks, each once. */

@@ -3,6 +3,7 @@ import type { CalendarInvoice } from '@contract/dashboard/monthSummary'
 import { passes, requireGuard } from '../auth/access'
 import type { Session } from '../auth/session'
 import type { AppContext } from '../context'
+import { storedAmount } from '../db/money'
 import { badRequest } from '../http/httpError'
 import { invoices } from '../resources/invoices/invoices'
 import { terceros } from '../resources/terceros/terceros'
@@ -54,7 +55,7 @@ export async function calendarInvoices(ctx: AppContext, session: Session, period
     id: Number(row.id),
     number: row.number === null || row.number === undefined ? null : String(row.number),
     fecha: String(row.fecha),
-    total: row.total === null || row.total === undefined ? null : Number(row.total),
+    total: storedAmount(row.total),
     estado: row.estado === null || row.estado === undefined ? null : String(row.estado),
     tercero_id: row.tercero_id === null || row.tercero_id === undefined ? null : Number(row.tercero_id),
     tercero: named && typeof row.tercero === 'string' ? row.tercero : null,

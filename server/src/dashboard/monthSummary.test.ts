@@ -4,6 +4,7 @@ import { monthFigures } from '@contract/dashboard/dashboardFigures'
 import type { InvoiceRow, ReceivedRow, ThirdPartyRow } from '@contract/dashboard/invoiceRows'
 import type { CalendarInvoice, MonthSummary } from '@contract/dashboard/monthSummary'
 import { chartsOfSummary } from '@contract/dashboard/summaryCharts'
+import { centsToStore } from '../db/money'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
 const DECEMBER = 'from=2026-12-01&to=2026-12-31'
@@ -19,7 +20,7 @@ async function seedMonth(server: TestApp, andina: number, caribe: number, known:
     server.db
       .insertInto('invoices')
       // Paid ones owe nothing; the others owe their whole total.
-      .values({ cliente_id: company, prefix: 'T', consecutive: ++sequence, number: `T${sequence}`, fecha, total, estado, tercero_id, balance: estado === 'pagada' ? 0 : total })
+      .values({ cliente_id: company, prefix: 'T', consecutive: ++sequence, number: `T${sequence}`, fecha, total: centsToStore(total), estado, tercero_id, balance: estado === 'pagada' ? 0 : centsToStore(total) })
       .execute()
   const [first = 1, second = 2, third = 3] = known
   const party = async (company: number, n: number, full_name: string) => {
@@ -158,7 +159,8 @@ describe('dashboard/month: the month in figures and chart series', () => {
     expect(whole.map((invoice) => [invoice.total, invoice.estado, invoice.tercero])).toEqual([
       [0.4, 'pagada', third?.tercero],
       [0.4, 'vencida', expect.any(String)],
-      [1.005, null, null],
+      // Kept to the cent, halves away from zero.
+      [1.01, null, null],
     ])
   })
 })

@@ -32,8 +32,13 @@ export function summaryPeriod(query: Record<string, string | string[] | undefine
   return period
 }
 
+/** A money column's whole cents (what it stores), nothing as 0. */
+function moneyCents(column: string) {
+  return sql<number>`coalesce(${sql.ref(column)}, 0)`
+}
+
 /**
- * An amount column in whole cents, as the client rounds it: halves away from zero on the amount as
+ * A float amount column in whole cents, as the client rounds it: halves away from zero on the amount as
  * written. Rounding first to a millionth of a cent drops the binary noise (1.005 × 100 = 100.4999…);
  * PostgreSQL rounds numeric halves away from zero, not double precision ones.
  */
@@ -99,7 +104,7 @@ export async function monthSummary(ctx: AppContext, session: Session, period: Co
   }
   if (company === null || period.from > period.to) return summary
 
-  const cents = centsOf(ctx.dialect, 'invoices.total')
+  const cents = moneyCents('invoices.total')
   const inMonth = monthInvoices(session, company, period)
   const figures = await ctx.db
     .selectFrom('invoices')
@@ -107,7 +112,7 @@ export async function monthSummary(ctx: AppContext, session: Session, period: Co
       sql<number>`count(*)`.as('count'),
       sql<number>`sum(${cents})`.as('cents'),
       sql<number>`sum(case when ${owes} then 1 else 0 end)`.as('unpaid_count'),
-      sql<number>`sum(case when ${owes} then ${centsOf(ctx.dialect, 'invoices.balance')} else 0 end)`.as('unpaid_cents'),
+      sql<number>`sum(case when ${owes} then ${moneyCents('invoices.balance')} else 0 end)`.as('unpaid_cents'),
     ])
     .where(inMonth)
     .executeTakeFirst()

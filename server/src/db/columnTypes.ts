@@ -7,11 +7,13 @@ export interface ColumnTypes {
   serial: ColumnDataType
   /** Eight-byte floating point. */
   float: ColumnDataType
+  /** Money in whole cents: an eight-byte integer on both engines, so sums and comparisons are exact. */
+  money: ColumnDataType
   bytes: ColumnDataType
 }
 
 export function columnTypes(dialect: Dialect): ColumnTypes {
   return dialect === 'postgres'
-    ? { serial: 'serial', float: 'double precision', bytes: 'bytea' }
-    : { serial: 'integer', float: 'real', bytes: 'blob' }
+    ? { serial: 'serial', float: 'double precision', money: 'bigint', bytes: 'bytea' }
+    : { serial: 'integer', float: 'real', money: 'integer', bytes: 'blob' }
 }

@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
+import type { DocumentTables } from './documentTables'
 import { SqliteReadPool } from './readPool'
 import { ReadWorkerPool } from './readWorkerPool'
 import { startCheckpointer } from './checkpointer'
@@ -11,8 +12,11 @@ import { WriteWatch } from './writeWatch'
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
 
-/** Tables are declared by the resources, so the query builder sees them as named rows. */
-export interface Tables {
+/**
+ * Tables are declared by the resources, so the query builder sees them as named rows; the document
+ * tables have their columns typed.
+ */
+export interface Tables extends DocumentTables {
   [table: string]: Row
 }
 
@@ -179,12 +183,23 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   }
 }
 
+/** PostgreSQL's eight-byte integer (money in cents, counts). */
+const INT8 = 20
+
+/**
+ * Eight-byte integers read as numbers, as SQLite reads them: money in whole cents stays exact far beyond
+ * any amount (up to 2^53 cents). Sums come back as numeric texts; the engine reads them with Number().
+ */
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
 /** Connections to PostgreSQL one process keeps at most, unless told otherwise. */
 export const DEFAULT_POSTGRES_POOL = 20
 
 function openPostgres(url: string, poolSize: number): DatabaseHandle {
-  // Counts and sums come back as texts for bigint/numeric; the engine reads them with Number().
-  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   const db = watchedKysely(new PostgresDialect({ pool }))
   return { db, dialect: 'postgres', readPool: null, readWorkers: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DatabaseHandle } from './database'
 import { dropAllTables, migrateToLatest } from './migrate'
+import { storedAmount } from './money'
 
 // On a fresh in-memory SQLite database, or on the test PostgreSQL database when VELTRA_TEST_DATABASE_URL names one.
 const url = process.env.VELTRA_TEST_DATABASE_URL ?? ':memory:'
@@ -37,7 +38,7 @@ describe('the upgrade that gives invoices their balance', () => {
     await migrateToLatest(handle)
     const rows = await db.selectFrom('invoices').select(['id', 'balance', 'estado']).orderBy('id').execute()
     // 93 300 + 10 000 − 47 600,50 − 50 100,30 = 5 599,20.
-    expect(rows.map((row) => [row.id, Number(row.balance), row.estado])).toEqual([
+    expect(rows.map((row) => [row.id, storedAmount(row.balance), row.estado])).toEqual([
       [untouched, 1000.1, 'emitida'],
       [noted, 5599.2, 'emitida'],
       [paid, 0, 'emitida'],

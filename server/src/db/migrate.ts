@@ -20,6 +20,11 @@ import { rowCountsPerStatement } from './migrations/0015_row_counts_per_statemen
 import { dianWebService } from './migrations/0017_dian_web_service'
 import { sortedSearchIndexes } from './migrations/0016_sorted_search_indexes'
 import { invoiceBalance } from './migrations/0018_invoice_balance'
+import { sendQueue } from './migrations/0019_send_queue'
+import { deliveriesSchema } from './migrations/0020_deliveries'
+import { receivedChecks } from './migrations/0021_received_checks'
+import { exactMoney } from './migrations/0023_exact_money'
+import { documentEventsSchema } from './migrations/0022_document_events'
 
 function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
   return {
@@ -41,12 +46,19 @@ function migrationsFor(handle: DatabaseHandle): Record<string, Migration> {
     '0016_sorted_search_indexes': sortedSearchIndexes(handle.dialect),
     '0017_dian_web_service': dianWebService(),
     '0018_invoice_balance': invoiceBalance(handle.dialect),
+    '0019_send_queue': sendQueue(),
+    '0020_deliveries': deliveriesSchema(handle.dialect),
+    '0021_received_checks': receivedChecks(),
+    '0023_exact_money': exactMoney(handle.dialect),
+    '0022_document_events': documentEventsSchema(handle.dialect),
   }
 }
 
 /** Every table the migrations create, dependants first, for a reset of a PostgreSQL database. */
 const TABLES = [
+  'deliveries', 'revisions', 'password_resets', 'sign_in_guards',
   'revisions', 'password_resets', 'sign_in_guards',
+  'document_events', 'invoice_events', 'authority_events', 'authority_invoices',
   'alertas', 'pedidos', 'tickets', 'categorias_tickets',
   'report_runs', 'scheduled_reports',
   'credit_note_lines', 'debit_note_lines', 'credit_notes', 'debit_notes',

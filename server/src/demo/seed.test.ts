@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nitCheckDigitMatches } from '@contract/nit'
 import { nowLocal } from '../clock'
 import { startTestApp, type TestApp } from '../testing/testApp'
+import { FORGED_NUMBER } from './seedReceived'
 
 describe('the demo tenant', () => {
   let server: TestApp
@@ -64,8 +65,21 @@ describe('the demo tenant', () => {
     expect(paid.filter((invoice) => invoice.balance > 0)).toHaveLength(2)
     expect(invoices.filter((invoice) => invoice.estado === 'pagada' && invoice.balance !== 0)).toEqual([])
 
-    const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string }>
+    const received = (await get('/api/documentos-electronicos')) as Array<{ id: number; number: string; emisor_name: string; receptor_nit: string; total: number; cufe: string; status: string; verificacion: unknown }>
     expect(received.length).toBeGreaterThanOrEqual(2)
+    // The suppliers' documents hold every check; the forged copy among them is marked.
+    const marks = received.map((document) => [document.number, document.status, document.verificacion])
+    expect(marks.filter(([number]) => number !== FORGED_NUMBER)).toEqual(
+      received.filter((document) => document.number !== FORGED_NUMBER).map((document) => [document.number, 'recibida', { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' }]),
+    )
+    expect(marks.filter(([number]) => number === FORGED_NUMBER)).toEqual([[FORGED_NUMBER, 'firma_invalida', expect.objectContaining({ firma: 'invalida' })]])
+    // The authority's stand-in knows the suppliers' documents by their CUFE, and not the forged copy.
+    const asked = async (number: string) => {
+      const document = received.find((item) => item.number === number)
+      return (await server.call('POST', `/api/documentos-electronicos/${String(document?.id)}/dian-status`, admin)).json() as { status: string; verificacion: { consulta: { estado: string } } }
+    }
+    expect(await asked('FLL2045')).toMatchObject({ status: 'recibida', verificacion: { consulta: { estado: 'validado' } } })
+    expect(await asked(FORGED_NUMBER)).toMatchObject({ status: 'firma_invalida', verificacion: { consulta: { estado: 'no_encontrado' } } })
     for (const document of received) {
       expect(document).toMatchObject({ receptor_nit: '900123456-8' })
       expect(document.cufe).toMatch(/^[0-9a-f]{96}$/)
@@ -80,6 +94,16 @@ describe('the demo tenant', () => {
     for (const row of arrivals) expect(String(row.created_at).slice(0, 10)).toBe(String(row.date).slice(0, 10))
     const searched = (await get('/api/documentos-electronicos?search=llave')) as unknown[]
     expect(searched.length).toBeGreaterThan(0)
+    // One genuine invoice is already acknowledged to the authority, so its receipt of the goods comes next.
+    const eventsOf = async (id: number) => (await get(`/api/documentos-electronicos/${id}/eventos`)) as { data: Array<{ codigo: string; estado_dian: string }>; siguientes: string[] }
+    const acknowledged: Array<{ number: string; events: Awaited<ReturnType<typeof eventsOf>> }> = []
+    for (const document of received) {
+      const events = await eventsOf(document.id)
+      if (events.data.length > 0) acknowledged.push({ number: document.number, events })
+    }
+    expect(acknowledged).toHaveLength(1)
+    expect(acknowledged[0]?.number).not.toBe(FORGED_NUMBER)
+    expect(acknowledged[0]?.events).toMatchObject({ data: [{ codigo: '030', estado_dian: 'Aceptada' }], siguientes: ['032'] })
 
     // The other company sees none of them.
     const caribe = await server.db.selectFrom('clientes').select('id').where('id', '<>', 1).executeTakeFirstOrThrow()

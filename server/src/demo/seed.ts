@@ -2,6 +2,7 @@ import type { AppContext } from '../context'
 import { DEMO_TEST_SET_ID } from '../dianStandIn/demoRegistry'
 import type { Db, Row } from '../db/database'
 import { hashPassword } from '../auth/passwords'
+import { SEND_DOCUMENT_EVENTS } from '@contract/buyerEvents'
 import { MANAGE_REPORTS } from '@contract/reports/reportPermissions'
 import { allPermissionNames, ITEM_PERMISSION_OBJECTS, PERMISSION_OBJECTS, PERMISSION_VERBS, SPECIAL_PERMISSIONS } from '../auth/permissionNames'
 import { SUPER_ADMIN } from '../auth/session'
@@ -112,7 +113,7 @@ export async function seedDemoTenant(ctx: AppContext): Promise<boolean> {
       ],
     )
     await grant(reading, allPermissionNames().filter((name) => name.startsWith('Ver ')))
-    await grant(superAdmin, [MANAGE_REPORTS])
+    await grant(superAdmin, [MANAGE_REPORTS, SEND_DOCUMENT_EVENTS])
 
     const andina = await insert(db, 'clientes', companyRow(ctx, {
       ...completeCompany(),

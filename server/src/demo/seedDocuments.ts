@@ -16,8 +16,10 @@ import { creditNotes, debitNotes } from '../resources/notes/notes'
 import { receipts } from '../resources/receipts/receipts'
 import type { Session } from '../auth/session'
 import { crashPoint } from '../db/crashPoint'
+import { storedAmount } from '../db/money'
 import { DEMO_USERS } from './seed'
 import { seedReceivedDocuments } from './seedReceived'
+import { seedBuyerEvent } from './seedBuyerEvent'
 
 const product = (id: number, name: string, referencia: string, precio: number, cantidad: number, extra: InvoiceLine = {}): InvoiceLine => ({
   producto_id: id,
@@ -142,7 +144,7 @@ async function seedDemoReceipts(ctx: AppContext, session: Session, userId: numbe
     const invoice = seeded[index]
     if (demo.estado !== 'pagada' || !invoice || invoice === settled) continue
     const row = await ctx.db.selectFrom('invoices').select('balance').where('id', '=', invoice.id).executeTakeFirstOrThrow()
-    await receipt(`RC-${number}`, Math.max(0, demo.daysAgo - 5), invoice.tercero, 'Pago de factura', [[invoice, Number(row.balance)]])
+    await receipt(`RC-${number}`, Math.max(0, demo.daysAgo - 5), invoice.tercero, 'Pago de factura', [[invoice, storedAmount(row.balance) ?? 0]])
     number += 1
   }
 }
@@ -177,7 +179,7 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
       user_id: Number(user.id),
     })
     const id = Number(row.id)
-    seeded.push({ id, tercero: Number(buyer.id), total: Number(row.total) })
+    seeded.push({ id, tercero: Number(buyer.id), total: storedAmount(row.total) ?? 0 })
     crashPoint(`seed:invoice:${seeded.length}`)
     // Entered on its own day, as the notes' invoice windows read it.
     await ctx.db.updateTable('invoices').set({ created_at: fecha, updated_at: fecha }).where('id', '=', id).execute()
@@ -189,4 +191,5 @@ export async function seedDemoDocuments(ctx: AppContext, now = new Date()): Prom
   await seedDemoNotes(ctx, session, seeded, now)
   await seedDemoReceipts(ctx, session, Number(user.id), seeded, now)
   await seedReceivedDocuments(ctx, company, now)
+  await seedBuyerEvent(ctx, session, company)
 }

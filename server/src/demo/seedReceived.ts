@@ -1,14 +1,22 @@
 // Demo documents received by the demo company: invoices its suppliers issued to it, built and signed by
-// the server's own document library, judged by the stand-in, wrapped in the container a supplier sends,
-// and kept through reception exactly as an upload of that container and its PDF would be.
+// the server's own document library, judged by the stand-in (which keeps its answers, so that asking it
+// for their state by CUFE finds them), wrapped with the stand-in's signed ApplicationResponse in the
+// container a supplier sends, and kept through reception, checks included, exactly as an upload of that
+// container and its PDF would be. Beside them, a forged copy of one of them.
 import { formatNit } from '@contract/nit'
 import { localDateTime } from '../clock'
 import type { AppContext } from '../context'
+import type { AnswerStore } from '../dian/answerStore'
+import { sha384 } from '../dian/cufe'
 import { attachedDocument, documentPdf, issueInvoice } from '../dian/issueDocuments'
 import type { BuyerParty, IssuerCompany, StoredInvoice } from '../dian/records'
 import { recordsOf, standInTransport } from '../dian/standInTransport'
+import type { SigningCredentials } from '../dian/testCertificate'
+import { signedApplicationResponse } from '../dianStandIn/signedApplicationResponse'
+import { checkedBundle } from '../reception/receivedChecks'
 import { readReceivedFiles } from '../reception/receivedFiles'
 import { storeReceived } from '../reception/storeReceived'
+import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
 import { dianSettings, issuerCompany } from '../resources/documents/dianServices'
 import { signingCredentials } from '../resources/documents/signingCredentials'
 
@@ -140,37 +148,81 @@ function purchaseInvoice(purchase: DemoPurchase, fecha: Date): StoredInvoice {
   }
 }
 
+export interface IssuedPurchase {
+  number: string
+  digits: string
+  /** The signed invoice and what the stand-in answered, its ApplicationResponse signed. */
+  issued: Parameters<typeof attachedDocument>[1]
+  input: Parameters<typeof attachedDocument>[0]
+  pdf: Uint8Array
+  fecha: Date
+}
+
+/** A purchase issued by its supplier on its own day, judged by a stand-in over `store`. */
+async function issuePurchase(ctx: AppContext, company: IssuerCompany, purchase: DemoPurchase, now: Date, credentials: SigningCredentials, authority: SigningCredentials, store?: AnswerStore): Promise<IssuedPurchase> {
+  const fecha = new Date(now.getTime() - purchase.daysAgo * 86_400_000 - 5 * 3_600_000)
+  const settings = dianSettings(ctx, fecha)
+  const supplier = supplierCompany(purchase.supplier, localDateTime(now))
+  const input = { kind: 'invoice' as const, company: supplier, buyer: companyAsBuyer(company), invoice: purchaseInvoice(purchase, fecha), settings }
+  const issued = await issueInvoice(input, credentials, standInTransport({ records: recordsOf(supplier, settings), now: settings.now, ...(store ? { store } : {}) }))
+  if (!issued.ok) throw new Error(`La factura de demostración ${input.invoice.number} no suma bien`)
+  if (!issued.answer.accepted || !issued.answer.applicationResponse) throw new Error(`La factura de demostración ${input.invoice.number} no fue aceptada: ${issued.answer.messages.join(' ')}`)
+  const response = await signedApplicationResponse(issued.answer.applicationResponse, authority, fecha, issued.facts.key)
+  const printed = await documentPdf(input)
+  if (!printed.ok) throw new Error(`La factura de demostración ${input.invoice.number} no se pudo imprimir`)
+  return { number: issued.facts.documentId, digits: purchase.supplier.digits, issued: { ...issued, answer: { ...issued.answer, applicationResponse: response } }, input, pdf: printed.pdf, fecha }
+}
+
+/** Keeps a container and its PDF through reception, as received on the day it was issued; null when it was there already. */
+async function receive(ctx: AppContext, companyId: number, purchase: IssuedPurchase, container: string, number: string): Promise<number | null> {
+  const bundle = readReceivedFiles([
+    { name: `ad${purchase.digits}${number}.xml`, data: Buffer.from(container, 'utf8') },
+    { name: `fv${purchase.digits}${number}.pdf`, data: purchase.pdf },
+  ])
+  const stored = await storeReceived(ctx.db, companyId, await checkedBundle(bundle), 'upload')
+  if (stored.duplicate) return null
+  // Received on the day it was issued, not on the day the demo was seeded: the month's figures count
+  // documents by the day they arrived.
+  const received = localDateTime(purchase.fecha)
+  await ctx.db.updateTable('documentos_electronicos').set({ created_at: received, updated_at: received }).where('id', '=', stored.id).execute()
+  return stored.id
+}
+
 /** Seeds the received documents of the demo company; answers how many were kept. */
 export async function seedReceivedDocuments(ctx: AppContext, companyId: number, now: Date): Promise<number> {
   const company = await issuerCompany(ctx, companyId)
-  const buyer = companyAsBuyer(company)
   const credentials = await signingCredentials(ctx, companyId, 'test')
   if (!credentials) return 0
+  // The stand-in the server runs answers from this store: it knows these documents when asked by CUFE.
+  // Its answers are signed with the demo's test certificate, as the stand-in signs with one of its own.
+  const store = databaseAnswerStore(ctx.db)
   let kept = 0
+  let first: IssuedPurchase | null = null
   for (const purchase of PURCHASES) {
-    // Issued, so signed and judged, on its own day, as the supplier did then.
-    const fecha = new Date(now.getTime() - purchase.daysAgo * 86_400_000 - 5 * 3_600_000)
-    const settings = dianSettings(ctx, fecha)
-    const supplier = supplierCompany(purchase.supplier, localDateTime(now))
-    const input = { company: supplier, buyer, invoice: purchaseInvoice(purchase, fecha), settings }
-    const issued = await issueInvoice(input, credentials, standInTransport({ records: recordsOf(supplier, settings), now: settings.now }))
-    if (!issued.ok) throw new Error(`La factura de demostración ${input.invoice.number} no suma bien`)
-    const container = await attachedDocument({ kind: 'invoice', ...input }, issued, credentials)
-    if (container === null) throw new Error(`La factura de demostración ${input.invoice.number} no fue aceptada: ${issued.answer.messages.join(' ')}`)
-    const printed = await documentPdf({ kind: 'invoice', ...input })
-    if (!printed.ok) throw new Error(`La factura de demostración ${input.invoice.number} no se pudo imprimir`)
-    const nit = purchase.supplier.digits
-    const bundle = readReceivedFiles([
-      { name: `ad${nit}${purchase.number}.xml`, data: Buffer.from(container, 'utf8') },
-      { name: `fv${nit}${purchase.number}.pdf`, data: printed.pdf },
-    ])
-    const stored = await storeReceived(ctx.db, companyId, bundle, 'upload')
-    if (stored.duplicate) continue
-    // Received on the day it was issued, not on the day the demo was seeded: the month's figures count
-    // documents by the day they arrived.
-    const received = localDateTime(fecha)
-    await ctx.db.updateTable('documentos_electronicos').set({ created_at: received, updated_at: received }).where('id', '=', stored.id).execute()
-    kept += 1
+    const issued = await issuePurchase(ctx, company, purchase, now, credentials, credentials, store)
+    first ??= issued
+    const container = await attachedDocument(issued.input, issued.issued, credentials)
+    if (container === null) throw new Error(`La factura de demostración ${issued.number} no fue aceptada`)
+    if ((await receive(ctx, companyId, issued, container, String(purchase.number))) !== null) kept += 1
   }
+  if (first && (await seedForgedReceivedCopy(ctx, companyId, first, credentials)) !== null) kept += 1
   return kept
+}
+
+/** The number the demo's forged copy carries. */
+export const FORGED_NUMBER = 'FLL2046'
+
+/**
+ * Seeds a forged copy of a supplier's invoice: its number and CUFE edited, its signature and the
+ * authority's answer left as they were. The authority never saw it, and reception keeps it marked
+ * "Firma inválida". Answers its id; null when it was there already.
+ */
+export async function seedForgedReceivedCopy(ctx: AppContext, companyId: number, original: IssuedPurchase, credentials: SigningCredentials): Promise<number | null> {
+  const key = original.issued.facts.key
+  const forgedKey = sha384(`${key}copia`)
+  const forged = original.issued.xml.replace(`<cbc:ID>${original.number}</cbc:ID>`, `<cbc:ID>${FORGED_NUMBER}</cbc:ID>`).replace(`>${key}</cbc:UUID>`, `>${forgedKey}</cbc:UUID>`)
+  const facts = { ...original.issued.facts, documentId: FORGED_NUMBER, key: forgedKey }
+  const container = await attachedDocument(original.input, { ...original.issued, facts, xml: forged }, credentials)
+  if (container === null) return null
+  return receive(ctx, companyId, original, container, FORGED_NUMBER.replace(/\D/g, ''))
 }

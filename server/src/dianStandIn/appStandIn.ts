@@ -8,6 +8,7 @@ import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
 import type { ServerSettings } from '../settings'
 import { demoRegistry, demoTestSets } from './demoRegistry'
 import { startDianStandIn, type DianStandIn } from './standInService'
+import { databaseEventRegistry } from './standInEvents'
 
 const SUBJECT = 'CN=Servicio local de la DIAN, O=Veltra, C=CO'
 
@@ -16,6 +17,7 @@ export async function startAppStandIn(settings: ServerSettings, db: Db): Promise
   const standIn = await startDianStandIn({
     registry: demoRegistry(settings.dian),
     store: databaseAnswerStore(db),
+    events: databaseEventRegistry(db),
     credentials: () => (credentials ??= createTestCredentials(new Date(), SUBJECT)),
   })
   demoTestSets(standIn.testSets)

@@ -37,8 +37,8 @@ function dianResponseChildren(parent: XMLBuilder, response: DianResponse): void 
   text(parent, ns, 'b:XmlFileName', response.fileName)
 }
 
-/** The answer of `SendBillSync` or `GetStatus`: one `DianResponse`. */
-export function dianResponseAnswer(operation: 'SendBillSync' | 'GetStatus', response: DianResponse): string {
+/** The answer of `SendBillSync`, `GetStatus` or `SendEventUpdateStatus`: one `DianResponse`. */
+export function dianResponseAnswer(operation: 'SendBillSync' | 'GetStatus' | 'SendEventUpdateStatus', response: DianResponse): string {
   const { document, result: element } = result(operation, { b: SOAP_NS.dianResponse, i: SOAP_NS.xsi })
   dianResponseChildren(element, response)
   return document.end({ prettyPrint: false })
@@ -47,6 +47,13 @@ export function dianResponseAnswer(operation: 'SendBillSync' | 'GetStatus', resp
 /** The answer of `GetStatusZip`: a `DianResponse` per document of the ZIP. */
 export function statusZipAnswer(responses: readonly DianResponse[]): string {
   const { document, result: element } = result('GetStatusZip', { b: SOAP_NS.dianResponse, i: SOAP_NS.xsi })
+  for (const response of responses) dianResponseChildren(element.ele(SOAP_NS.dianResponse, 'b:DianResponse'), response)
+  return document.end({ prettyPrint: false })
+}
+
+/** The answer of `GetStatusEvent`: a `DianResponse` per event registered on the document. */
+export function statusEventsAnswer(responses: readonly DianResponse[]): string {
+  const { document, result: element } = result('GetStatusEvent', { b: SOAP_NS.dianResponse, i: SOAP_NS.xsi })
   for (const response of responses) dianResponseChildren(element.ele(SOAP_NS.dianResponse, 'b:DianResponse'), response)
   return document.end({ prettyPrint: false })
 }

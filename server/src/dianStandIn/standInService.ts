@@ -16,9 +16,11 @@ import type { DianResponse } from '../dian/webService/soapAnswer'
 import { actionOf, OPERATIONS, SOAP_NS, type Operation } from '../dian/webService/soapNames'
 import { checkSecurity } from '../dian/webService/wsSecurity'
 import { childNamed, parseXml, textOf, type XmlElement } from '../dian/webService/xmlNodes'
-import { dianResponseAnswer, faultAnswer, numberingRangesAnswer, statusZipAnswer, uploadAnswer } from './soapAnswers'
+import { dianResponseAnswer, faultAnswer, numberingRangesAnswer, statusEventsAnswer, statusZipAnswer, uploadAnswer } from './soapAnswers'
 import { signedApplicationResponse } from './signedApplicationResponse'
 import { bareNit, type StandInRegistry } from './standInRegistry'
+import { eventJudge } from './eventJudge'
+import { memoryEventRegistry, type EventRegistry } from './standInEvents'
 import { TestSets } from './testSets'
 
 /** Where the service answers, as the authority's own address ends. */
@@ -33,6 +35,8 @@ export interface StandInServiceOptions {
   store: AnswerStore
   /** Its own certificate, for the ApplicationResponse. */
   credentials: () => Promise<SigningCredentials>
+  /** Where the invoices it accepted and the buyers' events on them are kept; by default in memory. */
+  events?: EventRegistry
   now?: () => Date
 }
 
@@ -62,6 +66,8 @@ export function standInApp(options: StandInServiceOptions): { app: FastifyInstan
   const judge: DocumentTransport = standInTransport({ records: options.registry.records(), now, store: options.store, read: pooledReader })
   /** What each test-set ZIP was answered, by its track id. */
   const zips = new Map<string, DianResponse[]>()
+  const events = options.events ?? memoryEventRegistry()
+  const judgeEvent = eventJudge({ records: options.registry.records(), events, now })
 
   async function responseOf(answer: AuthorityAnswer, fileName: string, kind: DocumentKind | null, documentId: string): Promise<DianResponse> {
     const signed = answer.applicationResponse ? await signedApplicationResponse(answer.applicationResponse, await options.credentials(), now(), answer.documentKey) : null
@@ -88,6 +94,10 @@ export function standInApp(options: StandInServiceOptions): { app: FastifyInstan
     }
     const read = readDocument(xml)
     const answer = await judge.send({ kind: read?.kind ?? 'invoice', documentId: read?.id ?? '', key: read?.key ?? '', xml })
+    // An accepted invoice may now receive its buyer's events.
+    if (answer.accepted && read?.kind === 'invoice') {
+      await events.rememberInvoice({ cufe: read.key, number: read.id, issuerNit: bareNit(read.supplier.companyId), buyerNit: bareNit(read.customer.companyId) })
+    }
     const again = answer.accepted && answer.messages.length === 1 && /procesado anteriormente/i.test(answer.messages[0] ?? '')
     if (again) {
       const refusal: DianResponse = { isValid: false, statusCode: '99', statusDescription: 'Validación contiene errores en campos mandatorios.', statusMessage: '', errorMessages: ['Regla: 90, Rechazo: Documento procesado anteriormente.'], documentKey: answer.documentKey, fileName: name, applicationResponse: null }
@@ -123,6 +133,20 @@ export function standInApp(options: StandInServiceOptions): { app: FastifyInstan
         const key = parameter('trackId')
         const known = await judge.status(key)
         return dianResponseAnswer('GetStatus', known.statusCode === '66' ? notFound(key) : await responseOf(known, '', null, ''))
+      }
+      case 'SendEventUpdateStatus': {
+        const files = unzippedXml(parameter('contentFile'))
+        const [name, xml] = files ? ([...files.entries()][0] ?? ['', '']) : ['', '']
+        if (xml === '') throw new SoapFault('Sender', 'El archivo no es un ZIP con un evento XML.')
+        return dianResponseAnswer('SendEventUpdateStatus', (await judgeEvent(xml, name)).response)
+      }
+      case 'GetStatusEvent': {
+        // The events registered on the document, each with the buyer's signed ApplicationResponse.
+        const key = parameter('trackId')
+        const registered = await events.events(key)
+        return statusEventsAnswer(
+          registered.map((event) => ({ isValid: true, statusCode: '00', statusDescription: 'Procesado Correctamente.', statusMessage: '', errorMessages: [], documentKey: event.cude, fileName: '', applicationResponse: event.xml })),
+        )
       }
       case 'GetNumberingRange': {
         if (!options.registry.isSoftware(parameter('softwareCode'))) return numberingRangesAnswer('401', 'No se encontró registro de software.', [])

@@ -79,7 +79,7 @@ function byFieldType(type: FieldType, value: unknown): unknown {
 }
 
 /** Field types whose stored form `readPlain` gives, so a row's value compares with the stored one. */
-const PLAIN_TYPES: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime', 'codes', 'pairs'])
+const PLAIN_TYPES: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'money', 'boolean', 'date', 'datetime', 'codes', 'pairs'])
 
 /**
  * A message of the engine as the file's reader follows it: the field named by the file's column, other

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storedAmount } from '../db/money'
 import { startTestApp, type TestApp } from '../testing/testApp'
 
 const thirdParty = (n: number) => ({
@@ -179,7 +180,8 @@ describe('imports', () => {
     expect(answer.statusCode, answer.body).toBe(200)
     const stored = await server.db.selectFrom('invoices').selectAll().where('id', 'in', answer.json().createds).orderBy('id').execute()
     expect(new Set(stored.map((invoice) => invoice.number)).size).toBe(2)
-    expect(stored[0]).toMatchObject({ tercero_id: buyer.id, total: (2 * 35000 + 17000) * 1.19, fecha: '2026-12-01 10:30:00' })
+    expect(stored[0]).toMatchObject({ tercero_id: buyer.id, fecha: '2026-12-01 10:30:00' })
+    expect(storedAmount(stored[0]?.total)).toBe((2 * 35000 + 17000) * 1.19)
 
     // Imported back, an invoice the authority holds changes only what the file changes.
     const first = stored[0]!

@@ -1,33 +1,34 @@
-// A thread that reads received documents (unpacking, MIME, XML), so that no outside file is ever parsed
+// A thread that reads received documents (unpacking, MIME, XML) and checks their signatures, so that no outside file is ever parsed
 // on the thread that answers requests. Started by `ParseWorkerPool`; one reading at a time.
 import { parentPort } from 'node:worker_threads'
 import { readMessage } from './mimeMessage'
 import type { MailReading, ParseReply, ParseRequest } from './parseWorkerMessages'
-import { readReceivedFiles } from './receivedFiles'
+import { readCheckedFiles } from './receivedChecks'
 import { ReceptionError } from './receptionError'
 
 const port = parentPort
 if (!port) throw new Error('the parse worker runs as a worker thread')
 
-function readMail(raw: Uint8Array): MailReading {
+async function readMail(raw: Uint8Array): Promise<MailReading> {
   const message = readMessage(raw)
   try {
-    return { messageId: message.messageId, bundle: readReceivedFiles(message.attachments), refusal: null }
+    return { messageId: message.messageId, bundle: await readCheckedFiles(message.attachments), refusal: null }
   } catch (error) {
     if (!(error instanceof ReceptionError)) throw error
     return { messageId: message.messageId, bundle: null, refusal: error.message }
   }
 }
 
-function answer(request: ParseRequest): ParseReply {
+async function answer(request: ParseRequest): Promise<ParseReply> {
   try {
-    if (request.kind === 'files') return { kind: 'files', bundle: readReceivedFiles(request.files) }
-    return { kind: 'mail', ...readMail(request.raw) }
+    if (request.kind === 'files') return { kind: 'files', bundle: await readCheckedFiles(request.files) }
+    return { kind: 'mail', ...(await readMail(request.raw)) }
   } catch (error) {
     if (error instanceof ReceptionError) return { kind: 'refused', message: error.message }
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) }
   }
 }
 
-port.on('message', (request: ParseRequest) => port.postMessage(answer(request)))
+// One reading at a time: the pool sends the next request only once this one is answered.
+port.on('message', (request: ParseRequest) => void answer(request).then((reply) => port.postMessage(reply)))
 port.postMessage({ kind: 'ready' } satisfies ParseReply)

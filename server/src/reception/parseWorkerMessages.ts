@@ -1,10 +1,10 @@
 import type { ReceivedFile } from './receivedArchive'
-import type { ReceivedBundle } from './receivedFiles'
+import type { CheckedBundle } from './receivedChecks'
 
 /** What a mail message gave: its Message-ID, and its document or why it has none. */
 export interface MailReading {
   messageId: string | null
-  bundle: ReceivedBundle | null
+  bundle: CheckedBundle | null
   refusal: string | null
 }
 
@@ -14,7 +14,7 @@ export type ParseRequest = { kind: 'files'; files: ReceivedFile[] } | { kind: 'm
 /** What a parse worker answers: that it is ready, what it read, a refusal in the user's words, or a failure. */
 export type ParseReply =
   | { kind: 'ready' }
-  | { kind: 'files'; bundle: ReceivedBundle }
+  | { kind: 'files'; bundle: CheckedBundle }
   | ({ kind: 'mail' } & MailReading)
   | { kind: 'refused'; message: string }
   | { kind: 'error'; message: string }

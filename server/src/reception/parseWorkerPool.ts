@@ -5,7 +5,7 @@ import type { Worker } from 'node:worker_threads'
 import { startTypeScriptWorker } from '../typeScriptWorker'
 import type { MailReading, ParseReply, ParseRequest } from './parseWorkerMessages'
 import type { ReceivedFile } from './receivedArchive'
-import type { ReceivedBundle } from './receivedFiles'
+import type { CheckedBundle } from './receivedChecks'
 import { ReceptionError } from './receptionError'
 import { MAX_WAITING_RECEPTIONS, PARSE_WORKER_HEAP_MB, PARSE_WORKERS, RECEPTION_READ_MS, RECEPTION_WAIT_MS } from './receptionLimits'
 
@@ -126,8 +126,8 @@ export class ParseWorkerPool {
 
   constructor(private readonly options: ParsePoolOptions = DEFAULT_PARSE_POOL) {}
 
-  /** The document among uploaded files; a refusal is a `ReceptionError`. */
-  async readFiles(files: readonly ReceivedFile[]): Promise<ReceivedBundle> {
+  /** The document among uploaded files, checked; a refusal is a `ReceptionError`. */
+  async readFiles(files: readonly ReceivedFile[]): Promise<CheckedBundle> {
     const reply = await this.run({ kind: 'files', files: files.map((file) => ({ name: file.name, data: file.data })) })
     if (reply.kind !== 'files') throw new Error('unexpected answer of the parse worker')
     return reply.bundle

@@ -1,7 +1,7 @@
 // Finds, among the files of one reception (an upload or the attachments of a message), the supplier's
 // document, its XML as received and its PDF.
 import { freshBudget, isZip, unpackZip, type ArchiveBudget, type ReceivedFile } from './receivedArchive'
-import { freshXmlBudget, readReceivedXml, xmlText, type ReceivedDocument } from './receivedXml'
+import { freshXmlBudget, readReceivedXmlParts, xmlText, type ReadXml, type ReceivedDocument } from './receivedXml'
 import { ReceptionError } from './receptionError'
 import { MAX_ARCHIVE_DEPTH, MAX_FILE_BYTES } from './receptionLimits'
 
@@ -33,13 +33,19 @@ function flatten(files: readonly ReceivedFile[], budget: ArchiveBudget, depth: n
  * the reason the most telling XML gave. Past the XML one reception may read, the rest is refused.
  */
 export function readReceivedFiles(files: readonly ReceivedFile[]): ReceivedBundle {
+  return readReceivedFileParts(files).bundle
+}
+
+/** The same, with the parsed parts its checks read (kept on the thread that read them). */
+export function readReceivedFileParts(files: readonly ReceivedFile[]): { bundle: ReceivedBundle; parts: ReadXml } {
   const all = flatten(files, freshBudget(), 0)
   const budget = freshXmlBudget()
   let reason: ReceptionError | null = null
   for (const file of all) {
     if (isPdf(file) || !looksLikeXml(file)) continue
     try {
-      return { document: readReceivedXml(xmlText(file.data), budget), xml: file, pdf: all.find(isPdf) ?? null }
+      const parts = readReceivedXmlParts(xmlText(file.data), budget)
+      return { bundle: { document: parts.document, xml: file, pdf: all.find(isPdf) ?? null }, parts }
     } catch (error) {
       if (!(error instanceof ReceptionError)) throw error
       if (budget.bytes < 0) throw error

@@ -135,23 +135,55 @@ const documentKind = (root: Element): ReceivedKind | null => {
   return known && root.namespaceURI === known.namespace ? known.kind : null
 }
 
-/** The invoice or note a container carries in the descriptions of its attachments. */
-function carriedDocument(container: Element, budget: XmlBudget): ReceivedDocument {
+/** A received XML as reception read it: its document, and what the checks of that document read. */
+export interface ReadXml {
+  document: ReceivedDocument
+  /** The invoice or note as text, and parsed. */
+  documentXml: string
+  documentRoot: Element
+  /** The authority's ApplicationResponses the container carries beside the document. */
+  responses: Array<{ xml: string; root: Element }>
+  /** Whether the document came in an AttachedDocument. */
+  container: boolean
+}
+
+const isResponse = (root: Element): boolean => root.localName === 'ApplicationResponse' && root.namespaceURI === NS.applicationResponse
+
+/**
+ * The invoice or note a container carries in the descriptions of its attachments, and the responses
+ * beside it. An attachment after the document that cannot be read is no response, and is left aside.
+ */
+function carriedDocument(container: Element, budget: XmlBudget): ReadXml {
+  let found: ReadXml | null = null
+  const responses: ReadXml['responses'] = []
   for (const reference of Array.from(container.getElementsByTagNameNS(NS.cac, 'ExternalReference'))) {
     const description = textOf(at(reference, cbc('Description')))
     if (!description.startsWith('<')) continue
-    const inner = parseReceivedXml(description, budget)
+    let inner: Element
+    try {
+      inner = parseReceivedXml(description, budget)
+    } catch (error) {
+      if (found && error instanceof ReceptionError && budget.bytes >= 0) continue
+      throw error
+    }
     const kind = documentKind(inner)
-    if (kind) return readDocumentRoot(inner, kind)
+    if (kind && !found) found = { document: readDocumentRoot(inner, kind), documentXml: description, documentRoot: inner, responses, container: true }
+    else if (isResponse(inner)) responses.push({ xml: description, root: inner })
   }
-  throw new ReceptionError('El AttachedDocument no contiene una factura ni una nota.')
+  if (!found) throw new ReceptionError('El AttachedDocument no contiene una factura ni una nota.')
+  return found
+}
+
+/** The document a received XML text holds, an invoice or note itself or inside its container, with its parts. */
+export function readReceivedXmlParts(text: string, budget: XmlBudget = freshXmlBudget()): ReadXml {
+  const root = parseReceivedXml(text, budget)
+  const kind = documentKind(root)
+  if (kind) return { document: readDocumentRoot(root, kind), documentXml: text, documentRoot: root, responses: [], container: false }
+  if (root.localName === 'AttachedDocument' && root.namespaceURI === NS.attachedDocument) return carriedDocument(root, budget)
+  throw new ReceptionError('El XML no es una factura electrónica UBL 2.1 ni un AttachedDocument.')
 }
 
 /** The document a received XML text holds, an invoice or note itself or inside its container. */
 export function readReceivedXml(text: string, budget: XmlBudget = freshXmlBudget()): ReceivedDocument {
-  const root = parseReceivedXml(text, budget)
-  const kind = documentKind(root)
-  if (kind) return readDocumentRoot(root, kind)
-  if (root.localName === 'AttachedDocument' && root.namespaceURI === NS.attachedDocument) return carriedDocument(root, budget)
-  throw new ReceptionError('El XML no es una factura electrónica UBL 2.1 ni un AttachedDocument.')
+  return readReceivedXmlParts(text, budget).document
 }

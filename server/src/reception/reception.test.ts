@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
 import type { ReceivedFile } from './receivedArchive'
 import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
+import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml } from './testing/signedSamples'
 
 const ANDINA = 1
 const CARIBE = 2
@@ -30,14 +32,18 @@ describe('reception of suppliers’ documents', () => {
   const rows = () => server.db.selectFrom('documentos_electronicos').select(['id', 'cliente_id', 'cufe']).execute()
   const switchCompany = (email: string, company: number) => server.db.updateTable('users').set({ cliente_id: company }).where('email', '=', email).execute()
 
-  it('takes an uploaded ZIP into the list once, however often it comes', async () => {
-    const first = await upload(admin, 'fv1043.zip', sampleZip())
+  it('takes an uploaded ZIP into the list once, however often it comes, and marks a forged copy', async () => {
+    const signers = await sampleSigners()
+    const invoice = await signedInvoiceXml(signers.supplier)
+    const container = containerXml(invoice, await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const first = await upload(admin, 'fv1043.zip', sampleZip({ 'ad.xml': container, 'fv.pdf': SAMPLE_PDF }))
     expect(first.statusCode, first.body).toBe(201)
     const record = first.json()
     expect(record).toMatchObject({
       number: 'FE-1043',
       date: '2025-03-05',
       status: 'recibida',
+      verificacion: { firma: 'valida', certificado: 'vigente', dian: 'validado', motivo: '' },
       emisor_name: 'Ferretería La Llave S.A.S.',
       receptor_name: 'Cliente Receptor & Cía',
       total: 1190000,
@@ -46,9 +52,14 @@ describe('reception of suppliers’ documents', () => {
     })
 
     // The bare container of the same invoice is the same document.
-    const again = await upload(admin, 'ad.xml', sampleAttachedDocument())
+    const again = await upload(admin, 'ad.xml', container)
     expect(again.statusCode).toBe(200)
     expect(again.json()).toMatchObject({ id: record.id, message: 'El documento ya había sido recibido.' })
+    // A copy with its number and CUFE edited and the signature left as it was is kept, but marked.
+    const copy = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const forged = await upload(admin, 'ad2000.xml', copy)
+    expect(forged.statusCode, forged.body).toBe(201)
+    expect(forged.json()).toMatchObject({ number: 'FE-2000', status: 'firma_invalida', verificacion: { firma: 'invalida', motivo: expect.stringContaining('cambió después de firmarse') } })
     const page = await server.call('GET', '/api/documentos-electronicos?paginate=10&page=1&order[id]=desc&whereIn[status]=recibida,rechazada', admin)
     expect(page.json()).toMatchObject({ total: 1, data: [{ id: record.id, number: 'FE-1043' }] })
     // Its history tells who brought it, once.
@@ -57,10 +68,10 @@ describe('reception of suppliers’ documents', () => {
 
     const other = await upload(admin, 'fv.xml', sampleInvoiceXml({ number: 'FE-1044', key: 'b'.repeat(96) }))
     expect(other.statusCode).toBe(201)
-    expect((await rows()).length).toBe(2)
+    expect((await rows()).length).toBe(3)
     // Each document says which files it came with: the bare XML has no PDF and came by no mail.
     const listed = (await server.call('GET', '/api/documentos-electronicos?order[id]=asc', admin)).json()
-    expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml']])
+    expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml'], ['xml']])
   })
 
   it('keeps one row when the same document arrives many times at once', async () => {
@@ -126,6 +137,31 @@ describe('reception of suppliers’ documents', () => {
     // Read only: no route writes or deletes a received document.
     expect((await server.call('PUT', `/api/documentos-electronicos/${id}`, admin, { total: 1 })).statusCode).toBe(404)
     expect((await server.call('DELETE', `/api/documentos-electronicos/${id}`, admin)).statusCode).toBe(404)
+  })
+
+  it('asks the authority for a document by its CUFE and keeps its answer, for any user of the company only', async () => {
+    const signers = await sampleSigners()
+    const { id, status, consulta_dian } = (await upload(admin, 'fv.xml', await signedInvoiceXml(signers.supplier))).json()
+    expect([status, consulta_dian]).toEqual(['sin_validacion', true])
+    const ask = (token: string | null) => server.call('POST', `/api/documentos-electronicos/${id}/dian-status`, token)
+
+    const reader = await server.signIn('lector@demo.test')
+    const unknown = await ask(reader)
+    expect(unknown.statusCode, unknown.body).toBe(200)
+    expect(unknown.json()).toMatchObject({ status: 'no_registrada_dian', verificacion: { firma: 'valida', consulta: { estado: 'no_encontrado' } } })
+    // Once the authority holds the document, its answer makes it received.
+    const answeredAt = new Date().toISOString()
+    await databaseAnswerStore(server.db).save(
+      { accepted: true, estado_dian: 'Aceptada', codigo_dian: SAMPLE_KEY, statusCode: '00', statusDescription: 'Procesado Correctamente.', messages: [], documentKey: SAMPLE_KEY, answeredAt },
+      { issuerNit: '800222333', kind: 'invoice', number: 'FE-1043' },
+    )
+    expect((await ask(admin)).json()).toMatchObject({ status: 'recibida', verificacion: { dian: 'sin_validacion', consulta: { estado: 'validado', mensaje: 'Procesado Correctamente.' } } })
+    const history = (await server.call('GET', `/api/revisions/model/DocumentoElectronico/${id}/history`, admin)).json() as Array<{ key: string; new_value: unknown }>
+    expect(history.filter((change) => change.key === 'status').map((change) => change.new_value)).toEqual(expect.arrayContaining(['no_registrada_dian', 'recibida']))
+
+    expect((await ask(null)).statusCode).toBe(401)
+    await switchCompany('admin@demo.test', CARIBE)
+    expect((await ask(await server.signIn('admin@demo.test'))).statusCode).toBe(404)
   })
 
   it('serves the files as downloads that never run, by token, in the current company only', async () => {

@@ -4,8 +4,9 @@ import { startTestApp, type TestApp } from '../testing/testApp'
 import { openImapMailbox } from './imapMailbox'
 import type { OpenMailbox } from './mailbox'
 import { pollMailboxes, type ReceptionLog, type RoundBudget } from './receptionPoller'
-import { deeplyNestedZip, SAMPLE_PDF, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
+import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 import { sampleMessage } from './testing/sampleMessages'
+import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml } from './testing/signedSamples'
 
 const ACCOUNT = { username: 'recepcion@andina.demo.test', password: 'clave-de-recepcion' }
 
@@ -41,6 +42,22 @@ describe('the reception mailbox', () => {
 
   const documents = () => server.db.selectFrom('documentos_electronicos').select(['id', 'number', 'source', 'cliente_id']).orderBy('id').execute()
   const fetchesOfBodies = () => imap.commands.filter((command) => /BODY/.test(command)).length
+
+  it('checks every document of a round: a forged copy is kept marked, and the round goes on', async () => {
+    const signers = await sampleSigners()
+    const invoice = await signedInvoiceXml(signers.supplier)
+    const genuine = containerXml(invoice, await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const forged = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(signers.authority, SAMPLE_KEY))
+    imap.deliver(await sampleMessage({ messageId: '<copia@lallave.demo.test>', attachments: [{ filename: 'ad2000.zip', content: Buffer.from(sampleZip({ 'ad.xml': forged, 'fv.pdf': SAMPLE_PDF })) }] }))
+    imap.deliver(await sampleMessage({ messageId: '<fe1043@lallave.demo.test>', attachments: [{ filename: 'ad1043.xml', content: genuine }] }))
+
+    expect(await pollMailboxes(server.ctx, openImapMailbox, recordingLog())).toEqual([{ companyId: 1, taken: 2, passed: 0, left: 0 }])
+    const rows = await server.db.selectFrom('documentos_electronicos').select(['number', 'status', 'verificacion']).orderBy('id').execute()
+    expect(rows.map((row) => [row.number, row.status, (JSON.parse(String(row.verificacion)) as { firma: string }).firma])).toEqual([
+      ['FE-2000', 'firma_invalida', 'invalida'],
+      ['FE-1043', 'recibida', 'valida'],
+    ])
+  })
 
   it('takes each message once, and each document once, across rounds and a renumbered mailbox', async () => {
     const first = await sampleMessage({ messageId: '<fe1043@lallave.demo.test>', attachments: [{ filename: 'fe1043.zip', content: Buffer.from(sampleZip()) }] })

@@ -6,6 +6,7 @@ import { isUploadedFile } from '../http/multipart'
 import { answerRecord, authorize, routeId } from '../resources/engine/routes'
 import { findVisibleRow } from '../resources/engine/visibility'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
+import { askAuthority } from './authorityQuery'
 import { ReceptionBusyError } from './parseWorkerPool'
 import { ReceptionError } from './receptionError'
 import { storeReceived, type StoredReception } from './storeReceived'
@@ -34,7 +35,7 @@ function sendReceivedFile(reply: FastifyReply, kind: FileKind, name: string, con
   return reply.send(content)
 }
 
-/** Upload of a supplier's document and the files of received documents. */
+/** Upload of a supplier's document, the files of received documents and the authority's state of one. */
 export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const spec = documentosElectronicos
   const base = `/api/${spec.name}`
@@ -78,4 +79,15 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: AppContext): 
       return sendReceivedFile(reply, kind, String(file.file_name), Buffer.from(file.content as Uint8Array))
     })
   }
+
+  // Asks the authority for the document's state by its CUFE; whoever sees the document may ask.
+  app.post<IdParams>(`${base}/:id/dian-status`, async (request) => {
+    const session = await authenticate(request, ctx)
+    const id = routeId(request.params.id)
+    await authorize(spec, 'read', session, id)
+    const row = await findVisibleRow(ctx, spec, session, id)
+    if (!row) throw notFound()
+    await askAuthority(ctx, row, session.userId)
+    return answerRecord(ctx, spec, session, id, request, new Map())
+  })
 }

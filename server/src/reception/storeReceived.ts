@@ -1,10 +1,12 @@
 // Keeps a received document of a company once: its row, and its files in the same transaction.
+import { receptionMark } from '@contract/documents/receivedChecks'
 import { parseNit } from '@contract/nit'
 import { nowLocal } from '../clock'
 import type { Db } from '../db/database'
 import { recordRevisions } from '../revisions/recordRevisions'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
-import { baseName, type ReceivedBundle } from './receivedFiles'
+import type { CheckedBundle } from './receivedChecks'
+import { baseName } from './receivedFiles'
 import { ReceptionError } from './receptionError'
 import { searchTextOf } from '../resources/engine/searchText'
 
@@ -38,7 +40,7 @@ export function safeFileName(name: string, fallback: string): string {
 export function storeReceived(
   db: Db,
   companyId: number,
-  bundle: ReceivedBundle,
+  bundle: CheckedBundle,
   source: ReceptionSource,
   email: ReceivedEmail | null = null,
   author: number | null = null,
@@ -50,7 +52,7 @@ export function storeReceived(
 export async function storeReceivedIn(
   trx: Db,
   companyId: number,
-  bundle: ReceivedBundle,
+  bundle: CheckedBundle,
   source: ReceptionSource,
   email: ReceivedEmail | null,
   /** Who brought the document (an upload's user); none for the mailbox. */
@@ -66,7 +68,8 @@ export async function storeReceivedIn(
     cliente_id: companyId,
     number: document.number,
     date: document.date,
-    status: 'recibida',
+    // A document whose checks failed is kept, marked with what failed rather than as received.
+    status: receptionMark(bundle.checks).status,
     document_type: document.kind,
     cufe: document.key,
     emisor_name: document.issuer.name,
@@ -76,6 +79,7 @@ export async function storeReceivedIn(
     total: document.total,
     currency: document.currency,
     source,
+    verificacion: JSON.stringify(bundle.checks),
     created_at: now,
     updated_at: now,
   }

@@ -5,6 +5,7 @@ import { invoiceAmounts } from '@contract/documents/invoiceTotals'
 import { fromCents } from '@contract/documents/amounts'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import type { Db } from '../db/database'
+import { storedAmount, storedCents } from '../db/money'
 import type { FieldErrorBag } from '../http/httpError'
 import { permissionGuards } from '../resources/engine/defineResource'
 import type { Guard } from '../resources/engine/types'
@@ -84,7 +85,8 @@ function lineData(text: unknown): InvoiceLine {
 }
 
 const sum = (values: number[]): number => values.reduce((total, value) => total + value, 0)
-const cents = (value: unknown): number => Math.round(Number(value ?? 0) * 100)
+// Money columns and their sums are whole cents.
+const cents = storedCents
 
 const salesByThirdParty: ReportKind = {
   definition: {
@@ -391,7 +393,7 @@ const receiptsOfPeriod: ReportKind = {
           String(receipt.document ?? ''),
           String(receipt.tercero ?? ''),
           String(receipt.concept ?? ''),
-          Number(receipt.amount ?? 0),
+          storedAmount(receipt.amount) ?? 0,
         ]),
         totals: ['Total', null, null, null, `${receipts.length} recibos`, fromCents(sum(receipts.map((receipt) => cents(receipt.amount))))],
       },

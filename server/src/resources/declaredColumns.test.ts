@@ -39,6 +39,18 @@ describe('declared resources and the migrated schema', () => {
     expect(missing).toEqual([])
   })
 
+  it('keeps every money field in an integer column of whole cents', async () => {
+    const schema = await server.db.introspection.getTables()
+    const types = new Map(schema.flatMap((table) => table.columns.map((column) => [`${table.name}.${column.name}`, column.dataType.toLowerCase()])))
+    const money = resourceSpecs.flatMap((spec) =>
+      Object.entries(spec.fields)
+        .filter(([, field]) => field.stored && field.type === 'money')
+        .map(([name]) => `${spec.table}.${name}`),
+    )
+    expect(money).toContain('invoices.total')
+    expect(money.filter((column) => !['integer', 'int8', 'bigint'].includes(types.get(column) ?? ''))).toEqual([])
+  })
+
   it('has the search index and the row counter every resource relies on', async () => {
     const names =
       server.ctx.dialect === 'postgres'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { nowLocal } from '../clock'
 import type { Row } from '../db/database'
+import { centsToStore } from '../db/money'
 import { rowSlices } from '../db/statementChunks'
 import { startTestApp, type TestApp } from '../testing/testApp'
 import { freeTextLine, invoiceBody } from './invoices/testing/invoiceBodies'
@@ -52,7 +53,7 @@ describe('long lists of a body, at their bound and one over', () => {
         consecutive: n + 1,
         fecha: now,
         estado: 'emitida',
-        total: 1000,
+        total: centsToStore(1000),
         ...stamp,
       })),
     )

@@ -46,6 +46,8 @@ export async function startTestApp(overrides: Partial<ServerSettings> = {}, opti
     logDir: null,
     // Every sending crosses HTTP to the local stand-in, never further.
     dianStandIn: true,
+    // Accepted documents are mailed to their buyers only where a test sets up a mail server for them.
+    deliverAccepted: false,
     ...overrides,
   }
   let context: AppContext | null = null

@@ -1,4 +1,5 @@
 import {
+  mdiAccountCheckOutline,
   mdiAccountCircle,
   mdiAccountGroup,
   mdiAccountMultiple,
@@ -83,6 +84,9 @@ import {
   mdiDatabase,
   mdiChartBar,
   mdiDatabaseImport,
+  mdiShieldAlert,
+  mdiShieldCheck,
+  mdiCloudSearch,
 } from '@mdi/js'
 
 /** The icons of the screens past sign-in: menu, lists, editors and fields (see `registerIcons`). */
@@ -95,6 +99,7 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-chart-bar': mdiChartBar,
   'mdi-refresh': mdiRefresh,
   'mdi-send': mdiSend,
+  'mdi-account-check-outline': mdiAccountCheckOutline,
   'mdi-account-circle': mdiAccountCircle,
   'mdi-account-group': mdiAccountGroup,
   'mdi-account-multiple': mdiAccountMultiple,
@@ -148,6 +153,10 @@ export const screenIcons: Readonly<Record<string, string>> = {
   'mdi-plus': mdiPlus,
   'mdi-receipt': mdiReceipt,
   'mdi-shield-lock-outline': mdiShieldLockOutline,
+  // The verification of a received document, and the question to the authority about it.
+  'mdi-shield-check': mdiShieldCheck,
+  'mdi-shield-alert': mdiShieldAlert,
+  'mdi-cloud-search': mdiCloudSearch,
   'mdi-view-column': mdiViewColumn,
   'mdi-view-dashboard': mdiViewDashboard,
   // The staff tools: translation editor and log viewer.

@@ -15,7 +15,8 @@ export function documentosElectronicosEntry(): CatalogueEntry {
     headers: [
       { value: 'number', text: 'number', type: 'text' },
       { value: 'date', text: 'date', type: 'date', format: 'LL' },
-      { value: 'status', text: 'status', type: 'select', options: receptionStates },
+      // The state's label, and for a document whose checks failed the mark of what failed.
+      { value: 'status', text: 'status', type: 'select', options: receptionStates, trackBy: 'value', attribute: 'text' },
       { value: 'receptor_name', text: 'Receptor', type: 'text' },
       { value: 'emisor_name', text: 'Emisor', type: 'text' },
       { value: 'total', text: 'total', type: 'currency' },

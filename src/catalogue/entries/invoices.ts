@@ -62,6 +62,8 @@ export function invoicesEntry(lists: CodeListSet, context: EntryContext): Catalo
       { value: 'total', text: 'total', type: 'currency', readonly: true },
       // What the invoice still owes after notes and receipts, kept by the server.
       { value: 'balance', text: 'Saldo', type: 'currency', readonly: true },
+      // The latest mailing to the buyer, kept by the server: "Enviada a … el …" or "Falló: …".
+      { value: 'entrega', text: 'Entrega al cliente', type: 'text', readonly: true, visible: false },
       {
         value: 'forma_pago',
         text: 'Forma de Pago',

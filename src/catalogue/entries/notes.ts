@@ -30,6 +30,8 @@ function noteEntry(kind: NoteKind, lists: CodeListSet, context: EntryContext): C
     headers: [
       { value: 'number', text: 'number', type: 'text', rules: [inlineRequired] },
       { value: 'estado_dian', text: 'Estado según DIAN', type: 'select', options: [], readonly: true },
+      // The latest mailing to the buyer, kept by the server.
+      { value: 'entrega', text: 'Entrega al cliente', type: 'text', readonly: true, visible: false },
       { value: 'date', text: 'date', type: 'datetime', default: nowText, rules: [inlineRequired] },
       {
         value: kind.documentField,

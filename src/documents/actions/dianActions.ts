@@ -1,6 +1,6 @@
 // The two tax-authority actions of a document row: asking its state and sending it. Each marks the
-// row busy while its request runs, shows the kind's success notice and then takes the answer's states
-// into the row; on failure it shows the kind's fixed text, or the server's own messages when the kind
+// row busy while its request runs, shows the kind's success notice (or, for a send left in the queue,
+// the server's word of when it is retried) and then takes the answer's states into the row; on failure it shows the kind's fixed text, or the server's own messages when the kind
 // has none.
 
 import type { Api } from '@/api/types'
@@ -22,6 +22,12 @@ export function dianStates(answer: unknown): RecordLike {
   return { estado_dian: body.estado_dian ?? null, codigo_dian: body.codigo_dian ?? null }
 }
 
+/** The server's own words when it took a send but queued it (the authority did not answer yet), else null. */
+export function queuedMessage(answer: unknown): string | null {
+  const body = typeof answer === 'object' && answer !== null ? (answer as RecordLike) : {}
+  return body.queued === true && typeof body.message === 'string' && body.message !== '' ? body.message : null
+}
+
 async function ask(deps: DianActionDeps, row: RecordLike, failed: string | null, request: () => Promise<{ data: unknown }>): Promise<void> {
   const key = String(row.id)
   // One request at a time per row: a second click while it runs does nothing.
@@ -29,7 +35,8 @@ async function ask(deps: DianActionDeps, row: RecordLike, failed: string | null,
   deps.busy.add(key)
   try {
     const answer = await request()
-    deps.api.successful(deps.texts.updated)
+    // A queued send says when it is tried again, rather than that the state was updated.
+    deps.api.successful(queuedMessage(answer.data) ?? deps.texts.updated)
     deps.applyToRow(row.id, dianStates(answer.data))
   } catch (error) {
     deps.api.showError(failed ?? error)

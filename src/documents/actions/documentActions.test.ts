@@ -3,6 +3,7 @@ import type { ApiResponse } from '@/api/types'
 import { creditNoteKind, debitNoteKind, invoiceKind, type DocumentKind } from '@/catalogue/documentKinds'
 import type { RecordLike } from '@/crud/descriptors/descriptorTypes'
 import { queryDianStatus, sendToDian, type DianActionDeps } from './dianActions'
+import { deliverToBuyer } from './deliveryAction'
 import { documentFileAddress } from './documentFiles'
 import { documentRowButtons, rowButtonPermissions } from './documentRowButtons'
 import { prepareDuplicate } from './duplicatePreparation'
@@ -11,17 +12,17 @@ describe('document row buttons', () => {
   it.each<[DocumentKind, RecordLike, string[]]>([
     [invoiceKind, { id: 1 }, ['edit', 'pdf', 'send']],
     [invoiceKind, { id: 1, codigo_dian: '', estado_dian: 'Aceptada' }, ['edit', 'pdf', 'send']],
-    [invoiceKind, { id: 1, codigo_dian: 'cufe', estado: 'anulada' }, ['edit', 'pdf', 'xml', 'status']],
+    [invoiceKind, { id: 1, codigo_dian: 'cufe', estado: 'anulada' }, ['edit', 'pdf', 'xml', 'status', 'deliver']],
     [creditNoteKind, { id: 1 }, ['pdf', 'send', 'edit', 'revisions']],
-    [debitNoteKind, { id: 1, codigo_dian: 'cude' }, ['pdf', 'xml', 'status', 'edit', 'revisions']],
+    [debitNoteKind, { id: 1, codigo_dian: 'cude' }, ['pdf', 'xml', 'status', 'deliver', 'edit', 'revisions']],
   ])('a %s row %j offers %j', (kind, row, actions) => {
     expect(documentRowButtons(kind, row).map((button) => button.action)).toEqual(actions)
   })
 
   it.each<[DocumentKind, Record<string, string>]>([
-    [invoiceKind, { edit: 'Editar Facturas', pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Administrar Facturas' }],
-    [creditNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', edit: 'Editar Notas Crédito', revisions: 'SuperAdmin' }],
-    [debitNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', edit: 'Editar Notas Débito', revisions: 'SuperAdmin' }],
+    [invoiceKind, { edit: 'Editar Facturas', pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Administrar Facturas', deliver: 'Administrar Facturas' }],
+    [creditNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', deliver: 'Ver Facturas PDF', edit: 'Editar Notas Crédito', revisions: 'SuperAdmin' }],
+    [debitNoteKind, { pdf: 'Ver Facturas PDF', xml: 'Ver Facturas PDF', status: 'Ver Facturas PDF', deliver: 'Ver Facturas PDF', edit: 'Editar Notas Débito', revisions: 'SuperAdmin' }],
   ])('guards each %s button with its permission', (kind, expected) => {
     const permissions = Object.fromEntries(documentRowButtons(kind, { codigo_dian: 'x' }).map((button) => [button.action, button.permission]))
     expect(permissions).toEqual(expected)
@@ -71,6 +72,15 @@ describe('tax-authority actions', () => {
     expect(run.busy.size).toBe(0)
     expect(run.applied).toEqual([[9, { estado_dian: 'Aceptada', codigo_dian: 'cufe-1' }]])
     expect(run.notices).toEqual([['successful', 'Estado de Factura Actualizada según DIAN']])
+  })
+
+  it('says when a queued send is tried again, and shows its waiting state in the row', async () => {
+    const estado = 'En cola: reintento a las 10:42 (la DIAN no respondió en 30 s)'
+    const message = 'La DIAN no respondió en 30 s: la factura quedó en cola y se enviará de nuevo a las 10:42, sin que tenga que hacer nada.'
+    const run = deps(() => Promise.resolve({ status: 202, headers: {}, data: { id: 9, estado_dian: estado, codigo_dian: null, queued: true, message } }))
+    await sendToDian('invoices', { id: 9 }, run.value)
+    expect(run.notices).toEqual([['successful', message]])
+    expect(run.applied).toEqual([[9, { estado_dian: estado, codigo_dian: null }]])
   })
 
   it('leaves a refused invoice sendable: an answer without code clears it', async () => {
@@ -124,6 +134,32 @@ describe('tax-authority actions', () => {
     await sendToDian('debit_notes', { id: 2 }, run.value)
     expect(run.notices).toEqual([['showError', 'La factura no ha sido aceptada']])
     expect(run.applied).toEqual([])
+  })
+})
+
+describe('mailing to the buyer', () => {
+  it.each<[string, () => Promise<ApiResponse<unknown>>, Notice[], [unknown, RecordLike][]]>([
+    [
+      'a delivery',
+      answered({ delivered: true, entrega: 'Enviada a compras@elsol.co el 04/01/2027 10:42' }),
+      [['successful', 'Enviada a compras@elsol.co el 04/01/2027 10:42']],
+      [[9, { entrega: 'Enviada a compras@elsol.co el 04/01/2027 10:42' }]],
+    ],
+    [
+      'a recorded failure',
+      answered({ delivered: false, entrega: 'Falló: No se pudo conectar con SMTP smtp.x.co:587' }),
+      [['showError', 'Falló: No se pudo conectar con SMTP smtp.x.co:587']],
+      [[9, { entrega: 'Falló: No se pudo conectar con SMTP smtp.x.co:587' }]],
+    ],
+    ['a refusal', () => Promise.reject(new Error('El tercero no tiene correo electrónico.')), [['showError', 'El tercero no tiene correo electrónico.']], []],
+  ])('shows %s and keeps the row’s delivery line', async (_name, answer, notices, applied) => {
+    const run = deps(answer)
+    await deliverToBuyer('invoices', { id: 9 }, run.value)
+    expect(run.routes).toEqual(['invoices/9/deliver {}'])
+    expect(run.busySeen).toEqual([true])
+    expect(run.busy.size).toBe(0)
+    expect(run.notices).toEqual(notices)
+    expect(run.applied).toEqual(applied)
   })
 })
 

@@ -21,7 +21,7 @@ export function invoiceBalance(dialect: Dialect): Migration {
         const page = await db.selectFrom('invoices').select('id').where('id', '>', after).orderBy('id').limit(BATCH).execute()
         if (page.length === 0) break
         const ids = page.map((row) => Number(row.id))
-        const facts = await readInvoiceFacts(db, ids)
+        const facts = await readInvoiceFacts(db, ids, { storedInPesos: true })
         for (const [id, known] of facts) {
           await db.updateTable('invoices').set({ balance: fromCents(balanceCents(known)) }).where('id', '=', id).execute()
         }

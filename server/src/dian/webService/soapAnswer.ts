@@ -6,9 +6,13 @@ import { childNamed, childrenNamed, parseXml, pathOf, textOf, type XmlElement } 
 
 /** The service could not be reached or gave no usable answer. */
 export class WebServiceFailure extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** Whether the request had left whole before the failure: the service may have it and acted on it. */
+  readonly delivered: boolean
+
+  constructor(message: string, options?: { cause?: unknown; delivered?: boolean }) {
     super(message, options)
     this.name = 'WebServiceFailure'
+    this.delivered = options?.delivered ?? false
   }
 }
 
@@ -103,8 +107,13 @@ export function readDianResponse(element: XmlElement): DianResponse {
   }
 }
 
-/** The answer of `SendBillSync` or `GetStatus`. */
-export const dianResponseOf = (text: string, operation: 'SendBillSync' | 'GetStatus'): DianResponse => readDianResponse(resultOf(text, operation))
+/** The answer of `SendBillSync`, `GetStatus` or `SendEventUpdateStatus` (an event is answered as a document is). */
+export const dianResponseOf = (text: string, operation: 'SendBillSync' | 'GetStatus' | 'SendEventUpdateStatus'): DianResponse => readDianResponse(resultOf(text, operation))
+
+/** The answer of `GetStatusEvent`: one `DianResponse` per event registered on the document, each with its ApplicationResponse. */
+export function statusEventsOf(text: string): DianResponse[] {
+  return childrenNamed(resultOf(text, 'GetStatusEvent'), SOAP_NS.dianResponse, 'DianResponse').map(readDianResponse)
+}
 
 /** The answers of `GetStatusZip`: one `DianResponse` per document of the ZIP. */
 export function statusZipOf(text: string): DianResponse[] {

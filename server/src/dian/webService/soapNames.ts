@@ -29,9 +29,9 @@ export const WSS = {
 } as const
 
 /** The operations this server calls. */
-export type Operation = 'SendBillSync' | 'SendTestSetAsync' | 'GetStatus' | 'GetStatusZip' | 'GetNumberingRange'
+export type Operation = 'SendBillSync' | 'SendTestSetAsync' | 'GetStatus' | 'GetStatusZip' | 'GetNumberingRange' | 'SendEventUpdateStatus' | 'GetStatusEvent'
 
-export const OPERATIONS: readonly Operation[] = ['SendBillSync', 'SendTestSetAsync', 'GetStatus', 'GetStatusZip', 'GetNumberingRange']
+export const OPERATIONS: readonly Operation[] = ['SendBillSync', 'SendTestSetAsync', 'GetStatus', 'GetStatusZip', 'GetNumberingRange', 'SendEventUpdateStatus', 'GetStatusEvent']
 
 export const actionOf = (operation: string): string => `${SOAP_NS.wcf}/IWcfDianCustomerServices/${operation}`
 

@@ -16,6 +16,8 @@ export interface PostOptions {
   trusted: boolean
   /** The server's setting that lets outbound connections reach private addresses. */
   allowPrivate: boolean
+  /** Called once the whole request has been handed to the network. */
+  onSent?: () => void
 }
 
 export interface SoapHttpAnswer {
@@ -77,6 +79,7 @@ export async function postSoap(address: string, operation: Operation, envelope: 
     )
     const timer = setTimeout(() => call.destroy(new WebServiceFailure(`la DIAN no respondió en ${Math.round(options.timeoutMs / 1000)} s`)), options.timeoutMs)
     call.on('close', () => clearTimeout(timer))
+    call.on('finish', () => options.onSent?.())
     call.on('error', (error) => reject(error instanceof WebServiceFailure ? error : new WebServiceFailure(`no se pudo conectar con la DIAN (${error.message})`, { cause: error })))
     call.end(body)
   })

@@ -105,11 +105,20 @@ describe('answers that decide nothing', () => {
     ['a truncated answer', { status: 200, type: 'application/soap+xml', body: valid.slice(0, valid.length - 40) }, /no respondió un mensaje SOAP/],
     ['an envelope of another operation', { status: 200, type: 'application/soap+xml', body: valid.replace(/SendBillSync/g, 'GetStatus') }, /no trae SendBillSyncResult/],
     ['no answer in time', { status: 200, type: 'text/plain', body: '', stall: true }, /no respondió en/],
-  ])('%s is a transport failure', async (_case, answer, message) => {
+  ])('%s is a transport failure of a document that may have arrived', async (_case, answer, message) => {
     next = answer
     const sending = transport().send(document)
     await expect(sending).rejects.toBeInstanceOf(WebServiceFailure)
     await expect(sending).rejects.toThrow(message)
+    await expect(sending).rejects.toMatchObject({ delivered: true })
+  })
+
+  it('tells a refused connection as a document that never left', async () => {
+    const refused = webServiceTransport({
+      address: 'http://127.0.0.1:9/WcfDianCustomerServices.svc', trusted: true, allowPrivate: false, timeoutMs: 300, credentials: () => Promise.resolve(credentials),
+      issuerNit: '900123456', providerNit: '900123456', softwareId: 'software', testSetId: null, now: () => new Date(),
+    })
+    await expect(refused.send(document)).rejects.toMatchObject({ name: 'WebServiceFailure', delivered: false, message: expect.stringMatching(/no se pudo conectar/) })
   })
 
   it('reads a valid answer', async () => {

@@ -9,6 +9,7 @@ import { documentFileName, zippedBase64 } from './documentZip'
 import {
   dianResponseOf,
   faultReason,
+  statusEventsOf,
   numberingRangesOf,
   statusZipOf,
   uploadAnswerOf,
@@ -26,6 +27,19 @@ export interface AuthorityService extends DocumentTransport {
   statusByTrackId(trackId: string): Promise<AuthorityAnswer>
   /** The numbering ranges the authority authorised for the issuer and the software. */
   numberingRanges(): Promise<NumberingRangesAnswer>
+  /** Registers a buyer's event on an invoice (`SendEventUpdateStatus`); answered as a document is. */
+  sendEvent(event: SignedEvent): Promise<AuthorityAnswer>
+  /** The signed ApplicationResponses of the events registered on the document with that key (`GetStatusEvent`). */
+  documentEvents(documentKey: string): Promise<string[]>
+}
+
+/** A buyer's signed event as it is handed to the authority. */
+export interface SignedEvent {
+  /** The event's own number (`cbc:ID`). */
+  number: string
+  /** Its CUDE. */
+  key: string
+  xml: string
 }
 
 export interface WebServiceOptions extends PostOptions {
@@ -75,9 +89,9 @@ export function webServiceTransport(options: WebServiceOptions): AuthorityServic
   const polls = options.statusPolls ?? 10
   const delay = options.pollDelayMs ?? 1000
 
-  async function call(operation: Operation, parameters: SoapCall['parameters']): Promise<string> {
+  async function call(operation: Operation, parameters: SoapCall['parameters'], onSent?: () => void): Promise<string> {
     const envelope = requestEnvelope({ operation, to: options.address, parameters }, await options.credentials(), options.now())
-    const answer = await postSoap(options.address, operation, envelope, options)
+    const answer = await postSoap(options.address, operation, envelope, onSent ? { ...options, onSent } : options)
     if (answer.status >= 200 && answer.status < 300) return answer.body
     // A fault comes with a 500; its reason says more than the status.
     const fault = faultReason(answer.body)
@@ -99,19 +113,33 @@ export function webServiceTransport(options: WebServiceOptions): AuthorityServic
     }
   }
 
+  /**
+   * Sends a document. A failure once the document had left whole says so (`delivered`): the authority
+   * may hold it, so its state is asked before it is sent again.
+   */
   async function send(document: SignedDocument): Promise<AuthorityAnswer> {
+    let left = false
+    try {
+      return await sendOnce(document, () => (left = true))
+    } catch (error) {
+      if (!left || (error instanceof WebServiceFailure && error.delivered)) throw error
+      throw new WebServiceFailure(error instanceof Error ? error.message : 'sin respuesta', { cause: error, delivered: true })
+    }
+  }
+
+  async function sendOnce(document: SignedDocument, onSent: () => void): Promise<AuthorityAnswer> {
     const year = Number(localDateTime(options.now()).slice(0, 4))
     const names = documentFileName(document.kind, options.issuerNit, document.documentId, year)
     const content = zippedBase64(names.xml, document.xml)
     let answer: AuthorityAnswer
     if (options.testSetId !== null) {
-      const upload = uploadAnswerOf(await call('SendTestSetAsync', [['fileName', names.zip], ['contentFile', content], ['testSetId', options.testSetId]]))
+      const upload = uploadAnswerOf(await call('SendTestSetAsync', [['fileName', names.zip], ['contentFile', content], ['testSetId', options.testSetId]], onSent))
       if (upload.zipKey === '') {
         return answerOf({ isValid: false, statusCode: AUTHORITY_CODES.rejected, statusDescription: 'La DIAN no recibió el envío al set de pruebas.', statusMessage: '', errorMessages: upload.errors, documentKey: document.key, fileName: names.xml, applicationResponse: null }, document.key, options.now())
       }
       answer = await statusZip(upload.zipKey, document.key)
     } else {
-      answer = answerOf(dianResponseOf(await call('SendBillSync', [['fileName', names.zip], ['contentFile', content]]), 'SendBillSync'), document.key, options.now())
+      answer = answerOf(dianResponseOf(await call('SendBillSync', [['fileName', names.zip], ['contentFile', content]], onSent), 'SendBillSync'), document.key, options.now())
     }
     // Sent before (an answer lost on the way): the authority's state of it is what counts.
     if (!answer.accepted && answer.messages.some((message) => ALREADY_PROCESSED.test(message))) return status(document.key)
@@ -122,6 +150,19 @@ export function webServiceTransport(options: WebServiceOptions): AuthorityServic
     send,
     status,
     statusByTrackId: (trackId) => statusZip(trackId, ''),
+    async sendEvent(event) {
+      const year = Number(localDateTime(options.now()).slice(0, 4))
+      // Named as a document of the issuer is, with the prefix of an ApplicationResponse.
+      const names = documentFileName('invoice', options.issuerNit, event.number, year)
+      const fileName = `ar${names.xml.slice(2)}`
+      // The operation takes the ZIP alone.
+      const content = zippedBase64(fileName, event.xml)
+      return answerOf(dianResponseOf(await call('SendEventUpdateStatus', [['contentFile', content]]), 'SendEventUpdateStatus'), event.key, options.now())
+    },
+    async documentEvents(documentKey) {
+      const responses = statusEventsOf(await call('GetStatusEvent', [['trackId', documentKey]]))
+      return responses.flatMap((response) => (response.applicationResponse === null ? [] : [response.applicationResponse]))
+    },
     async numberingRanges() {
       return numberingRangesOf(
         await call('GetNumberingRange', [['accountCode', options.issuerNit], ['accountCodeT', options.providerNit], ['softwareCode', options.softwareId]]),

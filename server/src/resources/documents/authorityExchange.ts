@@ -1,61 +1,57 @@
 // What every kind of document does with the tax authority once the library has built and signed it:
-// send it through the company's transport, read the answer, and print the accepted document; and ask
-// the authority for the state of one it holds.
+// send the signed document through the company's transport and read the answer, and ask the authority
+// for the state of a document by its key.
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
-import type { PreparedDocument, PrintedDocument } from '../../dian/issueDocuments'
-import type { Environment, IssuerCompany } from '../../dian/records'
+import type { AuthorityAnswer, SignedDocument } from '../../dian/authorityAnswer'
+import type { PreparedDocument } from '../../dian/issueDocuments'
+import type { Environment } from '../../dian/records'
 import { storedStamp } from '../../dian/issueMoment'
+import { WebServiceFailure } from '../../dian/webService/soapAnswer'
 import { environmentFor, issuerCompany } from './dianServices'
-import { TransportFailure, type DianState, type IssueResult } from './sendDocument'
+import { TransportFailure, type DianState, type PreparedSend } from './sendDocument'
 
-const reasonsOf = (answer: { messages: string[]; statusDescription: string }): string[] =>
+/** The reasons of a refusal, as the authority gave them. */
+export const reasonsOf = (answer: { messages: string[]; statusDescription: string }): string[] =>
   answer.messages.length > 0 ? answer.messages : [answer.statusDescription]
 
-/** Runs a call to the authority; whatever it throws is a transport failure (answered 502). */
+/**
+ * Runs a call to the authority; whatever it throws is a transport failure. Only a failure known to have
+ * happened before the request left says it cannot have arrived.
+ */
 async function transportCall<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call()
   } catch (error) {
-    throw error instanceof TransportFailure ? error : new TransportFailure(error instanceof Error ? error.message : 'sin respuesta', { cause: error })
+    if (error instanceof TransportFailure) throw error
+    const mayHaveArrived = error instanceof WebServiceFailure ? error.delivered : true
+    throw new TransportFailure(error instanceof Error ? error.message : 'sin respuesta', { cause: error, mayHaveArrived })
   }
 }
 
-/**
- * Sends a prepared document and prints it once accepted. Stored lines that no longer add up (edited
- * outside the server) come back as the authority's refusal too.
- */
-export async function sendPrepared(
-  ctx: AppContext,
-  company: IssuerCompany,
-  environment: Environment,
-  prepared: PreparedDocument,
-  /** Prints the document as accepted under the authority's key, dated when it was signed. */
-  print: (key: string, issuedAt: string) => Promise<PrintedDocument>,
-): Promise<IssueResult> {
+/** The library's signed document as the send keeps it, or the problems that keep it from being sent. */
+export function preparedSend(prepared: PreparedDocument, environment: Environment): PreparedSend {
   if (!prepared.ok) {
     const reasons = prepared.problems.map((problem) => problem.message)
-    return { accepted: false, sent: false, reasons, message: reasons.join(' ') }
+    return { ok: false, reasons }
   }
-  const issuedAt = storedStamp(prepared.facts.issue)
+  return { ok: true, signed: prepared.signed, issuedAt: storedStamp(prepared.facts.issue), environment }
+}
+
+/** Sends a signed document as it is; throws `TransportFailure` when no answer came back. */
+export async function sendSigned(ctx: AppContext, companyId: number, environment: Environment, signed: SignedDocument): Promise<AuthorityAnswer> {
+  const company = await issuerCompany(ctx, companyId)
   const transport = ctx.dianTransport(ctx, company, environment)
-  const answer = await transportCall(() => transport.send(prepared.signed))
-  if (answer.testSetState !== undefined && company.id !== undefined) await recordTestSetState(ctx, Number(company.id), answer.testSetState)
-  if (!answer.accepted || answer.codigo_dian === null) {
-    const reasons = reasonsOf(answer)
-    return { accepted: false, sent: true, reasons, message: `${answer.statusDescription} ${reasons.join(' ')}`.trim(), issuedAt }
-  }
-  const printed = await print(answer.codigo_dian, issuedAt)
-  if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
-  return {
-    accepted: true,
-    key: answer.codigo_dian,
-    signedXml: prepared.xml,
-    pdf: printed.pdf,
-    message: answer.statusDescription,
-    issuedAt,
-    ...(answer.applicationResponse ? { applicationResponse: answer.applicationResponse } : {}),
-  }
+  const answer = await transportCall(() => transport.send(signed))
+  if (answer.testSetState !== undefined) await recordTestSetState(ctx, companyId, answer.testSetState)
+  return answer
+}
+
+/** The authority's state of the document with `key`; throws `TransportFailure` when no answer came back. */
+export async function stateByKey(ctx: AppContext, companyId: number, environment: Environment, key: string): Promise<AuthorityAnswer> {
+  const company = await issuerCompany(ctx, companyId)
+  const transport = ctx.dianTransport(ctx, company, environment)
+  return transportCall(() => transport.status(key))
 }
 
 /** Keeps how the company's test set stands, as the authority last answered, for its DIAN tab. */

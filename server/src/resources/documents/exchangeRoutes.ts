@@ -5,6 +5,8 @@ import type { AppContext } from '../../context'
 import { notFound } from '../../http/httpError'
 import { authorize, routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
+import { deliverAfterAcceptance } from '../../delivery/deliverDocument'
+import { registerDeliveryRoutes } from '../../delivery/routes'
 import { frozenDocument } from './dianDocuments'
 import { documentStatus, isAccepted, sendDocument, type DocumentExchange } from './sendDocument'
 
@@ -33,11 +35,17 @@ function sendFile(reply: FastifyReply, type: string, name: string, content: Buff
 export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, exchange: DocumentExchange): void {
   const base = `/api/${exchange.spec.name}/:id`
 
-  app.post<IdParams>(`${base}/SendToDian`, async (request) => {
+  app.post<IdParams>(`${base}/SendToDian`, async (request, reply) => {
     const session = await authenticate(request, ctx)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
-    return sendDocument(ctx, exchange, session, id)
+    const before = await ctx.db.selectFrom(exchange.spec.table).select('codigo_dian').where('id', '=', id).executeTakeFirst()
+    const answer = await sendDocument(ctx, exchange, session, id)
+    // Newly accepted: mailed to the buyer on its own once the acceptance is stored; the answer does not wait for it.
+    if (ctx.settings.deliverAccepted && answer.codigo_dian && !before?.codigo_dian) void deliverAfterAcceptance(ctx, exchange, id, request.log)
+    // Taken, not yet answered by the authority: the queue sends it again on its own.
+    if (answer.queued) reply.code(202)
+    return answer
   })
 
   app.get<IdParams>(`${base}/DianStatus`, async (request) => {
@@ -70,4 +78,6 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: AppContext, ex
     reply.header('content-security-policy', "default-src 'none'")
     return sendFile(reply, 'application/xml; charset=utf-8', fileName(row.number, 'xml'), frozen.signedXml)
   })
+
+  registerDeliveryRoutes(app, ctx, exchange)
 }

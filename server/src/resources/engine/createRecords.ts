@@ -6,6 +6,7 @@ import { MAX_BOUND_VALUES, slices } from '../../db/statementChunks'
 import type { FieldErrors } from '../../http/httpError'
 import { recordCreations } from '../../revisions/recordRevisions'
 import type { ResourceSpec } from './types'
+import { inStoredMoney } from './moneyFields'
 import { checkCreates } from './writeChecks'
 import { deriveColumns } from './writeRecords'
 
@@ -53,7 +54,11 @@ export async function createRows(
   for (const group of byColumns.values()) {
     const columns = Object.keys(group[0]?.values ?? {}).length
     for (const part of slices(group, MAX_BOUND_VALUES / Math.max(1, columns))) {
-      const inserted = await ctx.db.insertInto(spec.table).values(part.map((entry) => entry.values)).returning('id').execute()
+      const inserted = await ctx.db
+        .insertInto(spec.table)
+        .values(part.map((entry) => inStoredMoney(spec, entry.values)))
+        .returning('id')
+        .execute()
       const ids = inserted.map((row) => Number(row.id)).sort((a, b) => a - b)
       part.forEach((entry, offset) => {
         answers[entry.index] = { id: ids[offset] ?? 0 }

@@ -1,6 +1,6 @@
 import type { FieldOptions, FieldSpec, FieldType } from './types'
 
-const SCALAR: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'boolean', 'date', 'datetime'])
+const SCALAR: ReadonlySet<FieldType> = new Set(['text', 'integer', 'number', 'money', 'boolean', 'date', 'datetime'])
 
 function make(type: FieldType, options: FieldOptions = {}): FieldSpec {
   const listed = SCALAR.has(type) && options.stored !== false
@@ -21,6 +21,7 @@ export const field = {
   text: (options?: FieldOptions) => make('text', options),
   integer: (options?: FieldOptions) => make('integer', options),
   number: (options?: FieldOptions) => make('number', options),
+  money: (options?: FieldOptions) => make('money', options),
   boolean: (options?: FieldOptions) => make('boolean', options),
   date: (options?: FieldOptions) => make('date', options),
   datetime: (options?: FieldOptions) => make('datetime', options),

@@ -1,4 +1,6 @@
+import { toCents } from '@contract/documents/amounts'
 import { dayWritten } from '../../clock'
+import { MAX_CENTS } from '../../db/money'
 import { badRequest } from '../../http/httpError'
 import type { QueryValues } from '../../http/queryString'
 import { hasNulCharacter, MAX_INTEGER } from './readBody'
@@ -78,16 +80,18 @@ function fieldOf(spec: ResourceSpec, name: string, purpose: 'filter' | 'sort', k
 export function filterValue(field: FieldSpec, name: string, raw: string): FilterValue {
   switch (field.type) {
     case 'integer':
-    case 'number': {
+    case 'number':
+    case 'money': {
       const value = Number(raw.trim())
       const pattern = field.type === 'integer' ? /^-?\d+$/ : /^-?\d+(\.\d+)?$/
       if (!pattern.test(raw.trim()) || !Number.isFinite(value)) {
         throw badRequest(`El valor "${raw}" no es un número válido para "${name}"`)
       }
-      if (field.type === 'integer' && Math.abs(value) > MAX_INTEGER) {
+      if ((field.type === 'integer' && Math.abs(value) > MAX_INTEGER) || (field.type === 'money' && Math.abs(toCents(value)) > MAX_CENTS)) {
         throw badRequest(`El valor "${raw}" de "${name}" está fuera del rango admitido`)
       }
-      return value
+      // Money is compared in the whole cents it is stored in.
+      return field.type === 'money' ? toCents(value) : value
     }
     case 'boolean': {
       const text = raw.trim().toLowerCase()

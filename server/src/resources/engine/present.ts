@@ -1,4 +1,5 @@
 import type { Row } from '../../db/database'
+import { storedAmount } from '../../db/money'
 import { fileAddress } from '../../files/storedFiles'
 import { SECRET_MASK } from '../../secrets/secretBox'
 import type { FieldSpec, PresentContext, ResourceSpec } from './types'
@@ -21,6 +22,8 @@ export function answerValue(field: Pick<FieldSpec, 'type'>, value: unknown, cont
     case 'integer':
     case 'number':
       return Number(value)
+    case 'money':
+      return storedAmount(value)
     case 'json':
     case 'codes':
     case 'pairs':

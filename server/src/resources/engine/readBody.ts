@@ -153,6 +153,7 @@ export function readPlain(type: FieldType, raw: unknown): ReadResult {
     case 'integer':
       return readInteger(raw)
     case 'number':
+    case 'money':
       return readNumber(raw)
     case 'boolean':
       return readBoolean(raw)

@@ -1,5 +1,6 @@
 import type { Session } from '../../auth/session'
 import type { Row } from '../../db/database'
+import { storedAmount } from '../../db/money'
 import type { AppContext } from '../../context'
 import { declared } from './declared'
 import type { IncludeTree } from './listQuery'
@@ -109,7 +110,10 @@ export async function presentWithRelations(
         const record = presented[index] as Row
         if (relation.kind === 'manyToMany' && pivotColumns.length > 0) {
           const link: Row = { [relation.ownKey]: owner, [relation.otherKey]: Number(row.id) }
-          for (const column of pivotColumns) link[column] = row[pivotAlias(column)] ?? null
+          for (const column of pivotColumns) {
+            const value = row[pivotAlias(column)] ?? null
+            link[column] = relation.pivotMoney?.includes(column) ? storedAmount(value) : value
+          }
           record.pivot = link
         }
         list.push(record)

@@ -5,6 +5,7 @@ import type { Db, Row, Tables } from '../../db/database'
 
 /**
  * How a field is stored, read from bodies and answered:
+ * - `money`: an amount in pesos, stored in whole cents (`db/money.ts`) and answered in pesos again;
  * - `codes`: a list of code texts; `pairs`: a list of {key, value}; `json`: any structured value (all kept as JSON text);
  * - `secret`: sealed with the secret box, answered as a mask; `password`: hashed, never answered;
  * - `image`: a data address stored as a file, answered as its address; `file`: an uploaded file's address.
@@ -13,6 +14,7 @@ export type FieldType =
   | 'text'
   | 'integer'
   | 'number'
+  | 'money'
   | 'boolean'
   | 'date'
   | 'datetime'
@@ -74,6 +76,8 @@ export type RelationSpec =
       maxLinks?: number
       /** Columns of the pivot answered with each linked record as its `pivot` member. */
       pivotColumns?: readonly string[]
+      /** Those of `pivotColumns` that hold money (whole cents), answered in pesos. */
+      pivotMoney?: readonly string[]
     }
 
 export type Verb = 'read' | 'create' | 'update' | 'delete'

@@ -7,6 +7,7 @@ import { removeFile, storeFile, type FileToStore } from '../../files/storedFiles
 import { notFound } from '../../http/httpError'
 import { recordRevisions } from '../../revisions/recordRevisions'
 import { declared } from './declared'
+import { inPesos, inStoredMoney } from './moneyFields'
 import { searchTextOf } from './searchText'
 import type { ResourceSpec } from './types'
 import { findVisibleRow } from './visibility'
@@ -120,8 +121,8 @@ export async function recordWrite(
     recordId: id,
     clienteId: await companyOfChange(trx, spec, after, authorCompany),
     userId: author,
-    before,
-    after,
+    before: before && inPesos(spec, before),
+    after: inPesos(spec, after),
     masked: maskedFields(spec),
   })
   return after
@@ -149,7 +150,7 @@ export async function createRow(
     const now = nowLocal()
     Object.assign(values, { created_at: now, updated_at: now })
     deriveColumns(spec, values, null)
-    const inserted = await trx.insertInto(spec.table).values(values).returning('id').executeTakeFirstOrThrow()
+    const inserted = await trx.insertInto(spec.table).values(inStoredMoney(spec, values)).returning('id').executeTakeFirstOrThrow()
     const newId = Number(inserted.id)
     await saveLinks(trx, spec, newId, links)
     await spec.hooks.afterWrite?.({ verb: 'create', id: newId, body, session, ctx: inTransaction, db: trx })
@@ -184,7 +185,7 @@ export async function updateRow(
         await saveFiles(trx, files, values, stored)
         values.updated_at = nowLocal()
         deriveColumns(spec, values, stored)
-        await trx.updateTable(spec.table).set(values).where('id', '=', id).execute()
+        await trx.updateTable(spec.table).set(inStoredMoney(spec, values)).where('id', '=', id).execute()
         await saveLinks(trx, spec, id, links)
         await spec.hooks.afterWrite?.({ verb: 'update', id, body, session, ctx: inTransaction, db: trx })
         await alongWith?.(trx, id)

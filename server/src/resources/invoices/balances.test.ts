@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storedAmount } from '../../db/money'
 import { startTestApp, type TestApp } from '../../testing/testApp'
 import { invoiceFor, noteBody, type AcceptedInvoice } from '../notes/testing/noteSetup'
 import { freeTextLine, invoiceBody } from './testing/invoiceBodies'
@@ -125,7 +126,7 @@ describe('an invoice balance kept through its notes and receipts', () => {
     // A note of Andina on its own invoice settles that invoice only.
     await acceptedNote('credit', own, [0, 10000], 'NC-2')
     const rows = await server.db.selectFrom('invoices').select(['id', 'balance', 'estado', 'partially_paid']).orderBy('id').execute()
-    expect(rows.map((row) => [row.id, Number(row.balance), row.estado, Number(row.partially_paid ?? 0)])).toEqual([
+    expect(rows.map((row) => [row.id, storedAmount(row.balance), row.estado, storedAmount(row.partially_paid) ?? 0])).toEqual([
       [caribe.id, 93300, 'emitida', 0],
       [own.id, 83300, 'emitida', 0],
     ])

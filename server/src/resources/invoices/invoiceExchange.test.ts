@@ -210,15 +210,25 @@ describe('a slow or unreachable authority', () => {
     expect(xml).toContain('<cbc:PayableAmount currencyID="COP">93300.00</cbc:PayableAmount>')
   })
 
-  it('answers 502, changes nothing, and lets the invoice be sent once the authority answers', async () => {
+  it('queues the invoice, holds it unchanged, and sends the same signed document once the authority answers', async () => {
     const admin = await server.signIn('admin@demo.test')
     const id = Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id)
     reachable = false
     const failed = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
-    expect(failed.statusCode).toBe(502)
-    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ estado_dian: null, codigo_dian: null })
+    expect(failed.statusCode).toBe(202)
+    expect(failed.json()).toMatchObject({ id, queued: true, codigo_dian: null, estado_dian: expect.stringMatching(/^En cola: reintento a las \d\d:\d\d \(/) })
+    expect(failed.json().message).toMatch(/quedó en cola/)
+    expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ estado_dian: failed.json().estado_dian, codigo_dian: null })
+    const edit = await server.call('PUT', `/api/invoices/${id}`, admin, { items: [freeTextLine({ precio: 5 })] })
+    expect(edit.statusCode).toBe(409)
+    expect(edit.json().message).toMatch(/está en cola para la DIAN/)
+    const kept = await server.db.selectFrom('dian_documents').select(['document_key', 'signed_xml']).where('kind', '=', 'invoice').where('document_id', '=', id).executeTakeFirstOrThrow()
+    expect(kept.signed_xml).toContain(String(kept.document_key))
+
     reachable = true
-    expect((await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})).json().estado_dian).toBe('Aceptada')
+    const sent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
+    expect(sent.json()).toMatchObject({ estado_dian: 'Aceptada', codigo_dian: kept.document_key })
+    expect((await server.app.inject({ url: `/api/invoices/${id}/xml?token=${admin}` })).body).toBe(kept.signed_xml)
     reachable = false
     expect((await server.call('GET', `/api/invoices/${id}/DianStatus`, admin)).statusCode).toBe(502)
   })
@@ -242,11 +252,12 @@ describe('production documents', () => {
     expect((await server.call('GET', `/api/invoices/${id}`, admin)).json().estado_dian).toMatch(/^No enviada: .*certificado de firma/)
 
     await keptSecretStore(server.db, server.ctx.secrets, companyCertificateName(1)).write(JSON.stringify(await createTestCredentials(new Date())))
-    // Nobody listens at the configured address: nothing is decided.
+    // Nobody listens at the configured address: queued, nothing decided.
     const standInUrl = server.ctx.settings.dian.webServiceUrl
     server.ctx.settings.dian = { ...server.ctx.settings.dian, webServiceUrl: 'http://127.0.0.1:9/WcfDianCustomerServices.svc' }
     const unsent = await server.call('POST', `/api/invoices/${id}/SendToDian`, admin, {})
-    expect(unsent.statusCode).toBe(502)
+    expect(unsent.statusCode).toBe(202)
+    expect(unsent.json().estado_dian).toMatch(/^En cola: reintento a las \d\d:\d\d \(no se pudo conectar con la DIAN\)$/)
     expect((await server.call('GET', `/api/invoices/${id}`, admin)).json()).toMatchObject({ codigo_dian: null })
     expect(await server.db.selectFrom('authority_answers').select('id').execute()).toEqual([])
 

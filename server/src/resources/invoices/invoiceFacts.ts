@@ -1,9 +1,10 @@
 // The stored facts of invoices' balances, read and settled inside the transaction of every write that
 // changes one of them: an invoice's total, a receipt's links, a note's acceptance.
 import type { ExpressionBuilder } from 'kysely'
-import { fromCents, toCents } from '@contract/documents/amounts'
+import { toCents } from '@contract/documents/amounts'
 import { nowLocal } from '../../clock'
 import type { Db, Tables } from '../../db/database'
+import { storedCents } from '../../db/money'
 import { idSlices } from '../../db/statementChunks'
 import { balanceCents, stateAfter, type InvoiceFacts } from './invoiceBalance'
 
@@ -13,7 +14,16 @@ export interface StoredFacts extends InvoiceFacts {
   companyId: number
 }
 
-const centsOf = (value: unknown): number => (value === null || value === undefined ? 0 : toCents(Number(value)))
+/** How stored amounts read as cents: money columns hold cents; the schema before them kept floats in pesos. */
+type CentsReader = (stored: unknown) => number
+const fromPesos: CentsReader = (value) => (value === null || value === undefined ? 0 : toCents(Number(value)))
+
+export interface FactsOptions {
+  /** Leaves out the links of this receipt. */
+  exceptReceipt?: number
+  /** The amounts are stored as pesos, as by the schema before money columns (its upgrade steps only). */
+  storedInPesos?: boolean
+}
 
 /**
  * Locks the invoices' rows until the transaction ends, in id order so that two writes over the same
@@ -33,12 +43,18 @@ export async function lockInvoices(db: Db, ids: readonly number[]): Promise<void
 /** Whether a note was accepted by the tax authority. */
 const acceptedNote = (eb: ExpressionBuilder<Tables, string>) => eb.and([eb('codigo_dian', 'is not', null), eb('codigo_dian', '<>', '')])
 
-async function addNoteTotals(db: Db, table: 'credit_notes' | 'debit_notes', ids: number[], into: Map<number, StoredFacts>): Promise<void> {
+async function addNoteTotals(
+  db: Db,
+  table: 'credit_notes' | 'debit_notes',
+  ids: number[],
+  into: Map<number, StoredFacts>,
+  centsOf: CentsReader,
+): Promise<void> {
   const rows = await db.selectFrom(table).select(['invoice_id', 'total', 'cliente_id']).where('invoice_id', 'in', ids).where(acceptedNote).execute()
   for (const row of rows) {
-    const facts = into.get(Number(row.invoice_id))
+    const facts = row.invoice_id === null ? undefined : into.get(row.invoice_id)
     // A note counts only on an invoice of its own company.
-    if (!facts || Number(row.cliente_id) !== facts.companyId) continue
+    if (!facts || row.cliente_id !== facts.companyId) continue
     if (table === 'credit_notes') facts.creditCents += centsOf(row.total)
     else facts.debitCents += centsOf(row.total)
   }
@@ -48,26 +64,27 @@ async function addNoteTotals(db: Db, table: 'credit_notes' | 'debit_notes', ids:
  * The facts of each invoice as stored now, without the links of `exceptReceipt` when given. Invoices that
  * do not exist are missing from the answer.
  */
-export async function readInvoiceFacts(db: Db, ids: readonly number[], options: { exceptReceipt?: number } = {}): Promise<Map<number, StoredFacts>> {
+export async function readInvoiceFacts(db: Db, ids: readonly number[], options: FactsOptions = {}): Promise<Map<number, StoredFacts>> {
+  const centsOf = options.storedInPesos ? fromPesos : storedCents
   const facts = new Map<number, StoredFacts>()
   for (const part of idSlices([...new Set(ids)])) {
     const invoices = await db.selectFrom('invoices').select(['id', 'total', 'estado', 'cliente_id']).where('id', 'in', part).execute()
     for (const row of invoices) {
-      facts.set(Number(row.id), {
+      facts.set(row.id, {
         totalCents: centsOf(row.total),
         debitCents: 0,
         creditCents: 0,
         paidCents: 0,
-        estado: typeof row.estado === 'string' ? row.estado : null,
-        companyId: Number(row.cliente_id),
+        estado: row.estado,
+        companyId: row.cliente_id,
       })
     }
-    await addNoteTotals(db, 'credit_notes', part, facts)
-    await addNoteTotals(db, 'debit_notes', part, facts)
+    await addNoteTotals(db, 'credit_notes', part, facts, centsOf)
+    await addNoteTotals(db, 'debit_notes', part, facts, centsOf)
     let links = db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('invoice_id', 'in', part)
     if (options.exceptReceipt !== undefined) links = links.where('receipt_id', '<>', options.exceptReceipt)
     for (const link of await links.execute()) {
-      const known = facts.get(Number(link.invoice_id))
+      const known = facts.get(link.invoice_id)
       if (known) known.paidCents += centsOf(link.amount)
     }
   }
@@ -94,8 +111,8 @@ export async function settleInvoices(db: Db, before: ReadonlyMap<number, Invoice
     await db
       .updateTable('invoices')
       .set({
-        balance: fromCents(balanceCents(now)),
-        partially_paid: fromCents(now.paidCents),
+        balance: balanceCents(now),
+        partially_paid: now.paidCents,
         ...(estado !== now.estado ? { estado } : {}),
         ...(changed ? { updated_at: nowLocal() } : {}),
       })

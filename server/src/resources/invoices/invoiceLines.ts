@@ -3,9 +3,10 @@
 import { decodeItems } from '@contract/documents/documentItems'
 import ivaRowsData from '@contract/codeLists/data/21taxes_iva.json'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
-import { invoiceAmounts, storedLineFields, type DocumentAmounts, type TaxRateRow } from '@contract/documents/invoiceTotals'
+import { invoiceAmounts, type DocumentAmounts, type TaxRateRow } from '@contract/documents/invoiceTotals'
 import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
+import { storedAmount } from '../../db/money'
 import { idSlices, rowSlices } from '../../db/statementChunks'
 import type { FieldErrorBag } from '../../http/httpError'
 
@@ -95,16 +96,16 @@ export function priceLines(lines: readonly ReadLine[], reteiva: unknown, errors:
 
 function lineRow(invoiceId: number, position: number, line: ReadLine, amounts: DocumentAmounts): Row {
   const priced = amounts.lines.find((candidate) => candidate.index === position)
-  const stored = priced ? storedLineFields(priced) : { tax_rate: 0, tax_base: 0 }
   const productId = Number(line.data.producto_id)
   return {
     invoice_id: invoiceId,
     position,
     data: JSON.stringify(line.data),
     producto_id: Number.isInteger(productId) && productId > 0 ? productId : null,
-    tax_rate: stored.tax_rate,
-    tax_base: stored.tax_base,
-    line_value: priced ? priced.valueCents / 100 : 0,
+    // The base and the value in the whole cents the money columns keep.
+    tax_rate: priced?.taxRate ?? 0,
+    tax_base: priced?.taxBaseCents ?? 0,
+    line_value: priced?.valueCents ?? 0,
   }
 }
 
@@ -135,7 +136,7 @@ export function storedLine(row: Row): InvoiceLine {
   } catch {
     data = {}
   }
-  return { ...data, id: Number(row.id), tax_rate: Number(row.tax_rate ?? 0), tax_base: Number(row.tax_base ?? 0) }
+  return { ...data, id: Number(row.id), tax_rate: Number(row.tax_rate ?? 0), tax_base: storedAmount(row.tax_base) ?? 0 }
 }
 
 /** The stored line rows of each invoice, in their order. */

@@ -66,8 +66,8 @@ describe('invoices: lines, totals and numbers', () => {
     }
     await same()
     const [line] = await server.db.selectFrom('invoice_lines').select(['id', 'data']).where('invoice_id', '=', first).orderBy('position').execute()
-    // The same line id with other stored values, and a line whose stored text is no JSON at all.
-    await server.db.updateTable('invoice_lines').set({ data: String(line?.data).replace('"cantidad":2', '"cantidad":7'), tax_base: 245000 }).where('id', '=', Number(line?.id)).execute()
+    // The same line id with other stored values (the base in cents), and a line whose stored text is no JSON at all.
+    await server.db.updateTable('invoice_lines').set({ data: String(line?.data).replace('"cantidad":2', '"cantidad":7'), tax_base: 24_500_000 }).where('id', '=', Number(line?.id)).execute()
     await server.db.updateTable('invoice_lines').set({ data: '{roto' }).where('invoice_id', '=', second).where('position', '=', 1).execute()
     await same()
     const listed = (await server.call('GET', '/api/invoices?paginate=10&page=1', admin)).json() as { data: Array<{ id: number; items: unknown }> }

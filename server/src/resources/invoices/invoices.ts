@@ -4,8 +4,9 @@ import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import { isContingencyType } from '../../dian/resolution'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { FieldErrorBag, invalid } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
+import { heldForSend } from '../documents/sendDocument'
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
@@ -15,6 +16,7 @@ import { lockedFacts } from './invoiceFacts'
 import { lineListTextsOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
 import { owesMoney } from './owesMoney'
 import { checkDate, takeNumber } from './numbering'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 
 /** The commercial states of an invoice; the server knows no other. */
 export const INVOICE_STATES = ['emitida', 'pagada', 'anulada', 'vencida', 'rechazada'] as const
@@ -103,7 +105,7 @@ export const invoices = defineResource({
     tercero_id: field.integer({ required: true }),
     direccion: field.text(),
     vencimiento: field.datetime(),
-    total: field.number({ writable: false }),
+    total: field.money({ writable: false }),
     forma_pago: field.text({ initial: '2' }),
     pago: field.text({ initial: '42' }),
     reteiva: field.boolean({ initial: false }),
@@ -134,10 +136,10 @@ export const invoices = defineResource({
     file_name2: field.text({ writable: false }),
     file_name3: field.text({ writable: false }),
     archivo_id: field.integer({ writable: false }),
-    partially_paid: field.number({ writable: false }),
+    partially_paid: field.money({ writable: false }),
     // What the invoice still owes; kept by the server with every write that changes it.
-    balance: field.number({ writable: false }),
-    descuento: field.number({ writable: false }),
+    balance: field.money({ writable: false }),
+    descuento: field.money({ writable: false }),
   },
   fullName: (row) => [row.number, row.tercero_nombre].filter((part) => typeof part === 'string' && part !== '').join(' - '),
   relations: {
@@ -180,9 +182,8 @@ export const invoices = defineResource({
         return
       }
       if (!existing) return
-      if (!(await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id)))) {
-        throw new HttpError(409, 'sending', 'La factura se está enviando a la DIAN: espere su respuesta antes de editarla.')
-      }
+      const held = await lockForEdit(db, 'invoice', Number(existing.id), Number(existing.cliente_id))
+      if (held) throw heldForSend('la factura', held)
       // The number stays; so does the resolution it was drawn from.
       const type = carries(values, 'tipo_document') ? values.tipo_document : existing.tipo_document
       if (isContingencyType(type) !== isContingencyType(existing.tipo_document)) {
@@ -221,6 +222,7 @@ export const invoices = defineResource({
         // Encoded once: the note editor parses `items` a single time.
         ;(records[index] as Row).items = lines.get(Number(row.id)) ?? '[]'
       })
+      await attachDeliveryLines(ctx.db, 'invoice', records, rows)
     },
   },
 })

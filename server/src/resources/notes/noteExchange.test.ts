@@ -114,7 +114,7 @@ describe('sending notes to the tax authority', () => {
 })
 
 describe('a note whose sending is under way', () => {
-  it('refuses edits until the authority answers, and answers 502 without changing anything when it is out of reach', async () => {
+  it('refuses edits until the authority answers, and queues the note without changing anything when it is out of reach', async () => {
     const server = await startTestApp()
     const admin = await server.signIn('admin@demo.test')
     const invoice = await invoiceFor(server, admin)
@@ -139,8 +139,8 @@ describe('a note whose sending is under way', () => {
       const id = Number((await server.call('POST', '/api/credit_notes', admin, noteBody('credit', invoice, [1000]))).json().id)
       reachable = false
       gate = null
-      expect((await server.call('POST', `/api/credit_notes/${id}/SendToDian`, admin, {})).statusCode).toBe(502)
-      expect((await server.call('GET', `/api/credit_notes/${id}`, admin)).json()).toMatchObject({ estado_dian: null, codigo_dian: null })
+      expect((await server.call('POST', `/api/credit_notes/${id}/SendToDian`, admin, {})).statusCode).toBe(202)
+      expect((await server.call('GET', `/api/credit_notes/${id}`, admin)).json()).toMatchObject({ estado_dian: expect.stringMatching(/^En cola/), codigo_dian: null })
 
       reachable = true
       gate = new Promise((resolve) => (open = resolve))

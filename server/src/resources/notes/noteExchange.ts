@@ -1,16 +1,18 @@
 // How a stored note goes to the tax authority: its rows, its invoice and that invoice's buyer read into
-// the library's input, built as a CreditNote or DebitNote with its CUDE, signed, sent through the
-// company's transport, and printed.
+// the library's input, built as a CreditNote or DebitNote with its CUDE, signed, handed to the send,
+// and printed once accepted.
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
 import { documentPdf, prepareNote } from '../../dian/issueDocuments'
 import type { BuyerParty, NoteDocumentInput, StoredInvoice, StoredNote } from '../../dian/records'
 import { invalid } from '../../http/httpError'
-import { authorityState, sendPrepared } from '../documents/authorityExchange'
+import { authorityState, preparedSend } from '../documents/authorityExchange'
 import { dianSettings, environmentFor, issuerCompany } from '../documents/dianServices'
-import { NotSendable, type DianState, type DocumentExchange, type IssueResult } from '../documents/sendDocument'
+import { NotSendable, type DianState, type DocumentExchange, type PreparedSend } from '../documents/sendDocument'
 import { signingCredentials } from '../documents/signingCredentials'
 import { linesOf } from '../invoices/invoiceLines'
+import { invoices } from '../invoices/invoices'
+import { inPesos } from '../engine/moneyFields'
 import type { ResourceSpec } from '../engine/types'
 import type { NoteKindSpec } from './noteKinds'
 import { referencesAcceptedInvoice } from './noteKinds'
@@ -18,7 +20,7 @@ import { noteLinesByNote } from './noteLines'
 import { isAnnulled, missingInvoice } from './notes'
 import { settleNotedInvoice } from './notedInvoice'
 
-async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
+async function noteInput(ctx: AppContext, kind: NoteKindSpec, spec: ResourceSpec, row: Row, at?: Date): Promise<NoteDocumentInput> {
   const id = Number(row.id)
   const companyId = Number(row.cliente_id)
   const invoiceRow = await ctx.db
@@ -39,8 +41,8 @@ async function noteInput(ctx: AppContext, kind: NoteKindSpec, row: Row, at?: Dat
     kind: kind.kind,
     company,
     buyer: (buyer ?? {}) as BuyerParty,
-    note: { ...row, items: noteLines.get(id) ?? [] } as StoredNote,
-    invoice: { ...invoiceRow, items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
+    note: { ...inPesos(spec, row), items: noteLines.get(id) ?? [] } as StoredNote,
+    invoice: { ...inPesos(invoices, invoiceRow), items: invoiceLines.get(invoiceId) ?? [] } as StoredInvoice,
     settings: dianSettings(ctx, at),
   }
 }
@@ -54,23 +56,25 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
     label: kind.label,
     dateField: 'date',
 
-    async issue(ctx, row, at): Promise<IssueResult> {
-      const input = await noteInput(ctx, kind, row, at)
+    async prepare(ctx, row, at): Promise<PreparedSend> {
+      const input = await noteInput(ctx, kind, spec, row, at)
       // The invoice may have been left unaccepted since the note was saved (its own sending refused).
       if (referencesAcceptedInvoice(kind, row[kind.documentField] ?? kind.documentTypes[0]) && !input.invoice.codigo_dian) {
-        const reason = `La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`
-        return { accepted: false, sent: false, reasons: [reason], message: reason }
+        return { ok: false, reasons: [`La factura ${String(input.invoice.number)} no ha sido aceptada por la DIAN.`] }
       }
       // Or annulled since, by another credit note or by hand.
-      if (isAnnulled(input.invoice as Row)) {
-        const reason = `La factura ${String(input.invoice.number)} está anulada.`
-        return { accepted: false, sent: false, reasons: [reason], message: reason }
-      }
+      if (isAnnulled(input.invoice as Row)) return { ok: false, reasons: [`La factura ${String(input.invoice.number)} está anulada.`] }
       const environment = environmentFor(ctx, input.company)
       const credentials = await signingCredentials(ctx, Number(row.cliente_id), environment)
       if (!credentials) throw new NotSendable('La empresa no tiene un certificado de firma configurado para emitir en producción.')
-      const prepared = await prepareNote(input, credentials)
-      return sendPrepared(ctx, input.company, environment, prepared, (key, date) => documentPdf({ ...input, note: { ...input.note, codigo_dian: key, date } }))
+      return preparedSend(await prepareNote(input, credentials), environment)
+    },
+
+    async print(ctx, row, key, date) {
+      const input = await noteInput(ctx, kind, spec, row)
+      const printed = await documentPdf({ ...input, note: { ...input.note, codigo_dian: key, date } })
+      if (!printed.ok) throw new Error('El PDF de un documento firmado no se pudo generar')
+      return printed.pdf
     },
 
     status: (ctx, row, frozen): Promise<DianState> => authorityState(ctx, row, frozen.key),
@@ -79,7 +83,7 @@ export function noteExchange(kind: NoteKindSpec, spec: ResourceSpec): DocumentEx
 
     async draftPdf(ctx, row) {
       // Not accepted, so printed as a draft: no key, no QR code, the notice across its header.
-      const input = await noteInput(ctx, kind, row)
+      const input = await noteInput(ctx, kind, spec, row)
       const printed = await documentPdf({ ...input, note: { ...input.note, codigo_dian: null } })
       if (!printed.ok) throw invalid(Object.fromEntries(printed.problems.map((problem) => [problem.field, [problem.message]])))
       return printed.pdf

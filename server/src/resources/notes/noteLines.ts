@@ -4,9 +4,9 @@
 import { decodeItems } from '@contract/documents/documentItems'
 import type { InvoiceLine, NoteLine } from '@contract/documents/documentRecords'
 import { noteAmounts, type NoteAmounts, type NoteOptions } from '@contract/documents/noteAmounts'
-import { toCents } from '@contract/documents/amounts'
 import { formatTypedNumber, readWireNumber } from '@contract/numberText'
 import type { Db, Row } from '../../db/database'
+import { centsToStore, storedCents } from '../../db/money'
 import { rowSlices } from '../../db/statementChunks'
 import type { FieldErrorBag } from '../../http/httpError'
 import { storedLine } from '../invoices/invoiceLines'
@@ -68,7 +68,7 @@ export async function invoiceLineStock(db: Db, invoiceId: number): Promise<Invoi
   const rows = await db.selectFrom('invoice_lines').selectAll().where('invoice_id', '=', invoiceId).orderBy('position').execute()
   return {
     lines: rows.map((row) => storedLine(row)),
-    valueCents: new Map(rows.map((row) => [String(row.id), toCents(Number(row.line_value ?? 0))])),
+    valueCents: new Map(rows.map((row) => [String(row.id), storedCents(row.line_value)])),
   }
 }
 
@@ -95,16 +95,19 @@ export function priceNote(lines: readonly NoteLine[], stock: InvoiceLineStock, e
 
 /** The amounts the other notes of this kind already correct on each line of an invoice, in cents. */
 export async function correctedElsewhere(db: Db, kind: NoteKindSpec, invoiceId: number, exceptNoteId: number | null): Promise<Map<string, number>> {
+  // One query for either kind of note, so its tables are named as plain ones.
+  const lines: string = kind.linesTable
+  const notes: string = kind.resource
   let query = db
-    .selectFrom(`${kind.linesTable} as line`)
-    .innerJoin(`${kind.resource} as note`, 'note.id', 'line.note_id')
+    .selectFrom(`${lines} as line`)
+    .innerJoin(`${notes} as note`, 'note.id', 'line.note_id')
     .select(['line.invoice_line_id', 'line.note_amount'])
     .where('note.invoice_id', '=', invoiceId)
   if (exceptNoteId !== null) query = query.where('note.id', '<>', exceptNoteId)
   const sums = new Map<string, number>()
   for (const row of await query.execute()) {
     const id = String(row.invoice_line_id)
-    sums.set(id, (sums.get(id) ?? 0) + toCents(Number(row.note_amount ?? 0)))
+    sums.set(id, (sums.get(id) ?? 0) + storedCents(row.note_amount))
   }
   return sums
 }
@@ -117,7 +120,7 @@ export async function saveNoteLines(db: Db, kind: NoteKindSpec, noteId: number, 
     position,
     invoice_line_id: Number(line.id),
     data: JSON.stringify(line),
-    note_amount: Number(line.note_amount ?? 0),
+    note_amount: centsToStore(line.note_amount ?? 0),
   }))
   for (const part of rowSlices(rows)) await db.insertInto(kind.linesTable).values(part).execute()
 }

@@ -1,7 +1,7 @@
 // What a note's acceptance does to its invoice: the note's total now counts in the invoice's balance,
 // and may move its state (annulled by credit notes that reach its total, paid, owed again).
-import { toCents } from '@contract/documents/amounts'
 import type { Db, Row } from '../../db/database'
+import { storedCents } from '../../db/money'
 import { lockedFacts, settleInvoices } from '../invoices/invoiceFacts'
 import type { NoteKindSpec } from './noteKinds'
 
@@ -15,7 +15,7 @@ export async function settleNotedInvoice(db: Db, kind: NoteKindSpec, note: Row):
   const now = (await lockedFacts(db, [invoiceId])).get(invoiceId)
   if (!now || now.companyId !== Number(note.cliente_id)) return
   // The facts as they were before this note counted.
-  const cents = toCents(Number(note.total ?? 0))
+  const cents = storedCents(note.total)
   const before = kind.kind === 'credit' ? { ...now, creditCents: now.creditCents - cents } : { ...now, debitCents: now.debitCents - cents }
   await settleInvoices(db, new Map([[invoiceId, before]]))
 }

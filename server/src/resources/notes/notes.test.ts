@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storedAmount } from '../../db/money'
 import { startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine } from '../invoices/testing/invoiceBodies'
 import { invoiceFor, noteBody, noteItems, type AcceptedInvoice } from './testing/noteSetup'
@@ -127,7 +128,7 @@ describe('credit and debit notes', () => {
     )
     expect(wholeLine.filter((answer) => answer.statusCode === 201)).toHaveLength(1)
     const credited = await server.db.selectFrom('credit_note_lines').select('note_amount').where('invoice_line_id', '=', Number(invoice.lines[1]?.id)).execute()
-    expect(credited.reduce((sum, row) => sum + Number(row.note_amount), 0)).toBe(10000)
+    expect(credited.reduce((sum, row) => sum + (storedAmount(row.note_amount) ?? 0), 0)).toBe(10000)
   })
 
   it('needs the lines of the new invoice when a note changes invoice, and keeps its lines otherwise', async () => {

@@ -5,13 +5,15 @@ import { noteOptionsFor } from '@contract/documents/noteAmounts'
 import type { NoteLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import type { Db, Row } from '../../db/database'
-import { FieldErrorBag, HttpError, invalid } from '../../http/httpError'
+import { FieldErrorBag, invalid, type HttpError } from '../../http/httpError'
 import { lockForEdit, registerDocument } from '../documents/dianDocuments'
+import { heldForSend } from '../documents/sendDocument'
 import { defineResource } from '../engine/defineResource'
 import { field } from '../engine/fields'
 import { carries } from '../engine/readBody'
 import type { ResourceSpec, SavingInput, WriteInput } from '../engine/types'
 import { CREDIT, DEBIT, referencesAcceptedInvoice, type NoteKindSpec } from './noteKinds'
+import { attachDeliveryLines } from '../../delivery/deliveries'
 import {
   correctedElsewhere,
   invoiceLineStock,
@@ -92,9 +94,8 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
   async function beforeSave({ verb, values, existing, body, db }: SavingInput): Promise<void> {
     const companyId = Number(values.cliente_id ?? existing?.cliente_id)
     // Held until the edit ends: a sending either waits for it, or the edit finds the sending under way.
-    if (existing && !(await lockForEdit(db, kind.kind, Number(existing.id), companyId))) {
-      throw new HttpError(409, 'sending', `Se está enviando ${kind.label} a la DIAN: espere su respuesta antes de editarla.`)
-    }
+    const held = existing ? await lockForEdit(db, kind.kind, Number(existing.id), companyId) : null
+    if (held) throw heldForSend(kind.label, held)
     await lockCompanyNotes(db, kind, companyId)
     const errors = new FieldErrorBag()
 
@@ -184,9 +185,9 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
       invoice_id: field.integer({ required: true }),
       invoice_number: field.text({ writable: false, search: true }),
       items: field.json({ stored: false }),
-      subtotal: field.number({ writable: false }),
-      tax: field.number({ writable: false }),
-      total: field.number({ writable: false }),
+      subtotal: field.money({ writable: false }),
+      tax: field.money({ writable: false }),
+      total: field.money({ writable: false }),
       dian_response: field.text({ writable: false }),
       codigo_edx: field.text({ writable: false }),
       file_name: field.text({ writable: false }),
@@ -221,6 +222,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
           // Encoded once, as invoices answer their lines.
           ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
         })
+        await attachDeliveryLines(ctx.db, kind.kind, records, rows)
       },
     },
   })

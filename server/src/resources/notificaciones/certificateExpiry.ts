@@ -27,7 +27,7 @@ function expiryMessage(companyName: string, validTo: Date, now: Date): string {
 }
 
 /** The active users of the company who are its SuperAdmins (the role, or the permission of that name). */
-async function superAdminsOf(ctx: AppContext, companyId: number): Promise<number[]> {
+export async function superAdminsOf(ctx: AppContext, companyId: number): Promise<number[]> {
   const members = await ctx.db
     .selectFrom('users')
     .selectAll()

@@ -1,9 +1,9 @@
 // The links of a receipt to its invoices and the balances they leave: an invoice's `partially_paid` is
 // the sum of every receipt's link to it, and its `balance` what it still owes. Runs inside the receipt's
 // write transaction, so a refused write changes neither the links nor any balance.
-import { fromCents, toCents } from '@contract/documents/amounts'
+import { fromCents } from '@contract/documents/amounts'
 import { formatTypedNumber } from '@contract/numberText'
-import type { Db, Row } from '../../db/database'
+import type { Db } from '../../db/database'
 import { idSlices, rowSlices } from '../../db/statementChunks'
 import { balanceCents } from '../invoices/invoiceBalance'
 import { lockedFacts, settleInvoices } from '../invoices/invoiceFacts'
@@ -13,11 +13,9 @@ import type { ReceiptEntry } from './receiptEntries'
 
 const FIELD = 'invoices'
 
-const centsOf = (value: unknown): number => (value === null || value === undefined ? 0 : toCents(Number(value)))
-
 async function storedLinks(db: Db, receiptId: number): Promise<Map<number, number>> {
   const rows = await db.selectFrom('receipt_invoices').select(['invoice_id', 'amount']).where('receipt_id', '=', receiptId).execute()
-  return new Map(rows.map((row) => [Number(row.invoice_id), centsOf(row.amount)]))
+  return new Map(rows.map((row) => [row.invoice_id, row.amount]))
 }
 
 /** The entries a stored receipt holds, to check them again when its third party or company changes. */
@@ -40,17 +38,16 @@ export async function applyReceiptEntries(
   const before = await storedLinks(db, receipt.id)
   const touched = [...new Set([...before.keys(), ...entries.map((entry) => entry.invoiceId)])]
   const facts = await lockedFacts(db, touched)
-  const invoices: Row[] = []
-  for (const part of idSlices(touched)) {
-    invoices.push(...(await db.selectFrom('invoices').select(['id', 'number', 'cliente_id', 'tercero_id', 'estado']).where('id', 'in', part).execute()))
-  }
-  const byId = new Map(invoices.map((row) => [Number(row.id), row]))
+  const invoicesOf = (part: number[]) => db.selectFrom('invoices').select(['id', 'number', 'cliente_id', 'tercero_id', 'estado']).where('id', 'in', part).execute()
+  const invoices: Awaited<ReturnType<typeof invoicesOf>> = []
+  for (const part of idSlices(touched)) invoices.push(...(await invoicesOf(part)))
+  const byId = new Map(invoices.map((row) => [row.id, row]))
 
   const errors = new FieldErrorBag()
   for (const entry of entries) {
     const invoice = byId.get(entry.invoiceId)
-    const ours = invoice && Number(invoice.cliente_id) === receipt.companyId
-    if (!invoice || !ours || receipt.thirdPartyId === null || Number(invoice.tercero_id) !== receipt.thirdPartyId) {
+    const ours = invoice && invoice.cliente_id === receipt.companyId
+    if (!invoice || !ours || receipt.thirdPartyId === null || invoice.tercero_id !== receipt.thirdPartyId) {
       // Another company's invoice reads as one that does not exist.
       errors.add(FIELD, `La factura ${entry.invoiceId} no existe o no es del tercero del recibo.`)
       continue
@@ -73,7 +70,7 @@ export async function applyReceiptEntries(
   errors.throwIfAny()
 
   await db.deleteFrom('receipt_invoices').where('receipt_id', '=', receipt.id).execute()
-  for (const part of rowSlices(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: fromCents(entry.cents) })))) {
+  for (const part of rowSlices(entries.map((entry) => ({ receipt_id: receipt.id, invoice_id: entry.invoiceId, amount: entry.cents })))) {
     await db.insertInto('receipt_invoices').values(part).execute()
   }
   await settleInvoices(db, facts)

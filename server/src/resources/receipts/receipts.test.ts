@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { storedAmount } from '../../db/money'
 import { pdfText } from '../../dian/testing/pdfText'
 import { startTestApp, type TestApp } from '../../testing/testApp'
 import { freeTextLine, invoiceBody } from '../invoices/testing/invoiceBodies'
@@ -41,7 +42,7 @@ describe('receipts: links, amounts and the balances of their invoices', () => {
 
   const paid = async (...ids: number[]): Promise<number[]> => {
     const rows = await server.db.selectFrom('invoices').select(['id', 'partially_paid']).where('id', 'in', ids).orderBy('id').execute()
-    return rows.map((row) => Number(row.partially_paid ?? 0))
+    return rows.map((row) => storedAmount(row.partially_paid) ?? 0)
   }
   const debts = async (tercero: number): Promise<Array<{ number: string; total: number; partially_paid: number | null }>> =>
     (await server.call('GET', `/api/invoices?limit=50000&where[tercero_id]=${tercero}&scope[debts]=1`, admin)).json()
@@ -148,7 +149,7 @@ describe('receipts: links, amounts and the balances of their invoices', () => {
     expect(statuses.filter((status) => status === 201)).toHaveLength(33)
     expect(statuses.filter((status) => status !== 201).every((status) => status === 422)).toBe(true)
     const links = await server.db.selectFrom('receipt_invoices').select('amount').where('invoice_id', '=', invoice.id).execute()
-    expect(links.reduce((sum, link) => sum + Number(link.amount), 0)).toBe(990)
+    expect(links.reduce((sum, link) => sum + (storedAmount(link.amount) ?? 0), 0)).toBe(990)
     expect(await paid(invoice.id)).toEqual([990])
   })
 
@@ -163,7 +164,7 @@ describe('receipts: links, amounts and the balances of their invoices', () => {
     expect(refused.statusCode).toBe(422)
     expect(refused.json().errors.items[0]).toContain('pagaron $ 700 ')
     const stored = await server.db.selectFrom('invoices').select(['total', 'partially_paid']).where('id', '=', invoice.id).executeTakeFirstOrThrow()
-    expect([Number(stored.total), Number(stored.partially_paid)]).toEqual([1000, 700])
+    expect([storedAmount(stored.total), storedAmount(stored.partially_paid)]).toEqual([1000, 700])
     expect(JSON.parse((await server.call('GET', `/api/invoices/${invoice.id}`, admin)).json().items)[0].precio).toBe(1000)
 
     // Down to exactly what was paid, and edits that leave the lines alone, go through.
@@ -225,6 +226,6 @@ describe('receipts: tenancy, permissions and the printed receipt', () => {
     expect((await server.call('POST', '/api/receipts', reader, receiptBody([{ id: invoice.id, amount: 1 }]))).statusCode).toBe(403)
     expect((await server.call('PUT', `/api/receipts/${own.id}`, reader, { invoices: [] })).statusCode).toBe(403)
     expect((await server.call('DELETE', `/api/receipts/${own.id}`, reader)).statusCode).toBe(403)
-    expect((await server.db.selectFrom('invoices').select('partially_paid').where('id', '=', invoice.id).executeTakeFirstOrThrow()).partially_paid).toBe(600)
+    expect(storedAmount((await server.db.selectFrom('invoices').select('partially_paid').where('id', '=', invoice.id).executeTakeFirstOrThrow()).partially_paid)).toBe(600)
   })
 })

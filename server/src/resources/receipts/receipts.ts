@@ -31,7 +31,7 @@ export const receipts = defineResource({
   fields: {
     number: field.text({ required: true, search: true }),
     date: field.date({ required: true }),
-    amount: field.number({ writable: false }),
+    amount: field.money({ writable: false }),
     user_id: field.integer(),
     transaction: field.text({
       initial: 'cash',
@@ -51,7 +51,7 @@ export const receipts = defineResource({
     tercero: { kind: 'belongsTo', resource: 'terceros', foreignKey: 'tercero_id' },
     user: { kind: 'belongsTo', resource: 'users', foreignKey: 'user_id' },
     // Saved by the hooks with each amount, answered with it as `pivot.amount`.
-    invoices: { kind: 'manyToMany', resource: 'invoices', pivot: 'receipt_invoices', ownKey: 'receipt_id', otherKey: 'invoice_id', pivotColumns: ['amount'] },
+    invoices: { kind: 'manyToMany', resource: 'invoices', pivot: 'receipt_invoices', ownKey: 'receipt_id', otherKey: 'invoice_id', pivotColumns: ['amount'], pivotMoney: ['amount'] },
   },
   permissions: {
     read: [...guards.read, 'Ver Facturas PDF'],

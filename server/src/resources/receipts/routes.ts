@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { authenticate } from '../../auth/session'
 import type { AppContext } from '../../context'
 import type { Row } from '../../db/database'
+import { storedAmount } from '../../db/money'
 import { receiptDocumentPdf } from '../../dian/issueDocuments'
 import type { BuyerParty, IssuerCompany } from '../../dian/records'
 import type { ReceiptRecord } from '@contract/documents/documentRecords'
 import { notFound } from '../../http/httpError'
+import { inPesos } from '../engine/moneyFields'
 import { authorize, routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
 import { receipts } from './receipts'
@@ -32,11 +34,11 @@ async function printedReceipt(ctx: AppContext, row: Row): Promise<Buffer> {
     {
       company: company as IssuerCompany,
       buyer: (buyer ?? {}) as BuyerParty,
-      receipt: row as ReceiptRecord,
+      receipt: inPesos(receipts, row) as ReceiptRecord,
       invoices: paid.map((link) => ({
         number: typeof link.number === 'string' ? link.number : null,
         fecha: typeof link.fecha === 'string' ? link.fecha : null,
-        amount: Number(link.amount),
+        amount: storedAmount(link.amount),
       })),
     },
     new Date(),

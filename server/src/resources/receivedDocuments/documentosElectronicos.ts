@@ -1,5 +1,6 @@
 import { defineResource, permissionGuards } from '../engine/defineResource'
 import { field } from '../engine/fields'
+import { mayAskAuthority } from './authorityReach'
 
 const RECEPTION = permissionGuards('Recepcion')
 
@@ -22,13 +23,18 @@ export const documentosElectronicos = defineResource({
     total: field.number({ writable: false }),
     currency: field.text({ writable: false }),
     source: field.text({ writable: false }),
+    // What the checks found on arrival (`ReceivedChecks`); none for a document kept before they ran.
+    verificacion: field.json({ writable: false }),
   },
   fullName: (row) => [row.number, row.emisor_name].filter((part) => typeof part === 'string' && part !== '').join(' - '),
   routes: ['read'],
   permissions: { read: 'member', create: RECEPTION.create, update: RECEPTION.update, delete: RECEPTION.delete },
   hooks: {
-    // Which files each document came with ("xml", "pdf", "email"), so that a screen offers only those.
+    // Which files each document came with ("xml", "pdf", "email"), so that a screen offers only those,
+    // and whether its company can ask the authority for its state.
     async attach({ records, rows, ctx }) {
+      const reach = new Map<number, boolean>()
+      for (const companyId of new Set(rows.map((row) => Number(row.cliente_id)))) reach.set(companyId, await mayAskAuthority(ctx, ctx.db, companyId))
       const ids = rows.map((row) => Number(row.id))
       const kinds = new Map<number, string[]>()
       if (ids.length > 0) {
@@ -40,7 +46,9 @@ export const documentosElectronicos = defineResource({
       }
       rows.forEach((row, index) => {
         const record = records[index]
-        if (record) record.archivos = kinds.get(Number(row.id)) ?? []
+        if (!record) return
+        record.archivos = kinds.get(Number(row.id)) ?? []
+        record.consulta_dian = reach.get(Number(row.cliente_id)) === true
       })
     },
   },
