@@ -116,7 +116,7 @@ async function main(): Promise<void> {
       for (let run = 0; run < EXPORT_RUNS; run += 1) {
         written.push(await page.evaluate((chosen) => (window as unknown as BenchWindow).crudBench.exportRows(chosen, 10_000), format))
       }
-      line(`${format} export, 10,000 rows x ${columns} columns`, written, '3000 ms', `${((written[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB`)
+      line(`${format} export, 10,000 rows x ${columns} columns`, written, '3000 ms', `${((written[0]?.bytes ?? 0) / 1e6).toFixed(1)} MB; handed over 2 s after the choice at the earliest`)
     }
   } finally {
     await browser.close()

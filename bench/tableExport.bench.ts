@@ -3,7 +3,7 @@
 // resolution texts), the staff user's clients list with all rows shown ("Todos"), and the real menu:
 // from the click on "Excel" or "Pdf" to the download, with the longest main-thread task meanwhile
 // (Chromium's long-task entries, read in the page). First with the list's default columns, then with
-// every column of its columns menu shown. The file is handed over as soon as it is written.
+// every column of its columns menu shown. The file is handed over 2 s after the click at the earliest.
 // Run: npx tsx bench/tableExport.bench.ts
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'

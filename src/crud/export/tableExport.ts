@@ -1,6 +1,6 @@
 // The export menu's work: take the rows the list holds at the choice, write the chosen format and
-// hand the file over as soon as it is written. The interface thread only picks the values the columns
-// read, a part at a time; a worker formats the cells and writes.
+// hand the file over two seconds after the choice (or once written, when later). The interface thread
+// only picks the values the columns read, a part at a time; a worker formats the cells and writes.
 
 import { toRaw } from 'vue'
 import type { SaveFile, TransFn } from '@/api/types'
@@ -10,6 +10,8 @@ import { tableFromPlan } from './exportCells'
 import { ExportLimitError } from './exportLimit'
 import { pickRows, planExport, type ExportPlan } from './exportPlan'
 import type { ExportFormat, ExportMessage, ExportResult, ExportTable, WrittenFile } from './exportTypes'
+
+export const exportDelay = 2000
 
 /** Rows picked and sent to the worker per task: each part takes a few milliseconds. */
 export const rowsPerPart = 500
@@ -28,6 +30,7 @@ export interface TableExportRequest {
   saveFile: SaveFile
   /** Writes the file's bytes from the whole table; the default hands the rows to the format's worker. */
   write?: (format: ExportFormat, table: ExportTable) => Promise<Uint8Array | WrittenFile>
+  wait?: (milliseconds: number) => Promise<void>
   /** Told what the user should know of the file written (a PDF fitted to the page). */
   onNotice?: (text: string) => void
 }
@@ -92,13 +95,19 @@ async function writeGiven(request: TableExportRequest, plan: ExportPlan, rows: r
   return written instanceof Uint8Array ? { bytes: written } : written
 }
 
+const pause = (milliseconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, milliseconds))
+
 /** Resolves with the file name written, or null when there was nothing to write. */
 export async function exportTable(request: TableExportRequest): Promise<string | null> {
-  if (request.rows.length === 0) return null
+  const waited = (request.wait ?? pause)(exportDelay)
+  if (request.rows.length === 0) {
+    await waited
+    return null
+  }
   // The rows are those of the choice, even when the list changes while the file is written.
   const rows = toRaw(request.rows).slice()
   const plan = planExport(request.headers, request.label, request.trans)
-  const written = await writeGiven(request, plan, rows)
+  const [written] = await Promise.all([writeGiven(request, plan, rows), waited])
   const fileName = `${plan.title}.${request.format}`
   await request.saveFile(written.bytes, fileName, mimeTypes[request.format])
   if (written.notice) request.onNotice?.(written.notice)
