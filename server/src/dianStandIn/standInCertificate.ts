@@ -6,7 +6,8 @@ import { createTestCredentials, type SigningCredentials } from '../dian/testCert
 import { keptSecretStore } from '../resources/documents/signingCredentials'
 import { createSecretBox } from '../secrets/secretBox'
 
-const NAME = 'signing:dian-stand-in'
+/** The name it is kept under, beside the companies' and the test certificate. */
+export const STAND_IN_CERTIFICATE = 'signing:dian-stand-in'
 const SUBJECT = 'CN=Servicio local de la DIAN, O=Veltra, C=CO'
 
 function parsed(value: string | null): SigningCredentials | null {
@@ -25,7 +26,7 @@ const loading = new WeakMap<Db, Promise<SigningCredentials>>()
 export function standInCredentials(db: Db, secret: string): Promise<SigningCredentials> {
   const known = loading.get(db)
   if (known) return known
-  const store = keptSecretStore(db, createSecretBox(secret), NAME)
+  const store = keptSecretStore(db, createSecretBox(secret), STAND_IN_CERTIFICATE)
   const load = (async () => {
     const kept = parsed(await store.read())
     if (kept) return kept
