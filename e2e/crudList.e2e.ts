@@ -167,6 +167,8 @@ describe('resource list on the users screen', () => {
       const download = page.waitForEvent('download')
       await page.getByRole('menuitem', { name: choice }).click()
       const file = await download
+      // The file comes as soon as it is written, while the menu may still be closing: the next choice opens it again.
+      await page.getByRole('menuitem', { name: choice }).waitFor({ state: 'hidden' })
       return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) }
     }
 

@@ -10,7 +10,10 @@ async function exportExcel(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Exportar' }).hover()
   const download = page.waitForEvent('download')
   await page.getByRole('menuitem', { name: 'Excel' }).click()
-  return (await download).suggestedFilename()
+  const name = (await download).suggestedFilename()
+  // The file comes as soon as it is written, while the menu may still be closing: the next export opens it again.
+  await page.getByRole('menuitem', { name: 'Excel' }).waitFor({ state: 'hidden' })
+  return name
 }
 
 describe('offline use', () => {

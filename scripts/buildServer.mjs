@@ -42,6 +42,8 @@ export const SERVER_ENTRIES = {
   parseWorker: 'server/src/reception/parseWorker.ts',
   readingWorker: 'server/src/dian/readingWorker.ts',
   certificateWorker: 'server/src/resources/clientes/certificateWorker.ts',
+  printWorker: 'server/src/dian/pdf/printWorker.ts',
+  checkpointWorker: 'server/src/db/checkpointWorker.ts',
   backup: 'server/src/db/backupCommand.ts',
 }
 

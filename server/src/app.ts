@@ -35,7 +35,7 @@ import { registerOnboardingRoutes } from './onboarding/routes'
 import { purgeExpiredResetTokens } from './passwordReset/resetTokens'
 import { registerPasswordResetRoutes } from './passwordReset/routes'
 import { openImapMailbox } from './reception/imapMailbox'
-import { ParseWorkerPool } from './reception/parseWorkerPool'
+import { DEFAULT_PARSE_POOL, ParseWorkerPool } from './reception/parseWorkerPool'
 import { startReceptionPolling } from './reception/receptionPoller'
 import { registerReceptionRoutes } from './reception/routes'
 import { registerBuyerEventRoutes } from './reception/events/routes'
@@ -50,7 +50,7 @@ import { deliverAfterAcceptance } from './delivery/deliverDocument'
 import { invoiceExchange } from './resources/invoices/invoiceExchange'
 import { creditNoteExchange, debitNoteExchange } from './resources/notes/routes'
 import { defaultTransport } from './resources/documents/dianServices'
-import { sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
+import { receptionAuthority, sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
 import { ResourceRegistry } from './resources/engine/registry'
 import { openReadWorkers } from './resources/engine/readWorkerPool'
@@ -87,7 +87,7 @@ async function purgeStale(ctx: AppContext): Promise<void> {
 
 /** Builds the server: database opened and migrated, demo tenant seeded when empty, every route registered. */
 export async function buildApp(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections)
+  const handle = openDatabase(settings.databaseUrl, settings.reset, settings.readConnections, settings.databasePool)
   const readWorkers = openReadWorkers(handle.sqliteFile, settings.readConnections)
   let ctx: AppContext
   let standIn: DianStandIn | null = null
@@ -101,7 +101,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
       dialect: handle.dialect,
       readPool: handle.readPool,
       readWorkers,
-      parseWorkers: new ParseWorkerPool(),
+      parseWorkers: new ParseWorkerPool(DEFAULT_PARSE_POOL, await receptionAuthority(settings, handle.db)),
       settings: standIn ? sendingToStandIn(settings, standIn) : settings,
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),

@@ -57,8 +57,16 @@ export interface ServerSettings {
   }
   /** VELTRA_DIAN_STAND_IN, default false: starts the local stand-in of the authority's web service and sends there. */
   dianStandIn: boolean
+  /**
+   * VELTRA_DIAN_AUTHORITY_CERTS (comma-separated PEM files, each with one or more certificates), default none:
+   * the certificates whose signature on an ApplicationResponse is the authority's. With none and no stand-in,
+   * no received document counts as validated by the authority.
+   */
+  dianAuthorityCerts: string[]
   /** VELTRA_READ_CONNECTIONS, default 4: read-only SQLite connections that stream long lists. */
   readConnections: number
+  /** VELTRA_DB_POOL, default 20: connections to PostgreSQL this process keeps at most (requests wait for a free one). */
+  databasePool: number
   /** VELTRA_RECEPTION_POLL_MINUTES, default 5: how often the companies' reception mailboxes are read; 0 never. */
   receptionPollMinutes: number
   /** VELTRA_IMPORT_MAX_ROWS, default 20000: most rows one import may write (its transaction holds the writes up). */
@@ -274,7 +282,9 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       contingencyHours: wholeNumber(env, 'VELTRA_DIAN_CONTINGENCY_HOURS', 6, 1, 24 * 30),
     },
     dianStandIn: flag(env, 'VELTRA_DIAN_STAND_IN', false),
+    dianAuthorityCerts: list(env, 'VELTRA_DIAN_AUTHORITY_CERTS', []).map((path) => resolve(path)),
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
+    databasePool: wholeNumber(env, 'VELTRA_DB_POOL', 20, 1, 500),
     receptionPollMinutes: wholeNumber(env, 'VELTRA_RECEPTION_POLL_MINUTES', 5, 0, 24 * 60),
     importMaxRows: wholeNumber(env, 'VELTRA_IMPORT_MAX_ROWS', 20_000, 1, 1_000_000),
     client: clientSettings(env),

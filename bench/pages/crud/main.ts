@@ -234,7 +234,6 @@ const bench = {
       saveFile: (written) => {
         bytes = written.byteLength
       },
-      wait: async () => undefined,
     }))
     const milliseconds = performance.now() - start
     // Long-task entries arrive a little after the task.

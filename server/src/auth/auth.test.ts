@@ -199,12 +199,15 @@ describe('trusted devices', () => {
     // Someone in the office guesses across accounts until the address is held back.
     for (const email of ['a@x.co', 'b@x.co', 'c@x.co', 'd@x.co']) await attempt(email, 'mala')
     const [name = '', value = ''] = admin.split('=')
+    // One character made another, whatever it was (a fixed replacement may equal it); the signature's is
+    // not its last, whose low bits may be padding.
+    const other = (character: string | undefined) => (character === 'x' ? 'y' : 'x')
     const cases: Array<[string, string | undefined, number]> = [
       ['no cookie', undefined, 429],
       ['the account\'s own cookie', admin, 200],
       ['another account\'s cookie', reader, 429],
-      ['a cookie whose signature was changed', `${name}=${value.slice(0, -2)}AA`, 429],
-      ['a cookie whose device was changed', `${name}=x${value.slice(1)}`, 429],
+      ['a cookie whose signature was changed', `${name}=${value.slice(0, -3)}${other(value.at(-3))}${value.slice(-2)}`, 429],
+      ['a cookie whose device was changed', `${name}=${other(value[0])}${value.slice(1)}`, 429],
     ]
     for (const [label, cookie, status] of cases) expect((await attempt('admin@demo.test', 'demo1234', cookie)).statusCode, label).toBe(status)
   })

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { AuthContext } from './authContext'
-import type { Row } from '../db/database'
+import { writeWatchOf, type Db, type Row } from '../db/database'
 import { unauthenticated } from '../http/httpError'
+import { SESSION_TABLES, SessionCache, type CachedSignIn } from './sessionCache'
 import { hashToken } from './tokens'
 
 export const SUPER_ADMIN = 'SuperAdmin'
@@ -104,18 +105,54 @@ export function isActive(user: Row): boolean {
   return user.active === null || user.active === undefined || Number(user.active) !== 0
 }
 
-/** The session of a token that is known, unexpired and of an active user; null otherwise. */
-export async function sessionOfToken(ctx: AuthContext, token: string): Promise<Session | null> {
+const signInCaches = new WeakMap<Db, SessionCache | null>()
+
+/** The database's cache of sign-ins, when it tells of its writes (the cache could not be kept fresh otherwise). */
+function signInCache(db: Db): SessionCache | null {
+  let cache = signInCaches.get(db)
+  if (cache === undefined) {
+    const watch = writeWatchOf(db)
+    cache = watch ? new SessionCache() : null
+    if (watch && cache) {
+      const kept = cache
+      watch.watch(SESSION_TABLES, () => kept.forgetAll())
+    }
+    signInCaches.set(db, cache)
+  }
+  return cache
+}
+
+async function signInOfToken(ctx: AuthContext, tokenHash: string): Promise<CachedSignIn | null> {
   const found = await ctx.db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
     .select('tokens.expires_at as token_expires_at')
-    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!found || String(found.token_expires_at) <= new Date().toISOString() || !isActive(found)) return null
+  if (!found) return null
+  const expiresAt = String(found.token_expires_at)
   delete found.token_expires_at
-  return openSession(ctx, found, token)
+  const userId = Number(found.id)
+  const [roleNames, companyIds] = await Promise.all([roleNamesOf(ctx, userId), companyIdsOf(ctx, found)])
+  return { user: found, expiresAt, roleNames, companyIds }
+}
+
+/** The session of a token that is known, unexpired and of an active user; null otherwise. */
+export async function sessionOfToken(ctx: AuthContext, token: string): Promise<Session | null> {
+  const tokenHash = hashToken(token)
+  const cache = signInCache(ctx.db)
+  let signIn = cache?.get(tokenHash) ?? null
+  if (!signIn) {
+    const mark = cache?.mark() ?? 0
+    signIn = await signInOfToken(ctx, tokenHash)
+    if (signIn && cache) cache.keep(tokenHash, signIn, mark)
+  }
+  if (!signIn || signIn.expiresAt <= new Date().toISOString() || !isActive(signIn.user)) return null
+  // Each request gets its own copies: nothing one does to its session reaches another's.
+  const user = { ...signIn.user }
+  const userId = Number(user.id)
+  return new Session(user, token, isStaffUser(user, ctx), [...signIn.roleNames], [...signIn.companyIds], () => permissionNamesOf(ctx, userId))
 }
 
 const sessions = new WeakMap<FastifyRequest, Promise<Session>>()

@@ -5,6 +5,8 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, ty
 import pg from 'pg'
 import type { DocumentTables } from './documentTables'
 import { SqliteReadPool } from './readPool'
+import { startCheckpointer } from './checkpointer'
+import { WriteWatch } from './writeWatch'
 
 /** A row as the engine reads and writes it: column name → value. */
 export type Row = Record<string, unknown>
@@ -30,6 +32,20 @@ export interface DatabaseHandle {
   /** How long an SQLite transaction waits for another process's write lock; the start waits longer. */
   lockWait: { ms: number }
   close(): Promise<void>
+}
+
+const writeWatches = new WeakMap<Db, WriteWatch>()
+
+/** What tells of the writes made through `db`, when it was opened here (null otherwise). */
+export function writeWatchOf(db: Db): WriteWatch | null {
+  return writeWatches.get(db) ?? null
+}
+
+function watchedKysely(dialect: ConstructorParameters<typeof Kysely<Tables>>[0]['dialect']): Db {
+  const watch = new WriteWatch()
+  const db: Db = new Kysely<Tables>({ dialect, plugins: [watch] })
+  writeWatches.set(db, watch)
+  return db
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -147,8 +163,9 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
   database.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`)
   unicodeLower(database)
   const lockWait = { ms: WRITE_LOCK_WAIT_MS }
-  const db: Db = new Kysely<Tables>({ dialect: new WriteLockingSqliteDialect(database, lockWait) })
+  const db = watchedKysely(new WriteLockingSqliteDialect(database, lockWait))
   const readPool = inMemory ? null : new SqliteReadPool(file, readConnections, unicodeLower)
+  const checkpointer = inMemory ? null : startCheckpointer(database, file)
   return {
     db,
     dialect: 'sqlite',
@@ -157,6 +174,7 @@ function openSqlite(url: string, reset: boolean, readConnections: number): Datab
     lockWait,
     close: async () => {
       readPool?.close()
+      await checkpointer?.stop()
       await db.destroy()
     },
   }
@@ -174,16 +192,19 @@ const pgTypes: pg.CustomTypesConfig = {
     oid === INT8 && format !== 'binary' ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 }
 
-function openPostgres(url: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes })
-  const db: Db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+/** Connections to PostgreSQL one process keeps at most, unless told otherwise. */
+export const DEFAULT_POSTGRES_POOL = 20
+
+function openPostgres(url: string, poolSize: number): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  const db = watchedKysely(new PostgresDialect({ pool }))
   return { db, dialect: 'postgres', readPool: null, sqliteFile: null, lockWait: { ms: WRITE_LOCK_WAIT_MS }, close: () => db.destroy() }
 }
 
 /**
  * Opens the database named by the URL: an SQLite file (WAL mode, with `readConnections` read-only
- * connections for long reads), ':memory:', or postgres://.
+ * connections for long reads), ':memory:', or postgres:// (at most `postgresPool` connections).
  */
-export function openDatabase(url: string, reset: boolean, readConnections = 4): DatabaseHandle {
-  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(url, reset, readConnections)
+export function openDatabase(url: string, reset: boolean, readConnections = 4, postgresPool = DEFAULT_POSTGRES_POOL): DatabaseHandle {
+  return isPostgresUrl(url) ? openPostgres(url, postgresPool) : openSqlite(url, reset, readConnections)
 }

@@ -79,9 +79,10 @@ async function buyerAddresses(db: Db, exchange: DocumentExchange, row: Row): Pro
  * DeliveryRefused, recorded by none.
  */
 export async function deliverDocument(ctx: DocumentsContext, exchange: DocumentExchange, row: Row): Promise<DeliveryRecord> {
-  const built = await deliveryPackage(ctx, exchange, row)
+  // Who and through which account first: a setup that cannot mail costs no reading and signing.
   const to = await buyerAddresses(ctx.db, exchange, row)
   const account = await companyAccount(ctx, Number(row.cliente_id))
+  const built = await deliveryPackage(ctx, exchange, row)
   const outcome = await sendCompanyMail(ctx, account, {
     to,
     subject: built.subject,

@@ -13,6 +13,7 @@ import type { BuyerParty, IssuerCompany, StoredInvoice } from '../dian/records'
 import { recordsOf, standInTransport } from '../dian/standInTransport'
 import type { SigningCredentials } from '../dian/testCertificate'
 import { signedApplicationResponse } from '../dianStandIn/signedApplicationResponse'
+import { standInCredentials } from '../dianStandIn/standInCertificate'
 import { checkedBundle } from '../reception/receivedChecks'
 import { readReceivedFiles } from '../reception/receivedFiles'
 import { storeReceived } from '../reception/storeReceived'
@@ -179,7 +180,7 @@ async function receive(ctx: AppContext, companyId: number, purchase: IssuedPurch
     { name: `ad${purchase.digits}${number}.xml`, data: Buffer.from(container, 'utf8') },
     { name: `fv${purchase.digits}${number}.pdf`, data: purchase.pdf },
   ])
-  const stored = await storeReceived(ctx.db, companyId, await checkedBundle(bundle), 'upload')
+  const stored = await storeReceived(ctx.db, companyId, await checkedBundle(bundle, ctx.parseWorkers.authority), 'upload')
   if (stored.duplicate) return null
   // Received on the day it was issued, not on the day the demo was seeded: the month's figures count
   // documents by the day they arrived.
@@ -194,12 +195,13 @@ export async function seedReceivedDocuments(ctx: AppContext, companyId: number, 
   const credentials = await signingCredentials(ctx, companyId, 'test')
   if (!credentials) return 0
   // The stand-in the server runs answers from this store: it knows these documents when asked by CUFE.
-  // Its answers are signed with the demo's test certificate, as the stand-in signs with one of its own.
+  // Its answers are signed with the stand-in's own certificate, the one reception trusts while it runs.
   const store = databaseAnswerStore(ctx.db)
+  const authority = await standInCredentials(ctx.db, ctx.settings.secret)
   let kept = 0
   let first: IssuedPurchase | null = null
   for (const purchase of PURCHASES) {
-    const issued = await issuePurchase(ctx, company, purchase, now, credentials, credentials, store)
+    const issued = await issuePurchase(ctx, company, purchase, now, credentials, authority, store)
     first ??= issued
     const container = await attachedDocument(issued.input, issued.issued, credentials)
     if (container === null) throw new Error(`La factura de demostración ${issued.number} no fue aceptada`)

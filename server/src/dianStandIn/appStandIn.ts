@@ -1,24 +1,22 @@
 // The stand-in as the server starts it for the demo and the tests (VELTRA_DIAN_STAND_IN): the demo's
 // registry and test set, the documents it judged kept in the server's database (a state query after a
-// restart is answered as the authority would), and a certificate of its own made at first use.
+// restart is answered as the authority would), and a certificate of its own kept in the database.
 import type { ResourceContext } from '../resources/engine/types'
 import type { Db } from '../db/database'
-import { createTestCredentials, type SigningCredentials } from '../dian/testCertificate'
+import { authorityTrust, type AuthorityTrust } from '../reception/authorityTrust'
 import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
 import type { ServerSettings } from '../settings'
 import { demoRegistry, demoTestSets } from './demoRegistry'
+import { standInCredentials } from './standInCertificate'
 import { startDianStandIn, type DianStandIn } from './standInService'
 import { databaseEventRegistry } from './standInEvents'
 
-const SUBJECT = 'CN=Servicio local de la DIAN, O=Veltra, C=CO'
-
 export async function startAppStandIn(settings: ServerSettings, db: Db): Promise<DianStandIn> {
-  let credentials: Promise<SigningCredentials> | null = null
   const standIn = await startDianStandIn({
     registry: demoRegistry(settings.dian),
     store: databaseAnswerStore(db),
     events: databaseEventRegistry(db),
-    credentials: () => (credentials ??= createTestCredentials(new Date(), SUBJECT)),
+    credentials: () => standInCredentials(db, settings.secret),
   })
   demoTestSets(standIn.testSets)
   return standIn
@@ -41,4 +39,13 @@ export async function withSeedingStandIn<C extends ResourceContext>(ctx: C, runn
   } finally {
     if (standIn !== running) await standIn.close()
   }
+}
+
+/**
+ * The certificates reception trusts as the authority's: the configured ones and, while the stand-in runs
+ * (it is the authority of the demo and the tests), the stand-in's own.
+ */
+export async function receptionAuthority(settings: ServerSettings, db: Db): Promise<AuthorityTrust> {
+  const standIn = settings.dianStandIn ? [(await standInCredentials(db, settings.secret)).certificatePem] : []
+  return authorityTrust(settings.dianAuthorityCerts, standIn)
 }

@@ -8,8 +8,11 @@ export interface MailReading {
   refusal: string | null
 }
 
-/** What the main thread asks a parse worker: the document among uploaded files, or in a raw message. */
-export type ParseRequest = { kind: 'files'; files: ReceivedFile[] } | { kind: 'mail'; raw: Uint8Array }
+/**
+ * What the main thread asks a parse worker: the document among uploaded files, or in a raw message, with
+ * the fingerprints of the certificates trusted as the authority's.
+ */
+export type ParseRequest = ({ kind: 'files'; files: ReceivedFile[] } | { kind: 'mail'; raw: Uint8Array }) & { authority: string[] }
 
 /** What a parse worker answers: that it is ready, what it read, a refusal in the user's words, or a failure. */
 export type ParseReply =

@@ -3,6 +3,7 @@
 // While they read, the main thread goes on answering every other request.
 import type { Worker } from 'node:worker_threads'
 import { startTypeScriptWorker } from '../typeScriptWorker'
+import { NO_AUTHORITY, type AuthorityTrust } from './authorityTrust'
 import type { MailReading, ParseReply, ParseRequest } from './parseWorkerMessages'
 import type { ReceivedFile } from './receivedArchive'
 import type { CheckedBundle } from './receivedChecks'
@@ -124,18 +125,22 @@ export class ParseWorkerPool {
   private readonly threads = new Set<ParseWorker>()
   private closed = false
 
-  constructor(private readonly options: ParsePoolOptions = DEFAULT_PARSE_POOL) {}
+  /** `authority`: the certificates whose ApplicationResponse is the authority's word; none by default. */
+  constructor(
+    private readonly options: ParsePoolOptions = DEFAULT_PARSE_POOL,
+    readonly authority: AuthorityTrust = NO_AUTHORITY,
+  ) {}
 
   /** The document among uploaded files, checked; a refusal is a `ReceptionError`. */
   async readFiles(files: readonly ReceivedFile[]): Promise<CheckedBundle> {
-    const reply = await this.run({ kind: 'files', files: files.map((file) => ({ name: file.name, data: file.data })) })
+    const reply = await this.run({ kind: 'files', files: files.map((file) => ({ name: file.name, data: file.data })), authority: [...this.authority.fingerprints] })
     if (reply.kind !== 'files') throw new Error('unexpected answer of the parse worker')
     return reply.bundle
   }
 
   /** The Message-ID and the document of a raw mail message; a reading stopped for time or memory is a `ReceptionError`. */
   async readMail(raw: Uint8Array): Promise<MailReading> {
-    const reply = await this.run({ kind: 'mail', raw })
+    const reply = await this.run({ kind: 'mail', raw, authority: [...this.authority.fingerprints] })
     if (reply.kind !== 'mail') throw new Error('unexpected answer of the parse worker')
     return { messageId: reply.messageId, bundle: reply.bundle, refusal: reply.refusal }
   }

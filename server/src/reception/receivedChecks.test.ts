@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { receptionMark, type ReceivedChecks } from '@contract/documents/receivedChecks'
+import { authorityTrust, NO_AUTHORITY, type AuthorityTrust } from './authorityTrust'
 import { checkReceived } from './receivedChecks'
 import { readReceivedFiles } from './receivedFiles'
 import { SAMPLE_KEY, SAMPLE_PDF, sampleZip } from './testing/receivedSamples'
@@ -14,7 +15,12 @@ const genuine: Variant = (signers) => signedInvoiceXml(signers.supplier)
 const withResponse = async (signers: SampleSigners, invoice: string, key = SAMPLE_KEY, accepted = true): Promise<string> =>
   containerXml(invoice, await signedResponseXml(signers.authority, key, accepted))
 
-const VARIANTS: Array<[string, Variant, Partial<ReceivedChecks>, string, RegExp]> = [
+/** Whom the checks trust as the authority: its own certificate, the supplier's only, or nobody. */
+type Trusting = 'authority' | 'supplier' | 'nobody'
+const trustOf = (signers: SampleSigners, trusting: Trusting): AuthorityTrust =>
+  trusting === 'nobody' ? NO_AUTHORITY : authorityTrust([], [signers[trusting].certificatePem])
+
+const VARIANTS: Array<[string, Variant, Partial<ReceivedChecks>, string, RegExp, Trusting?]> = [
   ['genuine, signed, alone', genuine, { firma: 'valida', certificado: 'vigente', dian: 'sin_validacion' }, 'sin_validacion', /sin el AttachedDocument/],
   ['amount edited', async (s) => edited(await genuine(s), 'cbc:PayableAmount', '119000.00'), { firma: 'invalida' }, 'firma_invalida', /el documento cambió después de firmarse/],
   [
@@ -45,6 +51,36 @@ const VARIANTS: Array<[string, Variant, Partial<ReceivedChecks>, string, RegExp]
     /la respuesta de la DIAN cambió/,
   ],
   ['container with an unsigned response', async (s) => containerXml(await genuine(s), unsigned(await signedResponseXml(s.authority, SAMPLE_KEY))), { dian: 'respuesta_invalida' }, 'validacion_invalida', /no trae firma/],
+  [
+    "container with a response under the authority's name and NIT by another certificate",
+    async (s) => containerXml(await genuine(s), await signedResponseXml(s.impostor, SAMPLE_KEY)),
+    { firma: 'valida', certificado: 'vigente', dian: 'respuesta_invalida' },
+    'validacion_invalida',
+    /no está firmada por un certificado de la DIAN configurado/,
+  ],
+  [
+    'container with a rejection by another certificate',
+    async (s) => containerXml(await genuine(s), await signedResponseXml(s.impostor, SAMPLE_KEY, false)),
+    { dian: 'respuesta_invalida' },
+    'validacion_invalida',
+    /no está firmada por un certificado de la DIAN configurado/,
+  ],
+  [
+    "container with the authority's response while only another certificate is trusted",
+    async (s) => withResponse(s, await genuine(s)),
+    { dian: 'respuesta_invalida' },
+    'validacion_invalida',
+    /no está firmada por un certificado de la DIAN configurado/,
+    'supplier',
+  ],
+  [
+    "container with the authority's response while no certificate is trusted",
+    async (s) => withResponse(s, await genuine(s)),
+    { firma: 'valida', certificado: 'vigente', dian: 'sin_validacion' },
+    'sin_validacion',
+    /no tiene configurados los certificados de la DIAN.*VELTRA_DIAN_AUTHORITY_CERTS/,
+    'nobody',
+  ],
 ]
 
 describe('checks of a received document', () => {
@@ -57,9 +93,9 @@ describe('checks of a received document', () => {
     ['by XML', (xml: string) => [{ name: 'fv.xml', data: Buffer.from(xml) }]],
     ['by ZIP', (xml: string) => [{ name: 'ad.zip', data: sampleZip({ 'ad.xml': xml, 'fv.pdf': SAMPLE_PDF }) }]],
   ])('%s', (_how, files) => {
-    it.each(VARIANTS)('%s', async (_name, variant, expected, mark, reason) => {
+    it.each(VARIANTS)('%s', async (_name, variant, expected, mark, reason, trusting = 'authority') => {
       const bundle = readReceivedFiles(files(await variant(signers)))
-      const checks = await checkReceived(bundle)
+      const checks = await checkReceived(bundle, trustOf(signers, trusting))
       expect(checks).toMatchObject(expected)
       expect(checks.motivo).toMatch(reason)
       expect(receptionMark(checks).status).toBe(mark)
@@ -67,11 +103,11 @@ describe('checks of a received document', () => {
   })
 
   it('takes the authority answer by CUFE over the response the document came with', async () => {
-    const checks = await checkReceived(readReceivedFiles([{ name: 'fv.xml', data: Buffer.from(await genuine(signers)) }]))
+    const checks = await checkReceived(readReceivedFiles([{ name: 'fv.xml', data: Buffer.from(await genuine(signers)) }]), NO_AUTHORITY)
     expect(receptionMark({ ...checks, consulta: { estado: 'validado', mensaje: '', fecha: '' } }).status).toBe('recibida')
     expect(receptionMark({ ...checks, consulta: { estado: 'no_encontrado', mensaje: '', fecha: '' } }).status).toBe('no_registrada_dian')
     // A signature that fails stays the mark whatever the authority says of the CUFE.
-    const forged = await checkReceived(readReceivedFiles([{ name: 'fv.xml', data: Buffer.from(edited(await genuine(signers), 'cbc:PayableAmount', '1.00')) }]))
+    const forged = await checkReceived(readReceivedFiles([{ name: 'fv.xml', data: Buffer.from(edited(await genuine(signers), 'cbc:PayableAmount', '1.00')) }]), NO_AUTHORITY)
     expect(receptionMark({ ...forged, consulta: { estado: 'validado', mensaje: '', fecha: '' } }).status).toBe('firma_invalida')
   })
 })

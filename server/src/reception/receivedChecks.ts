@@ -1,7 +1,8 @@
 // The checks a received document goes through before it counts as received: its XAdES signature over the
 // document as it arrived, its signing certificate on the signing date, and the authority's signed
-// ApplicationResponse about this very document (in the AttachedDocument it came in). Runs on a parse
-// worker: verifying parses the documents again and computes their digests.
+// ApplicationResponse about this very document (in the AttachedDocument it came in), which counts only
+// when signed by a certificate trusted as the authority's. Runs on a parse worker: verifying parses the
+// documents again and computes their digests.
 import { createHash, X509Certificate } from 'node:crypto'
 import type { AuthorityCheck, CertificateCheck, ReceivedChecks, SignatureCheck } from '@contract/documents/receivedChecks'
 import { spanishDate } from '../dian/certificateDetails'
@@ -9,6 +10,7 @@ import { DIAN_NIT } from '../dian/dianExtension'
 import { verifyDocument } from '../dian/signature'
 import { NS } from '../dian/ublNamespaces'
 import { at, children, textOf } from '../dian/xmlReading'
+import { fingerprintOf, type AuthorityTrust } from './authorityTrust'
 import type { ReceivedFile } from './receivedArchive'
 import { readReceivedFileParts, type ReceivedBundle } from './receivedFiles'
 import { readReceivedXmlParts, xmlText, type ReadXml, type ReceivedDocument } from './receivedXml'
@@ -77,6 +79,8 @@ interface SignatureResult {
   firma: SignatureCheck
   certificado: CertificateCheck
   reasons: string[]
+  /** The certificate that made a signature whose value holds. */
+  certificate?: X509Certificate
 }
 
 /** The signature in the document's extensions, where UBL keeps it; looked for there only, not in the whole tree. */
@@ -100,9 +104,9 @@ async function checkSignature(xml: string, root: Element, what: string): Promise
   const { certificate, signingTime } = facts as { certificate: X509Certificate; signingTime: Date }
   const from = new Date(certificate.validFrom)
   const to = new Date(certificate.validTo)
-  if (signingTime > to) return { firma: 'valida', certificado: 'vencido', reasons: [`El certificado de la firma venció el ${spanishDate(to)}, antes de firmar (${spanishDate(signingTime)}).`] }
-  if (signingTime < from) return { firma: 'valida', certificado: 'aun_no_vigente', reasons: [`El certificado de la firma solo es válido desde el ${spanishDate(from)}, después de firmar (${spanishDate(signingTime)}).`] }
-  return { firma: 'valida', certificado: 'vigente', reasons: [] }
+  if (signingTime > to) return { firma: 'valida', certificado: 'vencido', reasons: [`El certificado de la firma venció el ${spanishDate(to)}, antes de firmar (${spanishDate(signingTime)}).`], certificate }
+  if (signingTime < from) return { firma: 'valida', certificado: 'aun_no_vigente', reasons: [`El certificado de la firma solo es válido desde el ${spanishDate(from)}, después de firmar (${spanishDate(signingTime)}).`], certificate }
+  return { firma: 'valida', certificado: 'vigente', reasons: [], certificate }
 }
 
 const VALIDATED = '02'
@@ -115,11 +119,18 @@ interface AuthorityResult {
 
 const shortKey = (key: string): string => (key.length > 16 ? `${key.slice(0, 16)}…` : key)
 
-/** What one ApplicationResponse says of the document, once its own signature and sender hold. */
-async function checkResponse(response: { xml: string; root: Element }, document: ReceivedDocument): Promise<AuthorityResult> {
+export const NO_TRUSTED_AUTHORITY =
+  'No se puede confirmar la validación de la DIAN: el servidor no tiene configurados los certificados de la DIAN. El administrador debe indicarlos en VELTRA_DIAN_AUTHORITY_CERTS.'
+export const UNTRUSTED_AUTHORITY = 'La respuesta de la DIAN no está firmada por un certificado de la DIAN configurado.'
+
+/** What one ApplicationResponse says of the document, once its own signature, signer and sender hold. */
+async function checkResponse(response: { xml: string; root: Element }, document: ReceivedDocument, trust: AuthorityTrust): Promise<AuthorityResult> {
   const signature = await checkSignature(response.xml, response.root, 'la respuesta de la DIAN')
   if (signature.firma !== 'valida') return { dian: 'respuesta_invalida', reason: signature.reasons.join(' ') }
   if (signature.certificado !== 'vigente') return { dian: 'respuesta_invalida', reason: `Respuesta de la DIAN: ${signature.reasons.join(' ')}` }
+  // Anyone can sign a response naming the authority's NIT: only the authority's own certificate makes it its word.
+  if (trust.fingerprints.length === 0) return { dian: 'sin_validacion', reason: NO_TRUSTED_AUTHORITY }
+  if (!signature.certificate || !trust.fingerprints.includes(fingerprintOf(signature.certificate))) return { dian: 'respuesta_invalida', reason: UNTRUSTED_AUTHORITY }
   const sender = textOf(at(response.root, [NS.cac, 'SenderParty'], [NS.cac, 'PartyTaxScheme'], [NS.cbc, 'CompanyID']))
   if (sender.replace(/\D/g, '') !== DIAN_NIT) return { dian: 'respuesta_invalida', reason: `La respuesta no la emite la DIAN (NIT ${DIAN_NIT}) sino el NIT ${sender || 'vacío'}.` }
   const documentResponse = at(response.root, [NS.cac, 'DocumentResponse'])
@@ -141,7 +152,7 @@ async function checkResponse(response: { xml: string; root: Element }, document:
 }
 
 /** The authority's word among the responses: a validation of this document if one holds, else the first finding. */
-async function checkAuthority(parts: ReadXml, document: ReceivedDocument): Promise<AuthorityResult> {
+async function checkAuthority(parts: ReadXml, document: ReceivedDocument, trust: AuthorityTrust): Promise<AuthorityResult> {
   if (parts.responses.length === 0) {
     return {
       dian: 'sin_validacion',
@@ -152,7 +163,7 @@ async function checkAuthority(parts: ReadXml, document: ReceivedDocument): Promi
   }
   let found: AuthorityResult | null = null
   for (const response of parts.responses) {
-    const result = await checkResponse(response, document)
+    const result = await checkResponse(response, document, trust)
     if (result.dian === 'validado') return result
     found ??= result
   }
@@ -160,24 +171,24 @@ async function checkAuthority(parts: ReadXml, document: ReceivedDocument): Promi
 }
 
 /** Checks a document as reception read it; a document that fails is kept, marked with what failed. */
-export async function checkParts(parts: ReadXml): Promise<ReceivedChecks> {
+export async function checkParts(parts: ReadXml, trust: AuthorityTrust): Promise<ReceivedChecks> {
   const signature = await checkSignature(parts.documentXml, parts.documentRoot, 'el documento')
-  const authority = await checkAuthority(parts, parts.document)
+  const authority = await checkAuthority(parts, parts.document, trust)
   const reasons = [...signature.reasons, ...(authority.reason ? [authority.reason] : [])]
   return { firma: signature.firma, certificado: signature.certificado, dian: authority.dian, motivo: reasons.join(' ') }
 }
 
 /** Checks a bundle read before, reading its XML again. */
-export function checkReceived(bundle: ReceivedBundle): Promise<ReceivedChecks> {
-  return checkParts(readReceivedXmlParts(xmlText(bundle.xml.data)))
+export function checkReceived(bundle: ReceivedBundle, trust: AuthorityTrust): Promise<ReceivedChecks> {
+  return checkParts(readReceivedXmlParts(xmlText(bundle.xml.data)), trust)
 }
 
-export async function checkedBundle(bundle: ReceivedBundle): Promise<CheckedBundle> {
-  return { ...bundle, checks: await checkReceived(bundle) }
+export async function checkedBundle(bundle: ReceivedBundle, trust: AuthorityTrust): Promise<CheckedBundle> {
+  return { ...bundle, checks: await checkReceived(bundle, trust) }
 }
 
 /** The document among the files of one reception, checked, each XML parsed once. */
-export async function readCheckedFiles(files: readonly ReceivedFile[]): Promise<CheckedBundle> {
+export async function readCheckedFiles(files: readonly ReceivedFile[], trust: AuthorityTrust): Promise<CheckedBundle> {
   const { bundle, parts } = readReceivedFileParts(files)
-  return { ...bundle, checks: await checkParts(parts) }
+  return { ...bundle, checks: await checkParts(parts, trust) }
 }

@@ -3,6 +3,7 @@ import { multipartBody, startTestApp, type TestApp } from '../testing/testApp'
 import type { ReceivedFile } from './receivedArchive'
 import { deeplyNestedZip, SAMPLE_KEY, SAMPLE_PDF, sampleAttachedDocument, sampleInvoiceXml, sampleZip } from './testing/receivedSamples'
 import { databaseAnswerStore } from '../resources/documents/authorityAnswers'
+import { standInCredentials } from '../dianStandIn/standInCertificate'
 import { containerXml, edited, sampleSigners, signedInvoiceXml, signedResponseXml } from './testing/signedSamples'
 
 const ANDINA = 1
@@ -35,7 +36,9 @@ describe('reception of suppliers’ documents', () => {
   it('takes an uploaded ZIP into the list once, however often it comes, and marks a forged copy', async () => {
     const signers = await sampleSigners()
     const invoice = await signedInvoiceXml(signers.supplier)
-    const container = containerXml(invoice, await signedResponseXml(signers.authority, SAMPLE_KEY))
+    // The stand-in is the authority of the tests: its signed answer validates the document.
+    const authority = await standInCredentials(server.db, server.settings.secret)
+    const container = containerXml(invoice, await signedResponseXml(authority, SAMPLE_KEY))
     const first = await upload(admin, 'fv1043.zip', sampleZip({ 'ad.xml': container, 'fv.pdf': SAMPLE_PDF }))
     expect(first.statusCode, first.body).toBe(201)
     const record = first.json()
@@ -56,7 +59,7 @@ describe('reception of suppliers’ documents', () => {
     expect(again.statusCode).toBe(200)
     expect(again.json()).toMatchObject({ id: record.id, message: 'El documento ya había sido recibido.' })
     // A copy with its number and CUFE edited and the signature left as it was is kept, but marked.
-    const copy = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const copy = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(authority, SAMPLE_KEY))
     const forged = await upload(admin, 'ad2000.xml', copy)
     expect(forged.statusCode, forged.body).toBe(201)
     expect(forged.json()).toMatchObject({ number: 'FE-2000', status: 'firma_invalida', verificacion: { firma: 'invalida', motivo: expect.stringContaining('cambió después de firmarse') } })
@@ -72,6 +75,17 @@ describe('reception of suppliers’ documents', () => {
     // Each document says which files it came with: the bare XML has no PDF and came by no mail.
     const listed = (await server.call('GET', '/api/documentos-electronicos?order[id]=asc', admin)).json()
     expect(listed.map((row: { archivos: string[] }) => [...row.archivos].sort())).toEqual([['pdf', 'xml'], ['xml'], ['xml']])
+  })
+
+  it("marks a response signed under the authority's name by a certificate it does not trust", async () => {
+    const signers = await sampleSigners()
+    const container = containerXml(await signedInvoiceXml(signers.supplier), await signedResponseXml(signers.impostor, SAMPLE_KEY))
+    const answer = await upload(admin, 'ad.xml', container)
+    expect(answer.statusCode, answer.body).toBe(201)
+    expect(answer.json()).toMatchObject({
+      status: 'validacion_invalida',
+      verificacion: { firma: 'valida', dian: 'respuesta_invalida', motivo: 'La respuesta de la DIAN no está firmada por un certificado de la DIAN configurado.' },
+    })
   })
 
   it('keeps one row when the same document arrives many times at once', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestImapServer, type TestImapServer } from '../testing/imapTestServer'
+import { standInCredentials } from '../dianStandIn/standInCertificate'
 import { startTestApp, type TestApp } from '../testing/testApp'
 import { openImapMailbox } from './imapMailbox'
 import type { OpenMailbox } from './mailbox'
@@ -46,8 +47,9 @@ describe('the reception mailbox', () => {
   it('checks every document of a round: a forged copy is kept marked, and the round goes on', async () => {
     const signers = await sampleSigners()
     const invoice = await signedInvoiceXml(signers.supplier)
-    const genuine = containerXml(invoice, await signedResponseXml(signers.authority, SAMPLE_KEY))
-    const forged = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(signers.authority, SAMPLE_KEY))
+    const authority = await standInCredentials(server.db, server.settings.secret)
+    const genuine = containerXml(invoice, await signedResponseXml(authority, SAMPLE_KEY))
+    const forged = containerXml(edited(edited(invoice, 'cbc:ID', 'FE-2000'), 'cbc:UUID', 'c'.repeat(96)), await signedResponseXml(authority, SAMPLE_KEY))
     imap.deliver(await sampleMessage({ messageId: '<copia@lallave.demo.test>', attachments: [{ filename: 'ad2000.zip', content: Buffer.from(sampleZip({ 'ad.xml': forged, 'fv.pdf': SAMPLE_PDF })) }] }))
     imap.deliver(await sampleMessage({ messageId: '<fe1043@lallave.demo.test>', attachments: [{ filename: 'ad1043.xml', content: genuine }] }))
 

@@ -43,6 +43,30 @@ describe('writeXlsx', () => {
   })
 })
 
+describe('writeXlsx, texts the format cannot hold as they are', () => {
+  it('keeps markup characters, drops those XML cannot hold, cuts texts past the cell limit and writes the rows in order', async () => {
+    const long = 'x'.repeat(40_000)
+    const rows = Array.from({ length: 1200 }, (_, index): (string | number | null)[] => [index, `Fila ${index}`, null])
+    rows[0] = ['<b>"A&B"</b>', 'ctl\u0001\u000bok', long]
+    rows[1] = [Number.NaN, 'Café ñandú 😀', 'fin']
+    const bytes = await writeXlsx({ title: 'R&D <2024>', columns: ['Uno & dos', 'Texto', 'Largo'], rows })
+    const workbook = new ExcelJS.Workbook()
+    await workbook.xlsx.load(bytes.buffer as ArrayBuffer)
+    const sheet = workbook.worksheets[0]!
+    expect(sheet.name).toBe('R&D <2024>')
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Uno & dos', 'Texto', 'Largo'])
+    expect(sheet.getCell('A2').value).toBe('<b>"A&B"</b>')
+    expect(sheet.getCell('B2').value).toBe('ctlok')
+    expect(String(sheet.getCell('C2').value)).toHaveLength(32_767)
+    expect(sheet.getCell('A3').value).toBe('NaN')
+    expect(sheet.getCell('B3').value).toBe('Café ñandú 😀')
+    // Rows written in later parts keep their place.
+    expect(sheet.getCell('A1201').value).toBe(1199)
+    expect(sheet.getCell('B1201').value).toBe('Fila 1199')
+    expect(sheet.rowCount).toBe(1201)
+  })
+})
+
 async function inflate(bytes: Uint8Array): Promise<string> {
   const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'))
   return new TextDecoder('latin1').decode(await new Response(stream).arrayBuffer())

@@ -2,35 +2,14 @@
 // totals, the texts after them and the key with its QR code. What a kind of document says is data: an
 // invoice and a note differ only in the body they hand here.
 import type { DocumentFacts } from '../documentFacts'
-import type { PartyView } from '../partyXml'
 import { drawDraftBanner, DRAFT_NOTICE, drawFields, drawHeader, drawKeyAndQr, drawParagraph, drawTotals, documentInfo } from './documentBlocks'
 import { plainNumber } from './figures'
 import { renderPdf } from './pdfDocument'
-import { drawTable, type TableColumn } from './table'
+import type { PrintedBlock, PrintedBody } from './printMessages'
+import { PrintPool } from './printPool'
+import { drawTable } from './table'
 
-export type PrintedBlock =
-  | { fields: string; rows: ReadonlyArray<readonly [string, string]> }
-  | { paragraph: string; heading?: string; size?: number }
-
-export interface PrintedBody {
-  /**
-   * Not accepted by the tax authority yet: the print says so across its header and carries neither the
-   * key nor the QR code, which would look like those of a valid document.
-   */
-  draft: boolean
-  seller: PartyView
-  title: string
-  facts: DocumentFacts
-  /** Under the seller's name: regime, authorisation, the company's header text. Empty lines are left out. */
-  sellerLines: readonly string[]
-  /** Beside the number: dates and references. */
-  headerLines: readonly string[]
-  before: readonly PrintedBlock[]
-  columns: readonly TableColumn[]
-  rows: ReadonlyArray<readonly string[]>
-  totals: ReadonlyArray<readonly [string, number]>
-  after: readonly PrintedBlock[]
-}
+export type { PrintedBlock, PrintedBody }
 
 function drawBlock(pdf: Parameters<typeof drawFields>[0], block: PrintedBlock): void {
   if ('fields' in block) drawFields(pdf, block.fields, block.rows)
@@ -42,7 +21,8 @@ export function lineHead(line: DocumentFacts['lines'][number]): string[] {
   return [String(line.position), line.reference || line.productCode || '', line.description, plainNumber(line.quantity)]
 }
 
-export function printDocument(body: PrintedBody): Promise<Buffer> {
+/** Draws the document on the calling thread; `printDocument` hands it to the printing threads. */
+export function drawDocument(body: PrintedBody): Promise<Buffer> {
   const { facts, seller, title } = body
   return renderPdf(documentInfo(seller, title, facts.documentId, new Date(`${facts.issue.date}T${facts.issue.time}`)), (pdf) => {
     if (body.draft) drawDraftBanner(pdf)
@@ -54,4 +34,11 @@ export function printDocument(body: PrintedBody): Promise<Buffer> {
     if (body.draft) drawParagraph(pdf, `${DRAFT_NOTICE}: el documento no ha sido aceptado por la DIAN; no tiene ${facts.kind === 'invoice' ? 'CUFE' : 'CUDE'} ni código QR.`)
     else drawKeyAndQr(pdf, facts, `Representación gráfica de la ${title.toLowerCase()}.`)
   })
+}
+
+let printing: PrintPool | null = null
+
+/** The printed document, drawn on a printing thread so that the thread answering requests stays free. */
+export function printDocument(body: PrintedBody): Promise<Buffer> {
+  return (printing ??= new PrintPool(drawDocument)).print(body)
 }

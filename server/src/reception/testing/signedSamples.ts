@@ -13,18 +13,21 @@ export interface SampleSigners {
   /** A certificate whose validity ended two years ago. */
   expired: SigningCredentials
   authority: SigningCredentials
+  /** Another certificate under the authority's very name, as a forger would make one. */
+  impostor: SigningCredentials
 }
 
 const YEAR_MS = 365 * 86_400_000
 
 export async function sampleSigners(now: Date = new Date()): Promise<SampleSigners> {
-  const [supplier, expired, authority] = await Promise.all([
+  const [supplier, expired, authority, impostor] = await Promise.all([
     createTestCredentials(now, 'CN=Ferretería La Llave S.A.S. 800222333, C=CO'),
     // Made for ten years, twelve years ago.
     createTestCredentials(new Date(now.getTime() - 12 * YEAR_MS), 'CN=Certificado vencido, C=CO'),
     createTestCredentials(now, 'CN=Servicio local de la DIAN, O=Veltra, C=CO'),
+    createTestCredentials(now, 'CN=Servicio local de la DIAN, O=Veltra, C=CO'),
   ])
-  return { supplier, expired, authority }
+  return { supplier, expired, authority, impostor }
 }
 
 /** The sample invoice with the empty extensions a signature goes into, signed. */

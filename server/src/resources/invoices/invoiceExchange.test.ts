@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestCredentials } from '../../dian/testCertificate'
+import { STAND_IN_CERTIFICATE } from '../../dianStandIn/standInCertificate'
 import { defaultTransport } from '../documents/dianServices'
 import { companyCertificateName, keptSecretStore } from '../documents/signingCredentials'
 import { pdfText } from '../../dian/testing/pdfText'
@@ -119,9 +120,10 @@ describe('sending invoices to the tax authority', () => {
     )
     expect(certificates[0]).toBeTruthy()
     expect(certificates[1]).toBe(certificates[0])
+    // The stand-in keeps its own certificate beside it, sealed as well.
     const kept = await server.db.selectFrom('kept_secrets').select(['name', 'value']).execute()
-    expect(kept.map((row) => row.name)).toEqual(['signing:test'])
-    expect(String(kept[0]?.value)).not.toContain('PRIVATE KEY')
+    expect(kept.map((row) => row.name).filter((name) => name !== STAND_IN_CERTIFICATE)).toEqual(['signing:test'])
+    for (const row of kept) expect(String(row.value)).not.toContain('PRIVATE KEY')
   })
 
   it.each([

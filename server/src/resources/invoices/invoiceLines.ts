@@ -139,9 +139,9 @@ export function storedLine(row: Row): InvoiceLine {
   return { ...data, id: Number(row.id), tax_rate: Number(row.tax_rate ?? 0), tax_base: storedAmount(row.tax_base) ?? 0 }
 }
 
-/** The stored lines of each invoice, in their order. */
-export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, InvoiceLine[]>> {
-  const byInvoice = new Map<number, InvoiceLine[]>()
+/** The stored line rows of each invoice, in their order. */
+async function lineRowsOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, Row[]>> {
+  const byInvoice = new Map<number, Row[]>()
   const chunk = 500
   for (let start = 0; start < invoiceIds.length; start += chunk) {
     const rows = await db
@@ -153,9 +153,39 @@ export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Ma
       .execute()
     for (const row of rows) {
       const list = byInvoice.get(Number(row.invoice_id)) ?? []
-      list.push(storedLine(row))
+      list.push(row)
       byInvoice.set(Number(row.invoice_id), list)
     }
   }
   return byInvoice
+}
+
+/** The stored lines of each invoice, in their order. */
+export async function linesOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, InvoiceLine[]>> {
+  const byInvoice = new Map<number, InvoiceLine[]>()
+  for (const [invoiceId, rows] of await lineRowsOf(db, invoiceIds)) byInvoice.set(invoiceId, rows.map(storedLine))
+  return byInvoice
+}
+
+/** Lines whose answered JSON is kept, by id, the latest first read: lists show the same recent invoices again and again. */
+const LINE_TEXTS_KEPT = 10_000
+const lineTexts = new Map<number, { data: unknown; taxRate: unknown; taxBase: unknown; text: string }>()
+
+/** A stored line's JSON as answered; the same text for the same stored values. */
+function storedLineText(row: Row): string {
+  const id = Number(row.id)
+  const known = lineTexts.get(id)
+  if (known && known.data === row.data && known.taxRate === row.tax_rate && known.taxBase === row.tax_base) return known.text
+  const text = JSON.stringify(storedLine(row))
+  if (known) lineTexts.delete(id)
+  else if (lineTexts.size >= LINE_TEXTS_KEPT) lineTexts.delete(lineTexts.keys().next().value as number)
+  lineTexts.set(id, { data: row.data, taxRate: row.tax_rate, taxBase: row.tax_base, text })
+  return text
+}
+
+/** Each invoice's lines as the JSON text of the list `linesOf` gives (invoices without lines are left out). */
+export async function lineListTextsOf(db: Db, invoiceIds: readonly number[]): Promise<Map<number, string>> {
+  const texts = new Map<number, string>()
+  for (const [invoiceId, rows] of await lineRowsOf(db, invoiceIds)) texts.set(invoiceId, `[${rows.map(storedLineText).join(',')}]`)
+  return texts
 }

@@ -3,6 +3,7 @@ import { decodeItems } from '@contract/documents/documentItems'
 import type { InvoiceLine } from '@contract/documents/documentRecords'
 import { nowLocal } from '../../clock'
 import { multipartBody, startTestApp, type TestApp } from '../../testing/testApp'
+import { lineListTextsOf, linesOf } from './invoiceLines'
 import { freeTextLine, invoiceBody, productLine } from './testing/invoiceBodies'
 
 /** The lines as a client reads them off the wire. */
@@ -53,6 +54,24 @@ describe('invoices: lines, totals and numbers', () => {
     expect(editedLines[2]?.id).not.toBe(lines[0]?.id)
     const one = (await server.call('GET', `/api/invoices/${invoice.id}`, admin)).json()
     expect(itemsOf(one)).toEqual(editedLines)
+  })
+
+  it('answers each invoice\'s lines in a list as the same text as its lines encoded, also once a stored line changed', async () => {
+    const ids: number[] = []
+    for (let index = 0; index < 2; index += 1) ids.push(Number((await server.call('POST', '/api/invoices', admin, invoiceBody())).json().id))
+    const [first = 0, second = 0] = ids
+    const same = async () => {
+      const encoded = await linesOf(server.db, ids)
+      expect(await lineListTextsOf(server.db, ids)).toEqual(new Map(ids.map((id) => [id, JSON.stringify(encoded.get(id))])))
+    }
+    await same()
+    const [line] = await server.db.selectFrom('invoice_lines').select(['id', 'data']).where('invoice_id', '=', first).orderBy('position').execute()
+    // The same line id with other stored values (the base in cents), and a line whose stored text is no JSON at all.
+    await server.db.updateTable('invoice_lines').set({ data: String(line?.data).replace('"cantidad":2', '"cantidad":7'), tax_base: 24_500_000 }).where('id', '=', Number(line?.id)).execute()
+    await server.db.updateTable('invoice_lines').set({ data: '{roto' }).where('invoice_id', '=', second).where('position', '=', 1).execute()
+    await same()
+    const listed = (await server.call('GET', '/api/invoices?paginate=10&page=1', admin)).json() as { data: Array<{ id: number; items: unknown }> }
+    expect(itemsOf(listed.data.find((invoice) => invoice.id === first) ?? { items: null })[0]).toMatchObject({ cantidad: 7, tax_base: 245000 })
   })
 
   it('answers the list page as the invoices screen asks for it, with the filters it sends', async () => {

@@ -14,7 +14,7 @@ import type { WriteInput } from '../engine/types'
 import { writeStateKey } from '../engine/writeState'
 import { balanceCents, stateAfter } from './invoiceBalance'
 import { lockedFacts } from './invoiceFacts'
-import { linesOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
+import { lineListTextsOf, priceLines, readLines, saveLines, type ReadLine } from './invoiceLines'
 import { owesMoney } from './owesMoney'
 import { checkDate, takeNumber } from './numbering'
 import { attachDeliveryLines } from '../../delivery/deliveries'
@@ -218,10 +218,10 @@ export const invoices = defineResource({
       if (priced) await saveLines(db, id, priced.lines, priced.amounts, verb === 'update')
     },
     async attach({ records, rows, ctx }) {
-      const lines = await linesOf(ctx.db, rows.map((row) => Number(row.id)))
+      const lines = await lineListTextsOf(ctx.db, rows.map((row) => Number(row.id)))
       rows.forEach((row, index) => {
         // Encoded once: the note editor parses `items` a single time.
-        ;(records[index] as Row).items = JSON.stringify(lines.get(Number(row.id)) ?? [])
+        ;(records[index] as Row).items = lines.get(Number(row.id)) ?? '[]'
       })
       await attachDeliveryLines(ctx.db, 'invoice', records, rows)
     },
