@@ -209,9 +209,9 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     registerOnboardingRoutes(signedIn, ctx)
     registerMailRoutes(signedIn, ctx)
     registerLogRoutes(signedIn, new LogFolder(settings.logDir, () => daySink?.openDay ?? null))
+    registerReceptionRoutes(signedIn, ctx)
+    registerBuyerEventRoutes(signedIn, ctx)
   })
-  registerReceptionRoutes(app, ctx)
-  registerBuyerEventRoutes(app, ctx)
   registerPasswordResetRoutes(app, ctx)
   // Answered as the request arrives, so no body is read for an address that does not exist.
   app.all('/api/*', { onRequest: async () => Promise.reject(routeNotFound()) }, async () => Promise.reject(routeNotFound()))

@@ -3,11 +3,13 @@
 // and the mailings made so far.
 import type { FastifyInstance } from 'fastify'
 import { requireGuard } from '../auth/access'
-import { authenticate, type Session } from '../auth/session'
+import type { Session } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { DocumentsContext } from '../resources/documents/documentsContext'
 import type { Row } from '../db/database'
 import { invalid, notFound } from '../http/httpError'
-import { authorize, routeId } from '../resources/engine/routes'
+import { authorize } from '../resources/engine/authorize'
+import { routeId } from '../resources/engine/routes'
 import { findVisibleRow } from '../resources/engine/visibility'
 import type { DocumentExchange } from '../resources/documents/sendDocument'
 import { deliveriesOf } from './deliveries'
@@ -28,7 +30,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: DocumentsConte
   const base = `/api/${exchange.spec.name}/:id`
 
   app.get<IdParams>(`${base}/attached-document`, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(exchange.spec, 'read', session, id)
     const row = await visibleRow(ctx, exchange, session, id)
@@ -45,7 +47,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: DocumentsConte
   })
 
   app.post<IdParams>(`${base}/deliver`, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
     const row = await visibleRow(ctx, exchange, session, id)
@@ -55,7 +57,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: DocumentsConte
   })
 
   app.get<IdParams>(`${base}/deliveries`, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(exchange.spec, 'read', session, id)
     const row = await visibleRow(ctx, exchange, session, id)

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { authenticate } from '../auth/session'
+import { sessionOf } from '../auth/signedIn'
 import type { ReceptionContext } from './receptionContext'
 import { forbidden, HttpError, invalid, notFound } from '../http/httpError'
 import { isUploadedFile } from '../http/multipart'
-import { answerRecord, authorize, routeId } from '../resources/engine/routes'
+import { authorize } from '../resources/engine/authorize'
+import { answerRecord, routeId } from '../resources/engine/routes'
 import { findVisibleRow } from '../resources/engine/visibility'
 import { documentosElectronicos } from '../resources/receivedDocuments/documentosElectronicos'
 import { askAuthority } from './authorityQuery'
@@ -42,7 +43,7 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: ReceptionCont
 
   // A multipart POST with the supplier's XML or ZIP (and its PDF beside it, if sent apart).
   app.post(base, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     await authorize(spec, 'create', session, null)
     if (session.companyId === null) throw forbidden('Registre primero su empresa')
     const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
@@ -65,7 +66,7 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: ReceptionCont
 
   for (const kind of Object.keys(FILES) as FileKind[]) {
     app.get<IdParams>(`${base}/:id/${kind}`, async (request, reply) => {
-      const session = await authenticate(request, ctx)
+      const session = sessionOf(request)
       const id = routeId(request.params.id)
       await authorize(spec, 'read', session, id)
       if (!(await findVisibleRow(ctx, spec, session, id))) throw notFound()
@@ -82,7 +83,7 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: ReceptionCont
 
   // Asks the authority for the document's state by its CUFE; whoever sees the document may ask.
   app.post<IdParams>(`${base}/:id/dian-status`, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(spec, 'read', session, id)
     const row = await findVisibleRow(ctx, spec, session, id)

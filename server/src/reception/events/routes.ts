@@ -2,10 +2,11 @@
 // itself, and the issuer's view of its own invoices' events (`invoices/{id}/eventos`).
 import { SEND_DOCUMENT_EVENTS } from '@contract/buyerEvents'
 import type { FastifyInstance } from 'fastify'
-import { authenticate } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import type { ReceptionContext } from '../receptionContext'
 import { forbidden, HttpError, notFound } from '../../http/httpError'
-import { authorize, bodyObject, routeId } from '../../resources/engine/routes'
+import { authorize } from '../../resources/engine/authorize'
+import { bodyObject, routeId } from '../../resources/engine/routes'
 import { findVisibleRow } from '../../resources/engine/visibility'
 import { invoices } from '../../resources/invoices/invoices'
 import { documentosElectronicos } from '../../resources/receivedDocuments/documentosElectronicos'
@@ -21,7 +22,7 @@ export function registerBuyerEventRoutes(app: FastifyInstance, ctx: ReceptionCon
   const base = `/api/${received.name}/:id/eventos`
 
   app.post<IdParams>(base, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     if (!(await session.holds([SEND_DOCUMENT_EVENTS]))) throw forbidden()
     // Another company's document is not found, whoever asks; the event goes out in the current company's name.
@@ -32,7 +33,7 @@ export function registerBuyerEventRoutes(app: FastifyInstance, ctx: ReceptionCon
   })
 
   app.get<IdParams>(base, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(received, 'read', session, id)
     const document = await findVisibleRow(ctx, received, session, id)
@@ -42,7 +43,7 @@ export function registerBuyerEventRoutes(app: FastifyInstance, ctx: ReceptionCon
 
   // Opened in a window: the token comes in the address, and nothing in the file may run.
   app.get<EventParams>(`${base}/:evento/xml`, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     const eventId = routeId(request.params.evento)
     await authorize(received, 'read', session, id)
@@ -62,7 +63,7 @@ export function registerBuyerEventRoutes(app: FastifyInstance, ctx: ReceptionCon
   })
 
   app.get<IdParams>(`/api/${invoices.name}/:id/eventos`, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(invoices, 'read', session, id)
     const invoice = await findVisibleRow(ctx, invoices, session, id)

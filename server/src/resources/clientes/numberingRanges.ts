@@ -3,12 +3,14 @@
 // company's resolution, prefix, range, dates and technical key from the range of the company's prefix
 // (or the only one), so the key is the authority's and never typed by hand.
 import type { FastifyInstance } from 'fastify'
-import { authenticate, type Session } from '../../auth/session'
+import type { Session } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import type { ResourceContext } from '../engine/types'
 import type { Row } from '../../db/database'
 import type { NumberingRange } from '../../dian/webService/soapAnswer'
 import { HttpError, notFound } from '../../http/httpError'
-import { authorize, routeId } from '../engine/routes'
+import { authorize } from '../engine/authorize'
+import { routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
 import { recordWrite } from '../engine/writeRecords'
 import { authorityService, environmentFor, issuerCompany } from '../documents/dianServices'
@@ -94,7 +96,7 @@ export async function fetchNumberingRanges(ctx: ResourceContext, session: Sessio
 
 export function registerNumberingRangeRoute(app: FastifyInstance, ctx: ResourceContext): void {
   app.post<{ Params: { id: string } }>('/api/clientes/:id/dian/numbering-ranges', async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(clientes, 'update', session, id)
     return fetchNumberingRanges(ctx, session, id)

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireGuard } from '../../auth/access'
-import { authenticate } from '../../auth/session'
+import { sessionOf } from '../../auth/signedIn'
 import type { DocumentsContext } from './documentsContext'
 import { notFound } from '../../http/httpError'
-import { authorize, routeId } from '../engine/routes'
+import { authorize } from '../engine/authorize'
+import { routeId } from '../engine/routes'
 import { findVisibleRow } from '../engine/visibility'
 import { deliverAfterAcceptance } from '../../delivery/deliverDocument'
 import { registerDeliveryRoutes } from '../../delivery/routes'
@@ -36,7 +37,7 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: DocumentsConte
   const base = `/api/${exchange.spec.name}/:id`
 
   app.post<IdParams>(`${base}/SendToDian`, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
     const before = await ctx.db.selectFrom(exchange.spec.table).select('codigo_dian').where('id', '=', id).executeTakeFirst()
@@ -49,14 +50,14 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: DocumentsConte
   })
 
   app.get<IdParams>(`${base}/DianStatus`, async (request) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await requireGuard(session, exchange.manageGuard)
     return documentStatus(ctx, exchange, session, id)
   })
 
   app.get<IdParams>(`${base}/pdf`, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(exchange.spec, 'read', session, id)
     const row = await findVisibleRow(ctx, exchange.spec, session, id)
@@ -67,7 +68,7 @@ export function registerExchangeRoutes(app: FastifyInstance, ctx: DocumentsConte
   })
 
   app.get<IdParams>(`${base}/xml`, async (request, reply) => {
-    const session = await authenticate(request, ctx)
+    const session = sessionOf(request)
     const id = routeId(request.params.id)
     await authorize(exchange.spec, 'read', session, id)
     const row = await findVisibleRow(ctx, exchange.spec, session, id)

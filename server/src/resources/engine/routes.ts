@@ -15,7 +15,6 @@ import { findVisibleRow } from './visibility'
 import { createRow, deleteRow, updateRow } from './writeRecords'
 
 // Still reached here by the modules that import it with the route helpers.
-export { authorize }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>
 
