@@ -21,7 +21,7 @@ export interface Floor {
  * A new folder needs a place here before its first module can pass.
  */
 export const SERVER_FLOORS: readonly Floor[] = [
-  { name: 'base', paths: ['clock.ts', 'settings.ts', 'projectRoot.ts', 'typeScriptWorker.ts', 'secrets', 'net'] },
+  { name: 'base', paths: ['clock.ts', 'settings.ts', 'projectRoot.ts', 'typeScriptWorker.ts', 'threadPool.ts', 'secrets', 'net'] },
   { name: 'db', paths: ['db'] },
   { name: 'http', paths: ['http'] },
   { name: 'auth', paths: ['auth'] },

@@ -7,7 +7,7 @@ import { readSigned } from './signedReading'
 import { createTestCredentials } from './testCertificate'
 import { invoiceInput } from './testing/fixtures'
 
-const pool = new ReadingPool({ size: 2, readMs: 30_000, heapMb: 128 })
+const pool = new ReadingPool({ size: 2, jobMs: 30_000, heapMb: 128 })
 afterAll(() => pool.close())
 
 async function signedInvoice(): Promise<string> {
@@ -27,7 +27,7 @@ describe('reading threads', () => {
   })
 
   it('stop a reading that overruns its time, and its thread with it', async () => {
-    const hasty = new ReadingPool({ size: 1, readMs: 1, heapMb: 128 })
+    const hasty = new ReadingPool({ size: 1, jobMs: 1, heapMb: 128 })
     try {
       await expect(hasty.read(await signedInvoice())).rejects.toThrow('la lectura del documento pasó de 0.001 s')
     } finally {

@@ -1,4 +1,4 @@
-// What the printing threads are sent and answer.
+// What the printing threads are sent: the printed body, laid out by `printDocument`.
 import type { DocumentFacts } from '../documentFacts'
 import type { PartyView } from '../partyXml'
 import type { TableColumn } from './table'
@@ -26,10 +26,3 @@ export interface PrintedBody {
   totals: ReadonlyArray<readonly [string, number]>
   after: readonly PrintedBlock[]
 }
-
-export interface PrintRequest {
-  id: number
-  body: PrintedBody
-}
-
-export type PrintReply = { kind: 'ready' } | { kind: 'printed'; id: number; pdf: Uint8Array } | { kind: 'error'; id: number; message: string }

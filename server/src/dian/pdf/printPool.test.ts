@@ -18,7 +18,7 @@ function bodies(): PrintedBody[] {
   ]
 }
 
-const pool = new PrintPool(drawDocument, { size: 2, printMs: 30_000, heapMb: 128 })
+const pool = new PrintPool(drawDocument, { size: 2, jobMs: 30_000, heapMb: 128 })
 afterAll(() => pool.close())
 
 describe('printing threads', () => {
@@ -36,7 +36,7 @@ describe('printing threads', () => {
     await expect(pool.print({ ...sound, columns: null } as unknown as PrintedBody)).rejects.toThrow()
     // The thread that refused it still prints.
     expect((await pool.print(sound)).subarray(0, 5).toString()).toBe('%PDF-')
-    const hasty = new PrintPool(drawDocument, { size: 1, printMs: 1, heapMb: 128 })
+    const hasty = new PrintPool(drawDocument, { size: 1, jobMs: 1, heapMb: 128 })
     try {
       await expect(hasty.print(sound)).rejects.toThrow('la generación del PDF pasó de 0.001 s')
     } finally {
