@@ -2,10 +2,14 @@
 // password unsealed only to sign in. What a failure says never holds that password.
 import nodemailer from 'nodemailer'
 import { isEmailAddress } from '@contract/emailRules'
-import type { DocumentsContext } from '../resources/documents/documentsContext'
+import type { DbContext } from '../db/dbContext'
+import type { SettingsContext } from '../settings'
 import { connectionFailure, neverConnected, withoutSecret } from '../mail/checkResult'
 import { resolveOutboundHost } from '../net/outboundGuard'
 import { DeliveryRefused } from './deliveryError'
+
+/** What mailing through a company's account needs: its stored account, the key that opens its password, the guard's settings. */
+export type MailContext = Pick<DbContext, 'db'> & SettingsContext
 
 export interface CompanyAccount {
   host: string
@@ -27,7 +31,7 @@ export interface OutgoingMail {
 export type MailOutcome = { sent: true; messageId: string } | { sent: false; reason: string }
 
 /** The company's outgoing account, or DeliveryRefused when it has none that can be used. */
-export async function companyAccount(ctx: DocumentsContext, companyId: number): Promise<CompanyAccount> {
+export async function companyAccount(ctx: MailContext, companyId: number): Promise<CompanyAccount> {
   const company = await ctx.db
     .selectFrom('clientes')
     .select(['full_name', 'email', 'smtp_host', 'smtp_port', 'smtp_username', 'smtp_password', 'smtp_encryption'])
@@ -58,7 +62,7 @@ function failureReason(error: unknown, account: CompanyAccount): string {
 }
 
 /** Sends one message; a refusal or a server out of reach comes back as the outcome, never thrown. */
-export async function sendCompanyMail(ctx: DocumentsContext, account: CompanyAccount, mail: OutgoingMail): Promise<MailOutcome> {
+export async function sendCompanyMail(ctx: MailContext, account: CompanyAccount, mail: OutgoingMail): Promise<MailOutcome> {
   const resolved = await resolveOutboundHost(account.host, ctx.settings.allowPrivateMailHosts)
   if ('refused' in resolved) return { sent: false, reason: resolved.refused }
   const transport = nodemailer.createTransport({
