@@ -1,33 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { invoiceBody } from '../resources/invoices/testing/invoiceBodies'
+import { postgresUrl, processDatabases } from '../testing/processDatabases'
 import { startServerProcess } from '../testing/serverProcess'
 import { basicHeader, DEMO_PASSWORD } from '../testing/testApp'
 import { openDatabase, type Db } from './database'
-import { dropAllTables, migrateToLatest } from './migrate'
+import { migrateToLatest } from './migrate'
 
 // Starts cut short and starts side by side, on an SQLite file, or on the test PostgreSQL database when
 // VELTRA_TEST_DATABASE_URL names one.
 
-const postgresUrl = process.env.VELTRA_TEST_DATABASE_URL
-const folders: string[] = []
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
-})
 
-async function freshDatabase(): Promise<string> {
-  if (postgresUrl) {
-    const handle = openDatabase(postgresUrl, false, 1)
-    await dropAllTables(handle)
-    await handle.close()
-    return postgresUrl
-  }
-  const folder = mkdtempSync(join(tmpdir(), 'veltra-durable-'))
-  folders.push(folder)
-  return join(folder, 'veltra.sqlite')
-}
+const freshDatabase = processDatabases('veltra-durable-')
 
 async function reading<T>(url: string, read: (db: Db) => Promise<T>): Promise<T> {
   const handle = openDatabase(url, false, 1)

@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type DatabaseHandle } from '../../db/database'
-import { dropAllTables } from '../../db/migrate'
 import { startAppStandIn } from '../../dianStandIn/appStandIn'
 import type { DianStandIn } from '../../dianStandIn/standInService'
 import { loadSettings } from '../../settings'
+import { processDatabases } from '../../testing/processDatabases'
 import { startServerProcess, type ServerProcess } from '../../testing/serverProcess'
 import { basicHeader, DEMO_PASSWORD } from '../../testing/testApp'
 import { freeTextLine, invoiceBody } from '../invoices/testing/invoiceBodies'
@@ -16,24 +13,9 @@ import { freeTextLine, invoiceBody } from '../invoices/testing/invoiceBodies'
 // Sends that outlive their process: real server processes on an SQLite file, or on the test PostgreSQL
 // database when VELTRA_TEST_DATABASE_URL names one, all sending through one counted stand-in.
 
-const postgresUrl = process.env.VELTRA_TEST_DATABASE_URL
 const DEAD_ADDRESS = 'http://127.0.0.1:9/WcfDianCustomerServices.svc'
-const folders: string[] = []
-afterAll(() => {
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true })
-})
 
-async function freshDatabase(): Promise<string> {
-  if (postgresUrl) {
-    const handle = openDatabase(postgresUrl, false, 1)
-    await dropAllTables(handle)
-    await handle.close()
-    return postgresUrl
-  }
-  const folder = mkdtempSync(join(tmpdir(), 'veltra-send-'))
-  folders.push(folder)
-  return join(folder, 'veltra.sqlite')
-}
+const freshDatabase = processDatabases('veltra-send-')
 
 /** The stand-in behind a door that counts the calls of each operation that pass through it. */
 interface CountedAuthority {
