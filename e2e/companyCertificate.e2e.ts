@@ -36,7 +36,10 @@ describe('the company\'s signing certificate in the company editor', () => {
 
     await section.getByLabel('Contraseña del certificado').fill(PASSWORD)
     await section.getByRole('button', { name: 'Subir certificado' }).click()
-    await section.getByText('Vigente').waitFor({ timeout: READING_MS })
+    // The first refusal goes as the upload starts; whatever the answer, the section then says it.
+    await section.getByText('La contraseña del certificado no es correcta.').waitFor({ state: 'hidden' })
+    await section.getByText(/Vigente|no es correcta|pasó de|intente de nuevo/).first().waitFor({ timeout: READING_MS })
+    expect(await section.getByText('Vigente').count(), String(await section.textContent())).toBeGreaterThan(0)
     expect(await section.textContent()).toContain('CN=Comercializadora Andina S.A.S.')
     expect(await seriousViolations(page, '.company-certificate')).toEqual([])
 
