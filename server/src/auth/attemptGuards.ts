@@ -82,7 +82,9 @@ function delayAfter(n: RawBuilder<number>, options: ProgressiveOptions): RawBuil
 export async function admitProgressive(db: Db, key: string, options: ProgressiveOptions, now: number): Promise<Refusal | null> {
   const claim = randomBytes(12).toString('base64url')
   const stale = sql<boolean>`${column('last_at')} <= ${ms(now - options.forgetAfterMs)}`
-  const admitted = sql<boolean>`${column('next_at')} <= ${ms(now)}`
+  // Within the free attempts an attempt passes whatever the clock says: two processes (or two requests)
+  // whose clocks read a millisecond apart must not hold each other's first attempts back.
+  const admitted = sql<boolean>`(${column('attempts')} < ${options.free} or ${column('next_at')} <= ${ms(now)})`
   const row = await db
     .insertInto(TABLE)
     .values({

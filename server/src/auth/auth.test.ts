@@ -135,6 +135,18 @@ describe('sign-in throttle', () => {
     now += SIGN_IN_LIMITS.addressWindowMs
     expect(await tryOnce('nadie@x.co')).toBeNull()
   })
+
+  it('lets the free attempts of two processes whose clocks read a moment apart pass, and no more', async () => {
+    server = await startTestApp()
+    const at = 1_700_000_000_000
+    const ahead = new SignInGuard(server.db, { ...SIGN_IN_LIMITS, now: () => at + 5 })
+    const behind = new SignInGuard(server.db, { ...SIGN_IN_LIMITS, now: () => at })
+    const outcomes = []
+    for (let i = 0; i < SIGN_IN_LIMITS.free; i += 1) outcomes.push(await (i % 2 === 0 ? ahead : behind).admit('admin@demo.test', '127.0.0.1'))
+    expect(outcomes).toEqual(Array.from({ length: SIGN_IN_LIMITS.free }, () => null))
+    // The last free attempt was the one ahead: the wait counts from its clock.
+    expect(await behind.admit('admin@demo.test', '127.0.0.1')).toEqual({ wait: 31 })
+  })
 })
 
 describe('password change', () => {
