@@ -44,6 +44,7 @@ export const SERVER_FLOORS: readonly Floor[] = [
       'dictionary',
       'logs',
       'mapStandIn',
+      'mailStandIn',
     ],
   },
   { name: 'context', paths: ['context.ts'] },

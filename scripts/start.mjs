@@ -47,8 +47,10 @@ if (!existsSync(server)) process.exit(1)
 
 // The demo draws its maps from the server's local stand-in unless told otherwise (VELTRA_MAP_STAND_IN=0),
 // and sends its documents to the local stand-in of the tax authority (VELTRA_DIAN_STAND_IN=0 sends them
-// to the authority, or to VELTRA_DIAN_WS_URL).
+// to the authority, or to VELTRA_DIAN_WS_URL); the companies' mail goes to the local mail stand-in
+// (VELTRA_MAIL_STAND_IN=0 sends it to their configured servers).
 process.env.VELTRA_MAP_STAND_IN ??= '1'
 process.env.VELTRA_DIAN_STAND_IN ??= '1'
+process.env.VELTRA_MAIL_STAND_IN ??= '1'
 process.chdir(root)
 await import(pathToFileURL(server).href)

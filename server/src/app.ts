@@ -52,6 +52,7 @@ import { creditNoteExchange, debitNoteExchange } from './resources/notes/routes'
 import { defaultTransport } from './resources/documents/dianServices'
 import { receptionAuthority, sendingToStandIn, startAppStandIn, withSeedingStandIn } from './dianStandIn/appStandIn'
 import type { DianStandIn } from './dianStandIn/standInService'
+import { mailingToStandIn, startMailStandIn, type MailStandIn } from './mailStandIn/mailStandIn'
 import { ResourceRegistry } from './resources/engine/registry'
 import { openReadWorkers } from './resources/engine/readWorkerPool'
 import { createSecretBox } from './secrets/secretBox'
@@ -91,18 +92,20 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
   const readWorkers = openReadWorkers(handle.sqliteFile, settings.readConnections)
   let ctx: AppContext
   let standIn: DianStandIn | null = null
+  let mailStandIn: MailStandIn | null = null
   try {
     if (settings.reset && handle.dialect === 'postgres') await dropAllTables(handle)
     await migrateToLatest(handle)
     standIn = settings.dianStandIn ? await startAppStandIn(settings, handle.db) : null
     if (standIn) options.withDianStandIn?.(standIn)
+    mailStandIn = settings.mailStandIn ? await startMailStandIn() : null
     ctx = {
       db: handle.db,
       dialect: handle.dialect,
       readPool: handle.readPool,
       readWorkers,
       parseWorkers: new ParseWorkerPool(DEFAULT_PARSE_POOL, await receptionAuthority(settings, handle.db)),
-      settings: standIn ? sendingToStandIn(settings, standIn) : settings,
+      settings: mailingToStandIn(standIn ? sendingToStandIn(settings, standIn) : settings, mailStandIn),
       secrets: createSecretBox(settings.secret),
       resources: new ResourceRegistry(resourceSpecs),
       signInGuard: new SignInGuard(handle.db),
@@ -119,6 +122,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await purgeStale(ctx)
   } catch (error) {
     await standIn?.close()
+    await mailStandIn?.close()
     await readWorkers?.close()
     await handle.close()
     throw error
@@ -178,6 +182,7 @@ export async function buildApp(settings: ServerSettings, options: BuildOptions =
     await sendQueue?.stop()
     await ctx.parseWorkers.close()
     await standIn?.close()
+    await mailStandIn?.close()
     await readWorkers?.close()
     await handle.close()
     await daySink?.close()

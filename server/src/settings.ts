@@ -57,6 +57,10 @@ export interface ServerSettings {
   }
   /** VELTRA_DIAN_STAND_IN, default false: starts the local stand-in of the authority's web service and sends there. */
   dianStandIn: boolean
+  /** VELTRA_MAIL_STAND_IN, default false: starts the local mail stand-in and sends every company's mail connection there. */
+  mailStandIn: boolean
+  /** The ports of 127.0.0.1 the running mail stand-in answers on; set by the server when it starts one. */
+  mailStandInPorts?: MailStandInPorts | null
   /**
    * VELTRA_DIAN_AUTHORITY_CERTS (comma-separated PEM files, each with one or more certificates), default none:
    * the certificates whose signature on an ApplicationResponse is the authority's. With none and no stand-in,
@@ -110,6 +114,12 @@ export type FileStoreKind = (typeof FILE_STORES)[number]
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** Where the local mail stand-in listens, on 127.0.0.1. */
+export interface MailStandInPorts {
+  smtp: number
+  imap: number
+}
 
 export interface SmtpSettings {
   /** VELTRA_SMTP_HOST; empty: no mail is sent (the reset page still answers the same). */
@@ -282,6 +292,7 @@ export function loadSettings(env: Env, argv: string[] = []): ServerSettings {
       contingencyHours: wholeNumber(env, 'VELTRA_DIAN_CONTINGENCY_HOURS', 6, 1, 24 * 30),
     },
     dianStandIn: flag(env, 'VELTRA_DIAN_STAND_IN', false),
+    mailStandIn: flag(env, 'VELTRA_MAIL_STAND_IN', false),
     dianAuthorityCerts: list(env, 'VELTRA_DIAN_AUTHORITY_CERTS', []).map((path) => resolve(path)),
     readConnections: wholeNumber(env, 'VELTRA_READ_CONNECTIONS', 4, 1, 64),
     databasePool: wholeNumber(env, 'VELTRA_DB_POOL', 20, 1, 500),

@@ -5,7 +5,7 @@ import { isEmailAddress } from '@contract/emailRules'
 import type { DbContext } from '../db/dbContext'
 import type { SettingsContext } from '../settings'
 import { connectionFailure, neverConnected, withoutSecret } from '../mail/checkResult'
-import { resolveOutboundHost } from '../net/outboundGuard'
+import { resolveMailServer } from '../net/mailServer'
 import { DeliveryRefused } from './deliveryError'
 
 /** What mailing through a company's account needs: its stored account, the key that opens its password, the guard's settings. */
@@ -63,14 +63,15 @@ function failureReason(error: unknown, account: CompanyAccount): string {
 
 /** Sends one message; a refusal or a server out of reach comes back as the outcome, never thrown. */
 export async function sendCompanyMail(ctx: MailContext, account: CompanyAccount, mail: OutgoingMail): Promise<MailOutcome> {
-  const resolved = await resolveOutboundHost(account.host, ctx.settings.allowPrivateMailHosts)
+  const resolved = await resolveMailServer('smtp', account, ctx.settings)
   if ('refused' in resolved) return { sent: false, reason: resolved.refused }
+  const { encryption, port } = resolved
   const transport = nodemailer.createTransport({
     host: resolved.address,
-    port: account.port,
+    port,
     tls: { servername: resolved.servername },
-    secure: account.encryption === 'ssl' || (account.encryption === '' && account.port === 465),
-    requireTLS: account.encryption === 'tls' || account.encryption === 'starttls',
+    secure: encryption === 'ssl' || (encryption === '' && port === 465),
+    requireTLS: encryption === 'tls' || encryption === 'starttls',
     auth: account.username || account.password ? { user: account.username, pass: account.password } : undefined,
     connectionTimeout: 15_000,
     greetingTimeout: 15_000,

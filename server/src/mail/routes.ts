@@ -4,7 +4,7 @@ import { SUPER_ADMIN, type Session } from '../auth/session'
 import { sessionOf } from '../auth/signedIn'
 import type { AuthContext } from '../auth/authContext'
 import { FieldErrorBag, forbidden } from '../http/httpError'
-import { resolveOutboundHost } from '../net/outboundGuard'
+import { resolveMailServer } from '../net/mailServer'
 import { bodyObject } from '../resources/engine/routes'
 import { SECRET_MASK } from '../secrets/secretBox'
 import type { CheckResult, MailAccount } from './checkResult'
@@ -78,12 +78,12 @@ async function requireMailSettingsEditor(session: Session): Promise<void> {
  * never opens is answered after the full time-out, as a filtered port would be, so neither the answer nor
  * its time tells a closed port from a filtered one.
  */
-async function runCheck(ctx: AuthContext, account: MailAccount, check: Check): Promise<CheckResult> {
-  const resolved = await resolveOutboundHost(account.host, ctx.settings.allowPrivateMailHosts)
+async function runCheck(ctx: AuthContext, account: MailAccount, protocol: Protocol, check: Check): Promise<CheckResult> {
+  const resolved = await resolveMailServer(protocol, account, ctx.settings)
   if ('refused' in resolved) return { ok: false, message: resolved.refused }
   const timeoutMs = ctx.settings.mailCheckTimeoutMs
   const started = Date.now()
-  const result = await check({ ...account, address: resolved.address }, timeoutMs)
+  const result = await check({ ...account, address: resolved.address, port: resolved.port, encryption: resolved.encryption }, timeoutMs)
   if (!result.ok && result.unreachable) {
     const left = started + timeoutMs - Date.now()
     if (left > 0) await sleep(left)
@@ -96,7 +96,7 @@ export function registerMailRoutes(app: FastifyInstance, ctx: AuthContext): void
   app.post('/api/check-smtp-credentials', async (request) => {
     const session = sessionOf(request)
     await requireMailSettingsEditor(session)
-    return answer(await runCheck(ctx, await accountOf(ctx, session, bodyObject(request.body), 'smtp'), checkSmtp))
+    return answer(await runCheck(ctx, await accountOf(ctx, session, bodyObject(request.body), 'smtp'), 'smtp', checkSmtp))
   })
   app.post('/api/check-imap-credentials', async (request) => {
     const session = sessionOf(request)
@@ -104,6 +104,6 @@ export function registerMailRoutes(app: FastifyInstance, ctx: AuthContext): void
     const body = bodyObject(request.body)
     const protocol: Protocol = text(body.protocol).toLowerCase() === 'pop' ? 'pop' : 'imap'
     const account = await accountOf(ctx, session, body, protocol)
-    return answer(await runCheck(ctx, account, protocol === 'pop' ? checkPop3 : checkImap))
+    return answer(await runCheck(ctx, account, protocol, protocol === 'pop' ? checkPop3 : checkImap))
   })
 }

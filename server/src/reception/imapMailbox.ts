@@ -1,5 +1,5 @@
 import { CHECK_TIMEOUT_MS, type MailAccount } from '../mail/checkResult'
-import { resolveOutboundHost } from '../net/outboundGuard'
+import { resolveMailServer } from '../net/mailServer'
 import type { ListedMessage, MailboxPolicy, MailboxSession, OpenMailbox } from './mailbox'
 import { ReceptionError } from './receptionError'
 
@@ -8,14 +8,14 @@ import { ReceptionError } from './receptionError'
  * The host is checked as every outbound connection is before the user name and password go to it.
  */
 export const openImapMailbox: OpenMailbox = async (account: MailAccount, policy: MailboxPolicy): Promise<MailboxSession> => {
-  const target = await resolveOutboundHost(account.host, policy.allowPrivateMailHosts)
+  const target = await resolveMailServer('imap', account, policy)
   if ('refused' in target) throw new ReceptionError(target.refused)
-  const encryption = account.encryption.toLowerCase()
+  const encryption = target.encryption.toLowerCase()
   // Loaded when a mailbox is first read, so a start does not wait for the library.
   const { ImapFlow } = await import('imapflow')
   const client = new ImapFlow({
     host: target.address,
-    port: account.port,
+    port: target.port,
     servername: target.servername,
     secure: encryption === 'ssl',
     doSTARTTLS: encryption === 'tls' ? true : encryption === '' ? false : undefined,

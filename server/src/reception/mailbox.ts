@@ -1,4 +1,5 @@
 import type { MailAccount } from '../mail/checkResult'
+import type { MailRouting } from '../net/mailServer'
 
 /** A message of a mailbox as first listed: its place and size, before anything of it is downloaded. */
 export interface ListedMessage {
@@ -17,10 +18,8 @@ export interface MailboxSession {
   close(): Promise<void>
 }
 
-/** What an opener needs of the server's settings: whether it may reach private addresses. */
-export interface MailboxPolicy {
-  allowPrivateMailHosts: boolean
-}
+/** What an opener needs of the server's settings: whether it may reach private addresses, and the mail stand-in. */
+export type MailboxPolicy = MailRouting
 
 /** Opens a company's reception mailbox (its inbox). */
 export type OpenMailbox = (account: MailAccount, policy: MailboxPolicy) => Promise<MailboxSession>

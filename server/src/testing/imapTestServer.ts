@@ -1,7 +1,7 @@
-// A small IMAP server for tests: one account, one inbox, held in memory. It speaks what a client needs
-// to sign in and read a mailbox without changing it: CAPABILITY, LOGIN, LIST/LSUB, SELECT/EXAMINE, (UID)
-// SEARCH, (UID) FETCH of UID, RFC822.SIZE, FLAGS and BODY[], NOOP, LOGOUT.
-import { createServer, type Server, type Socket } from 'node:net'
+// A small IMAP server for tests: one account, one inbox, held in memory (the stand-in's server, signing
+// in one account only).
+import { startImapServer } from '../mailStandIn/imapServer'
+import { emptyMailbox } from '../mailStandIn/mailboxes'
 
 export interface TestImapServer {
   port: number
@@ -14,178 +14,28 @@ export interface TestImapServer {
   close(): Promise<void>
 }
 
-interface StoredMessage {
-  uid: number
-  raw: Buffer
-}
-
-/** Tokens of a command line: atoms, quoted strings, parenthesised lists kept as one token. */
-function tokens(line: string): string[] {
-  const found: string[] = []
-  let position = 0
-  while (position < line.length) {
-    const char = line[position]
-    if (char === ' ') {
-      position += 1
-    } else if (char === '"') {
-      let value = ''
-      position += 1
-      while (position < line.length && line[position] !== '"') {
-        if (line[position] === '\\') position += 1
-        value += line[position] ?? ''
-        position += 1
-      }
-      found.push(value)
-      position += 1
-    } else if (char === '(') {
-      const end = line.indexOf(')', position)
-      found.push(line.slice(position, end === -1 ? line.length : end + 1))
-      position = end === -1 ? line.length : end + 1
-    } else {
-      const end = line.indexOf(' ', position)
-      found.push(line.slice(position, end === -1 ? line.length : end))
-      position = end === -1 ? line.length : end
-    }
-  }
-  return found
-}
-
-/** The numbers of a sequence set ("1:*", "2,4:6") among the ones that exist. */
-function inSet(set: string, numbers: number[]): number[] {
-  const highest = numbers.length === 0 ? 0 : Math.max(...numbers)
-  const value = (text: string) => (text === '*' ? highest : Number(text))
-  const wanted = (candidate: number) =>
-    set.split(',').some((range) => {
-      const [from = '', to] = range.split(':')
-      const [low, high] = [value(from), value(to ?? from)].sort((a, b) => a - b) as [number, number]
-      return candidate >= low && candidate <= high
-    })
-  return numbers.filter(wanted)
-}
-
 export async function startTestImapServer(account: { username: string; password: string }): Promise<TestImapServer> {
-  let uidValidity = 1_700_000_000
-  let nextUid = 1
-  let messages: StoredMessage[] = []
+  const mailbox = emptyMailbox()
   const commands: string[] = []
-  const sockets = new Set<Socket>()
-
-  function serve(socket: Socket): void {
-    sockets.add(socket)
-    // Answers go out at once, as a real server's would, not held back for the next write.
-    socket.setNoDelay(true)
-    socket.on('close', () => sockets.delete(socket))
-    socket.on('error', () => undefined)
-    let buffer = ''
-    let signedIn = false
-    let selected = false
-    const send = (text: string | Buffer) => socket.write(text)
-
-    const fetchItems = (message: StoredMessage, items: string): Buffer[] => {
-      const wanted = items.replace(/^\(|\)$/g, '').toUpperCase()
-      const parts: Buffer[] = [Buffer.from(`UID ${message.uid}`)]
-      if (/RFC822\.SIZE/.test(wanted)) parts.push(Buffer.from(` RFC822.SIZE ${message.raw.length}`))
-      if (/\bFLAGS\b/.test(wanted)) parts.push(Buffer.from(' FLAGS ()'))
-      if (/BODY(\.PEEK)?\[\]|RFC822\b(?!\.)/.test(wanted)) parts.push(Buffer.from(` BODY[] {${message.raw.length}}\r\n`), message.raw)
-      return parts
-    }
-
-    const handle = (line: string) => {
-      const [tag = '*', rawCommand = '', ...args] = tokens(line)
-      let command = rawCommand.toUpperCase()
-      let byUid = false
-      if (command === 'UID') {
-        byUid = true
-        command = (args.shift() ?? '').toUpperCase()
-      }
-      commands.push(command === 'LOGIN' ? `LOGIN ${args[0] ?? ''} ***` : `${byUid ? 'UID ' : ''}${command} ${args.join(' ')}`.trim())
-      const ok = (text = `${command} completed`) => send(`${tag} OK ${text}\r\n`)
-      const no = (text: string) => send(`${tag} NO ${text}\r\n`)
-      switch (command) {
-        case 'CAPABILITY':
-          send('* CAPABILITY IMAP4rev1\r\n')
-          return ok()
-        case 'NOOP':
-          return ok()
-        case 'LOGOUT':
-          send('* BYE closing\r\n')
-          ok()
-          return socket.end()
-        case 'LOGIN':
-          if (args[0] !== account.username || args[1] !== account.password) return no('[AUTHENTICATIONFAILED] Invalid credentials')
-          signedIn = true
-          return ok('[CAPABILITY IMAP4rev1] LOGIN completed')
-      }
-      if (!signedIn) return send(`${tag} BAD not signed in\r\n`)
-      switch (command) {
-        case 'LIST':
-        case 'LSUB':
-          send(`* ${command} (\\HasNoChildren) "/" INBOX\r\n`)
-          return ok()
-        case 'SELECT':
-        case 'EXAMINE':
-          if ((args[0] ?? '').toUpperCase() !== 'INBOX') return no('no such mailbox')
-          selected = true
-          send(`* FLAGS (\\Seen \\Answered \\Flagged \\Deleted \\Draft)\r\n* ${messages.length} EXISTS\r\n* 0 RECENT\r\n`)
-          send(`* OK [UIDVALIDITY ${uidValidity}] UIDs valid\r\n* OK [UIDNEXT ${nextUid}] next UID\r\n`)
-          return ok(`[${command === 'EXAMINE' ? 'READ-ONLY' : 'READ-WRITE'}] ${command} completed`)
-        case 'SEARCH':
-        case 'FETCH': {
-          if (!selected) return send(`${tag} BAD no mailbox selected\r\n`)
-          if (command === 'SEARCH') {
-            send(`* SEARCH ${messages.map((message, index) => (byUid ? message.uid : index + 1)).join(' ')}\r\n`.replace(' \r\n', '\r\n'))
-            return ok()
-          }
-          const [set = '', items = ''] = args
-          const numbers = byUid ? messages.map((message) => message.uid) : messages.map((_message, index) => index + 1)
-          for (const number of inSet(set, numbers)) {
-            const index = byUid ? messages.findIndex((message) => message.uid === number) : number - 1
-            const message = messages[index]
-            if (!message) continue
-            send(Buffer.concat([Buffer.from(`* ${index + 1} FETCH (`), ...fetchItems(message, items), Buffer.from(')\r\n')]))
-          }
-          return ok()
-        }
-        default:
-          return send(`${tag} BAD unknown command\r\n`)
-      }
-    }
-
-    socket.on('data', (chunk: Buffer) => {
-      buffer += chunk.toString('utf8')
-      let end = buffer.indexOf('\r\n')
-      while (end !== -1) {
-        const line = buffer.slice(0, end)
-        buffer = buffer.slice(end + 2)
-        if (line !== '') handle(line)
-        end = buffer.indexOf('\r\n')
-      }
-    })
-    send('* OK [CAPABILITY IMAP4rev1] test server ready\r\n')
-  }
-
-  const server: Server = createServer(serve)
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const address = server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
+  const server = await startImapServer({
+    mailboxOf: (username, password) => (username === account.username && password === account.password ? mailbox : null),
+    onCommand: (command) => commands.push(command),
+    greeting: 'test server ready',
+  })
   return {
-    port,
+    port: server.port,
     commands,
     deliver(raw) {
-      const uid = nextUid
-      nextUid += 1
-      messages.push({ uid, raw })
+      const uid = mailbox.nextUid
+      mailbox.nextUid += 1
+      mailbox.messages.push({ uid, raw })
       return uid
     },
     renumber() {
-      uidValidity += 1
-      nextUid = 1
-      messages = messages.map((message) => ({ ...message, uid: nextUid++ }))
+      mailbox.uidValidity += 1
+      mailbox.nextUid = 1
+      mailbox.messages = mailbox.messages.map((message) => ({ ...message, uid: mailbox.nextUid++ }))
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy()
-        server.close(() => resolve())
-      }),
+    close: () => server.close(),
   }
 }
