@@ -58,12 +58,15 @@ export function newCertificate(options: CertificateOptions = {}): forge.pki.Cert
 export interface FileOptions {
   password?: string
   algorithm?: 'aes256' | '3des'
+  /** Key-derivation rounds (the library's default when not given). */
+  count?: number
 }
 
 /** The PKCS#12 file of a key and its certificates (the key's own first). */
 export function pkcs12File(key: TestKey | null, certificates: forge.pki.Certificate[], options: FileOptions = {}): Buffer {
   const asn1 = forge.pkcs12.toPkcs12Asn1(key?.privateKey ?? null, certificates, options.password ?? 'clave-de-prueba', {
     algorithm: options.algorithm ?? '3des',
+    ...(options.count === undefined ? {} : { count: options.count }),
   })
   return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary')
 }

@@ -11,14 +11,19 @@ export interface CertificateRequest {
   now: number
 }
 
+/** What the thread answers: that it is loaded, then the reading. */
+export type CertificateReply = { kind: 'ready' } | { kind: 'read'; reading: Pkcs12Reading }
+
 export interface CertificateReaderLimits {
   /** How long one reading may take before its thread is stopped. */
   readMs: number
   /** Readings at once in this process; one more is answered 503. */
   concurrent: number
+  /** How long the thread may take to load, before its reading's time starts. */
+  startMs: number
 }
 
-export const CERTIFICATE_READER_LIMITS: CertificateReaderLimits = { readMs: 20_000, concurrent: 2 }
+export const CERTIFICATE_READER_LIMITS: CertificateReaderLimits = { readMs: 20_000, concurrent: 2, startMs: 60_000 }
 
 const entry = new URL('./certificateWorker.ts', import.meta.url)
 let running = 0
@@ -41,14 +46,22 @@ export async function readCertificateFile(
       resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16, stackSizeMb: 4 },
     })
     return await new Promise<Pkcs12Reading>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const tooSlow = (): void => {
         void thread.terminate()
         resolve({ ok: false, reason: `La revisión del certificado pasó de ${limits.readMs / 1000} s y se detuvo; expórtelo de nuevo con los valores habituales.` })
-      }, limits.readMs)
+      }
+      let timer = setTimeout(() => {
+        void thread.terminate()
+        reject(busy())
+      }, limits.startMs)
       const settle = () => clearTimeout(timer)
-      thread.once('message', (reading: Pkcs12Reading) => {
+      thread.on('message', (reply: CertificateReply) => {
         settle()
-        resolve(reading)
+        if (reply.kind === 'ready') {
+          timer = setTimeout(tooSlow, limits.readMs)
+          return
+        }
+        resolve(reply.reading)
         void thread.terminate()
       })
       thread.once('error', (error: Error) => {
