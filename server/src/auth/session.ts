@@ -131,11 +131,9 @@ async function signInOfToken(ctx: AuthContext, tokenHash: string): Promise<Cache
     .where('tokens.token_hash', '=', tokenHash)
     .executeTakeFirst()
   if (!found) return null
-  const expiresAt = String(found.token_expires_at)
-  delete found.token_expires_at
-  const userId = Number(found.id)
-  const [roleNames, companyIds] = await Promise.all([roleNamesOf(ctx, userId), companyIdsOf(ctx, found)])
-  return { user: found, expiresAt, roleNames, companyIds }
+  const { token_expires_at: expiresAt, ...user } = found
+  const [roleNames, companyIds] = await Promise.all([roleNamesOf(ctx, Number(user.id)), companyIdsOf(ctx, user)])
+  return { user, expiresAt, roleNames, companyIds }
 }
 
 /** The session of a token that is known, unexpired and of an active user; null otherwise. */

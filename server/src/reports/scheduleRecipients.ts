@@ -31,7 +31,7 @@ async function companyUsersAmong(db: Db, companyId: number, wanted: string[]): P
     .where((eb) =>
       eb.or([
         eb('cliente_id', '=', companyId),
-        eb('id', 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', companyId)),
+        eb('id', 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', companyId)),
       ]),
     )
     .execute()

@@ -32,7 +32,7 @@ export async function superAdminsOf(ctx: ResourceContext, companyId: number): Pr
     .selectFrom('users')
     .selectAll()
     .where((eb) =>
-      eb.or([eb('users.cliente_id', '=', companyId), eb('users.id', 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', companyId))]),
+      eb.or([eb('users.cliente_id', '=', companyId), eb('users.id', 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', companyId))]),
     )
     .execute()
   const chosen: number[] = []

@@ -105,7 +105,7 @@ export const users = defineResource({
       return eb.or([
         self,
         eb(eb.ref('users.cliente_id'), '=', company),
-        eb(eb.ref('users.id'), 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', company)),
+        eb(eb.ref('users.id'), 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', company)),
       ])
     },
   },
