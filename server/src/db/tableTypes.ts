@@ -1,8 +1,8 @@
 import type { ColumnType } from 'kysely'
 
 // How the typed tables spell their columns, so that one test can compare every table's columns with the
-// migrated schema on both engines (`tableTypes.test.ts`). A table type names its known columns and still
-// admits others (a later migration's, read as unknown).
+// migrated schema on both engines (`tableTypes.test.ts`): a migration's new column is typed with it, so a
+// table type names all its columns and whole rows read typed.
 
 /**
  * How a column is kept: `id` is the auto-numbered key, `key` a text primary key, `money` whole cents
@@ -31,7 +31,7 @@ type ValueOf<S> = S extends `${infer K extends Kind}!` ? KindValue[K] : S extend
  */
 type Column<S> = ColumnType<ValueOf<S>, ValueOf<S> | undefined, ValueOf<S>>
 
-type TableOf<Columns> = { [Name in keyof Columns]: Column<Columns[Name]> } & { [column: string]: unknown }
+type TableOf<Columns> = { [Name in keyof Columns]: Column<Columns[Name]> }
 
 /** The tables of a group of column lists as the query builder sees them. */
 export type TablesOf<Group extends Record<string, Record<string, Spelled>>> = { [Table in keyof Group]: TableOf<Group[Table]> }

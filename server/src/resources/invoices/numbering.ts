@@ -35,7 +35,7 @@ const NUMBERING_COLUMNS = [
   'fecha_inicio_facturacion', 'fecha_fin_facturacion', 'contingencia_prefijo', 'contingencia_numero_resolucion_facturacion',
   'contingencia_rango_inicio_facturacion', 'contingencia_rango_fin_facturacion', 'contingencia_fecha_inicio_facturacion',
   'contingencia_fecha_fin_facturacion',
-]
+] as const
 
 async function companyRow(db: Db, companyId: number): Promise<Row> {
   return (await db.selectFrom('clientes').select(NUMBERING_COLUMNS).where('id', '=', companyId).executeTakeFirstOrThrow()) as Row
