@@ -35,7 +35,7 @@ async function companyUsersAmong(db: Db, companyId: number, wanted: string[]): P
       ]),
     )
     .execute()
-  return new Set(rows.map((row) => String(row.email).toLowerCase()))
+  return new Set(rows.map((row) => row.email.toLowerCase()))
 }
 
 /** Third parties keep lists ("a@x.co; b@x.co"): the query only narrows them down, the split decides. */

@@ -26,7 +26,7 @@ async function mailOutcome(ctx: ReceptionContext, companyId: number, document: R
   const to = await supplierAddresses(ctx, companyId, document.emisor_nit)
   if (to.length === 0) return 'Sin correo del proveedor'
   const event = await ctx.db.selectFrom('document_events').select(['code', 'number', 'signed_xml']).where('id', '=', eventId).executeTakeFirstOrThrow()
-  const code = String(event.code)
+  const code = event.code
   const name = isBuyerEventCode(code) ? BUYER_EVENTS[code].name : `Evento ${code}`
   await mailer(ctx, companyId, {
     to,

@@ -25,7 +25,7 @@ const PRIVILEGED = ['roles', 'permissions', 'clients', 'admin', 'active', 'email
 async function companiesOfUser(ctx: AuthContext, user: Row | null): Promise<number[]> {
   if (!user) return []
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
-  const ids = rows.map((row) => Number(row.cliente_id))
+  const ids = rows.map((row) => row.cliente_id)
   if (user.cliente_id !== null && user.cliente_id !== undefined) ids.push(Number(user.cliente_id))
   return ids
 }
