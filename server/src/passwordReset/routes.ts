@@ -54,7 +54,7 @@ async function mailResetLink(ctx: AuthContext, request: FastifyRequest, email: s
   }
   const token = await createResetToken(ctx.db, user.id)
   const link = `${ctx.settings.publicUrl}/password/reset?token=${token}`
-  await sendResetMail(ctx.settings.smtp, { email: user.email, name: String(user.nombre ?? '') }, link)
+  await sendResetMail(ctx.settings.smtp, { email: user.email, name: user.nombre ?? '' }, link)
 }
 
 /**

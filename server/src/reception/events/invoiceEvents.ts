@@ -89,7 +89,7 @@ export async function invoiceEventList(ctx: ReceptionContext, invoice: Row, now:
       motivo: reason,
       motivo_nombre: reason === null ? null : (CLAIM_REASONS[reason] ?? null),
       numero: row.number === null || row.number === undefined ? null : row.number,
-      fecha: row.issue_date ? `${row.issue_date}T${String(row.issue_time ?? '')}` : null,
+      fecha: row.issue_date ? `${row.issue_date}T${row.issue_time ?? ''}` : null,
       cliente: row.sender_name === null || row.sender_name === undefined ? null : row.sender_name,
       nit: row.sender_nit === null || row.sender_nit === undefined ? null : row.sender_nit,
     }

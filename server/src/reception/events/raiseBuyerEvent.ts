@@ -48,7 +48,7 @@ async function takeRow(ctx: ReceptionContext, document: Row, code: BuyerEventCod
   const existing = await ctx.db.selectFrom('document_events').selectAll().where('documento_id', '=', Number(document.id)).where('code', '=', code).executeTakeFirstOrThrow()
   if (existing.accepted === 1) throw unprocessable(`El evento ${code} (${BUYER_EVENTS[code].name}) ya fue registrado para esta factura.`)
   const stale = localDateTime(new Date(Date.now() - STALE_SENDING_MS))
-  if (existing.estado_dian === SENDING && String(existing.updated_at ?? '') > stale) {
+  if (existing.estado_dian === SENDING && (existing.updated_at ?? '') > stale) {
     throw new HttpError(409, 'sending', `El evento ${code} se está enviando a la DIAN: espere su respuesta.`)
   }
   // A refused or unanswered attempt is tried again on the same row, by one request only.
@@ -57,7 +57,7 @@ async function takeRow(ctx: ReceptionContext, document: Row, code: BuyerEventCod
     .set({ estado_dian: SENDING, motivo: reason, user_id: userId, updated_at: now })
     .where('id', '=', existing.id)
     .where('estado_dian', '=', existing.estado_dian)
-    .where('updated_at', '=', String(existing.updated_at ?? ''))
+    .where('updated_at', '=', existing.updated_at ?? '')
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) === 0) throw new HttpError(409, 'sending', `El evento ${code} se está enviando a la DIAN: espere su respuesta.`)
   return existing.id

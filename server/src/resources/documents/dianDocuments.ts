@@ -124,8 +124,8 @@ export async function claimSending(
   return {
     token,
     stored: storedOf(row),
-    settleFirst: Number(row.settle_first ?? 0) === 1,
-    attempts: Number(row.attempts ?? 1),
+    settleFirst: (row.settle_first ?? 0) === 1,
+    attempts: row.attempts ?? 1,
     sentBy: row.sent_by == null ? null : row.sent_by,
   }
 }

@@ -33,7 +33,7 @@ async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, spec: Resour
   const invoiceId = invoiceRow.id
   const [company, buyer, invoiceLines, noteLines] = await Promise.all([
     issuerCompany(ctx, companyId),
-    ctx.db.selectFrom('terceros').selectAll().where('id', '=', Number(invoiceRow.tercero_id ?? 0)).executeTakeFirst(),
+    ctx.db.selectFrom('terceros').selectAll().where('id', '=', invoiceRow.tercero_id ?? 0).executeTakeFirst(),
     linesOf(ctx.db, [invoiceId]),
     noteLinesByNote(ctx.db, kind, [id]),
   ])
