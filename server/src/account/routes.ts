@@ -50,7 +50,7 @@ async function signInWithPassword({ ctx, devices, request, reply }: PasswordChec
   const matches = await verifyAgainst(user, credentials.password)
   if (!user || !matches || !isActive(user)) throw failed()
   await ctx.signInGuard.succeeded(credentials.email, request.ip, device)
-  const token = await issueToken(ctx.db, Number(user.id), ctx.settings.tokenTtlHours)
+  const token = await issueToken(ctx.db, user.id, ctx.settings.tokenTtlHours)
   devices.remember(request, reply, credentials.email)
   return openSession(ctx, user, token)
 }
@@ -102,7 +102,7 @@ async function register(ctx: ResourceContext, body: Record<string, unknown>): Pr
     const inserted = await trx.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow()
     // The person who signs up owns the company they register next.
     const role = await trx.selectFrom('roles').select('id').where('name', '=', SUPER_ADMIN).executeTakeFirst()
-    if (role) await trx.insertInto('user_roles').values({ user_id: Number(inserted.id), role_id: Number(role.id) }).execute()
+    if (role) await trx.insertInto('user_roles').values({ user_id: inserted.id, role_id: role.id }).execute()
   })
 }
 

@@ -41,8 +41,8 @@ export async function countInWindow(db: Db, key: string, limit: number, windowMs
     )
     .returning(['attempts', 'window_started'])
     .executeTakeFirstOrThrow()
-  if (Number(row.attempts) <= limit) return null
-  return { wait: secondsUntil(Number(row.window_started) + windowMs, now) }
+  if (row.attempts <= limit) return null
+  return { wait: secondsUntil(row.window_started + windowMs, now) }
 }
 
 /** Gives back one attempt of a window (it turned out not to count: a success). */
@@ -108,7 +108,7 @@ export async function admitProgressive(db: Db, key: string, options: Progressive
     )
     .returning(['claim', 'next_at'])
     .executeTakeFirstOrThrow()
-  return row.claim === claim ? null : { wait: secondsUntil(Number(row.next_at), now) }
+  return row.claim === claim ? null : { wait: secondsUntil(row.next_at, now) }
 }
 
 export async function clearKey(db: Db, key: string): Promise<void> {

@@ -62,7 +62,7 @@ export async function permissionNamesOf(ctx: AuthContext, userId: number): Promi
     .select('permissions.name as name')
     .where('user_roles.user_id', '=', userId)
   const rows = await direct.union(viaRoles).execute()
-  return new Set(rows.map((row) => String(row.name)))
+  return new Set(rows.map((row) => row.name))
 }
 
 export async function roleNamesOf(ctx: AuthContext, userId: number): Promise<string[]> {
@@ -72,12 +72,12 @@ export async function roleNamesOf(ctx: AuthContext, userId: number): Promise<str
     .select('roles.name as name')
     .where('user_roles.user_id', '=', userId)
     .execute()
-  return rows.map((row) => String(row.name))
+  return rows.map((row) => row.name)
 }
 
 export async function companyIdsOf(ctx: AuthContext, user: Row): Promise<number[]> {
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
-  const ids = new Set(rows.map((row) => Number(row.cliente_id)))
+  const ids = new Set(rows.map((row) => row.cliente_id))
   if (user.cliente_id !== null && user.cliente_id !== undefined) ids.add(Number(user.cliente_id))
   return [...ids]
 }
@@ -131,11 +131,9 @@ async function signInOfToken(ctx: AuthContext, tokenHash: string): Promise<Cache
     .where('tokens.token_hash', '=', tokenHash)
     .executeTakeFirst()
   if (!found) return null
-  const expiresAt = String(found.token_expires_at)
-  delete found.token_expires_at
-  const userId = Number(found.id)
-  const [roleNames, companyIds] = await Promise.all([roleNamesOf(ctx, userId), companyIdsOf(ctx, found)])
-  return { user: found, expiresAt, roleNames, companyIds }
+  const { token_expires_at: expiresAt, ...user } = found
+  const [roleNames, companyIds] = await Promise.all([roleNamesOf(ctx, user.id), companyIdsOf(ctx, user)])
+  return { user, expiresAt, roleNames, companyIds }
 }
 
 /** The session of a token that is known, unexpired and of an active user; null otherwise. */

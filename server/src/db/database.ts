@@ -3,7 +3,13 @@ import { dirname, resolve } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
+import type { AuthTables } from './authTables'
+import type { DianTables } from './dianTables'
 import type { DocumentTables } from './documentTables'
+import type { MasterDataTables } from './masterDataTables'
+import type { ReceptionTables } from './receptionTables'
+import type { ReportTables } from './reportTables'
+import type { StorageTables } from './storageTables'
 import { SqliteReadPool } from './readPool'
 import { startCheckpointer } from './checkpointer'
 import { WriteWatch } from './writeWatch'
@@ -12,10 +18,10 @@ import { WriteWatch } from './writeWatch'
 export type Row = Record<string, unknown>
 
 /**
- * Tables are declared by the resources, so the query builder sees them as named rows; the document
- * tables have their columns typed.
+ * Every migrated table with its columns typed. Resources still name their tables at run time (and SQLite's
+ * search indexes are tables too), so any other name is a plain row.
  */
-export interface Tables extends DocumentTables {
+export interface Tables extends AuthTables, MasterDataTables, DocumentTables, DianTables, ReceptionTables, ReportTables, StorageTables {
   [table: string]: Row
 }
 

@@ -1,20 +1,7 @@
-import type { ColumnType } from 'kysely'
+import type { Spelled, TablesOf } from './tableTypes'
 
-// The columns of the document tables as the migrations leave them, so that their queries are typed. A
-// table type names its known columns and still admits others (a later migration's, read as unknown);
-// `documentTables.test.ts` compares every one with the migrated schema on both engines.
-
-/** How a column is kept: `money` is whole cents (`db/money.ts`); a trailing "!" says it is never empty. */
-type Kind = 'id' | 'text' | 'integer' | 'money' | 'float'
-type Spelled = Kind | `${Exclude<Kind, 'id'>}!`
-
-interface KindValue {
-  id: number
-  text: string
-  integer: number
-  money: number
-  float: number
-}
+// The columns of the document tables as the migrations leave them, so that their queries are typed
+// (spelled as `tableTypes.ts` says).
 
 const invoices = {
   id: 'id', cliente_id: 'integer!', number: 'text', prefix: 'text', consecutive: 'integer!', tipo_document: 'text', orden_compra: 'text',
@@ -67,15 +54,5 @@ export const DOCUMENT_COLUMNS = {
   receipt_invoices: receiptInvoices,
 } satisfies Record<string, Record<string, Spelled>>
 
-type ValueOf<S> = S extends `${infer K extends Kind}!` ? KindValue[K] : S extends Kind ? KindValue[S] | null : never
-
-/**
- * A column as read, written and changed. Writing it may be left out: the engine writes rows column by
- * column, and the database keeps what a column must hold.
- */
-type Column<S> = S extends 'id' ? ColumnType<number, number | undefined, number> : ColumnType<ValueOf<S>, ValueOf<S> | undefined, ValueOf<S>>
-
-type TableOf<Columns> = { [Name in keyof Columns]: Column<Columns[Name]> } & { [column: string]: unknown }
-
 /** The document tables as the query builder sees them. */
-export type DocumentTables = { [Table in keyof typeof DOCUMENT_COLUMNS]: TableOf<(typeof DOCUMENT_COLUMNS)[Table]> }
+export type DocumentTables = TablesOf<typeof DOCUMENT_COLUMNS>

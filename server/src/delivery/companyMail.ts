@@ -37,17 +37,17 @@ export async function companyAccount(ctx: MailContext, companyId: number): Promi
     .select(['full_name', 'email', 'smtp_host', 'smtp_port', 'smtp_username', 'smtp_password', 'smtp_encryption'])
     .where('id', '=', companyId)
     .executeTakeFirst()
-  const host = String(company?.smtp_host ?? '').trim()
+  const host = (company?.smtp_host ?? '').trim()
   if (!company || host === '') throw new DeliveryRefused('La empresa no tiene configurado su servidor de correo saliente (SMTP).')
   const sealed = typeof company.smtp_password === 'string' ? company.smtp_password : ''
   const password = sealed === '' ? '' : ctx.secrets.open(sealed)
   if (password === null) throw new DeliveryRefused('La contraseña SMTP guardada no se puede leer con la clave actual del servidor.')
-  const username = String(company.smtp_username ?? '').trim()
-  const encryption = String(company.smtp_encryption ?? '').toLowerCase()
+  const username = (company.smtp_username ?? '').trim()
+  const encryption = (company.smtp_encryption ?? '').toLowerCase()
   const port = Number(company.smtp_port) || (encryption === 'ssl' ? 465 : 587)
-  const sender = [username, String(company.email ?? '').split(';')[0]?.trim() ?? ''].find((address) => isEmailAddress(address))
+  const sender = [username, (company.email ?? '').split(';')[0]?.trim() ?? ''].find((address) => isEmailAddress(address))
   if (!sender) throw new DeliveryRefused('La empresa no tiene un correo remitente válido.')
-  return { host, port, username, password, encryption, sender, senderName: String(company.full_name ?? 'Veltra').replace(/[\r\n]/g, ' ') }
+  return { host, port, username, password, encryption, sender, senderName: (company.full_name ?? 'Veltra').replace(/[\r\n]/g, ' ') }
 }
 
 /** Why the mail server did not take the message, in Spanish, without the password. */

@@ -49,7 +49,7 @@ export async function deliveryPackage(ctx: DocumentsContext, exchange: DocumentE
     issuerName: document.supplier.registrationName,
     documentId: document.id,
     typeCode: documentTypeCode(document.kind, document.typeCode),
-    tradeName: String(company?.nombre_comercial ?? ''),
+    tradeName: company?.nombre_comercial ?? '',
   })
   return { names, zip: packageZip(names, container.xml, frozen.pdf), subject, documentId: document.id }
 }
@@ -63,7 +63,7 @@ async function buyerAddresses(db: Db, exchange: DocumentExchange, row: Row): Pro
     thirdParty = invoice?.tercero_id
   }
   const buyer = await db.selectFrom('terceros').select('email').where('id', '=', Number(thirdParty ?? 0)).where('cliente_id', '=', companyId).executeTakeFirst()
-  const addresses = String(buyer?.email ?? '')
+  const addresses = (buyer?.email ?? '')
     .split(/[;,]/)
     .map((address) => address.trim())
     .filter((address) => address !== '')

@@ -66,7 +66,7 @@ export async function recordDelivery(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const row = await db.selectFrom('deliveries').selectAll().where('id', '=', Number(inserted.id)).executeTakeFirstOrThrow()
+  const row = await db.selectFrom('deliveries').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow()
   return recordOf(row)
 }
 
@@ -102,7 +102,7 @@ export async function attachDeliveryLines(db: Db, kind: DocumentKind, records: R
     .where('document_id', 'in', ids)
     .groupBy('document_id')
   const found = await db.selectFrom('deliveries').selectAll().where('id', 'in', latest).execute()
-  const lines = new Map(found.map((row) => [Number(row.document_id), recordOf(row).entrega]))
+  const lines = new Map(found.map((row) => [row.document_id, recordOf(row).entrega]))
   rows.forEach((row, index) => {
     const record = records[index]
     if (record) record.entrega = lines.get(Number(row.id)) ?? ''

@@ -13,7 +13,7 @@ export const builtinDictionaries: Readonly<Record<DictionaryLanguage, Dictionary
 
 async function storedEntries(db: Db): Promise<TranslationEntry[]> {
   const rows = await db.selectFrom('translations').select(['group', 'key', 'text']).orderBy('id').execute()
-  return rows.map((row) => ({ group: String(row.group), key: String(row.key), text: String(row.text) }))
+  return rows.map((row) => ({ group: row.group, key: row.key, text: row.text }))
 }
 
 /**

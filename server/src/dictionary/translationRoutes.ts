@@ -96,7 +96,7 @@ function storedKeysTree(group: string, keys: readonly string[]): Dictionary {
 async function refuseTaken(db: Db, values: TranslationValues, ownId: number | null): Promise<void> {
   let query = db.selectFrom('translations').select(['id', 'key']).where('group', '=', values.group)
   if (ownId !== null) query = query.where('id', '<>', ownId)
-  const keys = (await query.execute()).map((row) => String(row.key))
+  const keys = (await query.execute()).map((row) => row.key)
   if (keys.includes(values.key)) throw invalid({ key: ['Ya existe una traducción de esta clave en el grupo.'] })
   const problems = translationKeyProblems(values.group, values.key, [storedKeysTree(values.group, keys)])
   if (problems?.key) throw invalid({ key: [problems.key] })

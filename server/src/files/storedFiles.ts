@@ -45,7 +45,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: DbContext): void {
       .where('name', '=', request.params.name)
       .executeTakeFirst()
     if (!found) return reply.status(404).send({ message: 'Archivo no encontrado', code: 'not_found' })
-    const mimeType = String(found.mime_type)
+    const mimeType = found.mime_type
     reply.header('content-type', mimeType)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('cache-control', 'public, max-age=31536000, immutable')

@@ -31,7 +31,7 @@ export async function userOfResetToken(db: Db, token: string): Promise<number | 
     .where('used_at', 'is', null)
     .where('expires_at', '>', new Date().toISOString())
     .executeTakeFirst()
-  return row ? Number(row.user_id) : null
+  return row ? row.user_id : null
 }
 
 /**
@@ -47,7 +47,7 @@ export async function claimResetToken(db: Db, token: string): Promise<number | n
     .where('expires_at', '>', new Date().toISOString())
     .returning('user_id')
     .executeTakeFirst()
-  return row ? Number(row.user_id) : null
+  return row ? row.user_id : null
 }
 
 /** Removes the user's other reset tokens and every expired one. */

@@ -52,9 +52,9 @@ async function mailResetLink(ctx: AuthContext, request: FastifyRequest, email: s
     request.log.warn('password reset asked, but VELTRA_SMTP_HOST is not set: no mail sent')
     return
   }
-  const token = await createResetToken(ctx.db, Number(user.id))
+  const token = await createResetToken(ctx.db, user.id)
   const link = `${ctx.settings.publicUrl}/password/reset?token=${token}`
-  await sendResetMail(ctx.settings.smtp, { email: String(user.email), name: String(user.nombre ?? '') }, link)
+  await sendResetMail(ctx.settings.smtp, { email: user.email, name: user.nombre ?? '' }, link)
 }
 
 /**
@@ -111,7 +111,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: AuthConte
       })
       if (!changed) return send(reply, 400, invalidToken())
       // The owner's own failed guesses before the reset do not keep them waiting with the new password.
-      await ctx.signInGuard.forgetAccount(String(changed.email), request.ip)
+      await ctx.signInGuard.forgetAccount(changed.email, request.ip)
       return send(
         reply,
         200,

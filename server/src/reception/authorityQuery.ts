@@ -40,7 +40,7 @@ async function checksOfStored(ctx: ReceptionContext, id: number): Promise<Receiv
   const file = await ctx.db.selectFrom('received_document_files').select(['file_name', 'content']).where('documento_id', '=', id).where('kind', '=', 'xml').executeTakeFirst()
   if (!file) return null
   try {
-    return (await ctx.parseWorkers.readFiles([{ name: String(file.file_name), data: new Uint8Array(file.content as Uint8Array) }])).checks
+    return (await ctx.parseWorkers.readFiles([{ name: file.file_name, data: new Uint8Array(file.content as Uint8Array) }])).checks
   } catch (error) {
     if (error instanceof ReceptionError) return null
     throw error

@@ -95,7 +95,7 @@ async function takeMessage(ctx: ReceptionContext, companyId: number, key: string
       .returning('id')
       .executeTakeFirst()
     if (!claimed) return 'passed'
-    const claimId = Number(claimed.id)
+    const claimId = claimed.id
     const settle = async (outcome: string, documentId: number | null = null): Promise<void> => {
       await trx.updateTable('reception_messages').set({ outcome: outcome.slice(0, 500), documento_id: documentId }).where('id', '=', claimId).execute()
     }
@@ -157,7 +157,7 @@ export async function pollCompanyMailbox(ctx: ReceptionContext, company: Row, op
       .where('cliente_id', '=', companyId)
       .where('message_key', 'like', `${prefix}%`)
       .execute()
-    const seen = new Set(known.map((row) => String(row.message_key)))
+    const seen = new Set(known.map((row) => row.message_key))
     const unseen = (await session.list()).filter((listed: ListedMessage) => !seen.has(prefix + String(listed.uid)))
     const fresh = unseen.slice(0, MAX_MESSAGES_PER_ROUND)
     if (fresh.length < unseen.length) {

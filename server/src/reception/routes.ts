@@ -77,7 +77,7 @@ export function registerReceptionRoutes(app: FastifyInstance, ctx: ReceptionCont
         .where('kind', '=', kind)
         .executeTakeFirst()
       if (!file) throw new HttpError(404, 'not_found', FILES[kind].missing)
-      return sendReceivedFile(reply, kind, String(file.file_name), Buffer.from(file.content as Uint8Array))
+      return sendReceivedFile(reply, kind, file.file_name, Buffer.from(file.content as Uint8Array))
     })
   }
 

@@ -100,9 +100,9 @@ export async function storeReceivedIn(
       .where('cliente_id', '=', companyId)
       .where('cufe', '=', document.key)
       .executeTakeFirstOrThrow()
-    return { id: Number(existing.id), duplicate: true }
+    return { id: existing.id, duplicate: true }
   }
-  const id = Number(inserted.id)
+  const id = inserted.id
   const files = [
     { kind: 'xml', file_name: safeFileName(bundle.xml.name, `${document.number}.xml`), content: bundle.xml.data },
     ...(bundle.pdf ? [{ kind: 'pdf', file_name: safeFileName(bundle.pdf.name, `${document.number}.pdf`), content: bundle.pdf.data }] : []),

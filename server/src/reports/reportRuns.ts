@@ -128,14 +128,14 @@ export async function runReport(ctx: AuthContext, request: RunRequest): Promise<
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const id = Number(inserted.id)
+  const id = inserted.id
   const attachments: CompletedRun['attachments'] = []
   try {
     const company = await ctx.db.selectFrom('clientes').select(['full_name', 'nit']).where('id', '=', request.companyId).executeTakeFirst()
     const document = {
       title: parameters.title || kind.definition.name,
       subtitle: parameters.subtitle || kind.definition.subtitle,
-      company: [company?.full_name, company?.nit ? `NIT ${String(company.nit)}` : ''].filter(Boolean).join(' - '),
+      company: [company?.full_name, company?.nit ? `NIT ${company.nit}` : ''].filter(Boolean).join(' - '),
       period: parameters.range,
       madeAt: stamp,
       sections: await kind.sections(ctx.db, request.companyId, parameters.range, parameters.input),

@@ -75,7 +75,7 @@ async function runsOf(ctx: AuthContext, companyId: number, query: RunListQuery) 
     const ids = [...new Set(rows.map((row) => Number(row.user_id)).filter((id) => id > 0))]
     if (ids.length > 0) {
       for (const user of await ctx.db.selectFrom('users').select(['id', 'nombre', 'email']).where('id', 'in', ids).execute()) {
-        users.set(Number(user.id), user)
+        users.set(user.id, user)
       }
     }
   }
@@ -98,7 +98,7 @@ async function visibleRun(ctx: AuthContext, session: Session, idText: string): P
     .where('cliente_id', '=', companyOf(session))
     .executeTakeFirst()
   if (!row) throw notFound('Informe no encontrado')
-  const kind = kindOf(String(row.script))
+  const kind = kindOf(row.script)
   if (!kind || !(await passes(session, kind.guard))) throw notFound('Informe no encontrado')
   return row
 }
@@ -112,7 +112,7 @@ async function managedSchedule(ctx: AuthContext, session: Session, idText: strin
     .where('cliente_id', '=', companyOf(session))
     .executeTakeFirst()
   if (!row) throw notFound('Informe programado no encontrado')
-  const kind = kindOf(String(row.script))
+  const kind = kindOf(row.script)
   if (!kind || !(await passes(session, kind.guard))) throw notFound('Informe programado no encontrado')
   await requireReportManager(session, kind)
   return row

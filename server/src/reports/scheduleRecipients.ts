@@ -31,11 +31,11 @@ async function companyUsersAmong(db: Db, companyId: number, wanted: string[]): P
     .where((eb) =>
       eb.or([
         eb('cliente_id', '=', companyId),
-        eb('id', 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', companyId)),
+        eb('id', 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', companyId)),
       ]),
     )
     .execute()
-  return new Set(rows.map((row) => String(row.email).toLowerCase()))
+  return new Set(rows.map((row) => row.email.toLowerCase()))
 }
 
 /** Third parties keep lists ("a@x.co; b@x.co"): the query only narrows them down, the split decides. */

@@ -57,7 +57,7 @@ export async function createSchedule(ctx: AuthContext, companyId: number, userId
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-    await recordRevisions(trx, { resource: 'scheduled_reports', recordId: Number(row.id), clienteId: companyId, userId, before: null, after: row })
+    await recordRevisions(trx, { resource: 'scheduled_reports', recordId: row.id, clienteId: companyId, userId, before: null, after: row })
     return row
   })
 }
@@ -165,7 +165,7 @@ export async function sendDueReports(ctx: AuthContext, now: Date, mailer: Report
       const kind = kindOf(schedule.script)
       const refusal = kind ? await refusalOfDueSchedule(ctx, row, kind, schedule.emails) : null
       if (refusal) throw new ReportError(refusal)
-      const run = await runSchedule(ctx, row, row.user_id === null ? null : Number(row.user_id), now)
+      const run = await runSchedule(ctx, row, row.user_id === null ? null : row.user_id, now)
       await mailRun(ctx, row, run, mailer)
       await ctx.db.updateTable('scheduled_reports').set({ last_error: null }).where('id', '=', schedule.id).execute()
       sent += 1

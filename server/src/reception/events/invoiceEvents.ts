@@ -77,9 +77,9 @@ export async function invoiceEventList(ctx: ReceptionContext, invoice: Row, now:
   const aviso = cufe === '' ? undefined : await learn(ctx, invoice, cufe)
   const rows = await ctx.db.selectFrom('invoice_events').selectAll().where('invoice_id', '=', Number(invoice.id)).orderBy('issue_date').orderBy('issue_time').orderBy('id').execute()
   const receipt = rows.find((row) => row.code === '032')
-  const state = issuerStateOf({ codes: rows.map((row) => String(row.code)), receivedOn: receipt ? String(receipt.issue_date) : null }, localDateTime(now).slice(0, 10))
+  const state = issuerStateOf({ codes: rows.map((row) => row.code), receivedOn: receipt ? String(receipt.issue_date) : null }, localDateTime(now).slice(0, 10))
   const data = rows.map((row): InvoiceEventRecord => {
-    const code = String(row.code)
+    const code = row.code
     const reason = typeof row.motivo === 'string' && row.motivo !== '' ? row.motivo : null
     const known = isBuyerEventCode(code)
     return {
@@ -88,10 +88,10 @@ export async function invoiceEventList(ctx: ReceptionContext, invoice: Row, now:
       estado: known ? BUYER_EVENTS[code].issuerState : code,
       motivo: reason,
       motivo_nombre: reason === null ? null : (CLAIM_REASONS[reason] ?? null),
-      numero: row.number === null || row.number === undefined ? null : String(row.number),
-      fecha: row.issue_date ? `${String(row.issue_date)}T${String(row.issue_time ?? '')}` : null,
-      cliente: row.sender_name === null || row.sender_name === undefined ? null : String(row.sender_name),
-      nit: row.sender_nit === null || row.sender_nit === undefined ? null : String(row.sender_nit),
+      numero: row.number === null || row.number === undefined ? null : row.number,
+      fecha: row.issue_date ? `${row.issue_date}T${row.issue_time ?? ''}` : null,
+      cliente: row.sender_name === null || row.sender_name === undefined ? null : row.sender_name,
+      nit: row.sender_nit === null || row.sender_nit === undefined ? null : row.sender_nit,
     }
   })
   return { data, estado: state, ...(aviso ? { aviso } : {}) }

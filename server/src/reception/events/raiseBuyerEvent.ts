@@ -44,23 +44,23 @@ async function takeRow(ctx: ReceptionContext, document: Row, code: BuyerEventCod
     .onConflict((conflict) => conflict.columns(['documento_id', 'code']).doNothing())
     .returning('id')
     .executeTakeFirst()
-  if (inserted) return Number(inserted.id)
+  if (inserted) return inserted.id
   const existing = await ctx.db.selectFrom('document_events').selectAll().where('documento_id', '=', Number(document.id)).where('code', '=', code).executeTakeFirstOrThrow()
-  if (Number(existing.accepted) === 1) throw unprocessable(`El evento ${code} (${BUYER_EVENTS[code].name}) ya fue registrado para esta factura.`)
+  if (existing.accepted === 1) throw unprocessable(`El evento ${code} (${BUYER_EVENTS[code].name}) ya fue registrado para esta factura.`)
   const stale = localDateTime(new Date(Date.now() - STALE_SENDING_MS))
-  if (existing.estado_dian === SENDING && String(existing.updated_at ?? '') > stale) {
+  if (existing.estado_dian === SENDING && (existing.updated_at ?? '') > stale) {
     throw new HttpError(409, 'sending', `El evento ${code} se está enviando a la DIAN: espere su respuesta.`)
   }
   // A refused or unanswered attempt is tried again on the same row, by one request only.
   const taken = await ctx.db
     .updateTable('document_events')
     .set({ estado_dian: SENDING, motivo: reason, user_id: userId, updated_at: now })
-    .where('id', '=', Number(existing.id))
-    .where('estado_dian', '=', String(existing.estado_dian))
-    .where('updated_at', '=', String(existing.updated_at ?? ''))
+    .where('id', '=', existing.id)
+    .where('estado_dian', '=', existing.estado_dian)
+    .where('updated_at', '=', existing.updated_at ?? '')
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) === 0) throw new HttpError(409, 'sending', `El evento ${code} se está enviando a la DIAN: espere su respuesta.`)
-  return Number(existing.id)
+  return existing.id
 }
 
 function partyOfNit(name: unknown, nit: unknown): { registrationName: string; companyId: string; checkDigit: string } {

@@ -52,7 +52,7 @@ export function registerBuyerEventRoutes(app: FastifyInstance, ctx: ReceptionCon
     const event = await ctx.db.selectFrom('document_events').select(['number', 'signed_xml']).where('id', '=', eventId).where('documento_id', '=', id).executeTakeFirst()
     if (!event) throw notFound()
     if (typeof event.signed_xml !== 'string' || event.signed_xml === '') throw new HttpError(404, 'not_found', 'El evento aún no tiene un XML firmado.')
-    const name = String(event.number ?? 'evento').replace(/[^A-Za-z0-9_-]/g, '') || 'evento'
+    const name = (event.number ?? 'evento').replace(/[^A-Za-z0-9_-]/g, '') || 'evento'
     reply.header('content-type', 'application/xml; charset=utf-8')
     reply.header('content-disposition', `attachment; filename="${name}.xml"`)
     reply.header('x-content-type-options', 'nosniff')

@@ -14,7 +14,7 @@ async function supplierAddresses(ctx: ReceptionContext, companyId: number, suppl
   if (!digits) return []
   const parties = await ctx.db.selectFrom('terceros').select(['document', 'email']).where('cliente_id', '=', companyId).execute()
   const party = parties.find((row) => parseNit(row.document)?.number === digits)
-  return String(party?.email ?? '')
+  return (party?.email ?? '')
     .split(/[;,]/)
     .map((address) => address.trim())
     .filter((address) => isEmailAddress(address))
@@ -22,17 +22,17 @@ async function supplierAddresses(ctx: ReceptionContext, companyId: number, suppl
 
 async function mailOutcome(ctx: ReceptionContext, companyId: number, document: Row, eventId: number, mailer: ReportMailer): Promise<string> {
   const company = await ctx.db.selectFrom('clientes').select(['smtp_host']).where('id', '=', companyId).executeTakeFirst()
-  if (String(company?.smtp_host ?? '').trim() === '') return 'Sin SMTP configurado'
+  if ((company?.smtp_host ?? '').trim() === '') return 'Sin SMTP configurado'
   const to = await supplierAddresses(ctx, companyId, document.emisor_nit)
   if (to.length === 0) return 'Sin correo del proveedor'
   const event = await ctx.db.selectFrom('document_events').select(['code', 'number', 'signed_xml']).where('id', '=', eventId).executeTakeFirstOrThrow()
-  const code = String(event.code)
+  const code = event.code
   const name = isBuyerEventCode(code) ? BUYER_EVENTS[code].name : `Evento ${code}`
   await mailer(ctx, companyId, {
     to,
     subject: `${name} - factura ${String(document.number ?? '')}`,
     text: `Registramos ante la DIAN el evento ${code} (${name}) sobre su factura ${String(document.number ?? '')}. Adjuntamos el evento firmado.`,
-    attachments: [{ filename: `${String(event.number ?? `evento-${code}`)}.xml`, content: Buffer.from(String(event.signed_xml ?? ''), 'utf8'), contentType: 'application/xml' }],
+    attachments: [{ filename: `${event.number ?? `evento-${code}`}.xml`, content: Buffer.from(event.signed_xml ?? '', 'utf8'), contentType: 'application/xml' }],
   })
   return `Enviado a ${to.join(', ')}`
 }

@@ -50,7 +50,7 @@ async function companyOf(ctx: ResourceContext, request: FastifyRequest<IdParams>
   }
   const company = await ctx.db.selectFrom('clientes').select(['id', 'nit']).where('id', '=', id).executeTakeFirst()
   if (!company) throw notFound('Empresa no encontrada')
-  return { id, nit: String(company.nit ?? '') }
+  return { id, nit: company.nit ?? '' }
 }
 
 export function registerCertificateRoutes(app: FastifyInstance, ctx: ResourceContext): void {

@@ -9,7 +9,8 @@ describe('companies', () => {
   let staff: string
   const stored = async (id: number) => server.db.selectFrom('clientes').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   const plain = async (id: number, field: string) => {
-    const sealed = (await stored(id))[field]
+    const row: Record<string, unknown> = await stored(id)
+    const sealed = row[field]
     return typeof sealed === 'string' ? createSecretBox(server.settings.secret).open(sealed) : sealed
   }
   beforeEach(async () => {

@@ -124,9 +124,9 @@ export async function claimSending(
   return {
     token,
     stored: storedOf(row),
-    settleFirst: Number(row.settle_first ?? 0) === 1,
-    attempts: Number(row.attempts ?? 1),
-    sentBy: row.sent_by == null ? null : Number(row.sent_by),
+    settleFirst: (row.settle_first ?? 0) === 1,
+    attempts: row.attempts ?? 1,
+    sentBy: row.sent_by == null ? null : row.sent_by,
   }
 }
 
@@ -358,5 +358,5 @@ export async function dueSends(db: Db, now: Date, limit: number): Promise<DueSen
     .orderBy('id')
     .limit(limit)
     .execute()
-  return rows.map((row) => ({ kind: row.kind as DocumentKind, documentId: Number(row.document_id), companyId: Number(row.cliente_id) }))
+  return rows.map((row) => ({ kind: row.kind as DocumentKind, documentId: row.document_id, companyId: row.cliente_id }))
 }

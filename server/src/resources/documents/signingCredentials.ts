@@ -18,7 +18,7 @@ export function keptSecretStore(db: Db, secrets: SecretBox, name: string): Crede
   return {
     async read() {
       const row = await db.selectFrom('kept_secrets').select('value').where('name', '=', name).executeTakeFirst()
-      return row ? secrets.open(String(row.value)) : null
+      return row ? secrets.open(row.value) : null
     },
     async write(value) {
       await db

@@ -8,7 +8,9 @@ const always = sql<SqlBool>`1 = 1`
 export const never = sql<SqlBool>`1 = 0`
 
 /** The rows of the resource the session may see: its company's (its own of them), all for staff, or the resource's own rule. */
-export function visibleTo(eb: ExpressionBuilder<Tables, string>, spec: ResourceSpec, session: Session): Expression<SqlBool> {
+export function visibleTo<Table extends string>(builder: ExpressionBuilder<Tables, Table>, spec: ResourceSpec, session: Session): Expression<SqlBool> {
+  // The resource names its table and columns at run time.
+  const eb = builder as unknown as ExpressionBuilder<Tables, string>
   if (spec.tenancy.kind === 'owner') return eb(eb.ref(`${spec.table}.${spec.tenancy.column}`), '=', session.userId)
   if (spec.tenancy.kind === 'company' && spec.tenancy.owner !== undefined) {
     const own = eb(eb.ref(`${spec.table}.${spec.tenancy.owner}`), '=', session.userId)

@@ -41,7 +41,7 @@ export async function lockInvoices(db: Db, ids: readonly number[]): Promise<void
 }
 
 /** Whether a note was accepted by the tax authority. */
-const acceptedNote = (eb: ExpressionBuilder<Tables, string>) => eb.and([eb('codigo_dian', 'is not', null), eb('codigo_dian', '<>', '')])
+const acceptedNote = (eb: ExpressionBuilder<Tables, 'credit_notes' | 'debit_notes'>) => eb.and([eb('codigo_dian', 'is not', null), eb('codigo_dian', '<>', '')])
 
 async function addNoteTotals(
   db: Db,

@@ -115,7 +115,7 @@ function lineRow(invoiceId: number, position: number, line: ReadLine, amounts: D
  */
 export async function saveLines(db: Db, invoiceId: number, lines: readonly ReadLine[], amounts: DocumentAmounts, keepIds: boolean): Promise<void> {
   const stored = await db.selectFrom('invoice_lines').select('id').where('invoice_id', '=', invoiceId).execute()
-  const free = new Set(stored.map((row) => Number(row.id)))
+  const free = new Set(stored.map((row) => row.id))
   const inserts: Row[] = []
   for (const [position, line] of lines.entries()) {
     const row = lineRow(invoiceId, position, line, amounts)
@@ -152,9 +152,9 @@ async function lineRowsOf(db: Db, invoiceIds: readonly number[]): Promise<Map<nu
       .orderBy('position')
       .execute()
     for (const row of rows) {
-      const list = byInvoice.get(Number(row.invoice_id)) ?? []
+      const list = byInvoice.get(row.invoice_id) ?? []
       list.push(row)
-      byInvoice.set(Number(row.invoice_id), list)
+      byInvoice.set(row.invoice_id, list)
     }
   }
   return byInvoice

@@ -86,7 +86,7 @@ function beforeWrite({ verb, body, existing, state }: WriteInput): Record<string
 async function thirdPartyName(db: Db, id: unknown): Promise<string | null> {
   if (id === null || id === undefined) return null
   const row = await db.selectFrom('terceros').select('full_name').where('id', '=', Number(id)).executeTakeFirst()
-  return row ? String(row.full_name ?? '') : null
+  return row ? (row.full_name ?? '') : null
 }
 
 /** Sales invoices of a company, with their lines, numbered and totalled by the server. */

@@ -35,7 +35,7 @@ const NUMBERING_COLUMNS = [
   'fecha_inicio_facturacion', 'fecha_fin_facturacion', 'contingencia_prefijo', 'contingencia_numero_resolucion_facturacion',
   'contingencia_rango_inicio_facturacion', 'contingencia_rango_fin_facturacion', 'contingencia_fecha_inicio_facturacion',
   'contingencia_fecha_fin_facturacion',
-]
+] as const
 
 async function companyRow(db: Db, companyId: number): Promise<Row> {
   return (await db.selectFrom('clientes').select(NUMBERING_COLUMNS).where('id', '=', companyId).executeTakeFirstOrThrow()) as Row
@@ -48,7 +48,7 @@ async function lastTaken(db: Db, companyId: number, series: string): Promise<num
     .where('cliente_id', '=', companyId)
     .where('series', '=', series)
     .executeTakeFirst()
-  return row ? Number(row.last_number) : 0
+  return row ? row.last_number : 0
 }
 
 /** The number a new invoice of the type would take now; nothing is reserved. */
@@ -88,7 +88,7 @@ export async function takeNumber(db: Db, companyId: number, tipoDocument: unknow
     .where('series', '=', series)
     .returning('last_number')
     .executeTakeFirstOrThrow()
-  const taken = Number(locked.last_number)
+  const taken = locked.last_number
   // Read after the lock, so the company's next number and resolution are those of the last creation.
   const company = await companyRow(db, companyId)
   const resolution = resolutionFor(company as IssuerCompany, tipoDocument)

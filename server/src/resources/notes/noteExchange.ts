@@ -30,10 +30,10 @@ async function noteInput(ctx: DocumentsContext, kind: NoteKindSpec, spec: Resour
     .where('cliente_id', '=', companyId)
     .executeTakeFirst()
   if (!invoiceRow) throw missingInvoice(kind)
-  const invoiceId = Number(invoiceRow.id)
+  const invoiceId = invoiceRow.id
   const [company, buyer, invoiceLines, noteLines] = await Promise.all([
     issuerCompany(ctx, companyId),
-    ctx.db.selectFrom('terceros').selectAll().where('id', '=', Number(invoiceRow.tercero_id ?? 0)).executeTakeFirst(),
+    ctx.db.selectFrom('terceros').selectAll().where('id', '=', invoiceRow.tercero_id ?? 0).executeTakeFirst(),
     linesOf(ctx.db, [invoiceId]),
     noteLinesByNote(ctx.db, kind, [id]),
   ])

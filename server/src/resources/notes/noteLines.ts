@@ -140,13 +140,13 @@ export async function noteLinesByNote(db: Db, kind: NoteKindSpec, noteIds: reado
     for (const row of rows) {
       let line: NoteLine
       try {
-        line = JSON.parse(String(row.data)) as NoteLine
+        line = JSON.parse(row.data) as NoteLine
       } catch {
         line = {}
       }
-      const list = byNote.get(Number(row.note_id)) ?? []
+      const list = byNote.get(row.note_id) ?? []
       list.push(line)
-      byNote.set(Number(row.note_id), list)
+      byNote.set(row.note_id, list)
     }
   }
   return byNote

@@ -208,7 +208,7 @@ export function defineNoteResource(kind: NoteKindSpec): ResourceSpec {
       async afterWrite({ verb, id, db, state }) {
         if (verb === 'create') {
           const created = await db.selectFrom(kind.resource).select('cliente_id').where('id', '=', id).executeTakeFirstOrThrow()
-          await registerDocument(db, kind.kind, id, Number(created.cliente_id))
+          await registerDocument(db, kind.kind, id, created.cliente_id)
         }
         const lines = state.get(PRICED_LINES)
         if (lines) await saveNoteLines(db, kind, id, lines)

@@ -32,12 +32,12 @@ export async function superAdminsOf(ctx: ResourceContext, companyId: number): Pr
     .selectFrom('users')
     .selectAll()
     .where((eb) =>
-      eb.or([eb('users.cliente_id', '=', companyId), eb('users.id', 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', companyId))]),
+      eb.or([eb('users.cliente_id', '=', companyId), eb('users.id', 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', companyId))]),
     )
     .execute()
   const chosen: number[] = []
   for (const member of members.filter(isActive)) {
-    const id = Number(member.id)
+    const id = member.id
     if ((await roleNamesOf(ctx, id)).includes(SUPER_ADMIN) || (await permissionNamesOf(ctx, id)).has(SUPER_ADMIN)) chosen.push(id)
   }
   return chosen
@@ -59,7 +59,7 @@ export async function noticeExpiringCertificate(ctx: ResourceContext, companyId:
   const name = companyCertificateName(companyId)
   const row = await ctx.db.selectFrom('kept_secrets').select('value').where('name', '=', name).executeTakeFirst()
   if (!row) return false
-  const sealed = String(row.value)
+  const sealed = row.value
   const kept = readKept(ctx, sealed)
   if (!kept || kept.expiryNoticeSent === true) return false
   const { validTo } = certificateDetailsOf(kept.certificatePem)
@@ -93,7 +93,7 @@ export async function noticeExpiringCertificates(ctx: ResourceContext, now: Date
   const rows = await ctx.db.selectFrom('kept_secrets').select('name').where('name', 'like', `${PREFIX}%`).execute()
   let told = 0
   for (const row of rows) {
-    const companyId = Number(String(row.name).slice(PREFIX.length))
+    const companyId = Number(row.name.slice(PREFIX.length))
     if (!Number.isInteger(companyId) || companyId <= 0) continue
     try {
       if (await noticeExpiringCertificate(ctx, companyId, now)) told += 1

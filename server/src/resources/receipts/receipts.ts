@@ -74,8 +74,8 @@ export const receipts = defineResource({
       const row = await db.selectFrom('receipts').select(['cliente_id', 'tercero_id']).where('id', '=', id).executeTakeFirstOrThrow()
       const receipt = {
         id,
-        companyId: Number(row.cliente_id),
-        thirdPartyId: row.tercero_id === null || row.tercero_id === undefined ? null : Number(row.tercero_id),
+        companyId: row.cliente_id,
+        thirdPartyId: row.tercero_id === null || row.tercero_id === undefined ? null : row.tercero_id,
       }
       await applyReceiptEntries(db, receipt, entries ?? (await storedEntries(db, id)))
     },

@@ -40,8 +40,8 @@ export const documentosElectronicos = defineResource({
       if (ids.length > 0) {
         const files = await ctx.db.selectFrom('received_document_files').select(['documento_id', 'kind']).where('documento_id', 'in', ids).execute()
         for (const file of files) {
-          const id = Number(file.documento_id)
-          kinds.set(id, [...(kinds.get(id) ?? []), String(file.kind)])
+          const id = file.documento_id
+          kinds.set(id, [...(kinds.get(id) ?? []), file.kind])
         }
       }
       rows.forEach((row, index) => {

@@ -119,7 +119,7 @@ export async function leaveCompany(ctx: AuthContext, session: Session, target: R
     const next = await trx.selectFrom('user_clients').select('cliente_id').where('user_id', '=', id).orderBy('cliente_id').executeTakeFirst()
     await trx
       .updateTable('users')
-      .set({ cliente_id: next ? Number(next.cliente_id) : null })
+      .set({ cliente_id: next ? next.cliente_id : null })
       .where('id', '=', id)
       .execute()
   })

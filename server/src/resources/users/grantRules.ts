@@ -76,7 +76,7 @@ export async function checkGrants(ctx: AuthContext, session: Session, body: Reco
     const added = permissionIds.filter((id) => !current.has(id))
     const rows = await bySlices(added, (part) => ctx.db.selectFrom('permissions').select('name').where('id', 'in', part).execute())
     for (const row of rows) {
-      const name = String(row.name)
+      const name = row.name
       if (!(await session.holds([name]))) errors.add('permissions', `No puede otorgar el permiso ${name}, que usted no tiene.`)
     }
   }

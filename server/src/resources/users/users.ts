@@ -25,7 +25,7 @@ const PRIVILEGED = ['roles', 'permissions', 'clients', 'admin', 'active', 'email
 async function companiesOfUser(ctx: AuthContext, user: Row | null): Promise<number[]> {
   if (!user) return []
   const rows = await ctx.db.selectFrom('user_clients').select('cliente_id').where('user_id', '=', Number(user.id)).execute()
-  const ids = rows.map((row) => Number(row.cliente_id))
+  const ids = rows.map((row) => row.cliente_id)
   if (user.cliente_id !== null && user.cliente_id !== undefined) ids.push(Number(user.cliente_id))
   return ids
 }
@@ -105,7 +105,7 @@ export const users = defineResource({
       return eb.or([
         self,
         eb(eb.ref('users.cliente_id'), '=', company),
-        eb(eb.ref('users.id'), 'in', eb.selectFrom('user_clients').select('user_id').where('cliente_id', '=', company)),
+        eb(eb.ref('users.id'), 'in', eb.selectFrom('user_clients').select('user_clients.user_id').where('cliente_id', '=', company)),
       ])
     },
   },
