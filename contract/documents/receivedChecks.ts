@@ -55,6 +55,14 @@ const AUTHORITY_MARKS: Record<Exclude<AuthorityCheck | AuthorityQueryState, 'val
   sin_validacion: RECEPTION_MARKS.sin_validacion,
 }
 
+/**
+ * Whether the buyer may answer a received document with its events: only one whose signature and
+ * certificate hold and which no answer of the authority contradicts (a forged or refused copy is never
+ * acknowledged). "Sin validación" is answerable: the authority judges the event against what it holds.
+ */
+export const isAnswerableStatus = (status: unknown): boolean =>
+  status === 'recibida' || status === RECEPTION_MARKS.sin_validacion.status || status === null || status === undefined
+
 /** The authority's word that counts: its answer by CUFE when it was asked, else the response the document came with. */
 export const authorityVerdict = (checks: ReceivedChecks): AuthorityCheck | AuthorityQueryState => checks.consulta?.estado ?? checks.dian
 

@@ -1,4 +1,5 @@
 // The buyer's events of a received document as the routes answer them, and as the order rules read them.
+import { isAnswerableStatus } from '@contract/documents/receivedChecks'
 import { BUYER_EVENTS, CLAIM_REASONS, isBuyerEventCode, nextBuyerEvents, tacitlyAccepted, type BuyerEventCode, type RegisteredEvents } from '@contract/buyerEvents'
 import { localDateTime } from '../../clock'
 import type { Db, Row } from '../../db/database'
@@ -73,9 +74,10 @@ export async function buyerEventList(db: Db, document: Row, now: Date = new Date
   const registered = registeredOf(rows)
   const today = localDateTime(now).slice(0, 10)
   const invoice = document.document_type === 'invoice'
+  const answerable = invoice && isAnswerableStatus(document.status)
   return {
     data: rows.map(recordOf),
-    siguientes: invoice ? nextBuyerEvents(registered, today) : [],
+    siguientes: answerable ? nextBuyerEvents(registered, today) : [],
     aceptacion_tacita: invoice && tacitlyAccepted(registered, today),
   }
 }

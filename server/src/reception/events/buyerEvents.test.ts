@@ -179,7 +179,13 @@ describe('the buyer’s events', () => {
       await switchCompany(server, 'admin@demo.test', CARIBE)
       expect((await server.call('GET', `/api/invoices/${invoice.invoiceId}/eventos`, admin)).statusCode).toBe(404)
 
-      await server.db.updateTable('documentos_electronicos').set({ document_type: 'credit' }).where('id', '=', invoice.receivedId).execute()
+      // A copy whose signature failed its checks is never answered, and offers no event.
+      await server.db.updateTable('documentos_electronicos').set({ status: 'firma_invalida' }).where('id', '=', invoice.receivedId).execute()
+      const forged = await post(invoice.receivedId, { codigo: '030' })
+      expect(forged.statusCode).toBe(422)
+      expect(forged.json().message).toMatch(/no pasó sus verificaciones \(Firma inválida\)/)
+      expect((await server.call('GET', `/api/documentos-electronicos/${invoice.receivedId}/eventos`, admin)).json().siguientes).toEqual([])
+      await server.db.updateTable('documentos_electronicos').set({ status: 'recibida', document_type: 'credit' }).where('id', '=', invoice.receivedId).execute()
       const note = await post(invoice.receivedId, { codigo: '030' })
       expect(note.statusCode).toBe(422)
       expect(note.json().message).toMatch(/solo se registran sobre facturas/)

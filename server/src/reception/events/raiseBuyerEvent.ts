@@ -2,6 +2,7 @@
 // company already registered, takes the event's row (one per code, also under two requests at once),
 // builds and signs the ApplicationResponse with the company's certificate, sends it to the authority and
 // keeps its answer. An accepted event is then mailed to the supplier, without waiting for the mail.
+import { isAnswerableStatus, RECEPTION_MARKS } from '@contract/documents/receivedChecks'
 import { BUYER_EVENTS, eventRefusal, isBuyerEventCode, isClaimReason, type BuyerEventCode } from '@contract/buyerEvents'
 import { parseNit } from '@contract/nit'
 import type { Session } from '../../auth/session'
@@ -76,6 +77,10 @@ function partyOfNit(name: unknown, nit: unknown): { registrationName: string; co
 export async function raiseBuyerEvent(ctx: ReceptionContext, session: Session, document: Row, body: Record<string, unknown>, mail = true): Promise<BuyerEventRecord> {
   const { code, reason } = requestedEvent(body)
   if (document.document_type !== 'invoice') throw unprocessable('Los eventos del adquiriente solo se registran sobre facturas electrónicas de venta.')
+  if (!isAnswerableStatus(document.status)) {
+    const mark = Object.values(RECEPTION_MARKS).find((known) => known.status === document.status)?.label ?? String(document.status)
+    throw unprocessable(`No se registran eventos sobre un documento que no pasó sus verificaciones (${mark}).`)
+  }
   const registered = await registeredEvents(ctx.db, Number(document.id))
   const refused = eventRefusal(code, registered, localDateTime(new Date()).slice(0, 10))
   if (refused !== null) throw unprocessable(refused)
