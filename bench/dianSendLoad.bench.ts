@@ -8,6 +8,7 @@
 import type { ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { freePort, request, startServer, type Answer } from './httpLoad'
+import { fiftyLineInvoice, INVOICE_LINES } from './benchInvoices'
 import { basicAuth, demoDatabase, figuresOf, shown } from './serverFigures'
 
 const CLIENTS = 200
@@ -15,34 +16,8 @@ const LOAD_MS = 20_000
 const RAMP_MS = 3_000
 const THINK_MS = [1_000, 3_000] as const
 const SEND_SHARE = 0.2
-const LINES = 50
 const GOAL_P99_MS = 1_000
 
-const LONG = 'de uso profesional, con garantía de doce meses y soporte técnico en sitio'
-
-/** A 50-line invoice of the demo company as the editor saves it. */
-const invoiceBody = () => ({
-  tipo_document: '01',
-  fecha: new Date().toISOString(),
-  estado: 'emitida',
-  tercero_id: 1,
-  direccion: 'Calle 80 # 20-15, Bodega 3, Parque Industrial San Jorge, Kilómetro 2 vía Medellín - Rionegro',
-  forma_pago: '2',
-  pago: '42',
-  reteiva: false,
-  currency: 'COP',
-  conversion_rate: 1,
-  decimals: 0,
-  pais_id: 'CO',
-  municipio_id: '11001',
-  departamento_id: '11',
-  nota: 'Entrega en bodega principal en horario de 7:00 a. m. a 4:00 p. m., con cita previa al teléfono de compras.',
-  items: Array.from({ length: LINES }, (_, index) =>
-    index % 3 === 2
-      ? { name: `Servicio ${index + 1} ${LONG}`, referencia: `SRV-${index}`, producto_id: null, precio: 10_000 + index * 100, cantidad: 1, descuento: 0, aiu: 0, iva: 19 }
-      : { name: `Martillo de uña 16 oz, referencia ${index + 1}, ${LONG}`, referencia: `MART-${index}`, producto_id: 1, precio: 35_000, cantidad: 1 + (index % 4), descuento: 0, aiu: 0, iva_id: 4, iva: 19, iva_name: 'IVA 19%', unit_id: '94', unit_codigo: '94' },
-  ),
-})
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const between = ([low, high]: readonly [number, number]): number => low + Math.random() * (high - low)
@@ -62,12 +37,12 @@ async function main(): Promise<void> {
     if (ids.length === 0 || accepted.length === 0) throw new Error('the demo tenant has no sent invoices')
 
     // One unmeasured send, so the server has loaded what sending needs.
-    const warm = JSON.parse((await request(new http.Agent(), port, 'POST', '/api/invoices', headers, invoiceBody())).body) as { id: number }
+    const warm = JSON.parse((await request(new http.Agent(), port, 'POST', '/api/invoices', headers, fiftyLineInvoice())).body) as { id: number }
     const alone = await request(new http.Agent(), port, 'POST', `/api/invoices/${warm.id}/SendToDian`, headers, {})
     if (alone.status !== 200) throw new Error(`the warm-up send failed: ${alone.body}`)
     const aloneTimes: number[] = []
     for (let i = 0; i < 10; i += 1) {
-      const created = JSON.parse((await request(new http.Agent(), port, 'POST', '/api/invoices', headers, invoiceBody())).body) as { id: number }
+      const created = JSON.parse((await request(new http.Agent(), port, 'POST', '/api/invoices', headers, fiftyLineInvoice())).body) as { id: number }
       aloneTimes.push((await request(new http.Agent(), port, 'POST', `/api/invoices/${created.id}/SendToDian`, headers, {})).ms)
     }
 
@@ -88,7 +63,7 @@ async function main(): Promise<void> {
       while (performance.now() < until) {
         const roll = Math.random()
         if (roll < SEND_SHARE) {
-          const saved = await request(agent, port, 'POST', '/api/invoices', headers, invoiceBody())
+          const saved = await request(agent, port, 'POST', '/api/invoices', headers, fiftyLineInvoice())
           keep(saves, saved)
           if (saved.status === 201) {
             const id = (JSON.parse(saved.body) as { id: number }).id
@@ -104,7 +79,7 @@ async function main(): Promise<void> {
       }
       agent.destroy()
     }
-    console.log(`${CLIENTS} clients for ${LOAD_MS / 1000} s after a ${RAMP_MS / 1000} s ramp; ${LINES}-line invoices; 1 to 3 s between actions, one in five a save and send`)
+    console.log(`${CLIENTS} clients for ${LOAD_MS / 1000} s after a ${RAMP_MS / 1000} s ramp; ${INVOICE_LINES}-line invoices; 1 to 3 s between actions, one in five a save and send`)
     console.log(`  send alone (10 in a row)          ${shown(figuresOf(aloneTimes))}`)
     await Promise.all(Array.from({ length: CLIENTS }, client))
     console.log(`  send under load                   ${shown(figuresOf(sends))}`)

@@ -6,44 +6,11 @@
 import type { ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { freePort, request, startServer, stopServer } from './httpLoad'
+import { fiftyLineInvoice, INVOICE_LINES } from './benchInvoices'
 import { basicAuth, demoDatabase, figuresOf, shown } from './serverFigures'
 
 const RUNS = 30
 const WARM_UP = 3
-const LINES = 50
-const LONG = 'de uso profesional, con garantía de doce meses y soporte técnico en sitio'
-
-/** A 50-line invoice of the demo company as the editor saves it. */
-const invoiceBody = () => ({
-  tipo_document: '01',
-  fecha: new Date().toISOString(),
-  estado: 'emitida',
-  tercero_id: 1,
-  direccion: 'Calle 80 # 20-15, Bodega 3, Parque Industrial San Jorge',
-  forma_pago: '2',
-  pago: '42',
-  reteiva: false,
-  currency: 'COP',
-  conversion_rate: 1,
-  decimals: 0,
-  pais_id: 'CO',
-  municipio_id: '11001',
-  departamento_id: '11',
-  items: Array.from({ length: LINES }, (_, index) => ({
-    name: `Martillo de uña 16 oz, referencia ${index + 1}, ${LONG}`,
-    referencia: `MART-${index}`,
-    producto_id: 1,
-    precio: 35_000 + index * 10,
-    cantidad: 1 + (index % 4),
-    descuento: 0,
-    aiu: 0,
-    iva_id: 4,
-    iva: 19,
-    iva_name: 'IVA 19%',
-    unit_id: '94',
-    unit_codigo: '94',
-  })),
-})
 
 /** The 95th percentile, as `figuresOf` takes its 99th. */
 const p95 = (times: readonly number[]): number => {
@@ -62,7 +29,7 @@ async function main(): Promise<void> {
     const headers = { 'auth-token': token }
     const times: number[] = []
     for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-      const saved = await request(agent, port, 'POST', '/api/invoices', headers, invoiceBody())
+      const saved = await request(agent, port, 'POST', '/api/invoices', headers, fiftyLineInvoice())
       if (saved.status !== 201) throw new Error(`the invoice was not saved: ${saved.body.slice(0, 300)}`)
       const id = (JSON.parse(saved.body) as { id: number }).id
       const sent = await request(agent, port, 'POST', `/api/invoices/${id}/SendToDian`, headers, {})
@@ -71,7 +38,7 @@ async function main(): Promise<void> {
       if (run >= WARM_UP) times.push(sent.ms)
     }
     agent.destroy()
-    console.log(`${LINES}-line invoice, "Enviar" to "Aceptada" over HTTP against the stand-in, one at a time`)
+    console.log(`${INVOICE_LINES}-line invoice, "Enviar" to "Aceptada" over HTTP against the stand-in, one at a time`)
     console.log(`  send   ${shown(figuresOf(times))}  p95 ${p95(times).toFixed(2)} ms`)
   } finally {
     if (server) await stopServer(server)
